@@ -1,0 +1,126 @@
+import { buildAppLoginUrl, isAppLink } from './app_links';
+import { errorText, stackText } from './lib/errors';
+import { maskQueryParameter } from './lib/query';
+import { ScreenState } from './lib/screen_state';
+import { withTimeout } from './lib/timeout';
+import { tryParseUri, uriToString, type Uri } from './lib/uri';
+import { logLine, platform } from './platform/platform';
+import { nativeSplashHold } from './splash/native_splash_hold';
+import { SecureStorage } from './storage/secure_storage';
+
+/** The overlay stays at least this long after the root state was created. */
+export const MIN_SPLASH_MICROS = 1_500_000;
+export const SPLASH_FADE_MS = 300;
+/**
+ * No platform step of the boot is waited for longer than this: a call that never answers
+ * must not keep the user on the splash for good. It then fails like any other error.
+ */
+export const BOOT_STEP_TIMEOUT_MS = 10_000;
+
+/** The root screen: boots, then shows the main web screen beneath the splash overlay. */
+export class AppRoot {
+  createState(): _AppRootState {
+    return new _AppRootState();
+  }
+}
+
+export class _AppRootState extends ScreenState {
+  _initialUrl: string | null = null;
+  _showSplash = true;
+  _webReadyHandled = false;
+  readonly _bootStartedAt: number = platform().clock.nowMicros();
+
+  protected override initState(): void {
+    platform().frames.afterNextFrame(() => nativeSplashHold().remove());
+    void this._bootstrap();
+  }
+
+  private _step<T>(work: () => Promise<T>, what: string): Promise<T> {
+    return withTimeout(platform().clock, Promise.resolve().then(work), BOOT_STEP_TIMEOUT_MS, what);
+  }
+
+  async _bootstrap(): Promise<void> {
+    const { config } = platform();
+    try {
+      await this._step(() => platform().firebase.initializeApp(), 'Firebase initialisation');
+      await this._bootPushService();
+      await this._bootAppInfo();
+      const token = await this._step(() => SecureStorage.instance.readRefreshToken(), 'refresh token read');
+      logLine(`[Boot] refreshToken on splash: ${token === null ? 'NONE' : `EXISTS(len=${token.length})`}`);
+
+      let route: string | null = null;
+      try {
+        const message = await this._step(() => platform().messaging.getInitialMessage(), 'getInitialMessage');
+        route = message === null ? null : routeOf(message.data);
+        if (route !== null) logLine(`[Boot] initial push route: ${route}`);
+      } catch (error) {
+        route = null;
+        logLine(`[Boot] getInitialMessage failed: ${errorText(error)}`);
+      }
+
+      let deepLink: Uri | null = null;
+      try {
+        const text = await this._step(() => platform().appLinks.getInitialLink(), 'getInitialLink');
+        const uri = text === null || text === '' ? null : tryParseUri(text);
+        if (uri !== null && isAppLink(uri, config.appHost)) {
+          deepLink = uri;
+          logLine(`[Boot] initial deep link: ${uriToString(uri)}`);
+        }
+      } catch (error) {
+        logLine(`[Boot] getInitialLink failed: ${errorText(error)}`);
+      }
+
+      const url = this._buildInitialUrl(token, route, deepLink);
+      logLine(`[Boot] initialUrl=${maskQueryParameter(url, 'token')}`);
+      if (!this.attached) return;
+      this.setState(() => {
+        this._initialUrl = url;
+      });
+    } catch (error) {
+      logLine(`[Boot] failed: ${errorText(error)}\n${stackText(error)}`);
+      if (!this.attached) return;
+      this.setState(() => {
+        this._initialUrl = config.appBaseUrl;
+      });
+    }
+  }
+
+  /** Push service steps: background handler, local notifications, foreground display. */
+  protected async _bootPushService(): Promise<void> {}
+
+  /** App-info warm-up, so the page scripts answer from memory. */
+  protected async _bootAppInfo(): Promise<void> {}
+
+  _buildInitialUrl(token: string | null, route: string | null, deepLink: Uri | null): string {
+    const { appBaseUrl } = platform().config;
+    if (deepLink !== null) return uriToString(deepLink);
+    if (token === null || token === '') return appBaseUrl;
+    return buildAppLoginUrl(appBaseUrl, token, route);
+  }
+
+  readonly _onWebReady = (): void => {
+    if (!this.attached || this._webReadyHandled) return;
+    this._webReadyHandled = true;
+    const { clock } = platform();
+    const remainingMicros = MIN_SPLASH_MICROS - (clock.nowMicros() - this._bootStartedAt);
+    const hide = () =>
+      this.setState(() => {
+        this._showSplash = false;
+      });
+    if (remainingMicros > 0) {
+      clock.startTimer(remainingMicros / 1000, () => {
+        if (this.attached) hide();
+      });
+    } else {
+      hide();
+    }
+  };
+}
+
+/** The route a push carries under "route"; a value that is not text is a failure. */
+export function routeOf(data: Readonly<Record<string, unknown>>): string | null {
+  const value = data['route'];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`push data "route" is not a string: ${typeof value}`);
+  return value;
+}

@@ -1,0 +1,155 @@
+// The platform services the app's core calls, shaped after those calls. Each has an
+// Android adapter (platform/native), a desktop adapter (desktop/) and a fake (test/fakes).
+
+export interface Subscription {
+  cancel(): void;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+/** Wall clock, local time zone and timers. Tests drive a fake one. */
+export interface Clock {
+  /** Microseconds since the Unix epoch. */
+  nowMicros(): number;
+  /** Offset of the device's local time from UTC, in minutes, at the given instant. */
+  localOffsetMinutes(epochMillis: number): number;
+  /** One-shot timer; the callback runs on the event loop. */
+  startTimer(delayMs: number, callback: () => void): TimerHandle;
+}
+
+/** One line per event; the debug print of the host. */
+export interface LogSink {
+  print(line: string): void;
+}
+
+/** Where failures of work nobody waits for go (the runtime's uncaught-error report). */
+export interface ErrorReport {
+  reportUncaught(error: unknown): void;
+}
+
+/** Encrypted key-value store. Data it cannot decrypt reads as absent (reset on error). */
+export interface SecureKeyValueStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface NativeSplash {
+  /** Keep the launch screen up until release(). */
+  hold(): void;
+  release(): void;
+}
+
+export interface StatusBar {
+  setStyle(style: { backgroundColor: string; iconBrightness: 'dark' | 'light' }): void;
+}
+
+export interface FrameScheduler {
+  /** Runs the callback once, after the next frame has been produced. */
+  afterNextFrame(callback: () => void): void;
+}
+
+export interface FirebaseCore {
+  /** Initialises the default app with the app's options; fails when the platform refuses. */
+  initializeApp(): Promise<void>;
+}
+
+export interface PushNotificationPart {
+  readonly title?: string | null;
+  readonly body?: string | null;
+}
+
+export interface PushMessage {
+  /** Values are strings as the push service sends them; outside input all the same. */
+  readonly data: Readonly<Record<string, unknown>>;
+  readonly notification?: PushNotificationPart | null;
+}
+
+export interface MessagingClient {
+  /** The push whose notification launched the app, or null. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export interface AppLinks {
+  /** The link that started the app, as text; null or "" when none. */
+  getInitialLink(): Promise<string | null>;
+  /** Links that arrive while the app runs, as text. */
+  subscribe(onLink: (text: string) => void): Subscription;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+export interface AppLifecycle {
+  subscribe(observer: (state: AppLifecycleState) => void): Subscription;
+}
+
+/** The system back key; a subscriber takes every press (the screen is never popped by it). */
+export interface BackKey {
+  subscribe(onBack: () => void): Subscription;
+}
+
+export type NavigationDecision = 'proceed' | 'prevent';
+
+export interface NavigationRequest {
+  readonly url: string;
+}
+
+export interface NavigationDelegate {
+  /** Must answer at once: Android's web view allows the load if the answer is late. */
+  readonly onNavigationRequest?: (request: NavigationRequest) => NavigationDecision;
+  readonly onPageStarted?: (url: string) => void;
+  readonly onPageFinished?: (url: string) => void;
+}
+
+export interface JavaScriptMessage {
+  readonly message: string;
+  /** Origin of the sending document as the web view reports it; null when unknown. */
+  readonly origin: string | null;
+  /** Whether the sender is the top frame; null when the web view cannot tell. */
+  readonly isMainFrame: boolean | null;
+}
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/**
+ * A web view behind a controller. Calls are performed in the order issued, also when
+ * issued before the web view exists on screen.
+ */
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  /** Colour as 0xAARRGGBB. */
+  setBackgroundColor(argb: number): Promise<void>;
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
+  addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  /** GET without extra headers. Fails with "Missing scheme in uri: {uri}" for a relative URI. */
+  loadRequest(url: string): Promise<void>;
+  runJavaScript(script: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  getTitle(): Promise<string | null>;
+}
+
+export interface WebViewFactory {
+  createController(): WebViewController;
+}
+
+export interface SnackBarRequest {
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+/** A full-screen modal page on the navigation stack, described by the core. */
+export interface PageRoute {
+  readonly kind: string;
+}
+
+export interface ScreenHost {
+  showSnackBar(request: SnackBarRequest): void;
+  pushPage(page: PageRoute): void;
+  popPage(page: PageRoute): void;
+  /** Finishes the app's screen; the user returns to where they came from. */
+  closeApp(): void;
+}

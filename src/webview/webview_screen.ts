@@ -1,0 +1,124 @@
+import { isAppLink } from '../app_links';
+import { ScreenState } from '../lib/screen_state';
+import { tryParseUri, uriToString } from '../lib/uri';
+import { logLine, platform, unawaited } from '../platform/platform';
+import type { AppLifecycleState, Subscription, WebViewController } from '../platform/ports';
+import { nativeSplashHold } from '../splash/native_splash_hold';
+
+export const WHITE = 0xffffffff;
+
+export class InvalidUriError extends Error {
+  constructor(text: string) {
+    super(`Invalid URI: ${text}`);
+    this.name = 'FormatException';
+  }
+}
+
+/** The main web screen: the service's page, full-screen. */
+export class WebViewScreen {
+  constructor(
+    readonly initialUrl: string,
+    readonly onWebReady: () => void,
+  ) {}
+
+  createState(): _WebViewScreenState {
+    return new _WebViewScreenState(this);
+  }
+}
+
+export class _WebViewScreenState extends ScreenState {
+  _controller!: WebViewController;
+  _linkSubscription: Subscription | null = null;
+  _isLoading = true;
+  _readyNotified = false;
+  private _lifecycleSubscription: Subscription | null = null;
+  private _backSubscription: Subscription | null = null;
+
+  constructor(readonly screen: WebViewScreen) {
+    super();
+  }
+
+  protected override initState(): void {
+    const p = platform();
+    this._lifecycleSubscription = p.lifecycle.subscribe((state) => this._didChangeAppLifecycleState(state));
+    const controller = p.webViews.createController();
+    unawaited(controller.setJavaScriptMode('unrestricted'));
+    unawaited(controller.setBackgroundColor(WHITE));
+    unawaited(
+      controller.setNavigationDelegate({
+        onPageStarted: (url) => this._onPageStarted(url),
+        onPageFinished: (url) => this._onPageFinished(url),
+      }),
+    );
+    unawaited(loadUrl(controller, this.screen.initialUrl));
+    unawaited(controller.setMediaPlaybackRequiresUserGesture(false));
+    this._controller = controller;
+    this._linkSubscription = p.appLinks.subscribe((text) => this._onAppLink(text));
+    this._backSubscription = p.backKey.subscribe(() => this._onBackPressed());
+  }
+
+  protected override dispose(): void {
+    this._lifecycleSubscription?.cancel();
+    this._lifecycleSubscription = null;
+    this._linkSubscription?.cancel();
+    this._linkSubscription = null;
+    this._backSubscription?.cancel();
+    this._backSubscription = null;
+  }
+
+  _onPageStarted(_url: string): void {
+    if (this.attached) this.setState(() => (this._isLoading = true));
+  }
+
+  _onPageFinished(_url: string): void {
+    if (this.attached) this.setState(() => (this._isLoading = false));
+    if (this._readyNotified) return;
+    this._readyNotified = true;
+    nativeSplashHold().remove();
+    this.screen.onWebReady();
+  }
+
+  _onAppLink(text: string): void {
+    if (text === '') return;
+    const uri = tryParseUri(text);
+    if (uri === null) {
+      platform().errors.reportUncaught(new InvalidUriError(text));
+      return;
+    }
+    if (!isAppLink(uri, platform().config.appHost)) return;
+    const url = uriToString(uri);
+    logLine(`[WebView] app link received → loadRequest: ${url}`);
+    unawaited(loadUrl(this._controller, url));
+  }
+
+  _didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed') return;
+    this._onResumed();
+  }
+
+  /** Called on every return to the foreground. */
+  protected _onResumed(): void {}
+
+  _onBackPressed(): void {
+    unawaited(
+      (async () => {
+        if (await this._onWillPop()) platform().screen.closeApp();
+      })(),
+    );
+  }
+
+  async _onWillPop(): Promise<boolean> {
+    if (await this._controller.canGoBack()) {
+      await this._controller.goBack();
+      return false;
+    }
+    return true;
+  }
+}
+
+/** Loads a URL text as a parsed URI; a text that does not parse fails. */
+export function loadUrl(controller: WebViewController, text: string): Promise<void> {
+  const uri = tryParseUri(text);
+  if (uri === null) return Promise.reject(new InvalidUriError(text));
+  return controller.loadRequest(uriToString(uri));
+}

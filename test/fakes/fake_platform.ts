@@ -1,0 +1,363 @@
+import { makeAppConfig, type AppConfig } from '../../src/config';
+import { installPlatform, type Platform } from '../../src/platform/platform';
+import type {
+  AppLifecycle,
+  AppLifecycleState,
+  AppLinks,
+  BackKey,
+  ErrorReport,
+  FirebaseCore,
+  FrameScheduler,
+  JavaScriptMessage,
+  JavaScriptMode,
+  LogSink,
+  MessagingClient,
+  NativeSplash,
+  NavigationDelegate,
+  PageRoute,
+  PushMessage,
+  ScreenHost,
+  SecureKeyValueStore,
+  SnackBarRequest,
+  StatusBar,
+  Subscription,
+  WebViewController,
+  WebViewFactory,
+} from '../../src/platform/ports';
+import { FakeClock } from './fake_clock';
+import { Faults } from './faults';
+
+export class FakeLog implements LogSink {
+  readonly lines: string[] = [];
+  print(line: string): void {
+    this.lines.push(line);
+  }
+  matching(prefix: string): string[] {
+    return this.lines.filter((l) => l.startsWith(prefix));
+  }
+}
+
+export class FakeErrorReport implements ErrorReport {
+  readonly reported: unknown[] = [];
+  reportUncaught(error: unknown): void {
+    this.reported.push(error);
+  }
+}
+
+export type StoreOp = 'read' | 'write' | 'delete';
+
+export class FakeSecureStore implements SecureKeyValueStore {
+  readonly data = new Map<string, string>();
+  readonly faults = new Faults<StoreOp>();
+  /** Every completed operation, as "op key". */
+  readonly log: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  async read(key: string): Promise<string | null> {
+    await this.faults.enter('read');
+    this.log.push(`read ${key}`);
+    return this.data.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.faults.enter('write');
+    this.log.push(`write ${key}`);
+    this.data.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.faults.enter('delete');
+    this.log.push(`delete ${key}`);
+    this.data.delete(key);
+  }
+
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.data);
+  }
+}
+
+export class FakeSplash implements NativeSplash {
+  readonly events: string[] = [];
+  hold(): void {
+    this.events.push('hold');
+  }
+  release(): void {
+    this.events.push('release');
+  }
+}
+
+export class FakeStatusBar implements StatusBar {
+  readonly styles: Array<{ backgroundColor: string; iconBrightness: string }> = [];
+  setStyle(style: { backgroundColor: string; iconBrightness: 'dark' | 'light' }): void {
+    this.styles.push(style);
+  }
+}
+
+export class FakeFrames implements FrameScheduler {
+  private _pending: Array<() => void> = [];
+  afterNextFrame(callback: () => void): void {
+    this._pending.push(callback);
+  }
+  /** Produces a frame: runs the callbacks registered before it. */
+  frame(): void {
+    const due = this._pending;
+    this._pending = [];
+    for (const cb of due) cb();
+  }
+}
+
+export class FakeFirebase implements FirebaseCore {
+  readonly faults = new Faults<'initializeApp'>();
+  initialized = 0;
+  async initializeApp(): Promise<void> {
+    await this.faults.enter('initializeApp');
+    this.initialized++;
+  }
+}
+
+export class FakeMessaging implements MessagingClient {
+  readonly faults = new Faults<'getInitialMessage'>();
+  initialMessage: PushMessage | null = null;
+  async getInitialMessage(): Promise<PushMessage | null> {
+    await this.faults.enter('getInitialMessage');
+    return this.initialMessage;
+  }
+}
+
+export class FakeAppLinks implements AppLinks {
+  readonly faults = new Faults<'getInitialLink'>();
+  initialLink: string | null = null;
+  private readonly _listeners = new Set<(text: string) => void>();
+
+  async getInitialLink(): Promise<string | null> {
+    await this.faults.enter('getInitialLink');
+    return this.initialLink;
+  }
+
+  subscribe(onLink: (text: string) => void): Subscription {
+    this._listeners.add(onLink);
+    return { cancel: () => void this._listeners.delete(onLink) };
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  deliver(text: string): void {
+    for (const l of [...this._listeners]) l(text);
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly _observers = new Set<(state: AppLifecycleState) => void>();
+  subscribe(observer: (state: AppLifecycleState) => void): Subscription {
+    this._observers.add(observer);
+    return { cancel: () => void this._observers.delete(observer) };
+  }
+  get observerCount(): number {
+    return this._observers.size;
+  }
+  change(state: AppLifecycleState): void {
+    for (const o of [...this._observers]) o(state);
+  }
+}
+
+/** The most recent subscriber takes each press, as on Android. */
+export class FakeBackKey implements BackKey {
+  private readonly _stack: Array<() => void> = [];
+  subscribe(onBack: () => void): Subscription {
+    this._stack.push(onBack);
+    return {
+      cancel: () => {
+        const i = this._stack.lastIndexOf(onBack);
+        if (i >= 0) this._stack.splice(i, 1);
+      },
+    };
+  }
+  get subscriberCount(): number {
+    return this._stack.length;
+  }
+  press(): boolean {
+    const top = this._stack[this._stack.length - 1];
+    if (top === undefined) return false;
+    top();
+    return true;
+  }
+}
+
+export type WebViewOp =
+  | 'setJavaScriptMode'
+  | 'setBackgroundColor'
+  | 'setMediaPlaybackRequiresUserGesture'
+  | 'addJavaScriptChannel'
+  | 'setNavigationDelegate'
+  | 'loadRequest'
+  | 'runJavaScript'
+  | 'canGoBack'
+  | 'goBack'
+  | 'getTitle';
+
+/** A web view with a history list; page events are fired by the test. */
+export class FakeWebViewController implements WebViewController {
+  readonly faults = new Faults<WebViewOp>();
+  /** Every call in the order issued, with its arguments. */
+  readonly calls: Array<{ op: WebViewOp; args: unknown[] }> = [];
+  delegate: NavigationDelegate | null = null;
+  readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
+  readonly scripts: string[] = [];
+  history: string[] = [];
+  index = -1;
+  title: string | null = null;
+  javaScriptMode: JavaScriptMode | null = null;
+  backgroundColor: number | null = null;
+  mediaRequiresGesture: boolean | null = null;
+
+  private async _call(op: WebViewOp, args: unknown[]): Promise<void> {
+    this.calls.push({ op, args });
+    await this.faults.enter(op);
+  }
+
+  get currentUrl(): string | null {
+    return this.history[this.index] ?? null;
+  }
+
+  ops(): WebViewOp[] {
+    return this.calls.map((c) => c.op);
+  }
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    await this._call('setJavaScriptMode', [mode]);
+    this.javaScriptMode = mode;
+  }
+  async setBackgroundColor(argb: number): Promise<void> {
+    await this._call('setBackgroundColor', [argb]);
+    this.backgroundColor = argb;
+  }
+  async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    await this._call('setMediaPlaybackRequiresUserGesture', [required]);
+    this.mediaRequiresGesture = required;
+  }
+  async addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
+    await this._call('addJavaScriptChannel', [name]);
+    this.channels.set(name, onMessage);
+  }
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    await this._call('setNavigationDelegate', [delegate]);
+    this.delegate = delegate;
+  }
+  async loadRequest(url: string): Promise<void> {
+    await this._call('loadRequest', [url]);
+    if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) throw new Error(`Missing scheme in uri: ${url}`);
+    this.history = this.history.slice(0, this.index + 1);
+    this.history.push(url);
+    this.index = this.history.length - 1;
+  }
+  async runJavaScript(script: string): Promise<void> {
+    await this._call('runJavaScript', [script]);
+    this.scripts.push(script);
+  }
+  async canGoBack(): Promise<boolean> {
+    await this._call('canGoBack', []);
+    return this.index > 0;
+  }
+  async goBack(): Promise<void> {
+    await this._call('goBack', []);
+    if (this.index > 0) this.index--;
+  }
+  async getTitle(): Promise<string | null> {
+    await this._call('getTitle', []);
+    return this.title;
+  }
+
+  /** The page reports a load: started, then finished, as the web view does. */
+  pageStarted(url = this.currentUrl ?? ''): void {
+    this.delegate?.onPageStarted?.(url);
+  }
+  pageFinished(url = this.currentUrl ?? ''): void {
+    this.delegate?.onPageFinished?.(url);
+  }
+}
+
+export class FakeWebViewFactory implements WebViewFactory {
+  readonly created: FakeWebViewController[] = [];
+  createController(): WebViewController {
+    const c = new FakeWebViewController();
+    this.created.push(c);
+    return c;
+  }
+  get last(): FakeWebViewController {
+    const c = this.created[this.created.length - 1];
+    if (c === undefined) throw new Error('no web view created');
+    return c;
+  }
+}
+
+export class FakeScreenHost implements ScreenHost {
+  readonly snackBars: SnackBarRequest[] = [];
+  readonly pages: PageRoute[] = [];
+  readonly events: string[] = [];
+  closed = 0;
+  showSnackBar(request: SnackBarRequest): void {
+    this.snackBars.push(request);
+    this.events.push(`snack-bar ${request.text}`);
+  }
+  pushPage(page: PageRoute): void {
+    this.pages.push(page);
+    this.events.push(`push ${page.kind}`);
+  }
+  popPage(page: PageRoute): void {
+    const i = this.pages.lastIndexOf(page);
+    if (i >= 0) this.pages.splice(i, 1);
+    this.events.push(`pop ${page.kind}`);
+  }
+  closeApp(): void {
+    this.closed++;
+    this.events.push('close-app');
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly clock: FakeClock;
+  readonly log: FakeLog;
+  readonly errors: FakeErrorReport;
+  readonly secureStore: FakeSecureStore;
+  readonly splash: FakeSplash;
+  readonly statusBar: FakeStatusBar;
+  readonly frames: FakeFrames;
+  readonly firebase: FakeFirebase;
+  readonly messaging: FakeMessaging;
+  readonly appLinks: FakeAppLinks;
+  readonly lifecycle: FakeLifecycle;
+  readonly backKey: FakeBackKey;
+  readonly webViews: FakeWebViewFactory;
+  readonly screen: FakeScreenHost;
+}
+
+export const TEST_CONFIG: AppConfig = makeAppConfig('app.vendoria.test', 'vendoria.zendesk.com');
+
+/** A fresh fake platform, installed, so every service instance is new. */
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const p: FakePlatform = {
+    config: TEST_CONFIG,
+    clock: new FakeClock(),
+    log: new FakeLog(),
+    errors: new FakeErrorReport(),
+    secureStore: new FakeSecureStore(),
+    splash: new FakeSplash(),
+    statusBar: new FakeStatusBar(),
+    frames: new FakeFrames(),
+    firebase: new FakeFirebase(),
+    messaging: new FakeMessaging(),
+    appLinks: new FakeAppLinks(),
+    lifecycle: new FakeLifecycle(),
+    backKey: new FakeBackKey(),
+    webViews: new FakeWebViewFactory(),
+    screen: new FakeScreenHost(),
+    ...overrides,
+  };
+  installPlatform(p);
+  return p;
+}

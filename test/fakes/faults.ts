@@ -1,0 +1,52 @@
+// Failure injection for fakes: an operation can be made to fail or hang, once or always.
+
+type Plan = { kind: 'fail'; error: unknown } | { kind: 'hang' };
+
+export class Faults<Op extends string = string> {
+  private readonly _once = new Map<Op, Plan[]>();
+  private readonly _always = new Map<Op, Plan>();
+  /** Every operation entered, in order. */
+  readonly entered: Op[] = [];
+
+  failNext(op: Op, error: unknown = new Error(`${op} failed`)): this {
+    const list = this._once.get(op) ?? [];
+    list.push({ kind: 'fail', error });
+    this._once.set(op, list);
+    return this;
+  }
+
+  failAlways(op: Op, error: unknown = new Error(`${op} failed`)): this {
+    this._always.set(op, { kind: 'fail', error });
+    return this;
+  }
+
+  hangNext(op: Op): this {
+    const list = this._once.get(op) ?? [];
+    list.push({ kind: 'hang' });
+    this._once.set(op, list);
+    return this;
+  }
+
+  heal(op?: Op): void {
+    if (op === undefined) {
+      this._once.clear();
+      this._always.clear();
+    } else {
+      this._once.delete(op);
+      this._always.delete(op);
+    }
+  }
+
+  /** Call at the start of a faked operation: throws, never returns, or returns. */
+  async enter(op: Op): Promise<void> {
+    this.entered.push(op);
+    const plan = this._once.get(op)?.shift() ?? this._always.get(op);
+    if (plan === undefined) return;
+    if (plan.kind === 'hang') return new Promise<void>(() => {});
+    throw plan.error;
+  }
+
+  count(op: Op): number {
+    return this.entered.filter((o) => o === op).length;
+  }
+}
