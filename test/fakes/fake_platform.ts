@@ -283,8 +283,11 @@ export class FakeWebViewController implements WebViewController {
 
 export class FakeWebViewFactory implements WebViewFactory {
   readonly created: FakeWebViewController[] = [];
+  /** Runs on each new controller before the core sees it (to inject faults). */
+  onCreate: ((controller: FakeWebViewController) => void) | null = null;
   createController(): WebViewController {
     const c = new FakeWebViewController();
+    this.onCreate?.(c);
     this.created.push(c);
     return c;
   }

@@ -5,6 +5,7 @@ type Plan = { kind: 'fail'; error: unknown } | { kind: 'hang' };
 export class Faults<Op extends string = string> {
   private readonly _once = new Map<Op, Plan[]>();
   private readonly _always = new Map<Op, Plan>();
+  private readonly _at = new Map<string, Plan>();
   /** Every operation entered, in order. */
   readonly entered: Op[] = [];
 
@@ -20,6 +21,12 @@ export class Faults<Op extends string = string> {
     return this;
   }
 
+  /** Fails only the n-th call (counting from 1) of the operation from now on. */
+  failAt(op: Op, n: number, error: unknown = new Error(`${op} failed`)): this {
+    this._at.set(`${op}#${this.count(op) + n}`, { kind: 'fail', error });
+    return this;
+  }
+
   hangNext(op: Op): this {
     const list = this._once.get(op) ?? [];
     list.push({ kind: 'hang' });
@@ -31,6 +38,7 @@ export class Faults<Op extends string = string> {
     if (op === undefined) {
       this._once.clear();
       this._always.clear();
+      this._at.clear();
     } else {
       this._once.delete(op);
       this._always.delete(op);
@@ -40,7 +48,7 @@ export class Faults<Op extends string = string> {
   /** Call at the start of a faked operation: throws, never returns, or returns. */
   async enter(op: Op): Promise<void> {
     this.entered.push(op);
-    const plan = this._once.get(op)?.shift() ?? this._always.get(op);
+    const plan = this._at.get(`${op}#${this.count(op)}`) ?? this._once.get(op)?.shift() ?? this._always.get(op);
     if (plan === undefined) return;
     if (plan.kind === 'hang') return new Promise<void>(() => {});
     throw plan.error;

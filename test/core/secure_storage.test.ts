@@ -1,0 +1,123 @@
+import {
+  DEVICE_ID_KEY,
+  REFRESH_EXPIRE_AT_KEY,
+  REFRESH_TOKEN_KEY,
+  SecureStorage,
+} from '../../src/storage/secure_storage';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+
+const NOW = '2026-06-01T12:00:00Z';
+let p: FakePlatform;
+
+function store(token: string | null, expireAt: string | null): void {
+  if (token !== null) p.secureStore.data.set(REFRESH_TOKEN_KEY, token);
+  if (expireAt !== null) p.secureStore.data.set(REFRESH_EXPIRE_AT_KEY, expireAt);
+}
+
+beforeEach(() => {
+  p = installFakePlatform();
+  p.clock.setNowMicros(Date.parse(NOW) * 1000);
+});
+
+describe('readRefreshToken', () => {
+  it.each([
+    // token, expireAt, result, what stays stored
+    ['Empty: nothing stored', null, null, null, {}],
+    ['Empty: empty expiry', 'tok', '', null, { [REFRESH_TOKEN_KEY]: 'tok', [REFRESH_EXPIRE_AT_KEY]: '' }],
+    ['Empty: no expiry', 'tok', null, null, { [REFRESH_TOKEN_KEY]: 'tok' }],
+    ['Empty: empty token', '', '2999-01-01T00:00:00Z', null, { [REFRESH_TOKEN_KEY]: '', [REFRESH_EXPIRE_AT_KEY]: '2999-01-01T00:00:00Z' }],
+    ['Valid: far future', 'tok', '2999-01-01T00:00:00Z', 'tok', { [REFRESH_TOKEN_KEY]: 'tok', [REFRESH_EXPIRE_AT_KEY]: '2999-01-01T00:00:00Z' }],
+    ['Valid: exactly now', 'tok', NOW, 'tok', { [REFRESH_TOKEN_KEY]: 'tok', [REFRESH_EXPIRE_AT_KEY]: NOW }],
+    ['Valid: one microsecond ahead', 'tok', '2026-06-01T12:00:00.000001Z', 'tok', { [REFRESH_TOKEN_KEY]: 'tok', [REFRESH_EXPIRE_AT_KEY]: '2026-06-01T12:00:00.000001Z' }],
+    ['Expired: one microsecond ago', 'tok', '2026-06-01T11:59:59.999999Z', null, {}],
+    ['Expired: an hour ago', 'tok', '2026-06-01T11:00:00Z', null, {}],
+    ['Unreadable: a word', 'tok', 'tomorrow', null, {}],
+    ['Unreadable: lower-case t', 'tok', '2999-01-01t00:00:00Z', null, {}],
+    ['Unreadable: one-digit zone hour', 'tok', '2999-01-01T00:00:00+9', null, {}],
+  ])('%s', async (_state, token, expireAt, result, stored) => {
+    store(token, expireAt);
+    await expect(SecureStorage.instance.readRefreshToken()).resolves.toBe(result);
+    expect(p.secureStore.snapshot()).toEqual(stored);
+  });
+
+  it('reads both entries, token first, even when the token is absent', async () => {
+    await SecureStorage.instance.readRefreshToken();
+    expect(p.secureStore.log).toEqual([`read ${REFRESH_TOKEN_KEY}`, `read ${REFRESH_EXPIRE_AT_KEY}`]);
+  });
+
+  it('judges a zone-less expiry in device-local time', async () => {
+    p.clock.offsetMinutes = 9 * 60; // 12:00Z is 21:00 in Seoul
+    store('tok', '2026-06-01 21:00:00');
+    await expect(SecureStorage.instance.readRefreshToken()).resolves.toBe('tok');
+    p.clock.setNowMicros(p.clock.nowMicros() + 1);
+    await expect(SecureStorage.instance.readRefreshToken()).resolves.toBeNull();
+  });
+
+  it('fails with the store error and keeps the pair when a read fails', async () => {
+    store('tok', '2999-01-01T00:00:00Z');
+    p.secureStore.faults.failNext('read', new Error('keystore locked'));
+    await expect(SecureStorage.instance.readRefreshToken()).rejects.toThrow('keystore locked');
+    await expect(SecureStorage.instance.readRefreshToken()).resolves.toBe('tok');
+  });
+
+  it('fails when deleting an expired pair fails, and the next read deletes it', async () => {
+    store('tok', '2000-01-01T00:00:00Z');
+    p.secureStore.faults.failNext('delete');
+    await expect(SecureStorage.instance.readRefreshToken()).rejects.toThrow('delete failed');
+    expect(p.secureStore.snapshot()).toEqual({ [REFRESH_TOKEN_KEY]: 'tok', [REFRESH_EXPIRE_AT_KEY]: '2000-01-01T00:00:00Z' });
+    await expect(SecureStorage.instance.readRefreshToken()).resolves.toBeNull();
+    expect(p.secureStore.snapshot()).toEqual({});
+  });
+});
+
+describe('saveRefreshToken and clearRefreshToken', () => {
+  it('saves a pair that reads back', async () => {
+    await SecureStorage.instance.saveRefreshToken('2999-01-01T00:00:00Z', 'new+tok/=');
+    expect(p.secureStore.log).toEqual([`write ${REFRESH_TOKEN_KEY}`, `write ${REFRESH_EXPIRE_AT_KEY}`]);
+    await expect(SecureStorage.instance.readRefreshToken()).resolves.toBe('new+tok/=');
+  });
+
+  it('leaves the new token beside the old expiry when the second write fails', async () => {
+    store('old', '2000-01-01T00:00:00Z');
+    p.secureStore.faults.failAt('write', 2, new Error('second write failed'));
+    await expect(SecureStorage.instance.saveRefreshToken('2999-01-01T00:00:00Z', 'new')).rejects.toThrow(
+      'second write failed',
+    );
+    expect(p.secureStore.snapshot()).toEqual({ [REFRESH_TOKEN_KEY]: 'new', [REFRESH_EXPIRE_AT_KEY]: '2000-01-01T00:00:00Z' });
+    // Judged by the same rule: the old expiry has passed.
+    await expect(SecureStorage.instance.readRefreshToken()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['the first deletion fails: nothing is deleted', 1, { [REFRESH_TOKEN_KEY]: 'tok', [REFRESH_EXPIRE_AT_KEY]: '2999-01-01T00:00:00Z' }],
+    ['the second deletion fails: only the expiry remains', 2, { [REFRESH_EXPIRE_AT_KEY]: '2999-01-01T00:00:00Z' }],
+  ])('clear is not atomic: %s', async (_what, failing, stored) => {
+    store('tok', '2999-01-01T00:00:00Z');
+    p.secureStore.faults.failAt('delete', failing);
+    await expect(SecureStorage.instance.clearRefreshToken()).rejects.toThrow('delete failed');
+    expect(p.secureStore.snapshot()).toEqual(stored);
+  });
+
+  it('clears when nothing is stored, and leaves the device ID', async () => {
+    p.secureStore.data.set(DEVICE_ID_KEY, 'dev-1');
+    await expect(SecureStorage.instance.clearRefreshToken()).resolves.toBeUndefined();
+    expect(p.secureStore.snapshot()).toEqual({ [DEVICE_ID_KEY]: 'dev-1' });
+  });
+});
+
+describe('device ID', () => {
+  it('writes and reads back, an empty text unchanged', async () => {
+    await expect(SecureStorage.instance.readDeviceId()).resolves.toBeNull();
+    await SecureStorage.instance.setDeviceId('');
+    await expect(SecureStorage.instance.readDeviceId()).resolves.toBe('');
+    await SecureStorage.instance.setDeviceId('dev-2');
+    await expect(SecureStorage.instance.readDeviceId()).resolves.toBe('dev-2');
+  });
+});
+
+it('gives a fresh instance per installed platform', () => {
+  const first = SecureStorage.instance;
+  expect(SecureStorage.instance).toBe(first);
+  installFakePlatform();
+  expect(SecureStorage.instance).not.toBe(first);
+});

@@ -1,0 +1,183 @@
+import { nativeSplashHold } from '../../src/splash/native_splash_hold';
+import { WebViewScreen, type _WebViewScreenState } from '../../src/webview/webview_screen';
+import { flush } from '../fakes/fake_clock';
+import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
+
+let p: FakePlatform;
+let readyCalls: number;
+
+beforeEach(() => {
+  p = installFakePlatform();
+  readyCalls = 0;
+});
+
+async function open(initialUrl = 'https://app.vendoria.test'): Promise<[_WebViewScreenState, FakeWebViewController]> {
+  const state = new WebViewScreen(initialUrl, () => readyCalls++).createState();
+  state.attach();
+  await flush();
+  return [state, p.webViews.last];
+}
+
+describe('set-up', () => {
+  it('configures the web view in order, then loads the initial URL', async () => {
+    const [state, web] = await open('https://app.vendoria.test/app-login?token=a%2Bb');
+    expect(web.ops()).toEqual([
+      'setJavaScriptMode',
+      'setBackgroundColor',
+      'setNavigationDelegate',
+      'loadRequest',
+      'setMediaPlaybackRequiresUserGesture',
+    ]);
+    expect(web.javaScriptMode).toBe('unrestricted');
+    expect(web.backgroundColor).toBe(0xffffffff);
+    expect(web.mediaRequiresGesture).toBe(false);
+    expect(web.currentUrl).toBe('https://app.vendoria.test/app-login?token=a%2Bb');
+    expect(state._controller).toBe(web);
+    expect(state._isLoading).toBe(true);
+    expect(p.lifecycle.observerCount).toBe(1);
+    expect(p.appLinks.listenerCount).toBe(1);
+  });
+
+  it('keeps going when a set-up call fails, reporting it', async () => {
+    p.webViews.onCreate = (c) => c.faults.failNext('setBackgroundColor', new Error('no colour'));
+    const [, web] = await open();
+    expect(p.errors.reported).toEqual([new Error('no colour')]);
+    expect(web.currentUrl).toBe('https://app.vendoria.test');
+  });
+});
+
+describe('page events and the ready hand-over', () => {
+  it('moves the indicator and hands over once, on the first finish', async () => {
+    nativeSplashHold().hold();
+    const [state, web] = await open();
+    web.pageStarted();
+    expect(state._isLoading).toBe(true);
+    web.pageFinished();
+    expect(state._isLoading).toBe(false);
+    expect(readyCalls).toBe(1);
+    expect(p.splash.events).toEqual(['hold', 'release']);
+    web.pageStarted();
+    expect(state._isLoading).toBe(true);
+    web.pageFinished();
+    web.pageFinished();
+    expect(state._isLoading).toBe(false);
+    expect(readyCalls).toBe(1);
+    expect(p.splash.events).toEqual(['hold', 'release']);
+  });
+
+  it('a redirecting first load hands over on its first finish and ends hidden', async () => {
+    const [state, web] = await open();
+    web.pageStarted('https://app.vendoria.test/redirect');
+    web.pageFinished('https://app.vendoria.test/redirect');
+    web.pageStarted('https://app.vendoria.test/home');
+    expect(readyCalls).toBe(1);
+    expect(state._isLoading).toBe(true);
+    web.pageFinished('https://app.vendoria.test/home');
+    expect(state._isLoading).toBe(false);
+    expect(readyCalls).toBe(1);
+  });
+
+  it('hands over even when the first page finishes after detach, without a redraw', async () => {
+    const [state, web] = await open();
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.detach();
+    web.pageFinished();
+    expect(readyCalls).toBe(1);
+    expect(redraws).toBe(0);
+    expect(state._isLoading).toBe(true);
+  });
+});
+
+describe('app links while running', () => {
+  it.each([
+    ['https://app.vendoria.test/l/abc', 'https://app.vendoria.test/l/abc'],
+    ['https://APP.Vendoria.test/l/abc?x=1', 'https://app.vendoria.test/l/abc?x=1'],
+    ['https://app.vendoria.test/l', null],
+    ['https://app.vendoria.test/m/abc', null],
+    ['https://app.vendoria.test/L/abc', null],
+    ['https://other.test/l/abc', null],
+    ['https://app.vendoria.test.evil.test/l/abc', null],
+    ['https://app.vendoria.test@evil.test/l/abc', null],
+  ])('%s', async (link, loaded) => {
+    const [, web] = await open();
+    p.appLinks.deliver(link);
+    await flush();
+    if (loaded === null) {
+      expect(web.history).toEqual(['https://app.vendoria.test']);
+      expect(p.log.lines).toEqual([]);
+    } else {
+      expect(web.history).toEqual(['https://app.vendoria.test', loaded]);
+      expect(p.log.lines).toEqual([`[WebView] app link received → loadRequest: ${loaded}`]);
+    }
+  });
+
+  it('reports an unparsable link and still handles the next one', async () => {
+    const [, web] = await open();
+    p.appLinks.deliver('https://app.vendoria.test:x/l/abc');
+    p.appLinks.deliver('');
+    p.appLinks.deliver('https://app.vendoria.test/l/next');
+    await flush();
+    expect(p.errors.reported).toHaveLength(1);
+    expect(String(p.errors.reported[0])).toContain('https://app.vendoria.test:x/l/abc');
+    expect(web.currentUrl).toBe('https://app.vendoria.test/l/next');
+  });
+});
+
+describe('back key', () => {
+  it('walks back through the history, then closes the app', async () => {
+    const [, web] = await open();
+    await web.loadRequest('https://app.vendoria.test/orders');
+    await web.loadRequest('https://app.vendoria.test/orders/7');
+    p.backKey.press();
+    await flush();
+    expect(web.currentUrl).toBe('https://app.vendoria.test/orders');
+    p.backKey.press();
+    await flush();
+    expect(web.currentUrl).toBe('https://app.vendoria.test');
+    expect(p.screen.closed).toBe(0);
+    p.backKey.press();
+    await flush();
+    expect(p.screen.closed).toBe(1);
+  });
+
+  it('_onWillPop answers false after going back and true at the root', async () => {
+    const [state, web] = await open();
+    await web.loadRequest('https://app.vendoria.test/orders');
+    await expect(state._onWillPop()).resolves.toBe(false);
+    await expect(state._onWillPop()).resolves.toBe(true);
+  });
+
+  it.each(['canGoBack', 'goBack'] as const)('a failing %s ends that attempt without closing', async (op) => {
+    const [, web] = await open();
+    await web.loadRequest('https://app.vendoria.test/orders');
+    web.faults.failNext(op);
+    p.backKey.press();
+    await flush();
+    expect(p.screen.closed).toBe(0);
+    expect(p.errors.reported).toHaveLength(1);
+    p.backKey.press();
+    await flush();
+    expect(web.currentUrl).toBe('https://app.vendoria.test');
+  });
+});
+
+describe('lifecycle and tear-down', () => {
+  it('runs the resume hook on resumed only', async () => {
+    const [state] = await open();
+    const resumed = jest.spyOn(state as unknown as { _onResumed(): void }, '_onResumed');
+    for (const s of ['inactive', 'paused', 'hidden', 'resumed', 'paused', 'resumed'] as const) p.lifecycle.change(s);
+    expect(resumed).toHaveBeenCalledTimes(2);
+  });
+
+  it('after tear-down no link, lifecycle change or back press reaches the screen', async () => {
+    const [state, web] = await open();
+    state.detach();
+    expect(p.lifecycle.observerCount).toBe(0);
+    expect(p.appLinks.listenerCount).toBe(0);
+    expect(p.backKey.subscriberCount).toBe(0);
+    p.appLinks.deliver('https://app.vendoria.test/l/abc');
+    await flush();
+    expect(web.history).toEqual(['https://app.vendoria.test']);
+  });
+});
