@@ -1,6 +1,6 @@
 // RFC 3986 reference parsing that yields null instead of throwing. Hosts and schemes come
-// back lower-cased, everything else exactly as written, so a parsed link writes out the
-// way it came in.
+// back lower-cased and the few characters a browser escapes in place are escaped; the
+// rest stays exactly as written, so a parsed link writes out the way it came in.
 
 export interface Uri {
   /** Lower case; "" for a relative reference. */
@@ -23,15 +23,21 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const REG_NAME = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=\u0080-\uFFFF]|%[0-9A-Fa-f]{2})*$/;
 const IPV6ISH = /^[0-9A-Fa-f:.]+$/;
 const PORT = /^[0-9]*$/;
-// Whitespace and control characters never appear in a real URI; a text holding them is
-// not one.
-const FORBIDDEN = /[\u0000-\u0020\u007f]/;
+// Control characters never appear in a real URI; a text holding them is not one.
+const FORBIDDEN = /[\u0000-\u001f\u007f]/;
+// Characters a browser percent-encodes when it meets them in a path, query or fragment.
+const ENCODE_IN_PLACE = /[ "<>`]/g;
+const encodeInPlace = (part: string) =>
+  part.replace(ENCODE_IN_PLACE, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
 
 export function tryParseUri(text: string): Uri | null {
   if (typeof text !== 'string' || FORBIDDEN.test(text)) return null;
   const m = REFERENCE.exec(text);
   if (!m) return null;
-  const [, rawScheme, authority, path = '', query, fragment] = m;
+  const [, rawScheme, authority, rawPath = '', rawQuery, rawFragment] = m;
+  const path = encodeInPlace(rawPath);
+  const query = rawQuery === undefined ? undefined : encodeInPlace(rawQuery);
+  const fragment = rawFragment === undefined ? undefined : encodeInPlace(rawFragment);
   if (rawScheme !== undefined && !SCHEME.test(rawScheme)) return null;
   if (rawScheme === undefined) {
     // A relative path whose first segment holds ":" would read as a scheme.

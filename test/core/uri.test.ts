@@ -15,6 +15,8 @@ describe('tryParseUri', () => {
     ['/orders?id=7', '', '', '/orders', 'id=7', null],
     ['/orders?', '', '', '/orders', '', null],
     ['https://xn--9n2bp8q.example/', 'https', 'xn--9n2bp8q.example', '/', null, null],
+    ['https://h/a b?c d#e"f', 'https', 'h', '/a%20b', 'c%20d', 'e%22f'],
+    ['/orders list', '', '', '/orders%20list', null, null],
   ])('%s', (text, scheme, host, path, query, fragment) => {
     const uri = tryParseUri(text);
     expect(uri).not.toBeNull();
@@ -25,6 +27,8 @@ describe('tryParseUri', () => {
     ['://item/42', 'empty scheme'],
     ['1http://x/', 'scheme starting with a digit'],
     ['https://ho st/', 'space in host'],
+    [' https://host/', 'leading space'],
+    ['https://host/\t', 'tab'],
     ['https://host:8o/', 'port with a letter'],
     ['https://[::1/', 'unclosed IPv6 literal'],
     ['https://evil.example\\@app.vendoria.test/login', 'backslash in the authority'],
