@@ -1,0 +1,258 @@
+// Generates the Android project from app.config.ts in a scratch copy and checks what the
+// build will ship: the verified app link, the application id, and the Firebase wiring when
+// a google-services.json is configured. Offline; takes the same VENDORIA_* settings as a build.
+//   node scripts/check_prebuild.mjs
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+
+const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// Generated or installed, never part of the input of a prebuild.
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist', 'coverage', '.vendoria-preview']);
+
+const VIEW = 'android.intent.action.VIEW';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+const DEFAULT = 'android.intent.category.DEFAULT';
+const GOOGLE_SERVICES_PLUGIN = /apply\s+plugin:\s*['"]com\.google\.gms\.google-services['"]/;
+const GOOGLE_SERVICES_CLASSPATH = /classpath\s*\(?\s*['"]com\.google\.gms:google-services:[^'"]+['"]/;
+
+// --- what the generated project must hold; each check returns a problem text or nothing ---
+
+const names = (elements) => (elements ?? []).map((e) => e.$?.['android:name']);
+const attrs = (filter, attr) => [...new Set((filter.data ?? []).map((d) => d.$?.[attr]).filter((v) => v !== undefined))];
+const sameSet = (actual, wanted) => actual.length === wanted.length && wanted.every((w) => actual.includes(w));
+const show = (values) => (values.length === 0 ? 'none' : values.join(', '));
+
+function mainActivity(manifest) {
+  const activities = manifest.manifest.application?.[0]?.activity ?? [];
+  return activities.find((a) => a.$?.['android:name'] === '.MainActivity');
+}
+
+function appLinkFilters(manifest) {
+  return (mainActivity(manifest)?.['intent-filter'] ?? []).filter((f) => names(f.action).includes(VIEW) && attrs(f, 'android:scheme').includes('https'));
+}
+
+const ASSERTIONS = [
+  {
+    name: 'config follows VENDORIA_APP_HOST',
+    when: ({ settings }) => settings.appHost !== undefined,
+    check: ({ settings, expected }) =>
+      expected.appHost === settings.appHost.toLowerCase() ? undefined : `config has appHost ${expected.appHost}`,
+  },
+  {
+    name: 'config follows VENDORIA_ANDROID_PACKAGE',
+    when: ({ settings }) => settings.androidPackage !== undefined,
+    check: ({ settings, expected }) =>
+      expected.androidPackage === settings.androidPackage ? undefined : `config has package ${expected.androidPackage}`,
+  },
+  {
+    name: 'MainActivity is declared',
+    check: ({ manifest }) => (mainActivity(manifest) ? undefined : 'no .MainActivity in the manifest'),
+  },
+  {
+    name: 'one https app-link filter on MainActivity',
+    check: ({ manifest }) => {
+      const count = appLinkFilters(manifest).length;
+      return count === 1 ? undefined : `found ${count} VIEW filters with scheme https`;
+    },
+  },
+  {
+    name: 'app-link filter is auto-verified',
+    check: ({ manifest }) => {
+      const filter = appLinkFilters(manifest)[0];
+      const value = filter?.$?.['android:autoVerify'];
+      return value === 'true' ? undefined : `android:autoVerify is ${value ?? 'missing'}`;
+    },
+  },
+  {
+    name: 'app-link filter action and categories',
+    check: ({ manifest }) => {
+      const filter = appLinkFilters(manifest)[0] ?? {};
+      const actions = names(filter.action);
+      const categories = names(filter.category);
+      if (!sameSet(actions, [VIEW])) return `actions: ${show(actions)}`;
+      if (!sameSet(categories, [BROWSABLE, DEFAULT])) return `categories: ${show(categories)}`;
+      return undefined;
+    },
+  },
+  {
+    // Android combines every <data> of a filter, so any extra value widens what the app claims.
+    name: 'app-link filter data is https://{appHost}/l/ only',
+    check: ({ manifest, expected }) => {
+      const filter = appLinkFilters(manifest)[0] ?? {};
+      const wanted = [
+        ['android:scheme', ['https']],
+        ['android:host', [expected.appHost]],
+        ['android:pathPrefix', ['/l/']],
+        ['android:port', []],
+        ['android:path', []],
+        ['android:pathPattern', []],
+        ['android:pathAdvancedPattern', []],
+        ['android:pathSuffix', []],
+      ];
+      for (const [attr, values] of wanted) {
+        const actual = attrs(filter, attr);
+        if (!sameSet(actual, values)) return `${attr}: ${show(actual)} (want ${show(values)})`;
+      }
+      return undefined;
+    },
+  },
+  {
+    name: 'application id',
+    check: ({ appBuildGradle, expected }) => {
+      const found = /applicationId\s+['"]([^'"]+)['"]/.exec(appBuildGradle)?.[1];
+      return found === expected.androidPackage ? undefined : `applicationId is ${found ?? 'missing'}`;
+    },
+  },
+  {
+    name: 'namespace and MainActivity package',
+    check: ({ appBuildGradle, androidDir, expected }) => {
+      const found = /namespace\s+['"]([^'"]+)['"]/.exec(appBuildGradle)?.[1];
+      if (found !== expected.androidPackage) return `namespace is ${found ?? 'missing'}`;
+      const source = join(androidDir, 'app/src/main/java', ...expected.androidPackage.split('.'), 'MainActivity.kt');
+      return existsSync(source) ? undefined : `no MainActivity.kt under ${expected.androidPackage}`;
+    },
+  },
+  {
+    name: 'edge-to-edge is on',
+    check: ({ gradleProperties }) =>
+      /^edgeToEdgeEnabled=true$/m.test(gradleProperties) ? undefined : 'gradle.properties lacks edgeToEdgeEnabled=true',
+  },
+  {
+    name: 'status bar icons are dark',
+    check: ({ styles }) => {
+      const theme = /<style name="AppTheme"[^>]*>([^]*?)<\/style>/.exec(styles)?.[1] ?? '';
+      return /<item name="android:windowLightStatusBar">true<\/item>/.test(theme)
+        ? undefined
+        : 'AppTheme lacks android:windowLightStatusBar=true';
+    },
+  },
+  {
+    name: 'launch screen is white',
+    check: ({ colors }) => {
+      const found = /<color name="splashscreen_background">([^<]*)<\/color>/.exec(colors)?.[1];
+      return found?.toUpperCase() === '#FFFFFF' ? undefined : `splashscreen_background is ${found ?? 'missing'}`;
+    },
+  },
+  {
+    name: 'no Google services wiring without a Firebase file',
+    when: ({ expected }) => expected.googleServicesFile === undefined,
+    check: ({ appBuildGradle, projectBuildGradle, androidDir }) => {
+      if (GOOGLE_SERVICES_PLUGIN.test(appBuildGradle)) return 'app/build.gradle applies the google-services plugin';
+      if (GOOGLE_SERVICES_CLASSPATH.test(projectBuildGradle)) return 'build.gradle has the google-services classpath';
+      return existsSync(join(androidDir, 'app/google-services.json')) ? 'app/google-services.json exists' : undefined;
+    },
+  },
+  {
+    name: 'google-services plugin in the gradle files',
+    when: ({ expected }) => expected.googleServicesFile !== undefined,
+    check: ({ appBuildGradle, projectBuildGradle }) => {
+      if (!GOOGLE_SERVICES_CLASSPATH.test(projectBuildGradle)) return 'build.gradle lacks the google-services classpath';
+      return GOOGLE_SERVICES_PLUGIN.test(appBuildGradle) ? undefined : 'app/build.gradle does not apply the plugin';
+    },
+  },
+  {
+    name: 'google-services.json copied',
+    when: ({ expected }) => expected.googleServicesFile !== undefined,
+    check: ({ androidDir, expected }) => {
+      const copied = join(androidDir, 'app/google-services.json');
+      if (!existsSync(copied)) return 'app/google-services.json is missing';
+      return readFileSync(copied, 'utf8') === readFileSync(expected.googleServicesFile, 'utf8')
+        ? undefined
+        : 'app/google-services.json differs from the configured file';
+    },
+  },
+];
+
+// --- running ---
+
+function setting(name) {
+  const value = process.env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function run(command, args, cwd, env) {
+  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (result.status !== 0) {
+    const lines = `${result.stdout ?? ''}${result.stderr ?? ''}`.split('\n').filter((l) => l.trim() && !/^\s+at /.test(l));
+    const output = [...new Set(lines)].slice(-20).join('\n');
+    throw new Error(`${command} ${args.join(' ')} failed (${result.error?.message ?? `exit ${result.status}`}):\n${output}`);
+  }
+  return result.stdout;
+}
+
+function copyProject(target) {
+  cpSync(PROJECT_ROOT, target, {
+    recursive: true,
+    filter: (source) => {
+      const relative = source.slice(PROJECT_ROOT.length + 1);
+      return relative === '' || !NOT_COPIED.has(relative.split(/[\\/]/)[0]);
+    },
+  });
+  symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(target, 'node_modules'), 'dir');
+}
+
+async function main() {
+  const googleServices = setting('VENDORIA_GOOGLE_SERVICES_FILE');
+  const settings = {
+    appHost: setting('VENDORIA_APP_HOST'),
+    androidPackage: setting('VENDORIA_ANDROID_PACKAGE'),
+    // A path relative to the project must keep pointing at the same file from the copy.
+    googleServicesFile: googleServices && resolve(PROJECT_ROOT, googleServices),
+  };
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  if (settings.googleServicesFile) env.VENDORIA_GOOGLE_SERVICES_FILE = settings.googleServicesFile;
+
+  const scratch = mkdtempSync(join(tmpdir(), 'vendoria-prebuild-'));
+  try {
+    const project = join(scratch, 'project');
+    copyProject(project);
+    const config = JSON.parse(run('npx', ['expo', 'config', '--type', 'public', '--json'], project, env));
+    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], project, env);
+
+    const androidDir = join(project, 'android');
+    const context = {
+      settings,
+      expected: {
+        appHost: config.extra?.appHost,
+        androidPackage: config.android?.package,
+        googleServicesFile: settings.googleServicesFile,
+      },
+      androidDir,
+      manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(join(androidDir, 'app/src/main/AndroidManifest.xml')),
+      appBuildGradle: readFileSync(join(androidDir, 'app/build.gradle'), 'utf8'),
+      projectBuildGradle: readFileSync(join(androidDir, 'build.gradle'), 'utf8'),
+      gradleProperties: readFileSync(join(androidDir, 'gradle.properties'), 'utf8'),
+      styles: readFileSync(join(androidDir, 'app/src/main/res/values/styles.xml'), 'utf8'),
+      colors: readFileSync(join(androidDir, 'app/src/main/res/values/colors.xml'), 'utf8'),
+    };
+
+    const applicable = ASSERTIONS.filter((a) => !a.when || a.when(context));
+    const failures = applicable
+      .map((a) => ({ name: a.name, problem: a.check(context) }))
+      .filter((r) => r.problem !== undefined);
+    if (failures.length > 0) {
+      for (const f of failures) console.error(`prebuild config check: FAILED ${f.name}: ${f.problem}`);
+      process.exitCode = 1;
+      return;
+    }
+    const firebase = settings.googleServicesFile ? ', google-services' : '';
+    console.log(
+      `prebuild config check: ok (${applicable.length} checks; host ${context.expected.appHost}, ` +
+        `package ${context.expected.androidPackage}${firebase})`,
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(`prebuild config check: FAILED ${error.message}`);
+  process.exitCode = 1;
+});

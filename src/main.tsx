@@ -1,0 +1,34 @@
+import { registerRootComponent } from 'expo';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { AppRootView } from './app_root_view';
+import { createNativePlatform } from './platform/native/native_platform';
+import { installPlatform, platform } from './platform/platform';
+import { nativeSplashHold } from './splash/native_splash_hold';
+import { appTheme } from './theme_view';
+
+/**
+ * The app shell: Material 3 theme from the app's seed colour, safe-area insets for the
+ * screens, and the root screen as its only screen. The task title "Vendoria" is the app
+ * config's name; React Native draws no debug banner.
+ */
+export function VendoriaApp() {
+  return (
+    // With the first insets at hand the first frame already shows the splash overlay.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={appTheme}>
+        <AppRootView />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Program entry: platform, launch-screen hold, status bar, then the app shell. */
+export function main(): void {
+  installPlatform(createNativePlatform());
+  nativeSplashHold().hold();
+  platform().statusBar.setStyle({ backgroundColor: '#FFFFFF', iconBrightness: 'dark' });
+  registerRootComponent(VendoriaApp);
+}

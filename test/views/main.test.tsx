@@ -1,0 +1,42 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import React from 'react';
+import { StatusBar } from 'react-native';
+
+import { VendoriaApp, main } from '../../src/main';
+import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
+import { platform } from '../../src/platform/platform';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// The library's own mock gives the window metrics a device would report at start.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+test('main holds the launch screen, styles the status bar, then shows the app shell on the native platform', () => {
+  const order: string[] = [];
+  jest.mocked(SplashScreen.preventAutoHideAsync).mockImplementationOnce(async () => {
+    order.push('hold');
+    return true;
+  });
+  jest.spyOn(StatusBar, 'setBarStyle').mockImplementation((style) => void order.push(`status bar ${style}`));
+  jest.mocked(registerRootComponent).mockImplementation((component) => void order.push(`show ${component.name}`));
+
+  main();
+
+  expect(order).toEqual(['hold', 'status bar dark-content', 'show VendoriaApp']);
+  expect(platform().screen).toBeInstanceOf(NativeScreenHost);
+});
+
+test('the app shell shows the root screen, starting with the splash overlay', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  main();
+  render(<VendoriaApp />);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  // The boot on the native platform: no launch link, push or stored token in the mocks.
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  expect(screen.getByTestId('web-view')).toBeTruthy();
+  expect(log).toHaveBeenCalledWith('[Boot] initialUrl=https://app.vendoria.example');
+  log.mockRestore();
+});

@@ -1,0 +1,304 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { channelShimScript, decodeChannelEnvelope } from '../../src/platform/native/js_channel_wire';
+import {
+  ControlledWebView,
+  NativeWebViewController,
+  cssColorOf,
+  messageOrigin,
+} from '../../src/platform/native/native_web_view';
+import type { JavaScriptMessage, NavigationDecision } from '../../src/platform/ports';
+import { flush } from '../fakes/fake_clock';
+import { FakeErrorReport } from '../fakes/fake_platform';
+import { mockWebViews, type MockWebViewInstance } from './mock_web_view';
+
+const A = 'https://app.vendoria.test/a';
+const B = 'https://app.vendoria.test/b';
+
+let errors: FakeErrorReport;
+let controller: NativeWebViewController;
+
+beforeEach(() => {
+  mockWebViews.reset();
+  errors = new FakeErrorReport();
+  controller = new NativeWebViewController(errors);
+});
+
+function mount(): { web: MockWebViewInstance; unmount: () => void } {
+  const view = render(<ControlledWebView controller={controller} />);
+  return { web: mockWebViews.last, unmount: view.unmount };
+}
+
+/** Lets the queued calls run: promise callbacks and the renders they cause. */
+async function settle(): Promise<void> {
+  await act(() => flush());
+}
+
+test('calls issued before the web view mounts are performed in order once it mounts', async () => {
+  const settled: string[] = [];
+  const track = (name: string, p: Promise<unknown>) => void p.then(() => settled.push(name));
+  track('js', controller.setJavaScriptMode('unrestricted'));
+  track('channel', controller.addJavaScriptChannel('FlutterChannel', () => {}));
+  track('load', controller.loadRequest(A));
+  track('run one', controller.runJavaScript('one()'));
+  track('media', controller.setMediaPlaybackRequiresUserGesture(false));
+  track('run two', controller.runJavaScript('two()'));
+  track('back', controller.goBack());
+  await flush();
+  expect(settled).toEqual([]);
+
+  const { web } = mount();
+  await settle();
+
+  expect(web.log).toEqual([
+    // The first render, before any call: a fresh web view's settings, nothing loaded.
+    'javaScriptEnabled false',
+    'mediaPlaybackRequiresUserAction true',
+    // The first three calls change props and go out together.
+    'javaScriptEnabled true',
+    'injectedJavaScriptBeforeContentLoaded set',
+    `source ${A}`,
+    'inject one()',
+    'mediaPlaybackRequiresUserAction false',
+    'inject two()',
+    'goBack',
+  ]);
+  expect(settled).toEqual(['js', 'channel', 'load', 'run one', 'media', 'run two', 'back']);
+});
+
+test('once mounted, a call is performed when issued', async () => {
+  const { web } = mount();
+  await settle();
+  await act(() => controller.runJavaScript('now()'));
+  expect(web.log[web.log.length - 1]).toBe('inject now()');
+});
+
+test('calls issued while the web view is away wait for it to come back', async () => {
+  const first = mount();
+  await settle();
+  first.unmount();
+  const done = controller.loadRequest(A);
+  const ran = controller.runJavaScript('later()');
+  await flush();
+  expect(first.web.log).not.toContain(`source ${A}`);
+
+  const { web } = mount();
+  await settle();
+  await Promise.all([done, ran]);
+  expect(web.log.slice(-2)).toEqual([`source ${A}`, 'inject later()']);
+});
+
+test.each([['/relative/path'], ['app.vendoria.test/a'], ['']])('loading %j fails with a missing scheme', async (url) => {
+  await expect(controller.loadRequest(url)).rejects.toThrow(`Missing scheme in uri: ${url}`);
+});
+
+test('loading the page being shown reloads it; loading an earlier source again loads it anew', async () => {
+  const { web } = mount();
+  await act(() => controller.loadRequest(A));
+  act(() => {
+    web.loadStart(A);
+    web.loadEnd(A);
+  });
+  await act(() => controller.loadRequest(A));
+  expect(web.log[web.log.length - 1]).toBe('reload');
+
+  act(() => {
+    web.loadStart(B);
+    web.loadEnd(B);
+  });
+  await act(() => controller.loadRequest(A));
+  expect(web.log.filter((l) => l === `source ${A}`)).toHaveLength(2);
+  expect(web.props.source).toMatchObject({ uri: A });
+});
+
+test('navigation requests are answered at once by the delegate; without one every load proceeds', async () => {
+  const { web } = mount();
+  await settle();
+  expect(web.shouldStart(A)).toBe(true);
+
+  const asked: string[] = [];
+  await act(() =>
+    controller.setNavigationDelegate({
+      onNavigationRequest: ({ url }): NavigationDecision => {
+        asked.push(url);
+        return url === B ? 'prevent' : 'proceed';
+      },
+    }),
+  );
+  expect(web.shouldStart(A)).toBe(true);
+  expect(web.shouldStart(B)).toBe(false);
+  expect(web.shouldStart('intent://scan#Intent;scheme=zxing;end')).toBe(true);
+  expect(asked).toEqual([A, B, 'intent://scan#Intent;scheme=zxing;end']);
+});
+
+test('a delegate that throws is reported and the load proceeds, as a late answer would', async () => {
+  const { web } = mount();
+  await act(() =>
+    controller.setNavigationDelegate({
+      onNavigationRequest: () => {
+        throw new Error('policy broke');
+      },
+    }),
+  );
+  expect(web.shouldStart(A)).toBe(true);
+  expect(errors.reported).toEqual([new Error('policy broke')]);
+});
+
+test('page events reach the delegate; a same-document history change is not a page start', async () => {
+  const { web } = mount();
+  const events: string[] = [];
+  await act(() =>
+    controller.setNavigationDelegate({
+      onPageStarted: (url) => events.push(`started ${url}`),
+      onPageFinished: (url) => events.push(`finished ${url}`),
+    }),
+  );
+  act(() => {
+    web.loadStart(A);
+    web.loadEnd(A);
+    web.loadStart(B, { loading: false, canGoBack: true });
+  });
+  expect(events).toEqual([`started ${A}`, `finished ${A}`]);
+  await expect(controller.canGoBack()).resolves.toBe(true);
+});
+
+test('can-go-back and the title follow the latest navigation state', async () => {
+  const { web } = mount();
+  await expect(controller.canGoBack()).resolves.toBe(false);
+  await expect(controller.getTitle()).resolves.toBeNull();
+  act(() => web.navigationStateChange({ url: B, canGoBack: true, title: 'Orders' }));
+  await expect(controller.canGoBack()).resolves.toBe(true);
+  await expect(controller.getTitle()).resolves.toBe('Orders');
+  act(() => web.loadEnd(A, { canGoBack: false, title: 'Home' }));
+  await expect(controller.canGoBack()).resolves.toBe(false);
+  await expect(controller.getTitle()).resolves.toBe('Home');
+});
+
+test('a channel gets its tagged messages with the sender’s origin; anything else is dropped', async () => {
+  const { web } = mount();
+  const got: JavaScriptMessage[] = [];
+  await act(() => controller.addJavaScriptChannel('FlutterChannel', (m) => got.push(m)));
+  act(() => {
+    web.message(JSON.stringify({ channel: 'FlutterChannel', message: '{"type":"requestFcmToken"}' }), `${A}?x=1`);
+    web.message(JSON.stringify({ channel: 'OtherChannel', message: 'nope' }), A);
+    web.message('{"type":"requestFcmToken"}', A);
+    web.message('not json', A);
+  });
+  expect(got).toEqual([{ message: '{"type":"requestFcmToken"}', origin: 'https://app.vendoria.test', isMainFrame: null }]);
+});
+
+test('the channel shim is set before content and injected again at every page start', async () => {
+  const { web } = mount();
+  await act(() => controller.addJavaScriptChannel('FlutterChannel', () => {}));
+  const shim = channelShimScript(['FlutterChannel']);
+  expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(shim);
+  act(() => {
+    web.loadStart(A);
+    web.loadStart(B, { loading: false });
+    web.loadStart(B);
+  });
+  expect(web.log.filter((l) => l === `inject ${shim}`)).toHaveLength(2);
+});
+
+test('a window the page opens is decided by the delegate and loads in this web view', async () => {
+  const { web } = mount();
+  await act(() =>
+    controller.setNavigationDelegate({ onNavigationRequest: ({ url }) => (url === B ? 'prevent' : 'proceed') }),
+  );
+  await act(async () => {
+    web.openWindow(B);
+    await flush();
+  });
+  expect(web.props.source).toBeUndefined();
+  await act(async () => {
+    web.openWindow(A);
+    await flush();
+  });
+  expect(web.props.source).toMatchObject({ uri: A });
+});
+
+/** The page's window as the shim sees it: objects with a postMessage. */
+type PageWindow = Record<string, { postMessage: (message: unknown) => unknown }>;
+
+/** A page global the shim must have defined. */
+function channelOf(window: PageWindow, name: string) {
+  const channel = window[name];
+  if (channel === undefined) throw new Error(`no ${name} on the page`);
+  return channel;
+}
+
+describe('channel shim in a page', () => {
+  function page() {
+    const posted: string[] = [];
+    const window: PageWindow = { ReactNativeWebView: { postMessage: (text) => posted.push(String(text)) } };
+    const run = () => new Function('window', channelShimScript(['FlutterChannel', 'Other']))(window);
+    return { window, posted, run };
+  }
+
+  test('posts each message tagged with its channel, as text', () => {
+    const { window, posted, run } = page();
+    run();
+    channelOf(window, 'FlutterChannel').postMessage('{"type":"share"}');
+    channelOf(window, 'Other').postMessage(42);
+    expect(posted.map(decodeChannelEnvelope)).toEqual([
+      { channel: 'FlutterChannel', message: '{"type":"share"}' },
+      { channel: 'Other', message: '42' },
+    ]);
+  });
+
+  test('is idempotent, and replaces a global of the same name the page defined', () => {
+    const { window, run } = page();
+    window.FlutterChannel = { postMessage: () => 'the page’s own' };
+    run();
+    const installed = channelOf(window, 'FlutterChannel');
+    expect(installed.postMessage('x')).toBeUndefined();
+    run();
+    expect(window.FlutterChannel).toBe(installed);
+  });
+
+  test('reads the message object only when sending, so it may appear after the shim ran', () => {
+    const posted: string[] = [];
+    const window: PageWindow = {};
+    new Function('window', channelShimScript(['FlutterChannel']))(window);
+    window.ReactNativeWebView = { postMessage: (text) => posted.push(String(text)) };
+    channelOf(window, 'FlutterChannel').postMessage('late');
+    expect(posted).toHaveLength(1);
+  });
+});
+
+test.each([
+  [JSON.stringify({ channel: 'C', message: 'm' }), { channel: 'C', message: 'm' }],
+  [JSON.stringify({ channel: 'C', message: '' }), { channel: 'C', message: '' }],
+  [JSON.stringify({ channel: 'C', message: 1 }), null],
+  [JSON.stringify({ channel: 1, message: 'm' }), null],
+  [JSON.stringify({ message: 'm' }), null],
+  [JSON.stringify(['C', 'm']), null],
+  ['"text"', null],
+  ['{', null],
+  [undefined, null],
+])('envelope %j decodes to %j', (data, expected) => {
+  expect(decodeChannelEnvelope(data)).toEqual(expected);
+});
+
+test.each([
+  ['https://app.vendoria.test/a?b#c', 'https://app.vendoria.test'],
+  ['https://App.Vendoria.Test:443/', 'https://app.vendoria.test'],
+  ['https://app.vendoria.test:8443', 'https://app.vendoria.test:8443'],
+  ['http://localhost:8080/x', 'http://localhost:8080'],
+  ['null', null],
+  ['about:blank', null],
+  ['', null],
+  [undefined, null],
+])('a message from %j has the origin %j', (url, origin) => {
+  expect(messageOrigin(url)).toBe(origin);
+});
+
+test.each([
+  [0xffffffff, '#ffffffff'],
+  [0x80ff0000, '#ff000080'],
+  [0x0000ff00, '#00ff0000'],
+  [0x00000000, '#00000000'],
+])('colour 0x%s is %s', (argb, css) => {
+  expect(cssColorOf(argb)).toBe(css);
+});

@@ -1,0 +1,17 @@
+import { render } from '@testing-library/react-native';
+import React, { type ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appTheme } from '../../src/theme_view';
+
+const METRICS = { frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 24, right: 0, bottom: 48, left: 0 } };
+
+/** Renders inside the same providers as the app shell, with fixed insets. */
+export function renderInShell(ui: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={appTheme}>{ui}</PaperProvider>
+    </SafeAreaProvider>,
+  );
+}

@@ -1,0 +1,36 @@
+import { MD3LightTheme } from 'react-native-paper';
+
+import { APP_COLOR_SCHEME, SEED_COLOR, colorSchemeFromSeed } from '../../src/theme';
+import { appTheme } from '../../src/theme_view';
+
+const channels = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+
+test('the scheme is the light tonal-spot scheme of deep purple', () => {
+  expect(SEED_COLOR).toBe('#673AB7');
+  // Material's tonal spot for #673AB7: a muted purple on an almost white surface.
+  expect(APP_COLOR_SCHEME.primary).toBe('rgb(104, 84, 142)');
+  expect(APP_COLOR_SCHEME.onPrimary).toBe('rgb(255, 255, 255)');
+  expect(APP_COLOR_SCHEME.surface).toBe('rgb(254, 247, 255)');
+  expect(colorSchemeFromSeed('#00796B').primary).not.toBe(APP_COLOR_SCHEME.primary);
+});
+
+test('elevation tints rise from the surface towards the primary colour', () => {
+  const { elevation, surface, primary } = APP_COLOR_SCHEME;
+  expect(elevation.level0).toBe('transparent');
+  const red = [elevation.level1, elevation.level2, elevation.level3, elevation.level4, elevation.level5].map(
+    (c) => channels(c)[0]!,
+  );
+  const [surfaceRed] = channels(surface);
+  const [primaryRed] = channels(primary);
+  expect(red).toEqual([...red].sort((a, b) => b - a));
+  expect(red[0]!).toBeLessThan(surfaceRed!);
+  expect(red[4]!).toBeGreaterThan(primaryRed!);
+});
+
+test('the paper theme is Material 3 light with every colour role taken from the scheme', () => {
+  expect(appTheme.isV3).toBe(true);
+  expect(appTheme.dark).toBe(false);
+  for (const role of Object.keys(MD3LightTheme.colors) as Array<keyof typeof MD3LightTheme.colors>) {
+    expect([role, appTheme.colors[role]]).toEqual([role, APP_COLOR_SCHEME[role]]);
+  }
+});

@@ -1,0 +1,153 @@
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { NativeBackKey } from '../../src/platform/native/native_back_key';
+import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
+import { WebViewScreen } from '../../src/webview/webview_screen';
+import { WebViewScreenView } from '../../src/webview/webview_screen_view';
+import { flush } from '../fakes/fake_clock';
+import { TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
+import { installFakePlatformWith } from './fake_native_platform';
+import { mockWebViews } from './mock_web_view';
+import { renderInShell } from './render_app';
+
+const HOME = `${TEST_CONFIG.appBaseUrl}/home`;
+const ORDERS = `${TEST_CONFIG.appBaseUrl}/orders`;
+
+let fake: FakePlatform;
+let host: NativeScreenHost;
+let exitApp: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  mockWebViews.reset();
+  host = new NativeScreenHost();
+  fake = installFakePlatformWith((f) => ({ backKey: new NativeBackKey(f.errors), screen: host }));
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  exitApp.mockRestore();
+  jest.useRealTimers();
+});
+
+function renderScreen(onWebReady = jest.fn()) {
+  const view = renderInShell(<WebViewScreenView screen={new WebViewScreen(HOME, onWebReady)} />);
+  return { view, onWebReady, web: mockWebViews.last };
+}
+
+const indicatorShown = () => screen.queryByTestId('loading-indicator') !== null;
+
+async function pressBack(): Promise<void> {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+    await flush();
+  });
+}
+
+test('the web view comes up with the screen’s settings and loads the initial URL', () => {
+  const { web } = renderScreen();
+  expect(web.props).toMatchObject({
+    source: { uri: HOME },
+    javaScriptEnabled: true,
+    mediaPlaybackRequiresUserAction: false,
+    domStorageEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    setSupportMultipleWindows: true,
+    scalesPageToFit: false,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    originWhitelist: ['*'],
+  });
+  expect(StyleSheet.flatten(web.props.containerStyle).backgroundColor).toBe('#ffffffff');
+  // Settings go out before the page loads.
+  expect(web.log.indexOf('javaScriptEnabled true')).toBeLessThan(web.log.indexOf(`source ${HOME}`));
+});
+
+test('the indicator shows while a page loads and hides when it has finished', () => {
+  const { web, onWebReady } = renderScreen();
+  expect(indicatorShown()).toBe(true);
+
+  act(() => web.loadStart(HOME));
+  expect(indicatorShown()).toBe(true);
+  act(() => web.loadEnd(HOME));
+  expect(indicatorShown()).toBe(false);
+  expect(onWebReady).toHaveBeenCalledTimes(1);
+
+  act(() => web.loadStart(ORDERS));
+  expect(indicatorShown()).toBe(true);
+  act(() => web.loadEnd(ORDERS));
+  expect(indicatorShown()).toBe(false);
+  expect(onWebReady).toHaveBeenCalledTimes(1);
+});
+
+test('a same-document history change (pushState) does not bring the indicator back', () => {
+  const { web } = renderScreen();
+  act(() => {
+    web.loadStart(HOME);
+    web.loadEnd(HOME);
+  });
+  // Android reports it as a load start that is not loading, and never finishes it.
+  act(() => web.loadStart(ORDERS, { loading: false, canGoBack: true }));
+  expect(indicatorShown()).toBe(false);
+});
+
+test('the back key goes back in the web history, and closes the app at its first entry', async () => {
+  const { web } = renderScreen();
+  act(() => {
+    web.loadStart(HOME);
+    web.loadEnd(HOME);
+    web.loadStart(ORDERS, { canGoBack: true });
+    web.loadEnd(ORDERS, { canGoBack: true });
+  });
+
+  await pressBack();
+  expect(web.log.filter((l) => l === 'goBack')).toHaveLength(1);
+  expect(exitApp).not.toHaveBeenCalled();
+
+  act(() => web.navigationStateChange({ url: HOME, canGoBack: false }));
+  await pressBack();
+  expect(web.log.filter((l) => l === 'goBack')).toHaveLength(1);
+  expect(exitApp).toHaveBeenCalledTimes(1);
+});
+
+test('snack bars show one at a time, each for its duration', () => {
+  renderScreen();
+  act(() => {
+    host.showSnackBar({ text: 'first', durationMs: 4000 });
+    host.showSnackBar({ text: 'second', durationMs: 4000 });
+  });
+  expect(screen.getByText('first')).toBeTruthy();
+  expect(screen.queryByText('second')).toBeNull();
+
+  // Paper starts the duration once its (short) show animation has ended.
+  act(() => jest.advanceTimersByTime(3999));
+  expect(screen.getByText('first')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(100));
+  expect(screen.queryByText('first')).toBeNull();
+  expect(screen.getByText('second')).toBeTruthy();
+});
+
+test('the content keeps clear of the on-screen keyboard', () => {
+  renderScreen();
+  const room = () => StyleSheet.flatten(screen.getByTestId('keyboard-room').props.style).paddingBottom;
+  expect(room()).toBe(0);
+  act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280, screenX: 0, screenY: 500, width: 360 } }));
+  expect(room()).toBe(280);
+  act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenX: 0, screenY: 780, width: 360 } }));
+  expect(room()).toBe(0);
+});
+
+test('unmounting tears the screen down: no more app links, lifecycle changes or back presses', async () => {
+  const { view } = renderScreen();
+  expect(fake.appLinks.listenerCount).toBe(1);
+  expect(fake.lifecycle.observerCount).toBe(1);
+  view.unmount();
+  expect(fake.appLinks.listenerCount).toBe(0);
+  expect(fake.lifecycle.observerCount).toBe(0);
+  // No listener takes the press any more, so React Native's default runs (and exits).
+  await pressBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(mockWebViews.last.log).not.toContain('goBack');
+});
