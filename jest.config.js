@@ -8,6 +8,15 @@ module.exports = {
       testMatch: ['<rootDir>/test/{core,contract}/**/*.test.ts'],
     },
     {
+      // Real Chromium and the demo service; each worker runs its own browser.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
+      // Generous bounds: a cold Chromium start is part of most tests.
+      setupFilesAfterEnv: ['<rootDir>/test/e2e/setup.ts'],
+    },
+    {
       displayName: 'views',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/views/**/*.test.tsx'],

@@ -153,3 +153,16 @@ export interface ScreenHost {
   /** Finishes the app's screen; the user returns to where they came from. */
   closeApp(): void;
 }
+
+/** Hands a URI to the installed apps (external-application mode), never inside the app. */
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  /** Completes with whether an app took the URI. */
+  launch(url: string): Promise<boolean>;
+}
+
+/** The system share sheet. */
+export interface ShareSheet {
+  /** Completes when the sheet reports back; the subject only when one is given. */
+  share(text: string, subject?: string): Promise<void>;
+}

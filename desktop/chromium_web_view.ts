@@ -1,0 +1,432 @@
+// The web view controller over a Chromium page. Main-frame navigations are paused in the
+// CDP Fetch domain and decided by the delegate at once (prevent = an empty 204, so the
+// current page stays); non-web schemes and new windows come from the page guard. Page
+// started/finished follow the main frame's commits and load events.
+
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type {
+  ErrorReport,
+  JavaScriptMessage,
+  JavaScriptMode,
+  NavigationDecision,
+  NavigationDelegate,
+  WebViewController,
+  WebViewFactory,
+} from '../src/platform/ports';
+import { classifyPausedRequest, UNOFFERED_PAGE_REASONS } from './interception_rules';
+import { ContextBindings } from './context_bindings';
+import { channelShimScript, isChannelName, type GuardReport } from './page_guard';
+import { maskUrl, type PreviewEvents, type ViewName } from './preview_events';
+
+/** Schemes Chromium itself can show when the delegate lets such a navigation proceed. */
+const LOADABLE_NON_WEB = new Set(['about', 'data', 'blob', 'file']);
+
+interface PausedEvent {
+  requestId: string;
+  request: { url: string; urlFragment?: string; method: string };
+  frameId: string;
+  resourceType: string;
+  redirectedRequestId?: string;
+}
+
+interface FrameInfo {
+  id: string;
+  parentId?: string;
+  url: string;
+  urlFragment?: string;
+  unreachableUrl?: string;
+}
+
+const withoutFragment = (url: string) => url.split('#', 1)[0] ?? url;
+
+function originOfFrameUrl(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function schemeOf(url: string): string {
+  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
+}
+
+/** The page's exception as an error of the same name, without its stack lines. */
+function pageError(description: string): Error {
+  const first = description.split('\n', 1)[0] ?? description;
+  const m = /^([A-Za-z_$][\w$]*): (.*)$/.exec(first);
+  const error = new Error(m?.[2] ?? first);
+  if (m?.[1] !== undefined) error.name = m[1];
+  return error;
+}
+
+/** Ignores failures of calls into a page that has gone meanwhile. */
+function quietly(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
+
+/** One Chromium page standing in for one Android web view. */
+export class ChromiumWebView {
+  delegate: NavigationDelegate | null = null;
+  /** Called when the page goes without the app closing it. */
+  onLost: (() => void) | null = null;
+  private _currentUrl = 'about:blank';
+  private _pageRequests: string[] = [];
+  private _closed = false;
+  private _historyReset = false;
+  private _resettingHistory = false;
+  private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
+  /** What the web view was last told, so a call that changes nothing costs nothing. */
+  scriptsDisabled = false;
+  backgroundArgb = 0xffffffff;
+
+  private constructor(
+    readonly page: Page,
+    readonly cdp: CDPSession,
+    private readonly _mainFrameId: string,
+    private readonly _initialEntryId: number,
+    readonly view: ViewName,
+    private readonly _events: PreviewEvents,
+    private readonly _errors: ErrorReport,
+  ) {}
+
+  static async open(context: BrowserContext, view: ViewName, events: PreviewEvents, errors: ErrorReport): Promise<ChromiumWebView> {
+    const [page, bindings] = await Promise.all([context.newPage(), ContextBindings.for(context)]);
+    try {
+      const cdp = await context.newCDPSession(page);
+      const [, { frameTree }, history] = await Promise.all([
+        cdp.send('Page.enable'),
+        cdp.send('Page.getFrameTree'),
+        cdp.send('Page.getNavigationHistory'),
+      ]);
+      const webView = new ChromiumWebView(page, cdp, frameTree.frame.id, history.entries[0]?.id ?? -1, view, events, errors);
+      bindings.register(page, webView);
+      page.once('close', () => bindings.unregister(page));
+      await webView._install();
+      return webView;
+    } catch (error) {
+      bindings.unregister(page);
+      await page.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async _install(): Promise<void> {
+    const { cdp, page } = this;
+    cdp.on('Page.frameRequestedNavigation', (e) => {
+      if (e.frameId !== this._mainFrameId || e.disposition !== 'currentTab') return;
+      if (UNOFFERED_PAGE_REASONS.has(e.reason)) return;
+      this._pageRequests.push(withoutFragment(e.url));
+    });
+    cdp.on('Page.frameNavigated', (e) => this._onFrameNavigated(e.frame as FrameInfo, e.type));
+    cdp.on('Page.loadEventFired', () => {
+      if (this._currentUrl !== 'about:blank') this._dropBlankHistory();
+      this._emitPage('finished', this._currentUrl);
+    });
+    cdp.on('Fetch.requestPaused', (e) => this._onRequestPaused(e as PausedEvent));
+    page.on('popup', (popup) => quietly(popup.close()));
+    page.once('close', () => {
+      if (this._closed) return;
+      // Closed from outside (the window): the web view is gone for good.
+      this._closed = true;
+      this.delegate = null;
+      this.onLost?.();
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+  }
+
+  /** Bindings reach the web view of the calling page; the guard counts for its main frame only. */
+  onGuardReport(frame: Frame, kind: GuardReport, url: string): void {
+    if (frame === this.page.mainFrame()) this._onGuardReport(kind, url);
+  }
+
+  onChannelMessage(frame: Frame, channel: string, message: string): void {
+    const onMessage = this._channels.get(channel);
+    if (onMessage === undefined || this._closed) return;
+    try {
+      onMessage({ message, origin: originOfFrameUrl(frame.url()), isMainFrame: frame === this.page.mainFrame() });
+    } catch (error) {
+      // The app's failure is the app's: the page learns nothing of it.
+      this._errors.reportUncaught(error);
+    }
+  }
+
+  /** A channel the page reaches as window[name].postMessage(text). */
+  async addChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
+    const shim = channelShimScript(name);
+    this._channels.set(name, onMessage);
+    await this.page.addInitScript(shim);
+    for (const frame of this.page.frames()) quietly(frame.evaluate(shim));
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    this.delegate = null;
+    await this.page.close().catch(() => undefined);
+  }
+
+  private _emitPage(kind: 'started' | 'finished', url: string): void {
+    if (this._closed) return;
+    this._events.emit({ type: kind === 'started' ? 'page-started' : 'page-finished', url: maskUrl(url), view: this.view });
+    const callback = kind === 'started' ? this.delegate?.onPageStarted : this.delegate?.onPageFinished;
+    if (callback === undefined) return;
+    try {
+      callback(url);
+    } catch (error) {
+      this._errors.reportUncaught(error);
+    }
+  }
+
+  private _onFrameNavigated(frame: FrameInfo, type: string): void {
+    if (frame.parentId !== undefined) return;
+    this._pageRequests = [];
+    this._dropBlankHistory();
+    this._currentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+    if (type === 'Navigation') this._emitPage('started', this._currentUrl);
+  }
+
+  /**
+   * A new web view's history starts with its first page, not the blank one before it.
+   * Chromium refuses while a navigation is pending, so this is tried again on every commit
+   * and load until it took.
+   */
+  private _dropBlankHistory(): void {
+    if (this._historyReset || this._resettingHistory) return;
+    this._resettingHistory = true;
+    this.cdp.send('Page.resetNavigationHistory').then(
+      () => {
+        this._historyReset = true;
+        this._resettingHistory = false;
+      },
+      () => {
+        this._resettingHistory = false;
+      },
+    );
+  }
+
+  /** The delegate's answer; with none installed every navigation proceeds. */
+  private _decide(url: string, via: string): NavigationDecision {
+    const handler = this.delegate?.onNavigationRequest;
+    if (handler === undefined) return 'proceed';
+    let decision: NavigationDecision = 'proceed';
+    try {
+      decision = handler({ url }) === 'prevent' ? 'prevent' : 'proceed';
+    } catch (error) {
+      this._errors.reportUncaught(error);
+    }
+    this._events.emit({ type: 'navigation', url: maskUrl(url), decision, via });
+    return decision;
+  }
+
+  private _onRequestPaused(e: PausedEvent): void {
+    const isMainFrame = e.frameId === this._mainFrameId;
+    const isDocument = e.resourceType === 'Document';
+    const isRedirect = e.redirectedRequestId !== undefined;
+    let requestedByPage = false;
+    if (isMainFrame && isDocument && !isRedirect) {
+      requestedByPage = this._pageRequests.includes(withoutFragment(e.request.url));
+      this._pageRequests = [];
+    }
+    const { handling, rule } = classifyPausedRequest({
+      isDocument,
+      isMainFrame,
+      method: e.request.method,
+      isRedirect,
+      requestedByPage,
+    });
+    const url = e.request.url + (e.request.urlFragment ?? '');
+    const decision = handling === 'offer' ? this._decide(url, rule) : 'proceed';
+    if (decision === 'prevent') {
+      quietly(this.cdp.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204, responseHeaders: [], body: '' }));
+    } else {
+      quietly(this.cdp.send('Fetch.continueRequest', { requestId: e.requestId }));
+    }
+  }
+
+  private _onGuardReport(kind: GuardReport, url: string): void {
+    if (this._closed) return;
+    if (this._decide(url, kind === 'open' ? 'new window' : 'non-web scheme') === 'prevent') return;
+    const scheme = schemeOf(url);
+    if (scheme === 'http' || scheme === 'https' || LOADABLE_NON_WEB.has(scheme)) this.navigate(url);
+  }
+
+  /** A load by the app itself: browser-initiated, so it is not offered to the delegate. */
+  navigate(url: string): void {
+    quietly(this.cdp.send('Page.navigate', { url }));
+  }
+
+  async evaluate(script: string): Promise<unknown> {
+    const result = await this.cdp.send('Runtime.evaluate', { expression: script, objectGroup: 'run-script', silent: true });
+    quietly(this.cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'run-script' }));
+    if (result.exceptionDetails !== undefined) {
+      const details = result.exceptionDetails;
+      const thrown = details.exception;
+      throw pageError(thrown?.description ?? (thrown?.value !== undefined ? String(thrown.value) : details.text));
+    }
+    return result.result.value;
+  }
+
+  async history(): Promise<{ canGoBack: boolean; previousEntryId: number | null }> {
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    // The blank document a new page starts with is not part of the web view's history.
+    const previous = currentIndex > 0 ? entries[currentIndex - 1] : undefined;
+    if (previous === undefined || previous.id === this._initialEntryId) return { canGoBack: false, previousEntryId: null };
+    return { canGoBack: true, previousEntryId: previous.id };
+  }
+
+  async goBack(): Promise<void> {
+    const { previousEntryId } = await this.history();
+    if (previousEntryId !== null) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previousEntryId });
+  }
+
+  /** A snack bar drawn over the page, in a shadow root so the page's styles stay out. */
+  showSnackBar(text: string, durationMs: number): void {
+    quietly(this.evaluate(snackBarScript(text, durationMs)));
+  }
+}
+
+const SNACK_BAR_STYLE =
+  'position:fixed;left:8px;right:8px;bottom:16px;z-index:2147483647;padding:14px 16px;border-radius:4px;' +
+  'background:#323232;color:#fff;font:14px sans-serif;box-shadow:0 2px 6px rgba(0,0,0,.4);pointer-events:none';
+
+// A script text, not a function: it must not depend on how this file was compiled.
+function snackBarScript(text: string, durationMs: number): string {
+  return `(() => {
+  const host = document.createElement('vendoria-snack-bar');
+  const bar = document.createElement('div');
+  bar.textContent = ${JSON.stringify(text)};
+  bar.setAttribute('style', ${JSON.stringify(SNACK_BAR_STYLE)});
+  host.attachShadow({ mode: 'closed' }).appendChild(bar);
+  document.documentElement.appendChild(host);
+  setTimeout(() => host.remove(), ${Math.max(0, Math.round(durationMs))});
+})();`;
+}
+
+export class ChromiumWebViewController implements WebViewController {
+  // Calls are performed one after another, in the order issued, once the page exists.
+  private _queue: Promise<unknown>;
+
+  constructor(readonly webView: Promise<ChromiumWebView>) {
+    this._queue = webView.catch(() => undefined);
+  }
+
+  private _perform<T>(op: (view: ChromiumWebView) => Promise<T>): Promise<T> {
+    const result = this._queue.then(() => this.webView).then(op);
+    this._queue = result.catch(() => undefined);
+    return result;
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this._perform(async (v) => {
+      const disabled = mode === 'disabled';
+      if (disabled === v.scriptsDisabled) return;
+      await v.cdp.send('Emulation.setScriptExecutionDisabled', { value: disabled });
+      v.scriptsDisabled = disabled;
+    });
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this._perform(async (v) => {
+      const value = argb >>> 0;
+      if (value === v.backgroundArgb) return;
+      const color = { a: ((value >>> 24) & 0xff) / 255, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
+      await v.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+      v.backgroundArgb = value;
+    });
+  }
+
+  setMediaPlaybackRequiresUserGesture(_required: boolean): Promise<void> {
+    // Chromium takes this per browser (--autoplay-policy at launch), where it is off.
+    return this._perform(async () => undefined);
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
+    return this._perform(async (v) => {
+      if (!isChannelName(name)) throw new Error(`Invalid JavaScript channel name: ${name}`);
+      await v.addChannel(name, onMessage);
+    });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this._perform(async (v) => {
+      v.delegate = delegate;
+    });
+  }
+
+  loadRequest(url: string): Promise<void> {
+    return this._perform(async (v) => {
+      if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) throw new Error(`Missing scheme in uri: ${url}`);
+      v.navigate(url);
+    });
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    return this._perform(async (v) => {
+      await v.evaluate(script);
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this._perform(async (v) => (await v.history()).canGoBack);
+  }
+
+  goBack(): Promise<void> {
+    return this._perform((v) => v.goBack());
+  }
+
+  getTitle(): Promise<string | null> {
+    return this._perform(async (v) => {
+      const title = await v.evaluate('document.title');
+      return typeof title === 'string' ? title : null;
+    });
+  }
+}
+
+/** Each controller is a page of its own in the preview's browser. */
+export class ChromiumWebViewFactory implements WebViewFactory {
+  readonly views: Array<Promise<ChromiumWebView>> = [];
+  private _spare: Promise<ChromiumWebView> | null = null;
+
+  constructor(
+    private readonly _context: BrowserContext,
+    private readonly _events: PreviewEvents,
+    private readonly _errors: ErrorReport,
+  ) {}
+
+  /** Opens the main web view's page now, while the app boots, so its first load need not wait. */
+  prewarm(): void {
+    if (this._spare !== null || this.views.length > 0) return;
+    this._spare = ChromiumWebView.open(this._context, 'main', this._events, this._errors);
+    this._spare.catch(() => undefined);
+  }
+
+  createController(): ChromiumWebViewController {
+    const first = this.views.length === 0;
+    const webView = first && this._spare !== null ? this._spare : ChromiumWebView.open(this._context, first ? 'main' : 'page', this._events, this._errors);
+    this._spare = null;
+    this.views.push(webView);
+    return new ChromiumWebViewController(webView);
+  }
+
+  /** The main web view, once it exists. */
+  main(): Promise<ChromiumWebView> | null {
+    return this.views[0] ?? null;
+  }
+
+  /** The main web view, or the page opened for it ahead of time. */
+  pendingMain(): Promise<ChromiumWebView> | null {
+    return this.views[0] ?? this._spare;
+  }
+
+  async closeAll(): Promise<void> {
+    const all = this._spare === null ? this.views : [...this.views, this._spare];
+    this._spare = null;
+    await Promise.all(all.map((v) => v.then((w) => w.close(), () => undefined)));
+  }
+}

@@ -1,0 +1,77 @@
+// The command line of `npm start`. Options as a table: name, whether it takes a value,
+// and what it sets.
+
+import { parseSchemeList } from './desktop_url_launcher';
+
+export interface CliOptions {
+  url?: string;
+  helpDesk?: string;
+  headless: boolean;
+  json: boolean;
+  script?: string;
+  storeFile?: string;
+  fresh: boolean;
+  apps?: string[];
+  demoPort?: number;
+  help: boolean;
+}
+
+interface OptionSpec {
+  readonly name: string;
+  readonly value?: string;
+  readonly help: string;
+  readonly apply: (options: CliOptions, value: string) => void;
+}
+
+export const OPTIONS: readonly OptionSpec[] = [
+  { name: '--url', value: 'URL', help: 'the service to open instead of the demo (http or https base URL)', apply: (o, v) => void (o.url = v) },
+  { name: '--help-desk', value: 'DOMAIN', help: 'the help-centre domain (default help.localhost)', apply: (o, v) => void (o.helpDesk = v) },
+  { name: '--headless', help: 'no window, even with a display', apply: (o) => void (o.headless = true) },
+  { name: '--json', help: 'one JSON object per line on stdout: every log line and platform effect', apply: (o) => void (o.json = true) },
+  { name: '--script', value: 'FILE', help: 'run the commands in FILE (one a line, # comments), then quit', apply: (o, v) => void (o.script = v) },
+  { name: '--store', value: 'FILE', help: 'the secure-store file', apply: (o, v) => void (o.storeFile = v) },
+  { name: '--fresh', help: 'start with an empty store', apply: (o) => void (o.fresh = true) },
+  { name: '--apps', value: 'SCHEMES', help: 'schemes of the "installed" apps, comma-separated', apply: (o, v) => void (o.apps = parseSchemeList(v)) },
+  {
+    name: '--port',
+    value: 'PORT',
+    help: "the demo service's port (default: a free one)",
+    apply: (o, v) => {
+      const port = Number(v);
+      if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port needs a port number: ${v}`);
+      o.demoPort = port;
+    },
+  },
+  { name: '--help', help: 'this text', apply: (o) => void (o.help = true) },
+];
+
+export function parseCliOptions(argv: readonly string[]): CliOptions {
+  const options: CliOptions = { headless: false, json: false, fresh: false, help: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const eq = arg.indexOf('=');
+    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    const option = OPTIONS.find((o) => o.name === name);
+    if (option === undefined) throw new Error(`unknown option: ${arg}`);
+    let value = '';
+    if (option.value !== undefined) {
+      if (eq > 0 && name !== arg) value = arg.slice(eq + 1);
+      else {
+        const next = argv[i + 1];
+        if (next === undefined) throw new Error(`${name} needs ${option.value}`);
+        value = next;
+        i++;
+      }
+    } else if (name !== arg) {
+      throw new Error(`${name} takes no value`);
+    }
+    option.apply(options, value);
+  }
+  return options;
+}
+
+export function usageText(): string {
+  const left = (o: OptionSpec) => (o.value === undefined ? o.name : `${o.name} ${o.value}`);
+  const width = Math.max(...OPTIONS.map((o) => left(o).length));
+  return ['usage: npm start -- [options]', ...OPTIONS.map((o) => `  ${left(o).padEnd(width)}  ${o.help}`)].join('\n');
+}

@@ -1,0 +1,171 @@
+// The preview's commands, one line each (the prompt, standard input and --script files).
+// An ordered table: the first command whose name matches runs.
+
+import { errorText } from '../src/lib/errors';
+import { parseSchemeList } from './desktop_url_launcher';
+import type { PreviewHost } from './preview_host';
+
+export interface CommandResult {
+  readonly ok: boolean;
+  readonly message?: string;
+  /** The run ends after this command. */
+  readonly quit?: boolean;
+}
+
+interface Command {
+  readonly name: string;
+  readonly usage: string;
+  readonly help: string;
+  readonly run: (host: PreviewHost, args: string[], rest: string) => Promise<CommandResult>;
+}
+
+const ok = (message?: string): CommandResult => ({ ok: true, message });
+const fail = (message: string): CommandResult => ({ ok: false, message });
+
+/** Splits "TEXT [SECONDS]": a last word that is a number is the bound in seconds. */
+export function splitWaitArgs(rest: string): { text: string; timeoutMs: number } | null {
+  const m = /^(.*?)(?:\s+(\d+(?:\.\d+)?))?$/s.exec(rest.trim());
+  const text = m?.[1] ?? '';
+  if (text === '') return null;
+  const seconds = m?.[2] === undefined ? 10 : Number(m[2]);
+  return { text, timeoutMs: Math.round(seconds * 1000) };
+}
+
+/** "restart [push ROUTE] [link URL]" in either order. */
+export function parseRestartArgs(args: string[]): { push: string | null; link: string | null } | string {
+  let push: string | null = null;
+  let link: string | null = null;
+  for (let i = 0; i < args.length; i += 2) {
+    const key = args[i];
+    const value = args[i + 1];
+    if (value === undefined) return `restart: ${key} needs a value`;
+    if (key === 'push') push = value;
+    else if (key === 'link') link = value;
+    else return `restart: unknown part ${key} (push ROUTE, link URL)`;
+  }
+  return { push, link };
+}
+
+export const COMMANDS: readonly Command[] = [
+  {
+    name: 'back',
+    usage: 'back',
+    help: 'the system back key',
+    run: async (host) => (host.back(), ok()),
+  },
+  {
+    name: 'resume',
+    usage: 'resume',
+    help: 'the app goes to the background and comes back',
+    run: async (host) => (host.resume(), ok()),
+  },
+  {
+    name: 'link',
+    usage: 'link URL',
+    help: 'an app link arrives while the app runs',
+    run: async (host, args) => {
+      const url = args[0];
+      if (url === undefined) return fail('link: needs a URL');
+      host.link(url);
+      return ok();
+    },
+  },
+  {
+    name: 'restart',
+    usage: 'restart [push ROUTE] [link URL]',
+    help: 'a cold start (same store), optionally launched by a push with ROUTE and/or the link URL',
+    run: async (host, args) => {
+      const parsed = parseRestartArgs(args);
+      if (typeof parsed === 'string') return fail(parsed);
+      await host.restart(parsed);
+      return ok();
+    },
+  },
+  {
+    name: 'store',
+    usage: 'store',
+    help: 'the stored keys (the refresh token masked)',
+    run: async (host) => {
+      const lines = await host.storeSummary();
+      return ok(lines.length === 0 ? 'store: empty' : lines.join('\n'));
+    },
+  },
+  {
+    name: 'apps',
+    usage: 'apps [SCHEMES]',
+    help: 'the schemes of the "installed" apps, comma-separated (none: show them)',
+    run: async (host, _args, rest) => {
+      if (rest.trim() !== '') host.setApps(parseSchemeList(rest));
+      return ok(`apps: ${host.urlLauncher.installed.join(',') || '(none)'}`);
+    },
+  },
+  {
+    name: 'wait-log',
+    usage: 'wait-log TEXT [SECONDS]',
+    help: 'wait until a log line contains TEXT (default 10 s)',
+    run: async (host, _args, rest) => {
+      const wait = splitWaitArgs(rest);
+      if (wait === null) return fail('wait-log: needs TEXT');
+      await host.waitFromCursor((e) => e.type === 'log' && e.line.includes(wait.text), wait.timeoutMs, `log line with "${wait.text}"`);
+      return ok();
+    },
+  },
+  {
+    name: 'wait-page',
+    usage: 'wait-page URL-PREFIX [SECONDS]',
+    help: 'wait until the main web view finishes a page whose URL starts with URL-PREFIX',
+    run: async (host, _args, rest) => {
+      const wait = splitWaitArgs(rest);
+      if (wait === null) return fail('wait-page: needs a URL prefix');
+      await host.waitFromCursor(
+        (e) => e.type === 'page-finished' && e.view === 'main' && e.url.startsWith(wait.text),
+        wait.timeoutMs,
+        `page finished at ${wait.text}`,
+      );
+      return ok();
+    },
+  },
+  {
+    name: 'sleep',
+    usage: 'sleep MS',
+    help: 'pause the script',
+    run: async (_host, args) => {
+      const ms = Number(args[0]);
+      if (!Number.isFinite(ms) || ms < 0) return fail('sleep: needs milliseconds');
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return ok();
+    },
+  },
+  {
+    name: 'help',
+    usage: 'help',
+    help: 'this list',
+    run: async () => ok(helpText()),
+  },
+  {
+    name: 'quit',
+    usage: 'quit',
+    help: 'end the preview',
+    run: async () => ({ ok: true, quit: true }),
+  },
+];
+
+export function helpText(): string {
+  const width = Math.max(...COMMANDS.map((c) => c.usage.length));
+  return COMMANDS.map((c) => `  ${c.usage.padEnd(width)}  ${c.help}`).join('\n');
+}
+
+/** Runs one line; blank lines and "#" comments do nothing. Failures come back, never throw. */
+export async function runCommand(host: PreviewHost, line: string): Promise<CommandResult> {
+  const text = line.trim();
+  if (text === '' || text.startsWith('#')) return ok();
+  const [name = '', ...args] = text.split(/\s+/);
+  const rest = text.slice(name.length).trim();
+  const command = COMMANDS.find((c) => c.name === name);
+  if (command === undefined) return fail(`unknown command: ${name} (help lists them)`);
+  try {
+    return await command.run(host, args, rest);
+  } catch (error) {
+    return fail(`${name}: ${errorText(error)}`);
+  }
+}

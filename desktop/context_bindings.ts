@@ -1,0 +1,53 @@
+// Bindings and the page guard are installed once per browser context, not per page: a
+// new web view then costs no extra round trips before its first load. Calls are routed to
+// the web view that owns the calling page.
+
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { CHANNEL_BINDING, GUARD_BINDING, PAGE_GUARD_SCRIPT, type GuardReport } from './page_guard';
+
+export interface BindingTarget {
+  onGuardReport(frame: Frame, kind: GuardReport, url: string): void;
+  onChannelMessage(frame: Frame, channel: string, message: string): void;
+}
+
+export class ContextBindings {
+  private readonly _targets = new Map<Page, BindingTarget>();
+
+  private constructor() {}
+
+  private static readonly _installed = new WeakMap<BrowserContext, Promise<ContextBindings>>();
+
+  static for(context: BrowserContext): Promise<ContextBindings> {
+    let installed = ContextBindings._installed.get(context);
+    if (installed === undefined) {
+      installed = ContextBindings._install(context);
+      ContextBindings._installed.set(context, installed);
+    }
+    return installed;
+  }
+
+  private static async _install(context: BrowserContext): Promise<ContextBindings> {
+    const bindings = new ContextBindings();
+    type Source = { page: Page; frame: Frame };
+    await Promise.all([
+      context.exposeBinding(GUARD_BINDING, (source: Source, kind: unknown, url: unknown) => {
+        if ((kind === 'navigate' || kind === 'open') && typeof url === 'string') {
+          bindings._targets.get(source.page)?.onGuardReport(source.frame, kind, url);
+        }
+      }),
+      context.exposeBinding(CHANNEL_BINDING, (source: Source, channel: unknown, message: unknown) => {
+        if (typeof channel === 'string') bindings._targets.get(source.page)?.onChannelMessage(source.frame, channel, String(message));
+      }),
+      context.addInitScript(PAGE_GUARD_SCRIPT),
+    ]);
+    return bindings;
+  }
+
+  register(page: Page, target: BindingTarget): void {
+    this._targets.set(page, target);
+  }
+
+  unregister(page: Page): void {
+    this._targets.delete(page);
+  }
+}

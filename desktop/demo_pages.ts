@@ -1,0 +1,190 @@
+// The demo service's pages. They speak the page side of the app's contract: messages to
+// FlutterChannel, the four app globals, and window.VendoriaBridge. No page ever shows the
+// refresh token's value.
+
+export interface DemoLinks {
+  readonly helpCentre: string;
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+const STYLE = `
+  body { font: 15px/1.4 system-ui, sans-serif; margin: 0; padding: 12px 16px 48px; color: #222; }
+  h1 { font-size: 20px; margin: 8px 0; } h2 { font-size: 15px; margin: 18px 0 6px; color: #673ab7; }
+  table { border-collapse: collapse; width: 100%; } td { border-bottom: 1px solid #eee; padding: 3px 4px; font-size: 13px; word-break: break-all; }
+  button { margin: 3px 2px; padding: 6px 10px; font-size: 13px; }
+  ul { padding-left: 18px; margin: 4px 0; } li { margin: 3px 0; font-size: 13px; word-break: break-all; }
+  .muted { color: #888; font-size: 12px; } .ok { color: #2e7d32; } .warn { color: #c62828; }`;
+
+/** Posts a message the way the service's pages do, and notes it on the page. */
+const POST_SCRIPT = `
+  function post(message) {
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
+    const note = document.getElementById('sent');
+    let kind; try { kind = JSON.parse(text).type; } catch { kind = '(not JSON)'; }
+    if (window.FlutterChannel && typeof window.FlutterChannel.postMessage === 'function') {
+      window.FlutterChannel.postMessage(text);
+      if (note) note.insertAdjacentHTML('afterbegin', '<li></li>'), note.firstChild.textContent = 'sent ' + kind;
+      return true;
+    }
+    if (note) note.insertAdjacentHTML('afterbegin', '<li class="warn"></li>'), note.firstChild.textContent = 'FlutterChannel missing: ' + kind + ' not sent';
+    return false;
+  }
+  function demoToken() {
+    const bytes = crypto.getRandomValues(new Uint8Array(18));
+    return 'demo-rt.' + btoa(String.fromCharCode(...bytes)).replace(/\\+/g, '-').replace(/\\//g, '_');
+  }
+  function expiryIn(days) { return new Date(Date.now() + days * 864e5).toISOString().replace(/\\.\\d{3}Z$/, 'Z'); }`;
+
+function layout(title: string, body: string, script = ''): string {
+  return `<!doctype html>
+<html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<body>${body}
+<script>${POST_SCRIPT}${script}</script></body></html>`;
+}
+
+export function homePage(signedIn: boolean, links: DemoLinks): string {
+  const intent =
+    'intent://item/42#Intent;scheme=vendoria;package=com.vendoria.partner;' +
+    'S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fitem%2F42;end';
+  const body = `
+<h1>Vendoria demo</h1>
+<p id="session" class="${signedIn ? 'ok' : 'muted'}">${signedIn ? '로그인됨 (signed in)' : '로그인 안 됨 (signed out)'}</p>
+<p class="muted" id="channel"></p>
+<h2>App globals</h2>
+<table id="globals"></table>
+<h2>VendoriaBridge calls</h2>
+<ul id="bridge"><li class="muted">none yet</li></ul>
+<h2>Page messages</h2>
+<div>
+  <button id="msg-save">saveRefreshToken</button>
+  <button id="msg-update">updateRefreshToken</button>
+  <button id="msg-save-expired">saveRefreshToken (expired)</button>
+  <button id="msg-clear">clearRefreshToken</button>
+  <button id="msg-external">openExternalBrowser</button>
+  <button id="msg-request-token">requestFcmToken</button>
+  <button id="msg-clear-token">clearFcmToken</button>
+  <button id="msg-share">share</button>
+  <button id="msg-share-no-url">share (no url)</button>
+  <button id="msg-invalid">invalid JSON</button>
+  <button id="msg-unknown">unknown type</button>
+</div>
+<ul id="sent"></ul>
+<h2>Navigation rules</h2>
+<ul>
+  <li><a id="link-tel" href="tel:+82-2-1234-5678">전화 (tel:)</a></li>
+  <li><a id="link-mail" href="mailto:help@vendoria.example?subject=Hello">메일 (mailto:)</a></li>
+  <li><a id="link-sms" href="sms:+82-10-0000-0000">문자 (sms:)</a></li>
+  <li><a id="link-intent" href="${escapeHtml(intent)}">intent: with a fall-back address</a></li>
+  <li><a id="link-market" href="market://details?id=com.vendoria.partner">store page (market:)</a></li>
+  <li><a id="link-help" href="${escapeHtml(links.helpCentre)}">고객센터 (help centre)</a></li>
+  <li><a id="link-foreign" href="https://example.com/">a foreign site</a></li>
+  <li><a id="link-login" href="/login?callbackUrl=%2Forders%3Fid%3D7">/login?callbackUrl=/orders?id=7</a></li>
+  <li><a id="link-logout" href="/logout">sign out</a></li>
+  <li><a id="link-orders" href="/orders?id=7">/orders?id=7</a></li>
+  <li><a id="link-app-link" href="/l/abc">/l/abc (an app-link page)</a></li>
+  <li><a id="link-blank" href="about:blank">about:blank</a></li>
+  <li><a id="link-new-window" href="/orders?id=8" target="_blank">target=_blank</a></li>
+  <li><a id="link-open" href="#" onclick="window.open('/orders?id=9'); return false;">window.open</a></li>
+</ul>`;
+  const script = `
+  const names = ['__APP_PLATFORM__', '__APP_VERSION__', '__APP_DEVICE_MODEL__', '__APP_DEVICE_ID__'];
+  function showGlobals() {
+    document.getElementById('globals').innerHTML = names.map(() => '<tr><td></td><td></td></tr>').join('');
+    document.querySelectorAll('#globals tr').forEach((row, i) => {
+      const value = window[names[i]];
+      row.cells[0].textContent = names[i];
+      row.cells[1].textContent = value === undefined ? '(not set)' : String(value);
+    });
+    document.getElementById('channel').textContent =
+      window.FlutterChannel ? 'FlutterChannel: present' : 'FlutterChannel: missing (not in the app?)';
+  }
+  showGlobals(); setInterval(showGlobals, 300);
+  function noteBridge(text) {
+    const list = document.getElementById('bridge');
+    if (list.firstElementChild && list.firstElementChild.classList.contains('muted')) list.innerHTML = '';
+    const item = document.createElement('li'); item.textContent = text; list.prepend(item);
+  }
+  window.VendoriaBridge = {
+    setFcmToken(token, platform) { noteBridge('setFcmToken(' + JSON.stringify(token) + ', ' + JSON.stringify(platform) + ')'); },
+    onNotificationRoute(route) { noteBridge('onNotificationRoute(' + JSON.stringify(route) + ')'); },
+  };
+  const on = (id, f) => document.getElementById(id).addEventListener('click', f);
+  on('msg-save', () => post({ type: 'saveRefreshToken', refreshToken: demoToken(), expireAt: expiryIn(30) }));
+  on('msg-update', () => post({ type: 'updateRefreshToken', refreshToken: demoToken(), expireAt: expiryIn(60) }));
+  on('msg-save-expired', () => post({ type: 'saveRefreshToken', refreshToken: demoToken(), expireAt: expiryIn(-1) }));
+  on('msg-clear', () => post({ type: 'clearRefreshToken' }));
+  on('msg-external', () => post({ type: 'openExternalBrowser', url: 'https://example.com/terms' }));
+  on('msg-request-token', () => post({ type: 'requestFcmToken' }));
+  on('msg-clear-token', () => post({ type: 'clearFcmToken' }));
+  on('msg-share', () => post({ type: 'share', url: location.origin + '/orders?id=7', text: '주문 #7', title: 'Vendoria' }));
+  on('msg-share-no-url', () => post({ type: 'share', text: 'no url' }));
+  on('msg-invalid', () => post('{not json'));
+  on('msg-unknown', () => post({ type: 'SaveRefreshToken' }));`;
+  return layout('Vendoria demo', body, script);
+}
+
+export function signInPage(): string {
+  const body = `
+<h1>로그인</h1>
+<p class="muted">Demo sign-in: any name works.</p>
+<form id="form"><input id="user" name="user" value="demo" autocomplete="off"> <button id="sign-in" type="submit">로그인</button></form>
+<ul id="sent"></ul>
+<p><a href="/">home</a></p>`;
+  const script = `
+  function safePath(value) { return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') ? value : '/'; }
+  document.getElementById('form').addEventListener('submit', async (event) => {
+    event.preventDefault();
+    const answer = await fetch('/api/session', { method: 'POST' });
+    const { refreshToken, expireAt } = await answer.json();
+    post({ type: 'saveRefreshToken', refreshToken, expireAt });
+    const callback = new URLSearchParams(location.search).get('callbackUrl');
+    location.href = safePath(callback);
+  });`;
+  return layout('로그인', body, script);
+}
+
+export function signOutPage(): string {
+  const body = `<h1>로그아웃</h1><ul id="sent"></ul>`;
+  const script = `
+  post({ type: 'clearRefreshToken' });
+  setTimeout(() => { location.href = '/login'; }, 50);`;
+  return layout('로그아웃', body, script);
+}
+
+export function appLinkPage(path: string): string {
+  return layout(`App link ${path}`, `<h1>App link</h1><p id="path">${escapeHtml(path)}</p><p><a href="/">home</a></p>`);
+}
+
+/** A first page that moves on by itself once loaded (a client-side redirect). */
+export function bouncePage(to: string): string {
+  return layout('Redirecting…', `<h1>Redirecting…</h1>`, `
+  addEventListener('load', () => setTimeout(() => location.replace(${JSON.stringify(to)}), 0));`);
+}
+
+export function ordersPage(id: string | null): string {
+  return layout(`Order ${id ?? ''}`.trim(), `<h1>주문</h1><p id="order">${escapeHtml(id ?? '(none)')}</p><p><a href="/">home</a></p>`);
+}
+
+export function helpCentrePage(path: string, appBaseUrl: string): string {
+  if (path === '/hc/ko/untitled') return `<!doctype html><meta charset="utf-8"><p>A page without a title.</p>`;
+  const article = /^\/hc\/ko\/articles\/(\d+)$/.exec(path)?.[1];
+  const title = article === undefined ? 'Vendoria 고객센터' : `도움말 ${article}`;
+  const body = `
+<h1>${escapeHtml(title)}</h1>
+<ul>
+  <li><a id="article-1" href="/hc/ko/articles/1">도움말 1</a></li>
+  <li><a id="article-2" href="/hc/ko/articles/2">도움말 2</a></li>
+  <li><a id="untitled" href="/hc/ko/untitled">a page without a title</a></li>
+  <li><a id="foreign" href="https://example.com/">a foreign site</a></li>
+  <li><a id="tel" href="tel:+82-2-1234-5678">전화</a></li>
+  <li><a id="back-to-app" href="${escapeHtml(appBaseUrl)}/">the app's home</a></li>
+</ul>`;
+  return layout(title, body);
+}
+
+export function notFoundPage(what: string): string {
+  return layout('Not found', `<h1>Not found</h1><p>${escapeHtml(what)}</p>`);
+}

@@ -1,0 +1,177 @@
+// The built-in demo service: the page side of the app's contract on loopback only. The app
+// host and the help-centre host are served from one port, told apart by the Host header.
+// It logs nothing, so no token can end up in a log.
+
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  appLinkPage,
+  bouncePage,
+  helpCentrePage,
+  homePage,
+  notFoundPage,
+  ordersPage,
+  signInPage,
+  signOutPage,
+} from './demo_pages';
+
+export interface DemoServiceOptions {
+  readonly appHost: string;
+  readonly helpDeskDomain: string;
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+}
+
+export interface DemoService {
+  readonly port: number;
+  /** The app's base URL, no trailing slash. */
+  readonly baseUrl: string;
+  readonly helpCentreUrl: string;
+  close(): Promise<void>;
+}
+
+const SESSION_COOKIE = 'vendoria_demo_session';
+
+type Reply =
+  | { kind: 'html'; body: string; status?: number; cookie?: string }
+  | { kind: 'json'; body: unknown; cookie?: string }
+  | { kind: 'redirect'; location: string; cookie?: string }
+  | { kind: 'empty'; status: number };
+
+interface Request {
+  readonly method: string;
+  readonly url: URL;
+  readonly signedIn: boolean;
+}
+
+interface Route {
+  readonly name: string;
+  readonly matches: (r: Request) => boolean;
+  readonly reply: (r: Request) => Reply;
+}
+
+/** Only a path of this service may be a redirect target (no open redirect). */
+export function safeRedirectPath(value: string | null): string {
+  return value !== null && value.startsWith('/') && !value.startsWith('//') && !value.includes('\\') ? value : '/';
+}
+
+function sessionCookie(value: string, maxAgeSeconds: number): string {
+  return `${SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}`;
+}
+
+function newRefreshToken(): { refreshToken: string; expireAt: string } {
+  const expireAt = new Date(Date.now() + 30 * 86_400_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  return { refreshToken: `demo-rt.${randomBytes(24).toString('base64url')}`, expireAt };
+}
+
+function appRoutes(helpCentreUrl: () => string): Route[] {
+  const get = (path: string) => (r: Request) => r.method === 'GET' && r.url.pathname === path;
+  return [
+    { name: 'home', matches: get('/'), reply: (r) => ({ kind: 'html', body: homePage(r.signedIn, { helpCentre: helpCentreUrl() }) }) },
+    { name: 'sign-in', matches: get('/login'), reply: () => ({ kind: 'html', body: signInPage() }) },
+    {
+      name: 'session',
+      matches: (r) => r.method === 'POST' && r.url.pathname === '/api/session',
+      reply: () => ({ kind: 'json', body: newRefreshToken(), cookie: sessionCookie(randomBytes(12).toString('hex'), 86_400) }),
+    },
+    {
+      name: 'app-login',
+      matches: get('/app-login'),
+      reply: (r) => {
+        const token = r.url.searchParams.get('token');
+        if (token === null || token === '') return { kind: 'redirect', location: '/login' };
+        const redirect = safeRedirectPath(r.url.searchParams.get('redirect'));
+        return { kind: 'redirect', location: redirect, cookie: sessionCookie(randomBytes(12).toString('hex'), 86_400) };
+      },
+    },
+    { name: 'sign-out', matches: get('/logout'), reply: () => ({ kind: 'html', body: signOutPage(), cookie: sessionCookie('', 0) }) },
+    { name: 'orders', matches: get('/orders'), reply: (r) => ({ kind: 'html', body: ordersPage(r.url.searchParams.get('id')) }) },
+    {
+      name: 'bounce',
+      matches: (r) => r.method === 'GET' && (r.url.pathname === '/bounce' || r.url.pathname === '/l/bounce'),
+      reply: (r) => ({ kind: 'html', body: bouncePage(safeRedirectPath(r.url.searchParams.get('to'))) }),
+    },
+    {
+      name: 'server redirect',
+      matches: get('/redirect'),
+      reply: (r) => ({ kind: 'redirect', location: safeRedirectPath(r.url.searchParams.get('to')) }),
+    },
+    {
+      name: 'app link',
+      matches: (r) => r.method === 'GET' && r.url.pathname.startsWith('/l/'),
+      reply: (r) => ({ kind: 'html', body: appLinkPage(r.url.pathname + r.url.search) }),
+    },
+    { name: 'favicon', matches: get('/favicon.ico'), reply: () => ({ kind: 'empty', status: 204 }) },
+  ];
+}
+
+function send(res: http.ServerResponse, reply: Reply): void {
+  const headers: Record<string, string> = { 'cache-control': 'no-store' };
+  if ('cookie' in reply && reply.cookie !== undefined) headers['set-cookie'] = reply.cookie;
+  switch (reply.kind) {
+    case 'html':
+      res.writeHead(reply.status ?? 200, { ...headers, 'content-type': 'text/html; charset=utf-8' });
+      res.end(reply.body);
+      return;
+    case 'json':
+      res.writeHead(200, { ...headers, 'content-type': 'application/json' });
+      res.end(JSON.stringify(reply.body));
+      return;
+    case 'redirect':
+      res.writeHead(302, { ...headers, location: reply.location });
+      res.end();
+      return;
+    case 'empty':
+      res.writeHead(reply.status, headers);
+      res.end();
+  }
+}
+
+function hostOf(header: string | undefined): string {
+  if (header === undefined) return '';
+  const host = header.toLowerCase();
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? '');
+}
+
+export async function startDemoService(options: DemoServiceOptions): Promise<DemoService> {
+  const appHost = options.appHost.toLowerCase();
+  const helpDesk = options.helpDeskDomain.toLowerCase();
+  let port = 0;
+  const baseUrl = () => `http://${appHost}:${port}`;
+  const helpCentreHost = `vendoria.${helpDesk}`;
+  const helpCentreUrl = () => `http://${helpCentreHost}:${port}/hc/ko`;
+  const routes = appRoutes(helpCentreUrl);
+
+  const server = http.createServer((req, res) => {
+    const host = hostOf(req.headers.host);
+    const url = new URL(req.url ?? '/', 'http://demo.invalid');
+    const signedIn = (req.headers.cookie ?? '').split(/;\s*/).some((c) => c.startsWith(`${SESSION_COOKIE}=`) && c.length > SESSION_COOKIE.length + 1);
+    const request: Request = { method: req.method ?? 'GET', url, signedIn };
+    if (host === helpDesk || host.endsWith(`.${helpDesk}`)) {
+      if (request.method !== 'GET') return send(res, { kind: 'empty', status: 405 });
+      if (url.pathname === '/favicon.ico') return send(res, { kind: 'empty', status: 204 });
+      if (url.pathname === '/' ) return send(res, { kind: 'redirect', location: '/hc/ko' });
+      return send(res, { kind: 'html', body: helpCentrePage(url.pathname, baseUrl()) });
+    }
+    if (host !== appHost) return send(res, { kind: 'html', status: 404, body: notFoundPage(`no such host here: ${host}`) });
+    const route = routes.find((r) => r.matches(request));
+    if (route === undefined) return send(res, { kind: 'html', status: 404, body: notFoundPage(url.pathname) });
+    send(res, route.reply(request));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    baseUrl: baseUrl(),
+    helpCentreUrl: helpCentreUrl(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

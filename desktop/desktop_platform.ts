@@ -1,0 +1,64 @@
+import type { AppConfig } from '../src/config';
+import type { Platform } from '../src/platform/platform';
+import type { PushMessage } from '../src/platform/ports';
+import type { BrowserContext } from 'playwright-core';
+import { ChromiumWebViewFactory } from './chromium_web_view';
+import { DesktopAppLinks } from './desktop_app_links';
+import { DesktopClock } from './desktop_clock';
+import { DesktopBackKey, DesktopLifecycle } from './desktop_lifecycle';
+import { DesktopScreenHost } from './desktop_screen_host';
+import { DesktopShareSheet } from './desktop_share_sheet';
+import type { DesktopUrlLauncher } from './desktop_url_launcher';
+import type { FileSecureStore } from './file_secure_store';
+import type { PreviewEvents } from './preview_events';
+import { EventErrorReport, EventLog, NextTickFrames, ReportedSplash, ReportedStatusBar } from './reporting_ports';
+import { SimulatedFirebase, SimulatedMessaging } from './simulated_push';
+
+/** The platform of one cold start of the app on the desktop. */
+export interface DesktopPlatform extends Platform {
+  readonly clock: DesktopClock;
+  readonly secureStore: FileSecureStore;
+  readonly appLinks: DesktopAppLinks;
+  readonly lifecycle: DesktopLifecycle;
+  readonly backKey: DesktopBackKey;
+  readonly webViews: ChromiumWebViewFactory;
+  readonly screen: DesktopScreenHost;
+  readonly launcher: DesktopUrlLauncher;
+  readonly shareSheet: DesktopShareSheet;
+}
+
+export interface ColdStart {
+  readonly config: AppConfig;
+  readonly events: PreviewEvents;
+  readonly context: BrowserContext;
+  readonly store: FileSecureStore;
+  readonly urlLauncher: DesktopUrlLauncher;
+  readonly launchPush: PushMessage | null;
+  readonly launchLink: string | null;
+  readonly onClose: () => void;
+}
+
+export function createDesktopPlatform(start: ColdStart): DesktopPlatform {
+  const { events } = start;
+  const errors = new EventErrorReport(events);
+  const webViews = new ChromiumWebViewFactory(start.context, events, errors);
+  return {
+    config: start.config,
+    clock: new DesktopClock(),
+    log: new EventLog(events),
+    errors,
+    secureStore: start.store,
+    splash: new ReportedSplash(events),
+    statusBar: new ReportedStatusBar(events),
+    frames: new NextTickFrames(),
+    firebase: new SimulatedFirebase(),
+    messaging: new SimulatedMessaging(start.launchPush),
+    appLinks: new DesktopAppLinks(start.launchLink),
+    lifecycle: new DesktopLifecycle(),
+    backKey: new DesktopBackKey(),
+    webViews,
+    screen: new DesktopScreenHost(events, webViews, start.onClose),
+    launcher: start.urlLauncher,
+    shareSheet: new DesktopShareSheet(events),
+  };
+}

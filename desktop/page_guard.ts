@@ -1,0 +1,60 @@
+// Runs at the start of every document of a web view. Navigations to non-web schemes never
+// reach Chromium's network layer, so the page itself hands them to the host (and stops
+// them); so do new windows, which Android's web view turns into a navigation request.
+
+export const GUARD_BINDING = '__vendoriaNavigationRequest';
+/** One binding carries every channel: (channel name, message text). */
+export const CHANNEL_BINDING = '__vendoriaChannel';
+
+export type GuardReport = 'navigate' | 'open';
+
+export const PAGE_GUARD_SCRIPT = `(() => {
+  if (window.top !== window || window.__vendoriaGuard) return;
+  Object.defineProperty(window, '__vendoriaGuard', { value: true });
+  const report = (kind, url) => {
+    const binding = window[${JSON.stringify(GUARD_BINDING)}];
+    if (typeof binding === 'function') binding(kind, url);
+  };
+  const passesThrough = (url) => /^(https?|javascript):/i.test(url);
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', (event) => {
+      const url = event.destination.url;
+      if (passesThrough(url) || !event.cancelable) return;
+      event.preventDefault();
+      report('navigate', url);
+    });
+  }
+  const absolute = (url) => { try { return new URL(String(url), location.href).href; } catch { return String(url); } };
+  window.open = function (url) {
+    if (url !== undefined && url !== null && String(url) !== '') report('open', absolute(url));
+    return null;
+  };
+  window.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const anchor = event.composedPath().find((n) => n instanceof HTMLAnchorElement && n.hasAttribute('href'));
+    if (!anchor) return;
+    const target = (anchor.getAttribute('target') || '').toLowerCase();
+    if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
+    event.preventDefault();
+    report('open', anchor.href);
+  });
+})();`;
+
+/** What the page calls: window[name].postMessage(text), carried by the shared binding. */
+export function channelShimScript(name: string): string {
+  return `(() => {
+  if (window[${JSON.stringify(name)}]) return;
+  const send = (text) => {
+    const binding = window[${JSON.stringify(CHANNEL_BINDING)}];
+    if (typeof binding === 'function') binding(${JSON.stringify(name)}, text);
+  };
+  const channel = Object.freeze({ postMessage(message) { send(String(message)); } });
+  Object.defineProperty(window, ${JSON.stringify(name)}, { value: channel, configurable: true });
+})();`;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+export function isChannelName(name: string): boolean {
+  return IDENTIFIER.test(name);
+}

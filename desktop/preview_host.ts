@@ -1,0 +1,280 @@
+// The preview host: the demo service (unless pointed elsewhere), one Chromium, and the
+// app's core on top, cold-started as often as asked. Tests and the CLI drive it alike.
+
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { AppConfig } from '../src/config';
+import { errorText } from '../src/lib/errors';
+import { REFRESH_TOKEN_KEY } from '../src/storage/secure_storage';
+import { runApp, type RunningApp } from './app_shell';
+import { findChromium } from './chromium_executable';
+import { launchChromium, type LaunchedBrowser } from './chromium_launch';
+import { runCommand, type CommandResult } from './commands';
+import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK, desktopAppConfig } from './desktop_config';
+import { PAUSE_AND_RESUME } from './desktop_lifecycle';
+import { createDesktopPlatform, type DesktopPlatform } from './desktop_platform';
+import { DEFAULT_INSTALLED_SCHEMES, DesktopUrlLauncher } from './desktop_url_launcher';
+import { startDemoService, type DemoService } from './demo_service';
+import { FileSecureStore } from './file_secure_store';
+import { PreviewEvents, type PreviewEvent } from './preview_events';
+import { launchPushWithRoute } from './simulated_push';
+
+export const DEFAULT_STORE_FILE = path.join(os.homedir(), '.vendoria-preview', 'secure_store.json');
+export const DEFAULT_WAIT_MS = 10_000;
+
+export interface PreviewOptions {
+  /** The service's base URL; without one the built-in demo service runs. */
+  readonly url?: string;
+  readonly helpDesk?: string;
+  /** Defaults to headless when there is no display. */
+  readonly headless?: boolean;
+  readonly storeFile?: string;
+  readonly fresh?: boolean;
+  readonly apps?: readonly string[];
+  /** The demo service's port; 0 or none picks a free one. */
+  readonly demoPort?: number;
+  readonly chromiumPath?: string;
+  readonly launchPushRoute?: string | null;
+  readonly launchLink?: string | null;
+  readonly events?: PreviewEvents;
+}
+
+export class WaitTimeoutError extends Error {
+  constructor(what: string, ms: number) {
+    super(`no ${what} within ${ms} ms`);
+    this.name = 'WaitTimeoutError';
+  }
+}
+
+export class PreviewHost {
+  private _app: RunningApp | null = null;
+  private _platform: DesktopPlatform | null = null;
+  private _generation = 0;
+  private _cursor = 0;
+  private _stopped = false;
+  private _closedListeners = new Set<() => void>();
+
+  private constructor(
+    readonly events: PreviewEvents,
+    readonly config: AppConfig,
+    readonly demo: DemoService | null,
+    readonly store: FileSecureStore,
+    readonly urlLauncher: DesktopUrlLauncher,
+    private readonly _browser: LaunchedBrowser,
+  ) {
+    _browser.browser.on('disconnected', () => {
+      if (this._stopped) return;
+      this.events.emit({ type: 'host', message: 'Chromium has gone away' });
+      this._platform?.screen.closeApp();
+    });
+  }
+
+  static async start(options: PreviewOptions = {}): Promise<PreviewHost> {
+    const events = options.events ?? new PreviewEvents();
+    const helpDesk = options.helpDesk ?? DEFAULT_DESKTOP_HELP_DESK;
+    let demo: DemoService | null = null;
+    let browser: LaunchedBrowser | null = null;
+    try {
+      let baseUrl = options.url;
+      if (baseUrl === undefined) {
+        demo = await startDemoService({ appHost: DEFAULT_DEMO_APP_HOST, helpDeskDomain: helpDesk, port: options.demoPort });
+        baseUrl = demo.baseUrl;
+        events.emit({ type: 'host', message: `demo service on ${demo.baseUrl} (help centre ${demo.helpCentreUrl})` });
+      }
+      const config = desktopAppConfig(baseUrl, helpDesk);
+      const store = new FileSecureStore(options.storeFile ?? DEFAULT_STORE_FILE);
+      const headless = options.headless ?? !process.env['DISPLAY'];
+      const launching = launchChromium({
+        executablePath: options.chromiumPath ?? findChromium(),
+        headless,
+        allowedHosts: [config.appHost, config.helpDeskDomain],
+      });
+      // The browser starts while the store is emptied.
+      launching.catch(() => undefined);
+      try {
+        if (options.fresh === true) await store.clear();
+      } catch (error) {
+        await launching.then((b) => b.browser.close(), () => undefined);
+        throw error;
+      }
+      browser = await launching;
+      const launcher = new DesktopUrlLauncher(events, options.apps ?? DEFAULT_INSTALLED_SCHEMES);
+      const host = new PreviewHost(events, config, demo, store, launcher, browser);
+      host._coldStart(options.launchPushRoute ?? null, options.launchLink ?? null);
+      return host;
+    } catch (error) {
+      await browser?.browser.close().catch(() => undefined);
+      await demo?.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  get running(): boolean {
+    return this._app !== null;
+  }
+
+  /** The platform of the current cold start. */
+  get platform(): DesktopPlatform {
+    if (this._platform === null) throw new Error('the app is not running');
+    return this._platform;
+  }
+
+  get app(): RunningApp | null {
+    return this._app;
+  }
+
+  private _coldStart(pushRoute: string | null, link: string | null): void {
+    this._generation++;
+    this._cursor = this.events.all.length;
+    const platform = createDesktopPlatform({
+      config: this.config,
+      events: this.events,
+      context: this._browser.context,
+      store: this.store,
+      urlLauncher: this.urlLauncher,
+      launchPush: pushRoute === null ? null : launchPushWithRoute(pushRoute),
+      launchLink: link,
+      onClose: () => void this._onAppClosed(),
+    });
+    this._platform = platform;
+    platform.webViews.prewarm();
+    void platform.webViews.pendingMain()?.then(
+      (view) => {
+        view.onLost = () => {
+          if (this._platform !== platform) return;
+          this.events.emit({ type: 'host', message: 'the window was closed' });
+          platform.screen.closeApp();
+        };
+      },
+      () => undefined,
+    );
+    this.events.emit({ type: 'app-started', generation: this._generation });
+    this._app = runApp(platform, this.events);
+  }
+
+  private async _tearDownApp(): Promise<void> {
+    const app = this._app;
+    this._app = null;
+    if (app !== null) await app.tearDown();
+  }
+
+  private async _onAppClosed(): Promise<void> {
+    await this._tearDownApp();
+    for (const listener of [...this._closedListeners]) listener();
+  }
+
+  /** Called when the app closes itself (back at the root). */
+  onAppClosed(listener: () => void): () => void {
+    this._closedListeners.add(listener);
+    return () => this._closedListeners.delete(listener);
+  }
+
+  /** A cold start: the old process state goes, the store stays. */
+  async restart(options: { push?: string | null; link?: string | null } = {}): Promise<void> {
+    await this._tearDownApp();
+    this._coldStart(options.push ?? null, options.link ?? null);
+  }
+
+  back(): void {
+    const platform = this._requireRunning();
+    if (!platform.backKey.press()) platform.screen.closeApp();
+  }
+
+  resume(): void {
+    const platform = this._requireRunning();
+    for (const state of PAUSE_AND_RESUME) {
+      this.events.emit({ type: 'lifecycle', state });
+      platform.lifecycle.change(state);
+    }
+  }
+
+  link(url: string): number {
+    return this._requireRunning().appLinks.deliver(url);
+  }
+
+  setApps(schemes: readonly string[]): void {
+    this.urlLauncher.setInstalled(schemes);
+  }
+
+  /** The stored entries, the refresh token masked. */
+  async storeSummary(): Promise<string[]> {
+    const entries = await this.store.entries();
+    return Object.entries(entries).map(([key, value]) =>
+      key === REFRESH_TOKEN_KEY ? `${key} = ***(len=${value.length})` : `${key} = ${value}`,
+    );
+  }
+
+  /** The main web view's Chromium page, for tests that act as the user. */
+  async mainPage(): Promise<Page> {
+    const view = this._platform?.webViews.main();
+    if (view === undefined || view === null) throw new Error('no main web view yet');
+    return (await view).page;
+  }
+
+  command(line: string): Promise<CommandResult> {
+    return runCommand(this, line);
+  }
+
+  /** The first event at or after `since` that matches, waiting up to `timeoutMs`. */
+  waitFor(
+    matches: (event: PreviewEvent) => boolean,
+    options: { timeoutMs?: number; since?: number; what?: string } = {},
+  ): Promise<PreviewEvent> {
+    const timeoutMs = options.timeoutMs ?? DEFAULT_WAIT_MS;
+    const since = options.since ?? 0;
+    const found = this.events.all.slice(since).find(matches);
+    if (found !== undefined) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        unsubscribe();
+        reject(new WaitTimeoutError(options.what ?? 'matching event', timeoutMs));
+      }, timeoutMs);
+      const unsubscribe = this.events.subscribe((event) => {
+        if (!matches(event)) return;
+        clearTimeout(timer);
+        unsubscribe();
+        resolve(event);
+      });
+    });
+  }
+
+  /** Waits as the script commands do: from where the last wait (or cold start) left off. */
+  async waitFromCursor(matches: (event: PreviewEvent) => boolean, timeoutMs: number, what: string): Promise<PreviewEvent> {
+    const event = await this.waitFor(matches, { since: this._cursor, timeoutMs, what });
+    this._cursor = this.events.all.indexOf(event) + 1;
+    return event;
+  }
+
+  waitForLog(text: string, options: { timeoutMs?: number; since?: number } = {}): Promise<PreviewEvent> {
+    return this.waitFor((e) => e.type === 'log' && e.line.includes(text), { ...options, what: `log line with "${text}"` });
+  }
+
+  waitForPage(urlPrefix: string, options: { timeoutMs?: number; since?: number } = {}): Promise<PreviewEvent> {
+    return this.waitFor((e) => e.type === 'page-finished' && e.view === 'main' && e.url.startsWith(urlPrefix), {
+      ...options,
+      what: `page finished at ${urlPrefix}`,
+    });
+  }
+
+  async stop(): Promise<void> {
+    if (this._stopped) return;
+    this._stopped = true;
+    await this._tearDownApp().catch((error) => this.events.emit({ type: 'host', message: `tear-down failed: ${errorText(error)}` }));
+    await this._browser.browser.close().catch(() => undefined);
+    await this.demo?.close().catch(() => undefined);
+  }
+
+  private _requireRunning(): DesktopPlatform {
+    if (this._app === null || this._platform === null) throw new Error('the app is not running (restart starts it)');
+    return this._platform;
+  }
+}
+
+export function startPreview(options: PreviewOptions = {}): Promise<PreviewHost> {
+  return PreviewHost.start(options);
+}

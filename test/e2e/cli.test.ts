@@ -1,0 +1,105 @@
+// `npm start` as another program drives it: --script, --json, exit codes, standard input.
+
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { futureExpiry } from './preview_fixture';
+
+const START = path.join(__dirname, '..', '..', 'desktop', 'start.mjs');
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-cli-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function run(args: string[], input?: string): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [START, '--headless', ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += d));
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+    if (input !== undefined) child.stdin.end(input);
+  });
+}
+
+/** The exit code, with the output's tail beside it so a failure shows what happened. */
+function exit(result: Run): { code: number | null; output: string } {
+  return { code: result.code, output: (result.stdout + result.stderr).slice(-3000) };
+}
+
+function script(lines: string[]): string {
+  const file = path.join(dir, 'script.txt');
+  writeFileSync(file, lines.join('\n'));
+  return file;
+}
+
+function events(stdout: string): Array<Record<string, unknown>> {
+  return stdout
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as Record<string, unknown>);
+}
+
+test('--json --script: every line is one event with its time; the run ends with the script', async () => {
+  const token = 'cli-secret-token+/=';
+  const expireAt = futureExpiry();
+  const store = path.join(dir, 'store.json');
+  writeFileSync(store, JSON.stringify({ version: 1, entries: { app_refresh_token: token, app_refresh_expire_at: expireAt } }));
+  const file = script([
+    '# sign in with the stored token, then look at the store',
+    'wait-log [Boot] initialUrl= 20',
+    'wait-page http://app.vendoria.localhost 20',
+    'store',
+    'apps tel',
+    'restart push /orders?id=7',
+    'wait-page http://app.vendoria.localhost',
+  ]);
+  const result = await run(['--json', '--store', store, '--script', file]);
+  expect(exit(result)).toMatchObject({ code: 0 });
+  const all = events(result.stdout);
+  for (const e of all) expect(typeof e['t']).toBe('number');
+  const lines = all.filter((e) => e['type'] === 'log').map((e) => e['line'] as string);
+  expect(lines.filter((l) => l.startsWith('[Boot] initialUrl='))).toEqual([
+    expect.stringMatching(/^\[Boot\] initialUrl=http:\/\/app\.vendoria\.localhost:\d+\/app-login\?token=\*\*\*$/),
+    expect.stringMatching(/^\[Boot\] initialUrl=http:\/\/app\.vendoria\.localhost:\d+\/app-login\?token=\*\*\*&redirect=%2Forders%3Fid%3D7$/),
+  ]);
+  expect(all.some((e) => e['type'] === 'page-finished' && String(e['url']).endsWith('/orders?id=7'))).toBe(true);
+  const storeLines = `app_refresh_token = ***(len=${token.length})\napp_refresh_expire_at = ${expireAt}`;
+  expect(all.some((e) => e['type'] === 'host' && e['message'] === storeLines)).toBe(true);
+  expect(all.some((e) => e['type'] === 'host' && e['message'] === 'apps: tel')).toBe(true);
+  expect(result.stdout + result.stderr).not.toContain(token);
+  expect(result.stdout + result.stderr).not.toContain(encodeURIComponent(token));
+});
+
+test('a wait that fails ends the run with a non-zero exit and says what it waited for', async () => {
+  const file = script(['wait-log this line never comes 0.5', 'quit']);
+  const result = await run(['--json', '--fresh', '--store', path.join(dir, 's.json'), '--script', file]);
+  expect(exit(result)).toMatchObject({ code: 1 });
+  expect(events(result.stdout).some((e) => e['type'] === 'host' && String(e['message']).includes('no log line with "this line never comes" within 500 ms'))).toBe(true);
+});
+
+test('commands come from standard input when it is not a terminal; back at the root ends the run', async () => {
+  const input = ['wait-page http://app.vendoria.localhost 20', 'help', 'back', ''].join('\n');
+  const result = await run(['--fresh', '--store', path.join(dir, 's.json')], input);
+  expect(exit(result)).toMatchObject({ code: 0 });
+  expect(result.stdout).toContain('[Boot] initialUrl=http://app.vendoria.localhost:');
+  expect(result.stdout).toContain('wait-page URL-PREFIX [SECONDS]');
+  expect(result.stdout).toContain('· app-closed');
+});
+
+test('a bad option prints the usage and exits 2', async () => {
+  const result = await run(['--bogus']);
+  expect(result.code).toBe(2);
+  expect(result.stderr).toContain('unknown option: --bogus');
+  expect(result.stderr).toContain('--script FILE');
+});

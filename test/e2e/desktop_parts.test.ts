@@ -1,0 +1,208 @@
+// The preview host's small decisions, without a browser.
+
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { binaryBehindScript, findChromium } from '../../desktop/chromium_executable';
+import { androidWebViewUserAgent, chromiumArgs, hostResolverRules } from '../../desktop/chromium_launch';
+import { parseCliOptions } from '../../desktop/cli_options';
+import { parseRestartArgs, splitWaitArgs } from '../../desktop/commands';
+import { desktopAppConfig } from '../../desktop/desktop_config';
+import { DesktopUrlLauncher, parseSchemeList } from '../../desktop/desktop_url_launcher';
+import { safeRedirectPath } from '../../desktop/demo_service';
+import { classifyPausedRequest, type PausedRequest } from '../../desktop/interception_rules';
+import { PreviewEvents } from '../../desktop/preview_events';
+
+describe('host resolver rules', () => {
+  test('everything is not found but loopback names and the given hosts with their subdomains', () => {
+    expect(hostResolverRules(['staging.vendoria.example', 'Zendesk.com', '10.0.0.5'])).toBe(
+      'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1], ' +
+        'EXCLUDE staging.vendoria.example, EXCLUDE *.staging.vendoria.example, EXCLUDE zendesk.com, ' +
+        'EXCLUDE *.zendesk.com, EXCLUDE 10.0.0.5',
+    );
+  });
+
+  test('loopback hosts are not listed twice', () => {
+    expect(hostResolverRules(['localhost', '127.0.0.1'])).toBe(hostResolverRules([]));
+  });
+
+  test('the launch flags keep Chromium quiet and off the network; the GPU only goes headless', () => {
+    const headless = chromiumArgs({ headless: true, allowedHosts: [] });
+    for (const flag of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']) {
+      expect(headless).toContain(flag);
+    }
+    expect(headless).toContain('--disable-gpu');
+    expect(chromiumArgs({ headless: false, allowedHosts: [] })).not.toContain('--disable-gpu');
+    expect(headless.some((a) => a.startsWith('--disable-features'))).toBe(false);
+  });
+
+  test("the user agent is Android's web view", () => {
+    const ua = androidWebViewUserAgent('156.0.8078.149');
+    expect(ua).toContain('; wv)');
+    expect(ua).toContain('Android');
+    expect(ua).toContain('Chrome/156.0.0.0 Mobile');
+  });
+});
+
+describe('which paused requests are offered to the delegate', () => {
+  const base: PausedRequest = { isDocument: true, isMainFrame: true, method: 'GET', isRedirect: false, requestedByPage: true };
+  test.each<[string, Partial<PausedRequest>, string, string]>([
+    ['a page navigation', {}, 'offer', 'page navigation'],
+    ['a redirect of any navigation', { isRedirect: true, requestedByPage: false }, 'offer', 'redirect'],
+    ["the app's own load", { requestedByPage: false }, 'pass', 'app load or history step'],
+    ['a sub-frame', { isMainFrame: false }, 'pass', 'sub-frame'],
+    ['a redirect in a sub-frame', { isMainFrame: false, isRedirect: true }, 'pass', 'sub-frame'],
+    ['a form post', { method: 'POST' }, 'pass', 'not a GET'],
+    ['a lower-case get', { method: 'get' }, 'offer', 'page navigation'],
+    ['not a document', { isDocument: false }, 'pass', 'not a document'],
+  ])('%s', (_name, change, handling, rule) => {
+    expect(classifyPausedRequest({ ...base, ...change })).toEqual({ handling, rule });
+  });
+});
+
+describe('the desktop configuration', () => {
+  test.each([
+    ['http://app.vendoria.localhost:4100', 'app.vendoria.localhost', 'http://app.vendoria.localhost:4100'],
+    ['https://Staging.Vendoria.example/', 'staging.vendoria.example', 'https://staging.vendoria.example'],
+    ['http://127.0.0.1:3000//', '127.0.0.1', 'http://127.0.0.1:3000'],
+    ['http://[::1]:3000', '::1', 'http://[::1]:3000'],
+    ['http://localhost:3000/app/', 'localhost', 'http://localhost:3000/app'],
+  ])('%s → host %s, base %s', (url, appHost, appBaseUrl) => {
+    expect(desktopAppConfig(url, 'help.localhost')).toEqual({ appHost, appBaseUrl, helpDeskDomain: 'help.localhost' });
+  });
+
+  test.each(['ftp://host', 'app.vendoria.localhost', 'http://', 'http://host?x=1', 'http://host#a', 'http://u@host', 'http://bad_host'])(
+    '%s is refused',
+    (url) => {
+      expect(() => desktopAppConfig(url, 'help.localhost')).toThrow('--url');
+    },
+  );
+
+  test('the help-centre domain must be a domain', () => {
+    expect(desktopAppConfig('http://h', 'Vendoria.Zendesk.com').helpDeskDomain).toBe('vendoria.zendesk.com');
+    expect(() => desktopAppConfig('http://h', 'not a domain')).toThrow('--help-desk');
+  });
+});
+
+describe('the URL launcher', () => {
+  test('takes what an installed scheme opens and reports every launch', async () => {
+    const events = new PreviewEvents();
+    const launcher = new DesktopUrlLauncher(events, ['tel', 'https']);
+    await expect(launcher.canLaunch('TEL:123')).resolves.toBe(true);
+    await expect(launcher.canLaunch('mailto:a@b')).resolves.toBe(false);
+    await expect(launcher.canLaunch('no scheme')).resolves.toBe(false);
+    await expect(launcher.launch('mailto:a@b')).resolves.toBe(false);
+    launcher.setInstalled(parseSchemeList('mailto'));
+    await expect(launcher.launch('mailto:a@b')).resolves.toBe(true);
+    await launcher.launch('https://app.vendoria.test/app-login?token=abc');
+    expect(events.all.map(({ t: _t, ...e }) => e)).toEqual([
+      { type: 'launch', url: 'mailto:a@b', taken: false },
+      { type: 'launch', url: 'mailto:a@b', taken: true },
+      { type: 'launch', url: 'https://app.vendoria.test/app-login?token=***', taken: false },
+    ]);
+  });
+
+  test.each([
+    ['tel,mailto', ['tel', 'mailto']],
+    [' TEL: , sms,,tel ', ['tel', 'sms']],
+    ['', []],
+  ])('scheme list %p', (text, schemes) => {
+    expect(parseSchemeList(text)).toEqual(schemes);
+  });
+
+  test('a scheme list with a non-scheme is refused', () => {
+    expect(() => parseSchemeList('tel,1x')).toThrow('not a URI scheme: 1x');
+  });
+});
+
+describe('command and option parsing', () => {
+  test.each<[string, { text: string; timeoutMs: number } | null]>([
+    ['[Boot] initialUrl=', { text: '[Boot] initialUrl=', timeoutMs: 10_000 }],
+    ['[WebView] app link received 5', { text: '[WebView] app link received', timeoutMs: 5000 }],
+    ['http://a/ 0.5', { text: 'http://a/', timeoutMs: 500 }],
+    ['42', { text: '42', timeoutMs: 10_000 }],
+    ['', null],
+  ])('wait arguments %p', (rest, expected) => {
+    expect(splitWaitArgs(rest)).toEqual(expected);
+  });
+
+  test.each<[string[], ReturnType<typeof parseRestartArgs>]>([
+    [[], { push: null, link: null }],
+    [['push', '/orders?id=7'], { push: '/orders?id=7', link: null }],
+    [['link', 'http://a/l/x', 'push', '/r'], { push: '/r', link: 'http://a/l/x' }],
+    [['push'], 'restart: push needs a value'],
+    [['pull', 'x'], 'restart: unknown part pull (push ROUTE, link URL)'],
+  ])('restart arguments %p', (args, expected) => {
+    expect(parseRestartArgs(args)).toEqual(expected);
+  });
+
+  test('options with values, in both spellings, and flags', () => {
+    expect(
+      parseCliOptions(['--url', 'http://h:1', '--help-desk=zendesk.com', '--headless', '--json', '--apps', 'tel', '--port', '4100', '--fresh']),
+    ).toEqual({
+      url: 'http://h:1',
+      helpDesk: 'zendesk.com',
+      headless: true,
+      json: true,
+      fresh: true,
+      help: false,
+      apps: ['tel'],
+      demoPort: 4100,
+    });
+  });
+
+  test.each([
+    [['--nope'], 'unknown option: --nope'],
+    [['--url'], '--url needs URL'],
+    [['--json=1'], '--json takes no value'],
+    [['--port', '70000'], '--port needs a port number: 70000'],
+  ])('%p is refused', (argv, message) => {
+    expect(() => parseCliOptions(argv)).toThrow(message);
+  });
+});
+
+describe('the demo service', () => {
+  test.each<[string | null, string]>([
+    ['/orders?id=7', '/orders?id=7'],
+    [null, '/'],
+    ['', '/'],
+    ['//evil.example/x', '/'],
+    ['https://evil.example/', '/'],
+    ['/\\evil.example', '/'],
+  ])('redirect %p goes to %p', (value, expected) => {
+    expect(safeRedirectPath(value)).toBe(expected);
+  });
+});
+
+describe('finding Chromium', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-chromium-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  function executable(file: string, text: string): string {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, text);
+    chmodSync(file, 0o755);
+    return file;
+  }
+
+  test('a launcher script leads to the binary beside it in lib/', () => {
+    const script = executable(path.join(dir, 'bin', 'chromium'), '#!/bin/sh\nexec "$LIBDIR/chromium" "$@"\n');
+    const binary = executable(path.join(dir, 'lib', 'chromium', 'chromium'), '\x7fELF');
+    expect(binaryBehindScript(script)).toBe(binary);
+    expect(findChromium({ PATH: path.join(dir, 'bin') })).toBe(binary);
+  });
+
+  test("the script's LIBDIR wins, a binary on PATH is taken as it is, and a bad setting is an error", () => {
+    const binary = executable(path.join(dir, 'opt', 'browser', 'chromium'), '\x7fELF');
+    const script = executable(path.join(dir, 'bin', 'chromium'), `#!/bin/sh\nAPPNAME=chromium\nLIBDIR=${path.join(dir, 'opt', 'browser')}\n`);
+    expect(binaryBehindScript(script)).toBe(binary);
+    const plain = executable(path.join(dir, 'other', 'google-chrome'), '\x7fELF');
+    expect(findChromium({ PATH: path.join(dir, 'other') })).toBe(plain);
+    expect(findChromium({ PATH: '', VENDORIA_CHROMIUM: plain })).toBe(plain);
+    expect(() => findChromium({ PATH: '', VENDORIA_CHROMIUM: path.join(dir, 'missing') })).toThrow('VENDORIA_CHROMIUM');
+    expect(() => findChromium({ PATH: path.join(dir, 'nothing-here') })).toThrow('No Chromium found');
+  });
+});

@@ -1,0 +1,154 @@
+// The host's own effects: lifecycle, installed apps, pushed pages with web views of their
+// own, snack bars in the window, and a browser that reaches no host off this machine.
+
+import { ScreenState } from '../../src/lib/screen_state';
+import { tryParseUri, uriToString, type Uri } from '../../src/lib/uri';
+import { platform, unawaited } from '../../src/platform/platform';
+import type { PageRoute, Subscription, WebViewController } from '../../src/platform/ports';
+import { openPreview, type Fixture } from './preview_fixture';
+
+let f: Fixture;
+beforeAll(async () => {
+  f = await openPreview({ fresh: true });
+  await f.host.waitForPage(`${f.base}/`);
+});
+afterAll(async () => {
+  await f?.close();
+});
+
+/** A stand-in for a pushed full-screen page with a web view of its own. */
+class PagedBrowser implements PageRoute {
+  readonly kind = 'in-app-browser';
+  constructor(readonly url: Uri) {}
+  createState(): PagedBrowserState {
+    return new PagedBrowserState(this);
+  }
+}
+
+class PagedBrowserState extends ScreenState {
+  controller!: WebViewController;
+  private _back: Subscription | null = null;
+  constructor(readonly page: PagedBrowser) {
+    super();
+  }
+  protected override initState(): void {
+    this.controller = platform().webViews.createController();
+    unawaited(this.controller.loadRequest(uriToString(this.page.url)));
+    this._back = platform().backKey.subscribe(() => platform().screen.popPage(this.page));
+  }
+  protected override dispose(): void {
+    this._back?.cancel();
+  }
+}
+
+test('resume goes to the background and back, each state reported once and in order', async () => {
+  const seen: string[] = [];
+  const sub = f.host.platform.lifecycle.subscribe((s) => seen.push(s));
+  const result = await f.host.command('resume');
+  sub.cancel();
+  expect(result.ok).toBe(true);
+  expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+});
+
+test('apps sets what the launcher takes, and shows it', async () => {
+  expect((await f.host.command('apps')).message).toBe('apps: http,https,tel,mailto,sms,market');
+  expect((await f.host.command('apps tel, MAILTO')).message).toBe('apps: tel,mailto');
+  await expect(f.host.platform.launcher.canLaunch('sms:1')).resolves.toBe(false);
+  await expect(f.host.platform.launcher.canLaunch('mailto:a@b')).resolves.toBe(true);
+  expect((await f.host.command('apps tel,9')).ok).toBe(false);
+  f.host.setApps(['http', 'https', 'tel', 'mailto', 'sms', 'market']);
+});
+
+test.each([
+  ['nope', 'unknown command: nope (help lists them)'],
+  ['link', 'link: needs a URL'],
+  ['restart push', 'restart: push needs a value'],
+  ['sleep soon', 'sleep: needs milliseconds'],
+  ['wait-log', 'wait-log: needs TEXT'],
+])('%p fails with %p and the app keeps running', async (line, message) => {
+  const result = await f.host.command(line);
+  expect(result).toEqual({ ok: false, message });
+  expect(f.host.running).toBe(true);
+});
+
+test('comments and blank lines do nothing; help lists every command', async () => {
+  await expect(f.host.command('# a comment')).resolves.toEqual({ ok: true, message: undefined });
+  const help = (await f.host.command('help')).message ?? '';
+  for (const usage of ['back', 'resume', 'link URL', 'restart [push ROUTE] [link URL]', 'store', 'apps [SCHEMES]', 'wait-log TEXT [SECONDS]', 'wait-page URL-PREFIX [SECONDS]', 'sleep MS', 'quit']) {
+    expect(help).toContain(usage);
+  }
+});
+
+test('a pushed page gets a web view of its own, takes the back key, and closes with its page', async () => {
+  const url = 'http://vendoria.help.localhost:' + new URL(f.base).port + '/hc/ko';
+  const since = f.host.events.all.length;
+  const pagesBefore = (await f.host.mainPage()).context().pages().length;
+  f.host.platform.screen.pushPage(new PagedBrowser(tryParseUri(url)!));
+  await f.host.waitFor((e) => e.type === 'page-finished' && e.view === 'page' && e.url === url, { since });
+  const pages = (await f.host.mainPage()).context().pages();
+  expect(pages).toHaveLength(pagesBefore + 1);
+  const pushed = pages.find((p) => p.url() === url)!;
+  const pushedClosed = new Promise((resolve) => pushed.once('close', resolve));
+
+  f.host.back();
+  await f.host.waitFor((e) => e.type === 'in-app-browser-closed', { since });
+  const kinds = f.host.events.all.slice(since).filter((e) => e.type.startsWith('in-app-browser'));
+  expect(kinds.map((e) => [e.type, (e as { url: string }).url])).toEqual([
+    ['in-app-browser', url],
+    ['in-app-browser-closed', url],
+  ]);
+  expect(f.host.platform.screen.pages).toEqual([]);
+  await pushedClosed;
+  expect((await f.host.mainPage()).context().pages()).toHaveLength(pagesBefore);
+  expect(f.host.running).toBe(true);
+});
+
+test('a snack bar is reported and drawn over the page', async () => {
+  const since = f.host.events.all.length;
+  f.host.platform.screen.showSnackBar({ text: '연결할 앱을 찾을 수 없습니다.', durationMs: 4000 });
+  expect(f.host.events.all.slice(since).map(({ t: _t, ...e }) => e)).toEqual([
+    { type: 'snack-bar', text: '연결할 앱을 찾을 수 없습니다.', duration: 4000 },
+  ]);
+  await (await f.host.mainPage()).waitForSelector('vendoria-snack-bar', { state: 'attached', timeout: 5000 });
+});
+
+test('hosts off this machine resolve to nothing, loopback names reach the demo', async () => {
+  const page = await f.host.mainPage();
+  let since = f.host.events.all.length;
+  await page.evaluate(() => (location.href = 'https://example.com/'));
+  await f.host.waitForPage('https://example.com/', { since });
+  expect(page.url()).toBe('chrome-error://chromewebdata/');
+
+  since = f.host.events.all.length;
+  const other = f.base.replace('app.vendoria.localhost', 'elsewhere.localhost') + '/';
+  await page.evaluate((u) => (location.href = u), other);
+  await f.host.waitForPage(other, { since });
+  expect(await page.textContent('p')).toBe('no such host here: elsewhere.localhost');
+});
+
+test('the splash overlay covers the page, also across a redirect, until it has faded', async () => {
+  const since = f.host.events.all.length;
+  await f.host.restart({ link: `${f.base}/l/bounce?to=%2Fl%2Flanding` });
+  await f.host.waitForPage(`${f.base}/l/landing`, { since });
+  const page = await f.host.mainPage();
+  // The splash stays at least 1.5 s; the redirect is done well before that.
+  expect(await page.evaluate(() => document.querySelectorAll('vendoria-splash').length)).toBe(1);
+  await f.host.waitFor((e) => e.type === 'splash-hidden', { since });
+  await page.waitForSelector('vendoria-splash', { state: 'detached', timeout: 5000 });
+  expect(await page.evaluate(() => document.querySelectorAll('vendoria-splash').length)).toBe(0);
+});
+
+test('closing the window closes the app; a restart brings it back', async () => {
+  const since = f.host.events.all.length;
+  const closed = new Promise<void>((resolve) => f.host.onAppClosed(resolve));
+  await (await f.host.mainPage()).close();
+  await closed;
+  expect(f.host.events.all.slice(since).map((e) => e.type)).toEqual(['host', 'app-closed']);
+  expect(f.host.running).toBe(false);
+  expect((await f.host.command('back')).ok).toBe(false);
+
+  const again = f.host.events.all.length;
+  await f.host.restart();
+  await f.host.waitForPage(`${f.base}/`, { since: again });
+  expect(f.host.running).toBe(true);
+});
