@@ -120,6 +120,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     'expo-secure-store',
     ['expo-status-bar', { style: 'dark' }],
+    // <queries> for the schemes handed to other apps, so the launcher can see those apps.
+    './plugins/with_android_queries.js',
   ];
   if (googleServicesFile !== undefined) plugins.push('@react-native-firebase/app');
 

@@ -1,5 +1,6 @@
-// `npm run bench`: what the preview host costs over a bare Chromium, and how fast the page
-// and the app talk. A measurement, not a test: it fails only when it cannot measure.
+// `npm run bench`: how fast the navigation policy decides, what the preview host costs over
+// a bare Chromium, and how fast the page and the app talk. A measurement, not a test: it
+// fails only when it cannot measure.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -12,10 +13,14 @@ import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK } from '../desktop/des
 import { startDemoService, type DemoService } from '../desktop/demo_service';
 import { PreviewEvents } from '../desktop/preview_events';
 import { startPreview } from '../desktop/preview_host';
+import { measurePolicy, type PolicyFigures } from './policy_bench';
 
 const STARTS = Number(process.env['BENCH_STARTS'] ?? 7);
 const ROUND_TRIPS = Number(process.env['BENCH_ROUND_TRIPS'] ?? 300);
 const GOAL_RATIO = 1.15;
+const POLICY_CORPUS = Number(process.env['BENCH_POLICY_CORPUS'] ?? 12_000);
+const POLICY_PASSES = Number(process.env['BENCH_POLICY_PASSES'] ?? 10);
+const GOAL_P99_MICROS = 50;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -24,6 +29,16 @@ function median(values: number[]): number {
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+const us = (v: number) => `${v.toFixed(2)} µs`;
+
+type Row = readonly [figure: string, value: string, note: string];
+
+function table(rows: readonly Row[]): string {
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i]!.length)));
+  const line = (r: Row) => r.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd();
+  const rule = widths.map((w) => '-'.repeat(w)).join('  ');
+  return [line(['figure', 'value', 'note']), rule, ...rows.map(line)].join('\n');
+}
 
 /** Start of the preview host → the main web view's first page finished. */
 async function previewStart(demo: DemoService, executablePath: string): Promise<number> {
@@ -101,7 +116,13 @@ async function roundTrips(demo: DemoService, executablePath: string): Promise<{ 
   }
 }
 
-async function main(): Promise<number> {
+interface ChromiumFigures {
+  readonly bare: number[];
+  readonly preview: number[];
+  readonly trips: { channel: number; runScript: number };
+}
+
+async function measureChromium(): Promise<ChromiumFigures> {
   const executablePath = findChromium();
   const demo = await startDemoService({ appHost: DEFAULT_DEMO_APP_HOST, helpDeskDomain: DEFAULT_DESKTOP_HELP_DESK });
   try {
@@ -115,35 +136,85 @@ async function main(): Promise<number> {
       bare.push(await bareStart(demo, executablePath));
       preview.push(await previewStart(demo, executablePath));
     }
-    const ratio = median(preview) / median(bare);
-    const trips = await roundTrips(demo, executablePath);
-
-    console.log(`start → first page finished, median of ${STARTS}:`);
-    console.log(`  bare Chromium  ${ms(median(bare))}   (${bare.map((v) => v.toFixed(0)).join(', ')})`);
-    console.log(`  preview host   ${ms(median(preview))}   (${preview.map((v) => v.toFixed(0)).join(', ')})`);
-    console.log(`  ratio          ${ratio.toFixed(3)}×   (goal ≤ ${GOAL_RATIO}×: ${ratio <= GOAL_RATIO ? 'met' : 'not met'})`);
-    console.log(`round trips, median of ${ROUND_TRIPS}:`);
-    console.log(`  JS channel (app → page → app)  ${ms(trips.channel)}`);
-    console.log(`  run-script (issue → completed) ${ms(trips.runScript)}`);
-    console.log(
-      JSON.stringify({
-        startBareMs: median(bare),
-        startPreviewMs: median(preview),
-        ratio,
-        channelRoundTripMs: trips.channel,
-        runScriptRoundTripMs: trips.runScript,
-      }),
-    );
-    return 0;
+    return { bare, preview, trips: await roundTrips(demo, executablePath) };
   } finally {
     await demo.close();
   }
 }
 
+function policyRows(p: PolicyFigures): Row[] {
+  const rules = Object.entries(p.rules).map(([name, count]) => `${name} ${count}`).join(', ');
+  return [
+    ['navigation policy: decisions per second', `${Math.round(p.decisionsPerSecond).toLocaleString('en')}/s`, `${p.corpusSize} mixed URLs × ${POLICY_PASSES} passes`],
+    ['navigation policy: p50 per decision', us(p.p50Micros), `${p.samples} timed decisions`],
+    [
+      'navigation policy: p99 per decision',
+      us(p.p99Micros),
+      `goal < ${GOAL_P99_MICROS} µs: ${p.p99Micros < GOAL_P99_MICROS ? 'met' : 'not met'} (Android allows 250 ms)`,
+    ],
+    ['navigation policy: slowest decision', us(p.maxMicros), 'includes pauses of the runtime (collector, compiler)'],
+    ['navigation policy: corpus', `${p.corpusSize} URLs`, rules],
+  ];
+}
+
+function chromiumRows(c: ChromiumFigures): Row[] {
+  const ratio = median(c.preview) / median(c.bare);
+  return [
+    ['start → first page: bare Chromium', ms(median(c.bare)), `median of ${STARTS}: ${c.bare.map((v) => v.toFixed(0)).join(', ')}`],
+    ['start → first page: preview host', ms(median(c.preview)), `median of ${STARTS}: ${c.preview.map((v) => v.toFixed(0)).join(', ')}`],
+    ['start: preview / bare', `${ratio.toFixed(3)}×`, `goal ≤ ${GOAL_RATIO}×: ${ratio <= GOAL_RATIO ? 'met' : 'not met'}`],
+    ['round trip: JS channel (app → page → app)', ms(c.trips.channel), `median of ${ROUND_TRIPS}`],
+    ['round trip: run-script (issue → completed)', ms(c.trips.runScript), `median of ${ROUND_TRIPS}`],
+  ];
+}
+
+async function main(): Promise<number> {
+  const rows: Row[] = [];
+  const figures: Record<string, number> = {};
+  const failures: string[] = [];
+
+  try {
+    const p = measurePolicy({ size: POLICY_CORPUS, passes: POLICY_PASSES });
+    rows.push(...policyRows(p));
+    Object.assign(figures, {
+      policyDecisionsPerSecond: p.decisionsPerSecond,
+      policyP50Micros: p.p50Micros,
+      policyP99Micros: p.p99Micros,
+      policyMaxMicros: p.maxMicros,
+      policyCorpusSize: p.corpusSize,
+    });
+  } catch (error) {
+    failures.push(`navigation policy: ${describe(error)}`);
+  }
+
+  try {
+    const c = await measureChromium();
+    rows.push(...chromiumRows(c));
+    Object.assign(figures, {
+      startBareMs: median(c.bare),
+      startPreviewMs: median(c.preview),
+      ratio: median(c.preview) / median(c.bare),
+      channelRoundTripMs: c.trips.channel,
+      runScriptRoundTripMs: c.trips.runScript,
+    });
+  } catch (error) {
+    failures.push(`Chromium: ${describe(error)}`);
+  }
+
+  if (rows.length > 0) console.log(table(rows));
+  console.log(JSON.stringify(figures));
+  for (const failure of failures) console.error(`bench: could not measure ${failure}`);
+  return failures.length === 0 ? 0 : 1;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.stack ?? error.message : String(error);
+}
+
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(`bench: could not measure: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    console.error(`bench: could not measure: ${describe(error)}`);
     process.exit(1);
   },
 );

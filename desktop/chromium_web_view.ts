@@ -71,6 +71,8 @@ export class ChromiumWebView {
   delegate: NavigationDelegate | null = null;
   /** Called when the page goes without the app closing it. */
   onLost: (() => void) | null = null;
+  /** Clicks on the host's controls drawn over the page, with the key they were drawn with. */
+  onAppBar: ((key: string, action: string) => void) | null = null;
   private _currentUrl = 'about:blank';
   private _pageRequests: string[] = [];
   private _closed = false;
@@ -139,6 +141,15 @@ export class ChromiumWebView {
   /** Bindings reach the web view of the calling page; the guard counts for its main frame only. */
   onGuardReport(frame: Frame, kind: GuardReport, url: string): void {
     if (frame === this.page.mainFrame()) this._onGuardReport(kind, url);
+  }
+
+  onAppBarAction(frame: Frame, key: string, action: string): void {
+    if (frame !== this.page.mainFrame() || this._closed) return;
+    try {
+      this.onAppBar?.(key, action);
+    } catch (error) {
+      this._errors.reportUncaught(error);
+    }
   }
 
   onChannelMessage(frame: Frame, channel: string, message: string): void {
@@ -214,14 +225,17 @@ export class ChromiumWebView {
   private _decide(url: string, via: string): NavigationDecision {
     const handler = this.delegate?.onNavigationRequest;
     if (handler === undefined) return 'proceed';
-    let decision: NavigationDecision = 'proceed';
-    try {
-      decision = handler({ url }) === 'prevent' ? 'prevent' : 'proceed';
-    } catch (error) {
-      this._errors.reportUncaught(error);
-    }
-    this._events.emit({ type: 'navigation', url: maskUrl(url), decision, via });
-    return decision;
+    return this._events.emitLeading(
+      (): NavigationDecision => {
+        try {
+          return handler({ url }) === 'prevent' ? 'prevent' : 'proceed';
+        } catch (error) {
+          this._errors.reportUncaught(error);
+          return 'proceed';
+        }
+      },
+      (decision) => ({ type: 'navigation', url: maskUrl(url), decision, via }),
+    );
   }
 
   private _onRequestPaused(e: PausedEvent): void {
@@ -259,6 +273,13 @@ export class ChromiumWebView {
   /** A load by the app itself: browser-initiated, so it is not offered to the delegate. */
   navigate(url: string): void {
     quietly(this.cdp.send('Page.navigate', { url }));
+  }
+
+  /** The app's load request, reported as such. */
+  load(url: string): void {
+    if (this._closed) return;
+    this._events.emit({ type: 'load', url: maskUrl(url), view: this.view });
+    this.navigate(url);
   }
 
   async evaluate(script: string): Promise<unknown> {
@@ -362,7 +383,7 @@ export class ChromiumWebViewController implements WebViewController {
   loadRequest(url: string): Promise<void> {
     return this._perform(async (v) => {
       if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) throw new Error(`Missing scheme in uri: ${url}`);
-      v.navigate(url);
+      v.load(url);
     });
   }
 

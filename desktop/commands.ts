@@ -50,8 +50,14 @@ export const COMMANDS: readonly Command[] = [
   {
     name: 'back',
     usage: 'back',
-    help: 'the system back key',
+    help: 'the system back key (the in-app browser takes it while it is open)',
     run: async (host) => (host.back(), ok()),
+  },
+  {
+    name: 'close',
+    usage: 'close',
+    help: "the in-app browser's close button (닫기)",
+    run: async (host) => (host.closePage() ? ok() : fail('close: no in-app browser is open')),
   },
   {
     name: 'resume',
@@ -67,6 +73,17 @@ export const COMMANDS: readonly Command[] = [
       const url = args[0];
       if (url === undefined) return fail('link: needs a URL');
       host.link(url);
+      return ok();
+    },
+  },
+  {
+    name: 'navigate',
+    usage: 'navigate URL',
+    help: 'the main page goes to URL as a tapped link does (the navigation policy decides; a path is relative to the page)',
+    run: async (host, args) => {
+      const url = args[0];
+      if (url === undefined) return fail('navigate: needs a URL');
+      await host.navigateFromPage(url);
       return ok();
     },
   },
@@ -121,6 +138,21 @@ export const COMMANDS: readonly Command[] = [
         (e) => e.type === 'page-finished' && e.view === 'main' && e.url.startsWith(wait.text),
         wait.timeoutMs,
         `page finished at ${wait.text}`,
+      );
+      return ok();
+    },
+  },
+  {
+    name: 'wait-title',
+    usage: 'wait-title TEXT [SECONDS]',
+    help: "wait until the in-app browser's title contains TEXT",
+    run: async (host, _args, rest) => {
+      const wait = splitWaitArgs(rest);
+      if (wait === null) return fail('wait-title: needs TEXT');
+      await host.waitFromCursor(
+        (e) => e.type === 'in-app-browser-title' && e.title.includes(wait.text),
+        wait.timeoutMs,
+        `in-app browser title with "${wait.text}"`,
       );
       return ok();
     },

@@ -3,11 +3,12 @@
 // the web view that owns the calling page.
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { CHANNEL_BINDING, GUARD_BINDING, PAGE_GUARD_SCRIPT, type GuardReport } from './page_guard';
+import { APP_BAR_BINDING, CHANNEL_BINDING, GUARD_BINDING, PAGE_GUARD_SCRIPT, type GuardReport } from './page_guard';
 
 export interface BindingTarget {
   onGuardReport(frame: Frame, kind: GuardReport, url: string): void;
   onChannelMessage(frame: Frame, channel: string, message: string): void;
+  onAppBarAction(frame: Frame, key: string, action: string): void;
 }
 
 export class ContextBindings {
@@ -37,6 +38,9 @@ export class ContextBindings {
       }),
       context.exposeBinding(CHANNEL_BINDING, (source: Source, channel: unknown, message: unknown) => {
         if (typeof channel === 'string') bindings._targets.get(source.page)?.onChannelMessage(source.frame, channel, String(message));
+      }),
+      context.exposeBinding(APP_BAR_BINDING, (source: Source, key: unknown, action: unknown) => {
+        if (typeof key === 'string' && typeof action === 'string') bindings._targets.get(source.page)?.onAppBarAction(source.frame, key, action);
       }),
       context.addInitScript(PAGE_GUARD_SCRIPT),
     ]);

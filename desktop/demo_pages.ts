@@ -168,16 +168,22 @@ export function ordersPage(id: string | null): string {
   return layout(`Order ${id ?? ''}`.trim(), `<h1>주문</h1><p id="order">${escapeHtml(id ?? '(none)')}</p><p><a href="/">home</a></p>`);
 }
 
+export const SLOW_IMAGE_PATH = '/hc/slow.gif';
+
 export function helpCentrePage(path: string, appBaseUrl: string): string {
   if (path === '/hc/ko/untitled') return `<!doctype html><meta charset="utf-8"><p>A page without a title.</p>`;
   const article = /^\/hc\/ko\/articles\/(\d+)$/.exec(path)?.[1];
-  const title = article === undefined ? 'Vendoria 고객센터' : `도움말 ${article}`;
+  const slow = path === '/hc/ko/slow';
+  const title = slow ? '느린 도움말' : article === undefined ? 'Vendoria 고객센터' : `도움말 ${article}`;
+  // The page has shown, but it keeps loading until its image comes.
+  const image = slow ? `<img src="${SLOW_IMAGE_PATH}" alt="" width="1" height="1">` : '';
   const body = `
-<h1>${escapeHtml(title)}</h1>
+<h1>${escapeHtml(title)}</h1>${image}
 <ul>
   <li><a id="article-1" href="/hc/ko/articles/1">도움말 1</a></li>
   <li><a id="article-2" href="/hc/ko/articles/2">도움말 2</a></li>
   <li><a id="untitled" href="/hc/ko/untitled">a page without a title</a></li>
+  <li><a id="slow" href="/hc/ko/slow">a page that keeps loading</a></li>
   <li><a id="foreign" href="https://example.com/">a foreign site</a></li>
   <li><a id="tel" href="tel:+82-2-1234-5678">전화</a></li>
   <li><a id="back-to-app" href="${escapeHtml(appBaseUrl)}/">the app's home</a></li>

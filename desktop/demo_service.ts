@@ -14,7 +14,11 @@ import {
   ordersPage,
   signInPage,
   signOutPage,
+  SLOW_IMAGE_PATH,
 } from './demo_pages';
+
+/** How long the slow help-centre page keeps loading, unless told to finish. */
+export const SLOW_LOAD_MS = 10_000;
 
 export interface DemoServiceOptions {
   readonly appHost: string;
@@ -28,6 +32,8 @@ export interface DemoService {
   /** The app's base URL, no trailing slash. */
   readonly baseUrl: string;
   readonly helpCentreUrl: string;
+  /** The slow help-centre page finishes loading now. */
+  finishSlowLoads(): void;
   close(): Promise<void>;
 }
 
@@ -143,6 +149,13 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
   const helpCentreUrl = () => `http://${helpCentreHost}:${port}/hc/ko`;
   const routes = appRoutes(helpCentreUrl);
 
+  const slow = new Map<http.ServerResponse, NodeJS.Timeout>();
+  const finishSlow = (res: http.ServerResponse) => {
+    clearTimeout(slow.get(res));
+    slow.delete(res);
+    if (!res.writableEnded) send(res, { kind: 'empty', status: 204 });
+  };
+
   const server = http.createServer((req, res) => {
     const host = hostOf(req.headers.host);
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
@@ -151,6 +164,11 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     if (host === helpDesk || host.endsWith(`.${helpDesk}`)) {
       if (request.method !== 'GET') return send(res, { kind: 'empty', status: 405 });
       if (url.pathname === '/favicon.ico') return send(res, { kind: 'empty', status: 204 });
+      if (url.pathname === SLOW_IMAGE_PATH) {
+        slow.set(res, setTimeout(() => finishSlow(res), SLOW_LOAD_MS));
+        res.once('close', () => finishSlow(res));
+        return;
+      }
       if (url.pathname === '/' ) return send(res, { kind: 'redirect', location: '/hc/ko' });
       return send(res, { kind: 'html', body: helpCentrePage(url.pathname, baseUrl()) });
     }
@@ -168,8 +186,13 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     port,
     baseUrl: baseUrl(),
     helpCentreUrl: helpCentreUrl(),
+    finishSlowLoads: () => {
+      for (const res of [...slow.keys()]) finishSlow(res);
+    },
     close: () =>
       new Promise<void>((resolve) => {
+        for (const timer of slow.values()) clearTimeout(timer);
+        slow.clear();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

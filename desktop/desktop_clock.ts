@@ -3,12 +3,22 @@ import type { Clock, TimerHandle } from '../src/platform/ports';
 // Date's range: ±8.64e15 ms around the epoch.
 const MAX_DATE_MS = 8.64e15;
 
-/** The real wall clock behind the Clock port; a cold start drops the old one's timers. */
+/**
+ * The real wall clock behind the Clock port; a cold start drops the old one's timers.
+ * It can be moved forward, so time windows can be tried without waiting them out.
+ */
 export class DesktopClock implements Clock {
   private readonly _timers = new Set<NodeJS.Timeout>();
+  private _aheadMicros = 0;
 
   nowMicros(): number {
-    return Date.now() * 1000;
+    return Date.now() * 1000 + this._aheadMicros;
+  }
+
+  /** The wall clock jumps forward; timers already running keep their real delays. */
+  advance(micros: number): void {
+    if (!Number.isFinite(micros) || micros < 0) throw new Error(`the clock only moves forward: ${micros}`);
+    this._aheadMicros += micros;
   }
 
   localOffsetMinutes(epochMillis: number): number {

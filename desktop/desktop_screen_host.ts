@@ -1,10 +1,13 @@
 // The navigation stack, snack bars and the app's close on the desktop. A pushed page that
 // describes a screen (createState) is attached like the Android view would attach it; its
-// web views are pages of their own and close with it.
+// web views are pages of their own and close with it. The in-app browser gets its app bar
+// drawn over its page, and the page on top is the one in front.
 
 import { uriToString, type Uri } from '../src/lib/uri';
 import type { PageRoute, ScreenHost, SnackBarRequest } from '../src/platform/ports';
-import type { ChromiumWebView, ChromiumWebViewFactory } from './chromium_web_view';
+import { _InAppBrowserScreenState, IN_APP_BROWSER_PAGE as IN_APP_BROWSER } from '../src/webview/in_app_browser_screen';
+import { ChromiumWebViewController, type ChromiumWebView, type ChromiumWebViewFactory } from './chromium_web_view';
+import { InAppBrowserLayer } from './in_app_browser_layer';
 import { maskUrl, type PreviewEvents } from './preview_events';
 
 interface AttachableState {
@@ -15,8 +18,6 @@ interface AttachableState {
 interface ScreenPage extends PageRoute {
   createState(): AttachableState;
 }
-
-const IN_APP_BROWSER = 'in-app-browser';
 
 function isScreenPage(page: PageRoute): page is ScreenPage {
   return typeof (page as Partial<ScreenPage>).createState === 'function';
@@ -33,6 +34,17 @@ interface StackEntry {
   readonly page: PageRoute;
   readonly state: AttachableState | null;
   readonly views: Array<Promise<ChromiumWebView>>;
+  readonly layer: InAppBrowserLayer | null;
+}
+
+function layerFor(state: AttachableState | null, events: PreviewEvents): InAppBrowserLayer | null {
+  if (!(state instanceof _InAppBrowserScreenState)) return null;
+  const controller = state._controller;
+  return controller instanceof ChromiumWebViewController ? new InAppBrowserLayer(state, controller.webView, events) : null;
+}
+
+function bringToFront(view: Promise<ChromiumWebView> | null | undefined): void {
+  void view?.then((v) => (v.closed ? undefined : v.page.bringToFront()), () => undefined).catch(() => undefined);
 }
 
 export class DesktopScreenHost implements ScreenHost {
@@ -64,7 +76,7 @@ export class DesktopScreenHost implements ScreenHost {
       state = page.createState();
       state.attach();
     }
-    this._stack.push({ page, state, views: this._webViews.views.slice(before) });
+    this._stack.push({ page, state, views: this._webViews.views.slice(before), layer: layerFor(state, this._events) });
   }
 
   popPage(page: PageRoute): void {
@@ -72,10 +84,21 @@ export class DesktopScreenHost implements ScreenHost {
     if (i < 0) return;
     const [entry] = this._stack.splice(i, 1);
     if (entry === undefined) return;
+    entry.layer?.dispose();
     entry.state?.detach();
     for (const view of entry.views) void view.then((v) => v.close(), () => undefined);
     this._events.emit({ type: 'page-popped', kind: page.kind });
     if (page.kind === IN_APP_BROWSER) this._events.emit({ type: 'in-app-browser-closed', url: maskUrl(pageUrl(page) ?? '') });
+    const top = this._stack[this._stack.length - 1];
+    bringToFront(top === undefined ? this._webViews.main() : top.views[0]);
+  }
+
+  /** The close button of the in-app browser on top; false when none is on top. */
+  closeTopPage(): boolean {
+    const state = this._stack[this._stack.length - 1]?.state;
+    if (!(state instanceof _InAppBrowserScreenState)) return false;
+    state.close();
+    return true;
   }
 
   closeApp(): void {
@@ -89,6 +112,7 @@ export class DesktopScreenHost implements ScreenHost {
   disposeAll(): void {
     while (this._stack.length > 0) {
       const entry = this._stack.pop();
+      entry?.layer?.dispose();
       entry?.state?.detach();
     }
   }

@@ -40,13 +40,19 @@ export class DesktopUrlLauncher implements UrlLauncher {
     this._installed = new Set(schemes);
   }
 
-  async canLaunch(url: string): Promise<boolean> {
+  private _takes(url: string): boolean {
     const scheme = schemeOf(url);
     return scheme !== null && this._installed.has(scheme);
   }
 
+  async canLaunch(url: string): Promise<boolean> {
+    const answer = this._takes(url);
+    this._events.emit({ type: 'can-launch', url: maskUrl(url), answer });
+    return answer;
+  }
+
   async launch(url: string): Promise<boolean> {
-    const taken = await this.canLaunch(url);
+    const taken = this._takes(url);
     this._events.emit({ type: 'launch', url: maskUrl(url), taken });
     return taken;
   }

@@ -5,6 +5,8 @@
 export const GUARD_BINDING = '__vendoriaNavigationRequest';
 /** One binding carries every channel: (channel name, message text). */
 export const CHANNEL_BINDING = '__vendoriaChannel';
+/** The host's own controls drawn over a page (the in-app browser's close button). */
+export const APP_BAR_BINDING = '__vendoriaAppBar';
 
 export type GuardReport = 'navigate' | 'open';
 

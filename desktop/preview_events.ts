@@ -10,11 +10,15 @@ export type PreviewEventBody =
   | { type: 'page-started'; url: string; view: ViewName }
   | { type: 'page-finished'; url: string; view: ViewName }
   | { type: 'navigation'; url: string; decision: 'proceed' | 'prevent'; via: string }
+  /** A load the app started itself (not offered to the navigation delegate). */
+  | { type: 'load'; url: string; view: ViewName }
+  | { type: 'can-launch'; url: string; answer: boolean }
   | { type: 'launch'; url: string; taken: boolean }
   | { type: 'share'; text: string; subject: string | null }
   | { type: 'snack-bar'; text: string; duration: number }
   | { type: 'notification'; id: number; title: string; body: string; payload: string; channel: string }
   | { type: 'in-app-browser'; url: string }
+  | { type: 'in-app-browser-title'; title: string }
   | { type: 'in-app-browser-closed'; url: string }
   | { type: 'page-pushed'; kind: string }
   | { type: 'page-popped'; kind: string }
@@ -41,16 +45,57 @@ export class PreviewEvents {
   readonly all: PreviewEvent[] = [];
   private readonly _listeners = new Set<EventListener>();
   private readonly _startedAt: number;
+  /** Events set off by work whose lead event is not out yet. */
+  private _held: PreviewEvent[] | null = null;
 
   constructor(startedAt = performance.now()) {
     this._startedAt = startedAt;
   }
 
+  private _now(): number {
+    return Math.round(performance.now() - this._startedAt);
+  }
+
   emit(body: PreviewEventBody): PreviewEvent {
-    const event = { ...body, t: Math.round(performance.now() - this._startedAt) } as PreviewEvent;
+    const event = { ...body, t: this._now() } as PreviewEvent;
+    if (this._held !== null) this._held.push(event);
+    else this._publish(event);
+    return event;
+  }
+
+  /**
+   * Runs `work` and reports `lead(result)` first, then what `work` set off meanwhile: a
+   * decision reads before its effects.
+   */
+  emitLeading<T>(work: () => T, lead: (result: T) => PreviewEventBody): T {
+    const t = this._now();
+    if (this._held !== null) {
+      const outer = this._held;
+      const at = outer.length;
+      const result = work();
+      outer.splice(at, 0, { ...lead(result), t } as PreviewEvent);
+      return result;
+    }
+    const held: PreviewEvent[] = [];
+    this._held = held;
+    let result: T;
+    try {
+      result = work();
+    } catch (error) {
+      // No lead without a result; what was set off is still reported.
+      this._held = null;
+      for (const event of held) this._publish(event);
+      throw error;
+    }
+    this._held = null;
+    this._publish({ ...lead(result), t } as PreviewEvent);
+    for (const event of held) this._publish(event);
+    return result;
+  }
+
+  private _publish(event: PreviewEvent): void {
     this.all.push(event);
     for (const listener of [...this._listeners]) listener(event);
-    return event;
   }
 
   subscribe(listener: EventListener): () => void {

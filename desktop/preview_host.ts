@@ -180,9 +180,15 @@ export class PreviewHost {
     this._coldStart(options.push ?? null, options.link ?? null);
   }
 
+  /** The system back key: the newest subscriber takes it (the in-app browser while it is on top). */
   back(): void {
     const platform = this._requireRunning();
     if (!platform.backKey.press()) platform.screen.closeApp();
+  }
+
+  /** The close button of the in-app browser on top; false when none is open. */
+  closePage(): boolean {
+    return this._requireRunning().screen.closeTopPage();
   }
 
   resume(): void {
@@ -195,6 +201,15 @@ export class PreviewHost {
 
   link(url: string): number {
     return this._requireRunning().appLinks.deliver(url);
+  }
+
+  /** The main page sends itself to `url`, as a tapped link would: the request is the page's. */
+  async navigateFromPage(url: string): Promise<void> {
+    this._requireRunning();
+    const page = await this.mainPage();
+    await page.evaluate((target) => {
+      location.href = target;
+    }, url);
   }
 
   setApps(schemes: readonly string[]): void {
@@ -214,6 +229,16 @@ export class PreviewHost {
     const view = this._platform?.webViews.main();
     if (view === undefined || view === null) throw new Error('no main web view yet');
     return (await view).page;
+  }
+
+  /** The Chromium page in front: the newest pushed page's web view, else the main one. */
+  async topPage(): Promise<Page> {
+    const views = this._platform?.webViews.views ?? [];
+    for (let i = views.length - 1; i >= 0; i--) {
+      const view = await views[i]!;
+      if (!view.closed) return view.page;
+    }
+    return this.mainPage();
   }
 
   command(line: string): Promise<CommandResult> {

@@ -1,6 +1,7 @@
 // Generates the Android project from app.config.ts in a scratch copy and checks what the
-// build will ship: the verified app link, the application id, and the Firebase wiring when
-// a google-services.json is configured. Offline; takes the same VENDORIA_* settings as a build.
+// build will ship: the verified app link, the <queries> the launcher needs, the application
+// id, and the Firebase wiring when a google-services.json is configured. Offline; takes the
+// same VENDORIA_* settings as a build.
 //   node scripts/check_prebuild.mjs
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -32,6 +33,33 @@ const show = (values) => (values.length === 0 ? 'none' : values.join(', '));
 function mainActivity(manifest) {
   const activities = manifest.manifest.application?.[0]?.activity ?? [];
   return activities.find((a) => a.$?.['android:name'] === '.MainActivity');
+}
+
+// The intents the launcher must be allowed to see (package visibility): action and scheme.
+const DIAL = 'android.intent.action.DIAL';
+const SENDTO = 'android.intent.action.SENDTO';
+const QUERIED_INTENTS = [
+  [VIEW, 'tel'],
+  [DIAL, 'tel'],
+  [VIEW, 'mailto'],
+  [SENDTO, 'mailto'],
+  [VIEW, 'sms'],
+  [SENDTO, 'sms'],
+  [VIEW, 'market'],
+  [VIEW, 'https'],
+];
+const shortAction = (action) => action.replace('android.intent.action.', '');
+
+function queriedIntents(manifest) {
+  return (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+}
+
+/** A <queries> intent for exactly this action and scheme; a category would narrow it. */
+function queryProblem(manifest, action, scheme) {
+  const intents = queriedIntents(manifest).filter((i) => names(i.action).includes(action) && attrs(i, 'android:scheme').includes(scheme));
+  if (intents.length === 0) return `no <queries> intent with ${shortAction(action)} and scheme ${scheme}`;
+  const exact = intents.some((i) => sameSet(names(i.action), [action]) && sameSet(attrs(i, 'android:scheme'), [scheme]) && names(i.category).length === 0);
+  return exact ? undefined : `the ${shortAction(action)} ${scheme} intent carries other actions, schemes or categories`;
 }
 
 function appLinkFilters(manifest) {
@@ -103,6 +131,10 @@ const ASSERTIONS = [
       return undefined;
     },
   },
+  ...QUERIED_INTENTS.map(([action, scheme]) => ({
+    name: `<queries> lets the launcher see ${shortAction(action)} ${scheme}`,
+    check: ({ manifest }) => queryProblem(manifest, action, scheme),
+  })),
   {
     name: 'application id',
     check: ({ appBuildGradle, expected }) => {

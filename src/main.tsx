@@ -4,6 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppRootView } from './app_root_view';
+import { PageStackView } from './page_stack_view';
+import { NativeScreenHost } from './platform/native/native_screen_host';
 import { createNativePlatform } from './platform/native/native_platform';
 import { installPlatform, platform } from './platform/platform';
 import { nativeSplashHold } from './splash/native_splash_hold';
@@ -11,15 +13,18 @@ import { appTheme } from './theme_view';
 
 /**
  * The app shell: Material 3 theme from the app's seed colour, safe-area insets for the
- * screens, and the root screen as its only screen. The task title "Vendoria" is the app
- * config's name; React Native draws no debug banner.
+ * screens, the root screen as its only screen and the pages pushed over it. The task title
+ * "Vendoria" is the app config's name; React Native draws no debug banner.
  */
 export function VendoriaApp() {
+  const host = platform().screen;
   return (
     // With the first insets at hand the first frame already shows the splash overlay.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme}>
         <AppRootView />
+        {/* Pushed pages (the in-app browser) over the root screen. */}
+        {host instanceof NativeScreenHost && <PageStackView host={host} />}
       </PaperProvider>
     </SafeAreaProvider>
   );

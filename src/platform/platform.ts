@@ -13,6 +13,7 @@ import type {
   ScreenHost,
   SecureKeyValueStore,
   StatusBar,
+  UrlLauncher,
   WebViewFactory,
 } from './ports';
 
@@ -33,6 +34,7 @@ export interface Platform {
   readonly backKey: BackKey;
   readonly webViews: WebViewFactory;
   readonly screen: ScreenHost;
+  readonly launcher: UrlLauncher;
 }
 
 let installed: Platform | null = null;

@@ -166,3 +166,71 @@ export interface ShareSheet {
   /** Completes when the sheet reports back; the subject only when one is given. */
   share(text: string, subject?: string): Promise<void>;
 }
+
+/** Push messaging beyond the launching push: permission, token, events, background handler. */
+export interface PushMessagingClient extends MessagingClient {
+  /** Fails when Firebase has not been initialised. */
+  ensureAvailable(): void;
+  /** Asks for alert, badge and sound; completes once the user answered. */
+  requestPermission(): Promise<void>;
+  /** Alert, badge and sound in the foreground (nothing on Android). */
+  setForegroundPresentationOptions(): Promise<void>;
+  getToken(): Promise<string | null>;
+  /** The user opened a push while the app ran in the background. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription;
+  onTokenRefresh(listener: (token: string) => void): Subscription;
+  /** A push received while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): Subscription;
+  /** The client may run the handler apart from the app's running state. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  /** Android importance level (4 = high). */
+  readonly importance: number;
+  readonly showBadge: boolean;
+  readonly playSound: boolean;
+  readonly enableVibration: boolean;
+  readonly enableLights: boolean;
+  readonly bypassDnd: boolean;
+  /** Android audio usage (5 = notification). */
+  readonly audioUsage: number;
+}
+
+export interface LocalNotification {
+  /** A signed 32-bit integer; the same id replaces a shown notification. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string;
+  readonly channel: NotificationChannel;
+  readonly smallIcon: string;
+  /** Android notification priority (1 = high). */
+  readonly priority: number;
+  readonly autoCancel: boolean;
+  readonly showTimestamp: boolean;
+}
+
+export interface LocalNotifications {
+  /** `onTap` gets the payload of each tapped notification of the app. */
+  initialize(options: { readonly defaultSmallIcon: string; readonly onTap: (payload: string | null) => void }): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export interface PackageInfo {
+  /** Empty strings stand for values the platform does not give. */
+  get(): Promise<{ readonly versionName: string; readonly buildNumber: string }>;
+}
+
+export interface DeviceInfo {
+  get(): Promise<{ readonly manufacturer: string; readonly model: string }>;
+}
+
+export interface UuidGenerator {
+  /** A version 4 UUID from a cryptographically secure source, lower-case text form. */
+  v4(): string;
+}

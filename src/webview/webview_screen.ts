@@ -2,10 +2,20 @@ import { isAppLink } from '../app_links';
 import { ScreenState } from '../lib/screen_state';
 import { tryParseUri, uriToString } from '../lib/uri';
 import { logLine, platform, unawaited } from '../platform/platform';
-import type { AppLifecycleState, Subscription, WebViewController } from '../platform/ports';
+import type {
+  AppLifecycleState,
+  NavigationDecision,
+  NavigationRequest,
+  Subscription,
+  WebViewController,
+} from '../platform/ports';
 import { nativeSplashHold } from '../splash/native_splash_hold';
+import { WHITE } from './web_view_settings';
+import { NavigationEffects } from './navigation_effects';
+import { decideNavigation } from './navigation_policy';
 
-export const WHITE = 0xffffffff;
+export const LOGIN_INTERCEPT_SUPPRESSION_MICROS = 5_000_000;
+
 
 export class InvalidUriError extends Error {
   constructor(text: string) {
@@ -31,6 +41,9 @@ export class _WebViewScreenState extends ScreenState {
   _linkSubscription: Subscription | null = null;
   _isLoading = true;
   _readyNotified = false;
+  /** End of the window in which the sign-in page is left alone, in wall-clock microseconds. */
+  _loginInterceptSuppressedUntil: number | null = null;
+  private readonly _navigationEffects = new NavigationEffects(this);
   private _lifecycleSubscription: Subscription | null = null;
   private _backSubscription: Subscription | null = null;
 
@@ -46,6 +59,7 @@ export class _WebViewScreenState extends ScreenState {
     unawaited(controller.setBackgroundColor(WHITE));
     unawaited(
       controller.setNavigationDelegate({
+        onNavigationRequest: (request) => this._handleNavigation(request),
         onPageStarted: (url) => this._onPageStarted(url),
         onPageFinished: (url) => this._onPageFinished(url),
       }),
@@ -64,6 +78,23 @@ export class _WebViewScreenState extends ScreenState {
     this._linkSubscription = null;
     this._backSubscription?.cancel();
     this._backSubscription = null;
+  }
+
+  /** Decides at once; the effects run afterwards and are not waited for. */
+  _handleNavigation(request: NavigationRequest): NavigationDecision {
+    const outcome = decideNavigation(request.url, {
+      config: platform().config,
+      nowMicros: platform().clock.nowMicros(),
+      loginInterceptSuppressedUntil: this._loginInterceptSuppressedUntil,
+    });
+    for (const effect of outcome.effects) this._navigationEffects.run(effect);
+    return outcome.decision;
+  }
+
+  /** Right after the page cleared the refresh token, its sign-in page is left alone for 5 s. */
+  _suppressLoginIntercept(): void {
+    this._loginInterceptSuppressedUntil = platform().clock.nowMicros() + LOGIN_INTERCEPT_SUPPRESSION_MICROS;
+    logLine('[WebView] /login intercept suppressed for 5s');
   }
 
   _onPageStarted(_url: string): void {

@@ -103,3 +103,30 @@ test('a bad option prints the usage and exits 2', async () => {
   expect(result.stderr).toContain('unknown option: --bogus');
   expect(result.stderr).toContain('--script FILE');
 });
+
+test('--apps decides what the launcher takes, and navigate hands the page a link as if tapped', async () => {
+  const tel = 'tel:+82-2-1234-5678';
+  const file = script([
+    'wait-page http://app.vendoria.localhost 20',
+    `navigate ${tel}`,
+    'navigate /orders?id=3',
+    'wait-page http://app.vendoria.localhost',
+    'apps http,https,tel',
+    `navigate ${tel}`,
+    'navigate /orders?id=4',
+    'wait-page http://app.vendoria.localhost',
+  ]);
+  const result = await run(['--json', '--fresh', '--apps', 'http,https', '--store', path.join(dir, 's.json'), '--script', file]);
+  expect(exit(result)).toMatchObject({ code: 0 });
+  const story = events(result.stdout)
+    .filter((e) => ['can-launch', 'launch', 'snack-bar'].includes(e['type'] as string) || (e['type'] === 'navigation' && e['url'] === tel))
+    .map(({ t: _t, ...e }) => e);
+  expect(story).toEqual([
+    { type: 'navigation', url: tel, decision: 'prevent', via: 'non-web scheme' },
+    { type: 'can-launch', url: tel, answer: false },
+    { type: 'snack-bar', text: '연결할 앱을 찾을 수 없습니다.', duration: 4000 },
+    { type: 'navigation', url: tel, decision: 'prevent', via: 'non-web scheme' },
+    { type: 'can-launch', url: tel, answer: true },
+    { type: 'launch', url: tel, taken: true },
+  ]);
+});

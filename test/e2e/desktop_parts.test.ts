@@ -11,7 +11,8 @@ import { desktopAppConfig } from '../../desktop/desktop_config';
 import { DesktopUrlLauncher, parseSchemeList } from '../../desktop/desktop_url_launcher';
 import { safeRedirectPath } from '../../desktop/demo_service';
 import { classifyPausedRequest, type PausedRequest } from '../../desktop/interception_rules';
-import { PreviewEvents } from '../../desktop/preview_events';
+import { DesktopClock } from '../../desktop/desktop_clock';
+import { PreviewEvents, type PreviewEventBody } from '../../desktop/preview_events';
 
 describe('host resolver rules', () => {
   test('everything is not found but loopback names and the given hosts with their subdomains', () => {
@@ -85,17 +86,22 @@ describe('the desktop configuration', () => {
 });
 
 describe('the URL launcher', () => {
-  test('takes what an installed scheme opens and reports every launch', async () => {
+  test('takes what an installed scheme opens and reports every question and launch', async () => {
     const events = new PreviewEvents();
     const launcher = new DesktopUrlLauncher(events, ['tel', 'https']);
     await expect(launcher.canLaunch('TEL:123')).resolves.toBe(true);
     await expect(launcher.canLaunch('mailto:a@b')).resolves.toBe(false);
     await expect(launcher.canLaunch('no scheme')).resolves.toBe(false);
+    await expect(launcher.canLaunch('https://app.vendoria.test/app-login?token=abc')).resolves.toBe(true);
     await expect(launcher.launch('mailto:a@b')).resolves.toBe(false);
     launcher.setInstalled(parseSchemeList('mailto'));
     await expect(launcher.launch('mailto:a@b')).resolves.toBe(true);
     await launcher.launch('https://app.vendoria.test/app-login?token=abc');
     expect(events.all.map(({ t: _t, ...e }) => e)).toEqual([
+      { type: 'can-launch', url: 'TEL:123', answer: true },
+      { type: 'can-launch', url: 'mailto:a@b', answer: false },
+      { type: 'can-launch', url: 'no scheme', answer: false },
+      { type: 'can-launch', url: 'https://app.vendoria.test/app-login?token=***', answer: true },
       { type: 'launch', url: 'mailto:a@b', taken: false },
       { type: 'launch', url: 'mailto:a@b', taken: true },
       { type: 'launch', url: 'https://app.vendoria.test/app-login?token=***', taken: false },
@@ -112,6 +118,52 @@ describe('the URL launcher', () => {
 
   test('a scheme list with a non-scheme is refused', () => {
     expect(() => parseSchemeList('tel,1x')).toThrow('not a URI scheme: 1x');
+  });
+});
+
+describe('the event stream', () => {
+  const types = (events: PreviewEvents) => events.all.map((e) => (e.type === 'host' ? e.message : e.type));
+
+  test('a decision reads before what it set off, also when nested, and keeps the time it started at', () => {
+    const events = new PreviewEvents();
+    const seen: string[] = [];
+    events.subscribe((e) => seen.push(e.type === 'host' ? e.message : e.type));
+    const lead = (message: string) => (): PreviewEventBody => ({ type: 'host', message });
+    const result = events.emitLeading(() => {
+      events.emit({ type: 'host', message: 'effect 1' });
+      events.emitLeading(() => events.emit({ type: 'host', message: 'inner effect' }), lead('inner decision'));
+      events.emit({ type: 'host', message: 'effect 2' });
+      return 'prevent';
+    }, lead('decision'));
+    expect(result).toBe('prevent');
+    expect(types(events)).toEqual(['decision', 'effect 1', 'inner decision', 'inner effect', 'effect 2']);
+    expect(seen).toEqual(types(events));
+    expect(events.all[0]!.t).toBeLessThanOrEqual(events.all[1]!.t);
+  });
+
+  test('work that throws still reports what it set off, and the stream goes on unheld', () => {
+    const events = new PreviewEvents();
+    expect(() =>
+      events.emitLeading(() => {
+        events.emit({ type: 'host', message: 'effect' });
+        throw new Error('boom');
+      }, () => ({ type: 'host', message: 'decision' })),
+    ).toThrow('boom');
+    events.emit({ type: 'host', message: 'later' });
+    expect(types(events)).toEqual(['effect', 'later']);
+  });
+});
+
+describe('the desktop clock', () => {
+  test('moves forward on request; never back', () => {
+    const clock = new DesktopClock();
+    const before = clock.nowMicros();
+    clock.advance(5_000_000);
+    const after = clock.nowMicros();
+    expect(after - before).toBeGreaterThanOrEqual(5_000_000);
+    expect(after - before).toBeLessThan(6_000_000);
+    expect(() => clock.advance(-1)).toThrow('the clock only moves forward: -1');
+    expect(clock.nowMicros()).toBeGreaterThanOrEqual(after);
   });
 });
 

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import type { PreviewEvent } from '../../desktop/preview_events';
 import { startPreview, type PreviewHost, type PreviewOptions } from '../../desktop/preview_host';
+import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/storage/secure_storage';
 
 export interface Fixture {
   readonly host: PreviewHost;
@@ -46,4 +48,35 @@ export function finishedPages(events: readonly PreviewEvent[]): string[] {
 
 export function futureExpiry(days = 30): string {
   return new Date(Date.now() + days * 86_400_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+/** The store holds this refresh token (with an expiry a month out), or nothing. */
+export async function seedStore(host: PreviewHost, token: string | null): Promise<void> {
+  await host.store.clear();
+  if (token === null) return;
+  await host.store.write(REFRESH_TOKEN_KEY, token);
+  await host.store.write(REFRESH_EXPIRE_AT_KEY, futureExpiry());
+}
+
+/** A cold start that has reached the home page with the splash gone, so the page takes taps. */
+export async function coldStartAtHome(f: Fixture, token: string | null = null): Promise<Page> {
+  await seedStore(f.host, token);
+  const since = f.host.events.all.length;
+  await f.host.restart();
+  await f.host.waitForPage(`${f.base}/`, { since });
+  await f.host.waitFor((e) => e.type === 'splash-hidden', { since });
+  return f.host.mainPage();
+}
+
+/** Lets what the app started settle: one round trip through the page. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate('0');
+}
+
+/** Events from index `since` on, without their times. */
+export function eventsSince(host: PreviewHost, since: number, types?: readonly PreviewEvent['type'][]): Array<Record<string, unknown>> {
+  return host.events.all
+    .slice(since)
+    .filter((e) => types === undefined || types.includes(e.type))
+    .map(({ t: _t, ...rest }) => rest);
 }

@@ -62,6 +62,9 @@ test('apps sets what the launcher takes, and shows it', async () => {
 test.each([
   ['nope', 'unknown command: nope (help lists them)'],
   ['link', 'link: needs a URL'],
+  ['navigate', 'navigate: needs a URL'],
+  ['wait-title', 'wait-title: needs TEXT'],
+  ['close', 'close: no in-app browser is open'],
   ['restart push', 'restart: push needs a value'],
   ['sleep soon', 'sleep: needs milliseconds'],
   ['wait-log', 'wait-log: needs TEXT'],
@@ -74,7 +77,7 @@ test.each([
 test('comments and blank lines do nothing; help lists every command', async () => {
   await expect(f.host.command('# a comment')).resolves.toEqual({ ok: true, message: undefined });
   const help = (await f.host.command('help')).message ?? '';
-  for (const usage of ['back', 'resume', 'link URL', 'restart [push ROUTE] [link URL]', 'store', 'apps [SCHEMES]', 'wait-log TEXT [SECONDS]', 'wait-page URL-PREFIX [SECONDS]', 'sleep MS', 'quit']) {
+  for (const usage of ['back', 'close', 'navigate URL', 'wait-title TEXT [SECONDS]', 'resume', 'link URL', 'restart [push ROUTE] [link URL]', 'store', 'apps [SCHEMES]', 'wait-log TEXT [SECONDS]', 'wait-page URL-PREFIX [SECONDS]', 'sleep MS', 'quit']) {
     expect(help).toContain(usage);
   }
 });

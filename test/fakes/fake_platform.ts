@@ -25,6 +25,7 @@ import type {
   WebViewFactory,
 } from '../../src/platform/ports';
 import { FakeClock } from './fake_clock';
+import { FakeUrlLauncher } from './fake_url_launcher';
 import { Faults } from './faults';
 
 export class FakeLog implements LogSink {
@@ -337,6 +338,7 @@ export interface FakePlatform extends Platform {
   readonly backKey: FakeBackKey;
   readonly webViews: FakeWebViewFactory;
   readonly screen: FakeScreenHost;
+  readonly launcher: FakeUrlLauncher;
 }
 
 export const TEST_CONFIG: AppConfig = makeAppConfig('app.vendoria.test', 'vendoria.zendesk.com');
@@ -359,6 +361,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     backKey: new FakeBackKey(),
     webViews: new FakeWebViewFactory(),
     screen: new FakeScreenHost(),
+    launcher: new FakeUrlLauncher(),
     ...overrides,
   };
   installPlatform(p);

@@ -15,6 +15,7 @@ import { NativeScreenHost } from './native_screen_host';
 import { NativeSecureStore } from './native_secure_store';
 import { NativeSplashScreen } from './native_splash';
 import { NativeStatusBar } from './native_status_bar';
+import { NativeUrlLauncher } from './native_url_launcher';
 import { NativeWebViewFactory } from './native_web_view';
 
 function textOrUndefined(value: unknown): string | undefined {
@@ -49,5 +50,6 @@ export function createNativePlatform(): Platform {
     backKey: new NativeBackKey(errors),
     webViews: new NativeWebViewFactory(errors),
     screen: new NativeScreenHost(),
+    launcher: new NativeUrlLauncher(),
   };
 }

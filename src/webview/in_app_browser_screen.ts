@@ -1,0 +1,96 @@
+import { ScreenState } from '../lib/screen_state';
+import { uriToString, type Uri } from '../lib/uri';
+import { platform, unawaited } from '../platform/platform';
+import type { PageRoute, Subscription, WebViewController } from '../platform/ports';
+import { WHITE } from './web_view_settings';
+
+export const IN_APP_BROWSER_PAGE = 'in-app-browser';
+export const DEFAULT_TITLE = '고객센터';
+
+/**
+ * A help-centre page over the main screen, in a web view of its own: no navigation
+ * policy, no channel, no page scripts.
+ */
+export class InAppBrowserScreen implements PageRoute {
+  readonly kind = IN_APP_BROWSER_PAGE;
+
+  constructor(readonly url: Uri) {}
+
+  createState(): _InAppBrowserScreenState {
+    return new _InAppBrowserScreenState(this);
+  }
+}
+
+export class _InAppBrowserScreenState extends ScreenState {
+  _controller!: WebViewController;
+  _isLoading = true;
+  _title = '';
+  private _backSubscription: Subscription | null = null;
+  // Popped but not yet torn down by the host: page callbacks change nothing any more.
+  private _popped = false;
+
+  /** Attached and still on the navigation stack. */
+  private get _showing(): boolean {
+    return this.attached && !this._popped;
+  }
+
+  constructor(readonly screen: InAppBrowserScreen) {
+    super();
+  }
+
+  /** What the app bar shows. */
+  get displayTitle(): string {
+    return this._title === '' ? DEFAULT_TITLE : this._title;
+  }
+
+  protected override initState(): void {
+    const p = platform();
+    const controller = p.webViews.createController();
+    unawaited(controller.setJavaScriptMode('unrestricted'));
+    unawaited(controller.setBackgroundColor(WHITE));
+    unawaited(
+      controller.setNavigationDelegate({
+        onPageStarted: () => this._onPageStarted(),
+        onPageFinished: () => unawaited(this._onPageFinished()),
+      }),
+    );
+    unawaited(controller.loadRequest(uriToString(this.screen.url)));
+    unawaited(controller.setMediaPlaybackRequiresUserGesture(false));
+    this._controller = controller;
+    this._backSubscription = p.backKey.subscribe(() => unawaited(this._handleSystemBack()));
+  }
+
+  protected override dispose(): void {
+    this._backSubscription?.cancel();
+    this._backSubscription = null;
+  }
+
+  _onPageStarted(): void {
+    if (this._showing) this.setState(() => (this._isLoading = true));
+  }
+
+  async _onPageFinished(): Promise<void> {
+    if (this._showing) this.setState(() => (this._isLoading = false));
+    const title = (await this._controller.getTitle()) ?? '';
+    if (this._showing) this.setState(() => (this._title = title));
+  }
+
+  async _handleSystemBack(): Promise<void> {
+    if (await this._controller.canGoBack()) {
+      await this._controller.goBack();
+      return;
+    }
+    this._pop();
+  }
+
+  /** The close button: closes at once, whatever the history. */
+  close(): void {
+    this._pop();
+  }
+
+  private _pop(): void {
+    if (!this._showing) return;
+    this._popped = true;
+    platform().screen.popPage(this.screen);
+  }
+}

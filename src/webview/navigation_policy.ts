@@ -1,0 +1,123 @@
+// Every navigation of the main web view is decided here: an ordered list of small named
+// rules, the first that matches wins. A rule returns the decision and the effects to
+// carry out; it never carries them out itself (see navigation_effects.ts). All rules
+// answer at once, because Android's web view allows a load whose answer is late.
+
+import type { AppConfig } from '../config';
+import { queryParameter } from '../lib/query';
+import { tryParseUri, uriToString, type Uri } from '../lib/uri';
+import type { NavigationDecision } from '../platform/ports';
+
+export type NavigationEffect =
+  | { readonly kind: 'log'; readonly line: string }
+  /** Hand a URI to an installed app; a snack bar says so when none takes it. */
+  | { readonly kind: 'launchExternal'; readonly url: string }
+  /** Take an Android intent: link apart and try its targets in turn. */
+  | { readonly kind: 'androidIntent'; readonly url: string }
+  | { readonly kind: 'openInAppBrowser'; readonly uri: Uri }
+  /** Step the main web view back one entry when it can. */
+  | { readonly kind: 'goBackIfPossible' }
+  /** Read the stored refresh token, then load the app-login URL or the sign-in page itself. */
+  | { readonly kind: 'signIn'; readonly url: string; readonly uri: Uri };
+
+export interface NavigationOutcome {
+  readonly rule: string;
+  readonly decision: NavigationDecision;
+  readonly effects: readonly NavigationEffect[];
+}
+
+export interface PolicyContext {
+  readonly config: AppConfig;
+  readonly nowMicros: number;
+  readonly loginInterceptSuppressedUntil: number | null;
+}
+
+interface Rule {
+  readonly name: string;
+  decide(url: string, uri: Uri | null, context: PolicyContext): Omit<NavigationOutcome, 'rule'> | null;
+}
+
+const isWeb = (uri: Uri) => uri.scheme === 'http' || uri.scheme === 'https';
+
+/** A true suffix test on the parsed host: the domain itself or a host below it. */
+export function isHelpCentreHost(host: string, helpDeskDomain: string): boolean {
+  return host === helpDeskDomain || (host.length > helpDeskDomain.length && host.endsWith(`.${helpDeskDomain}`));
+}
+
+function isSignInPage(uri: Uri, appHost: string): boolean {
+  return uri.hasAuthority && uri.host === appHost && uri.path === '/login';
+}
+
+export const NAVIGATION_RULES: readonly Rule[] = [
+  {
+    name: 'unparsable',
+    decide: (_url, uri) => (uri === null ? { decision: 'prevent', effects: [] } : null),
+  },
+  {
+    name: 'android intent',
+    decide: (url, uri) =>
+      uri?.scheme === 'intent' ? { decision: 'prevent', effects: [{ kind: 'androidIntent', url }] } : null,
+  },
+  {
+    name: 'non-web scheme',
+    decide: (_url, uri) =>
+      uri !== null && !isWeb(uri)
+        ? { decision: 'prevent', effects: [{ kind: 'launchExternal', url: uriToString(uri) }] }
+        : null,
+  },
+  {
+    name: 'help centre',
+    decide: (_url, uri, { config }) =>
+      uri !== null && uri.hasAuthority && isHelpCentreHost(uri.host, config.helpDeskDomain)
+        ? {
+            decision: 'prevent',
+            effects: [
+              { kind: 'log', line: `[WebView] open Zendesk in in-app browser: ${uri.host}` },
+              { kind: 'openInAppBrowser', uri },
+              { kind: 'goBackIfPossible' },
+            ],
+          }
+        : null,
+  },
+  {
+    name: 'sign-in suppressed',
+    decide: (_url, uri, { config, nowMicros, loginInterceptSuppressedUntil: until }) =>
+      uri !== null && isSignInPage(uri, config.appHost) && until !== null && nowMicros < until
+        ? {
+            decision: 'proceed',
+            effects: [{ kind: 'log', line: '[WebView] /login intercept skipped (suppression active)' }],
+          }
+        : null,
+  },
+  {
+    name: 'sign-in interception',
+    decide: (url, uri, { config }) =>
+      uri !== null && isSignInPage(uri, config.appHost)
+        ? { decision: 'prevent', effects: [{ kind: 'signIn', url, uri }] }
+        : null,
+  },
+  {
+    name: 'web page',
+    decide: () => ({ decision: 'proceed', effects: [] }),
+  },
+];
+
+export function decideNavigation(url: string, context: PolicyContext): NavigationOutcome {
+  const uri = tryParseUri(url);
+  for (const rule of NAVIGATION_RULES) {
+    const outcome = rule.decide(url, uri, context);
+    if (outcome !== null) return { rule: rule.name, ...outcome };
+  }
+  return { rule: 'none', decision: 'prevent', effects: [] };
+}
+
+/** The redirect path (with its query as written) a sign-in page's "callbackUrl" names, or null. */
+export function _extractRedirectFromCallbackUrl(uri: Uri, appHost: string): string | null {
+  const value = queryParameter(uri.query, 'callbackUrl');
+  if (value === null || value === '') return null;
+  const target = tryParseUri(value);
+  if (target === null) return null;
+  if (target.host !== '' && target.host !== appHost) return null;
+  if (target.path === '' || target.path === '/login' || target.path === '/app-login') return null;
+  return target.query === null ? target.path : `${target.path}?${target.query}`;
+}

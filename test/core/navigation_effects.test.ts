@@ -1,0 +1,193 @@
+import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/storage/secure_storage';
+import { InAppBrowserScreen } from '../../src/webview/in_app_browser_screen';
+import { NO_APP_SNACK_BAR } from '../../src/webview/navigation_effects';
+import { WebViewScreen, type _WebViewScreenState } from '../../src/webview/webview_screen';
+import { flush } from '../fakes/fake_clock';
+import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
+
+const HOME = 'https://app.vendoria.test';
+const TOKEN = 'rt+/=secret';
+let p: FakePlatform;
+let state: _WebViewScreenState;
+let web: FakeWebViewController;
+
+beforeEach(async () => {
+  p = installFakePlatform();
+  state = new WebViewScreen(HOME, () => undefined).createState();
+  state.attach();
+  web = p.webViews.last;
+  await flush();
+});
+
+async function navigate(url: string): Promise<string> {
+  const decision = web.delegate!.onNavigationRequest!({ url });
+  await flush();
+  return decision;
+}
+
+function storeToken(token = TOKEN): void {
+  p.secureStore.data.set(REFRESH_TOKEN_KEY, token);
+  p.secureStore.data.set(REFRESH_EXPIRE_AT_KEY, '2999-01-01T00:00:00Z');
+}
+
+describe('links for installed apps', () => {
+  it('hands a telephone link to the app that takes it', async () => {
+    expect(await navigate('tel:+821012345678')).toBe('prevent');
+    expect(p.launcher.launched).toEqual(['tel:+821012345678']);
+    expect(p.screen.snackBars).toEqual([]);
+  });
+
+  it.each([
+    ['no app claims the scheme', (q: FakePlatform) => q.launcher.installed.delete('tel')],
+    ['the app refuses the launch', (q: FakePlatform) => q.launcher.refusing.add('tel')],
+    ['can-launch fails', (q: FakePlatform) => void q.launcher.faults.failNext('canLaunch')],
+    ['the launch fails', (q: FakePlatform) => void q.launcher.faults.failNext('launch')],
+  ])('says so in a 4 s snack bar when %s', async (_why, inject) => {
+    inject(p);
+    expect(await navigate('tel:010')).toBe('prevent');
+    expect(p.screen.snackBars).toEqual([{ text: NO_APP_SNACK_BAR, durationMs: 4000 }]);
+    expect(p.errors.reported).toEqual([]);
+  });
+
+  it('shows no snack bar once the screen is detached', async () => {
+    p.launcher.installed.clear();
+    const decision = web.delegate!.onNavigationRequest!({ url: 'about:blank' });
+    state.detach();
+    await flush();
+    expect(decision).toBe('prevent');
+    expect(p.launcher.asked).toEqual(['about:blank']);
+    expect(p.screen.snackBars).toEqual([]);
+  });
+
+  it.each([
+    ['the app scheme', 'intent://item/42#Intent;scheme=shop;package=com.shop;end', ['shop'], ['shop://item/42']],
+    [
+      'the fall-back address when no app has the scheme',
+      'intent://item/42#Intent;scheme=shop;package=com.shop;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F42;end',
+      ['https', 'market'],
+      ['https://shop.example/42'],
+    ],
+    ['the store page last', 'intent://item/42#Intent;scheme=shop;package=com.shop;end', ['market'], ['market://details?id=com.shop']],
+    ['nothing, silently, when no target is taken', 'intent://item/42#Intent;scheme=shop;end', [], []],
+  ])('an intent: link opens %s', async (_what, url, installed, launched) => {
+    p.launcher.installed = new Set(installed);
+    expect(await navigate(url)).toBe('prevent');
+    expect(p.launcher.launched).toEqual(launched);
+    expect(p.screen.snackBars).toEqual([]);
+  });
+
+  it('logs a fall-back address with a malformed escape and tries the store page', async () => {
+    expect(await navigate('intent://x#Intent;S.browser_fallback_url=%E0%A4;package=com.shop;end')).toBe('prevent');
+    expect(p.log.matching('[WebView] intent fallback URL not decodable:')).toHaveLength(1);
+    expect(p.launcher.launched).toEqual(['market://details?id=com.shop']);
+    expect(p.errors.reported).toEqual([]);
+  });
+});
+
+describe('help centre', () => {
+  it('opens the in-app browser and steps the main view back', async () => {
+    await web.loadRequest(`${HOME}/help-link`);
+    expect(await navigate('https://help.vendoria.zendesk.com/hc/ko/articles/1')).toBe('prevent');
+    expect(p.log.lines).toEqual(['[WebView] open Zendesk in in-app browser: help.vendoria.zendesk.com']);
+    expect(p.screen.pages).toHaveLength(1);
+    const page = p.screen.pages[0] as InAppBrowserScreen;
+    expect(page).toBeInstanceOf(InAppBrowserScreen);
+    expect(page.url.host).toBe('help.vendoria.zendesk.com');
+    expect(web.currentUrl).toBe(HOME);
+  });
+
+  it('does not step back at the first entry', async () => {
+    await navigate('https://vendoria.zendesk.com/');
+    expect(web.ops().filter((o) => o === 'goBack')).toEqual([]);
+    expect(web.currentUrl).toBe(HOME);
+  });
+
+  it('still steps back, without a page, once detached', async () => {
+    await web.loadRequest(`${HOME}/help-link`);
+    state.detach();
+    expect(web.delegate!.onNavigationRequest!({ url: 'https://vendoria.zendesk.com/' })).toBe('prevent');
+    await flush();
+    expect(p.screen.pages).toEqual([]);
+    expect(web.currentUrl).toBe(HOME);
+  });
+});
+
+describe('sign-in interception', () => {
+  it('loads the app-login URL with the redirect when a token is stored', async () => {
+    storeToken();
+    expect(await navigate(`${HOME}/login?callbackUrl=%2Forders%3Fid%3D7`)).toBe('prevent');
+    expect(web.currentUrl).toBe(`${HOME}/app-login?token=rt%2B%2F%3Dsecret&redirect=%2Forders%3Fid%3D7`);
+    expect(p.log.lines).toEqual(['[WebView] intercept /login → /app-login (redirect=/orders?id=7)']);
+  });
+
+  it('ends the line with the blank when there is no redirect', async () => {
+    storeToken();
+    await navigate(`${HOME}/login?callbackUrl=https%3A%2F%2Fevil.example%2Fx`);
+    expect(web.currentUrl).toBe(`${HOME}/app-login?token=rt%2B%2F%3Dsecret`);
+    expect(p.log.lines).toEqual(['[WebView] intercept /login → /app-login ']);
+  });
+
+  it.each([
+    ['no token is stored', () => undefined],
+    ['the stored token is empty', () => storeToken('')],
+    ['the stored token has expired', () => {
+      storeToken();
+      p.secureStore.data.set(REFRESH_EXPIRE_AT_KEY, '2000-01-01T00:00:00Z');
+    }],
+  ])('loads the sign-in page itself when %s', async (_why, arrange) => {
+    arrange();
+    const url = `${HOME}/login?callbackUrl=%2Forders`;
+    expect(await navigate(url)).toBe('prevent');
+    expect(web.currentUrl).toBe(url);
+    expect(p.log.lines).toEqual([]);
+  });
+
+  it('loads the sign-in page, with a log line, when the store read fails', async () => {
+    storeToken();
+    p.secureStore.faults.failNext('read', new Error('keystore locked'));
+    const url = `${HOME}/login`;
+    expect(await navigate(url)).toBe('prevent');
+    expect(web.currentUrl).toBe(url);
+    expect(p.log.lines).toEqual(['[WebView] /login intercept failed, loading the sign-in page: Error: keystore locked']);
+    expect(p.errors.reported).toEqual([]);
+  });
+
+  it('is switched off for 5 s after the page cleared the token', async () => {
+    storeToken();
+    state._suppressLoginIntercept();
+    expect(p.log.lines).toEqual(['[WebView] /login intercept suppressed for 5s']);
+    await p.clock.advance(4999);
+    expect(await navigate(`${HOME}/login`)).toBe('proceed');
+    expect(p.log.lines[1]).toBe('[WebView] /login intercept skipped (suppression active)');
+    expect(p.secureStore.log).toEqual([]);
+    await p.clock.advance(1);
+    expect(await navigate(`${HOME}/login`)).toBe('prevent');
+    expect(web.currentUrl).toBe(`${HOME}/app-login?token=rt%2B%2F%3Dsecret`);
+  });
+
+  it('reopens the window from the latest call', async () => {
+    state._suppressLoginIntercept();
+    await p.clock.advance(3000);
+    state._suppressLoginIntercept();
+    await p.clock.advance(4000);
+    expect(await navigate(`${HOME}/login`)).toBe('proceed');
+  });
+
+  it('never writes the token', async () => {
+    storeToken();
+    await navigate(`${HOME}/login?callbackUrl=%2Fx`);
+    await navigate(`${HOME}/login`);
+    for (const line of p.log.lines) {
+      expect(line).not.toContain(TOKEN);
+      expect(line).not.toContain('rt%2B%2F%3Dsecret');
+    }
+  });
+});
+
+it('lets every other web page proceed with no effect', async () => {
+  expect(await navigate(`${HOME}/orders`)).toBe('proceed');
+  expect(await navigate('https://other.example/login')).toBe('proceed');
+  expect(p.launcher.asked).toEqual([]);
+  expect(p.log.lines).toEqual([]);
+  expect(web.history).toEqual([HOME]);
+});

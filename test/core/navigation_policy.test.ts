@@ -1,0 +1,134 @@
+import { tryParseUri } from '../../src/lib/uri';
+import {
+  _extractRedirectFromCallbackUrl,
+  decideNavigation,
+  isHelpCentreHost,
+  type PolicyContext,
+} from '../../src/webview/navigation_policy';
+import { TEST_CONFIG } from '../fakes/fake_platform';
+
+const NOW = 1_800_000_000_000_000;
+const ctx = (suppressedUntil: number | null = null): PolicyContext => ({
+  config: TEST_CONFIG, // app.vendoria.test, help centre vendoria.zendesk.com
+  nowMicros: NOW,
+  loginInterceptSuppressedUntil: suppressedUntil,
+});
+
+describe('decideNavigation', () => {
+  it.each([
+    // url, rule, decision, effect kinds
+    ['https://app.vendoria.test/orders', 'web page', 'proceed', []],
+    ['HTTPS://APP.VENDORIA.TEST/orders', 'web page', 'proceed', []],
+    ['https://other.example/', 'web page', 'proceed', []],
+    ['http://app.vendoria.test/login', 'sign-in interception', 'prevent', ['signIn']],
+    ['https://app.vendoria.test/login?callbackUrl=%2Forders', 'sign-in interception', 'prevent', ['signIn']],
+    ['https://app.vendoria.test/login#x', 'sign-in interception', 'prevent', ['signIn']],
+    ['https://APP.vendoria.test/login', 'sign-in interception', 'prevent', ['signIn']],
+    ['https://app.vendoria.test/login/', 'web page', 'proceed', []],
+    ['https://app.vendoria.test/Login', 'web page', 'proceed', []],
+    ['https://app.vendoria.test/app-login?token=x', 'web page', 'proceed', []],
+    ['https://other.example/login', 'web page', 'proceed', []],
+    ['https://app.vendoria.test@evil.example/login', 'web page', 'proceed', []],
+    ['https://evil.example/?next=https://app.vendoria.test/login', 'web page', 'proceed', []],
+    ['https://vendoria.zendesk.com/hc/ko', 'help centre', 'prevent', ['log', 'openInAppBrowser', 'goBackIfPossible']],
+    ['http://help.vendoria.zendesk.com/hc', 'help centre', 'prevent', ['log', 'openInAppBrowser', 'goBackIfPossible']],
+    ['https://a.b.VENDORIA.zendesk.com/', 'help centre', 'prevent', ['log', 'openInAppBrowser', 'goBackIfPossible']],
+    ['https://evilvendoria.zendesk.com/', 'web page', 'proceed', []],
+    ['https://vendoria.zendesk.com.evil.example/', 'web page', 'proceed', []],
+    ['https://zendesk.com/', 'web page', 'proceed', []],
+    ['https://vendoria.zendesk.com@evil.example/', 'web page', 'proceed', []],
+    ['tel:+821012345678', 'non-web scheme', 'prevent', ['launchExternal']],
+    ['TEL:010', 'non-web scheme', 'prevent', ['launchExternal']],
+    ['mailto:help@vendoria.example', 'non-web scheme', 'prevent', ['launchExternal']],
+    ['about:blank', 'non-web scheme', 'prevent', ['launchExternal']],
+    ['data:text/html,hi', 'non-web scheme', 'prevent', ['launchExternal']],
+    ['file:///sdcard/x.html', 'non-web scheme', 'prevent', ['launchExternal']],
+    ['market://details?id=com.x', 'non-web scheme', 'prevent', ['launchExternal']],
+    ['relative/path', 'non-web scheme', 'prevent', ['launchExternal']],
+    ['intent://item/42#Intent;scheme=shop;end', 'android intent', 'prevent', ['androidIntent']],
+    ['Intent://item/42#Intent;scheme=shop;end', 'android intent', 'prevent', ['androidIntent']],
+    ['://nothing', 'unparsable', 'prevent', []],
+    ['https://bad host/', 'unparsable', 'prevent', []],
+    ['', 'non-web scheme', 'prevent', ['launchExternal']],
+  ])('%s → %s', (url, rule, decision, effects) => {
+    const outcome = decideNavigation(url, ctx());
+    expect(outcome.rule).toBe(rule);
+    expect(outcome.decision).toBe(decision);
+    expect(outcome.effects.map((e) => e.kind)).toEqual(effects);
+  });
+
+  it('hands the intent link on exactly as received', () => {
+    const url = 'Intent://item/42#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fx;end';
+    expect(decideNavigation(url, ctx()).effects).toEqual([{ kind: 'androidIntent', url }]);
+  });
+
+  it('logs the help-centre host in lower case', () => {
+    const outcome = decideNavigation('https://Help.Vendoria.Zendesk.com/hc', ctx());
+    expect(outcome.effects[0]).toEqual({
+      kind: 'log',
+      line: '[WebView] open Zendesk in in-app browser: help.vendoria.zendesk.com',
+    });
+  });
+
+  it.each([
+    ['1 µs before the window ends', NOW + 1, 'sign-in suppressed', 'proceed'],
+    ['at the end of the window', NOW, 'sign-in interception', 'prevent'],
+    ['after the window', NOW - 1, 'sign-in interception', 'prevent'],
+    ['never opened', null, 'sign-in interception', 'prevent'],
+  ])('suppression window: %s', (_when, until, rule, decision) => {
+    const outcome = decideNavigation('https://app.vendoria.test/login', ctx(until));
+    expect(outcome.rule).toBe(rule);
+    expect(outcome.decision).toBe(decision);
+    if (rule === 'sign-in suppressed') {
+      expect(outcome.effects).toEqual([{ kind: 'log', line: '[WebView] /login intercept skipped (suppression active)' }]);
+    }
+  });
+
+  it('leaves other pages alone while the window is open', () => {
+    expect(decideNavigation('https://app.vendoria.test/orders', ctx(NOW + 5)).effects).toEqual([]);
+  });
+});
+
+describe('isHelpCentreHost', () => {
+  it.each([
+    ['vendoria.zendesk.com', true],
+    ['a.vendoria.zendesk.com', true],
+    ['.vendoria.zendesk.com', true],
+    ['xvendoria.zendesk.com', false],
+    ['endoria.zendesk.com', false],
+    ['vendoria.zendesk.co', false],
+    ['', false],
+  ])('%s → %s', (host, result) => {
+    expect(isHelpCentreHost(host, 'vendoria.zendesk.com')).toBe(result);
+  });
+});
+
+describe('_extractRedirectFromCallbackUrl', () => {
+  const redirect = (signInUrl: string) => _extractRedirectFromCallbackUrl(tryParseUri(signInUrl)!, 'app.vendoria.test');
+  it.each([
+    ['callbackUrl=%2Forders%3Fid%3D7', '/orders?id=7'],
+    ['callbackUrl=%2Forders%3F', '/orders?'],
+    ['callbackUrl=%2Forders%23frag', '/orders'],
+    ['callbackUrl=%2Fa%2520b%3Fq%3D%25C3', '/a%20b?q=%C3'],
+    ['callbackUrl=/orders+list', '/orders%20list'],
+    ['callbackUrl=https%3A%2F%2Fapp.vendoria.test%2Forders', '/orders'],
+    ['callbackUrl=https%3A%2F%2FAPP.vendoria.test%2Forders', '/orders'],
+    ['callbackUrl=https%3A%2F%2Fevil.example%2Forders', null],
+    ['callbackUrl=%2F%2Fevil.example%2Forders', null],
+    ['callbackUrl=%2Flogin', null],
+    ['callbackUrl=%2Flogin%3Fx%3D1', null],
+    ['callbackUrl=%2Fapp-login', null],
+    ['callbackUrl=%2Flogin%2F', '/login/'],
+    ['callbackUrl=https%3A%2F%2Fapp.vendoria.test', null],
+    ['callbackUrl=', null],
+    ['other=1', null],
+    ['callbackUrl=%3A%2F%2Fbad', null],
+    ['callbackUrl=%zz', null],
+  ])('%s → %s', (query, expected) => {
+    expect(redirect(`https://app.vendoria.test/login?${query}`)).toBe(expected);
+  });
+
+  it('gives null without a query', () => {
+    expect(redirect('https://app.vendoria.test/login')).toBeNull();
+  });
+});

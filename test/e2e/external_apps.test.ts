@@ -1,0 +1,116 @@
+// Links the main web view cannot show go to the "installed" apps (the --apps list), or
+// end in the snack bar; intent: links are taken apart and tried in their order.
+
+import type { PreviewEvent } from '../../desktop/preview_events';
+import { DEFAULT_INSTALLED_SCHEMES } from '../../desktop/desktop_url_launcher';
+import { coldStartAtHome, eventsSince, openPreview, settle, type Fixture } from './preview_fixture';
+import { drawnSnackBar } from './shadow_probe';
+
+const NO_APP = '연결할 앱을 찾을 수 없습니다.';
+const TEL = 'tel:+82-2-1234-5678';
+const INTENT =
+  'intent://item/42#Intent;scheme=vendoria;package=com.vendoria.partner;' +
+  'S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fitem%2F42;end';
+
+let f: Fixture;
+beforeAll(async () => {
+  f = await openPreview({ fresh: true });
+  await f.host.waitForPage(`${f.base}/`);
+});
+afterAll(async () => {
+  await f?.close();
+});
+afterEach(() => f.host.setApps(DEFAULT_INSTALLED_SCHEMES));
+
+const mark = () => f.host.events.all.length;
+const until = (matches: (e: PreviewEvent) => boolean, since: number) => f.host.waitFor(matches, { since });
+const STORY = ['navigation', 'load', 'can-launch', 'launch', 'snack-bar'] as const;
+
+describe('a telephone link', () => {
+  test('with a dialer installed is launched, and nothing is shown', async () => {
+    f.host.setApps(['http', 'https', 'tel']);
+    const page = await coldStartAtHome(f);
+    const since = mark();
+    await page.click('#link-tel');
+    await until((e) => e.type === 'launch', since);
+    await settle(page);
+
+    expect(eventsSince(f.host, since, STORY)).toEqual([
+      { type: 'navigation', url: TEL, decision: 'prevent', via: 'non-web scheme' },
+      { type: 'can-launch', url: TEL, answer: true },
+      { type: 'launch', url: TEL, taken: true },
+    ]);
+    expect(await drawnSnackBar(page)).toBeNull();
+    expect(page.url()).toBe(`${f.base}/`);
+  });
+
+  test('without one shows the snack bar for 4 s, and the page stays', async () => {
+    f.host.setApps(['http', 'https']);
+    const page = await coldStartAtHome(f);
+    const since = mark();
+    const clickedAt = performance.now();
+    await page.click('#link-tel');
+    await until((e) => e.type === 'snack-bar', since);
+
+    expect(eventsSince(f.host, since, STORY)).toEqual([
+      { type: 'navigation', url: TEL, decision: 'prevent', via: 'non-web scheme' },
+      { type: 'can-launch', url: TEL, answer: false },
+      { type: 'snack-bar', text: NO_APP, duration: 4000 },
+    ]);
+    await page.waitForSelector('vendoria-snack-bar', { state: 'attached', timeout: 5000 });
+    expect(await drawnSnackBar(page)).toBe(NO_APP);
+    await page.waitForSelector('vendoria-snack-bar', { state: 'detached', timeout: 10_000 });
+    // It was drawn after the tap and stays its 4 s (slack for the two clocks' rounding).
+    expect(performance.now() - clickedAt).toBeGreaterThanOrEqual(3990);
+    expect(page.url()).toBe(`${f.base}/`);
+    expect(eventsSince(f.host, since, ['page-started'])).toEqual([]);
+  });
+});
+
+describe('an intent: link with a fall-back address', () => {
+  const APP_TARGET = 'vendoria://item/42';
+  const FALLBACK = 'https://example.com/item/42';
+  const STORE = 'market://details?id=com.vendoria.partner';
+  test.each([
+    {
+      name: 'launches the fall-back address when no app has its scheme',
+      apps: DEFAULT_INSTALLED_SCHEMES,
+      story: [
+        { type: 'can-launch', url: APP_TARGET, answer: false },
+        { type: 'can-launch', url: FALLBACK, answer: true },
+        { type: 'launch', url: FALLBACK, taken: true },
+      ],
+    },
+    {
+      name: "launches the app's scheme when it is installed",
+      apps: [...DEFAULT_INSTALLED_SCHEMES, 'vendoria'],
+      story: [
+        { type: 'can-launch', url: APP_TARGET, answer: true },
+        { type: 'launch', url: APP_TARGET, taken: true },
+      ],
+    },
+    {
+      name: 'tries the store page last, and shows nothing when that fails too',
+      apps: ['tel'],
+      story: [
+        { type: 'can-launch', url: APP_TARGET, answer: false },
+        { type: 'can-launch', url: FALLBACK, answer: false },
+        { type: 'can-launch', url: STORE, answer: false },
+      ],
+    },
+  ])('$name', async ({ apps, story }) => {
+    f.host.setApps(apps);
+    const page = await coldStartAtHome(f);
+    const since = mark();
+    await page.click('#link-intent');
+    const last = story[story.length - 1]!;
+    await until((e) => e.type === last.type && (e as { url?: string }).url === last.url, since);
+    await settle(page);
+
+    expect(eventsSince(f.host, since, STORY)).toEqual([
+      { type: 'navigation', url: INTENT, decision: 'prevent', via: 'non-web scheme' },
+      ...story,
+    ]);
+    expect(page.url()).toBe(`${f.base}/`);
+  });
+});

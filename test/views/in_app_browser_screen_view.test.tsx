@@ -1,0 +1,286 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler, DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { tryParseUri } from '../../src/lib/uri';
+import { PageStackView } from '../../src/page_stack_view';
+import { NativeBackKey } from '../../src/platform/native/native_back_key';
+import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
+import { platform } from '../../src/platform/platform';
+import { appTheme } from '../../src/theme_view';
+import {
+  DEFAULT_TITLE,
+  IN_APP_BROWSER_PAGE,
+  InAppBrowserScreen,
+  type _InAppBrowserScreenState,
+} from '../../src/webview/in_app_browser_screen';
+import { CLOSE_LABEL } from '../../src/webview/in_app_browser_screen_view';
+import { flush } from '../fakes/fake_clock';
+import { type FakePlatform } from '../fakes/fake_platform';
+import { installFakePlatformWith } from './fake_native_platform';
+import { mockWebViews, type MockWebViewInstance } from './mock_web_view';
+
+const HELP = 'https://vendoria.zendesk.com/hc/ko';
+const ARTICLE = 'https://vendoria.zendesk.com/hc/ko/articles/1';
+const SECTION = 'https://vendoria.zendesk.com/hc/ko/sections/2';
+// Side insets as on a phone in landscape with a display cut-out.
+const METRICS = { frame: { x: 0, y: 0, width: 780, height: 360 }, insets: { top: 24, right: 20, bottom: 48, left: 30 } };
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./mock_icons'));
+
+let fake: FakePlatform;
+let host: NativeScreenHost;
+let exitApp: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  mockWebViews.reset();
+  host = new NativeScreenHost();
+  fake = installFakePlatformWith((f) => ({ backKey: new NativeBackKey(f.errors), screen: host }));
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  exitApp.mockRestore();
+  jest.useRealTimers();
+});
+
+function helpPage(url = HELP): InAppBrowserScreen {
+  const uri = tryParseUri(url);
+  if (uri === null) throw new Error(`bad test URL ${url}`);
+  return new InAppBrowserScreen(uri);
+}
+
+/** Records the states a page creates, so a test can look at one after its view is gone. */
+function watchStates(page: InAppBrowserScreen): _InAppBrowserScreenState[] {
+  const created: _InAppBrowserScreenState[] = [];
+  const create = page.createState.bind(page);
+  page.createState = () => {
+    const state = create();
+    created.push(state);
+    return state;
+  };
+  return created;
+}
+
+function renderStack() {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={appTheme}>
+        <PageStackView host={host} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Renders the stack and pushes a help-centre page, as the navigation policy does. */
+function open(page = helpPage()): { page: InAppBrowserScreen; web: MockWebViewInstance } {
+  renderStack();
+  act(() => host.pushPage(page));
+  return { page, web: mockWebViews.last };
+}
+
+async function finish(web: MockWebViewInstance, url: string, fields: { title?: string; canGoBack?: boolean } = {}) {
+  await act(async () => {
+    web.loadStart(url, { canGoBack: fields.canGoBack });
+    web.loadEnd(url, fields);
+    await flush();
+  });
+}
+
+/** A back press as Android delivers it while a modal is up: to the modal's onRequestClose. */
+async function pressBack(): Promise<void> {
+  await act(async () => {
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    await flush();
+  });
+}
+
+const title = () => screen.getByTestId('title-title-text').props.children;
+const loadingBarShown = () => screen.queryByTestId('loading-bar') !== null;
+const goBacks = (web: MockWebViewInstance) => web.log.filter((l) => l === 'goBack').length;
+
+test('a pushed page opens as a full-screen sliding modal whose web view loads the URL with the page settings', () => {
+  const { web } = open();
+  const modal = screen.UNSAFE_getByType(Modal);
+  expect(modal.props).toMatchObject({ visible: true, animationType: 'slide' });
+  expect(web.props).toMatchObject({
+    source: { uri: HELP },
+    javaScriptEnabled: true,
+    mediaPlaybackRequiresUserAction: false,
+    originWhitelist: ['*'],
+  });
+  expect(StyleSheet.flatten(web.props.containerStyle).backgroundColor).toBe('#ffffffff');
+  // Bare: no channel, so no page scripts before content.
+  expect(web.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+});
+
+test('the loading bar shows from the first frame, hides on finish and returns with the next page', async () => {
+  const { web } = open();
+  // Before the web view has reported anything.
+  expect(loadingBarShown()).toBe(true);
+  act(() => web.loadStart(HELP));
+  expect(loadingBarShown()).toBe(true);
+  await finish(web, HELP);
+  expect(loadingBarShown()).toBe(false);
+  act(() => web.loadStart(ARTICLE, { canGoBack: true }));
+  expect(loadingBarShown()).toBe(true);
+});
+
+test('the title is "고객센터" until a page has finished, then the page’s title, kept while the next loads', async () => {
+  const { web } = open();
+  expect(title()).toBe(DEFAULT_TITLE);
+  // A title reported while the page still loads is not shown yet.
+  act(() => web.loadStart(HELP, { title: 'Vendoria 고객센터 홈' }));
+  expect(title()).toBe(DEFAULT_TITLE);
+  await act(async () => {
+    web.loadEnd(HELP, { title: 'Vendoria 고객센터 홈' });
+    await flush();
+  });
+  expect(title()).toBe('Vendoria 고객센터 홈');
+
+  act(() => web.loadStart(ARTICLE, { title: '', canGoBack: true }));
+  expect(title()).toBe('Vendoria 고객센터 홈');
+  await finish(web, ARTICLE, { title: '', canGoBack: true });
+  // A page without a title.
+  expect(title()).toBe(DEFAULT_TITLE);
+});
+
+test('the close button pops the page at once, with history left, and its view and back subscription go', async () => {
+  const { page, web } = open();
+  const mainScreenBack = jest.fn();
+  await finish(web, HELP);
+  await finish(web, ARTICLE, { canGoBack: true });
+  expect(host.pages).toEqual([page]);
+
+  const close = screen.getByLabelText(CLOSE_LABEL);
+  fireEvent.press(close);
+
+  expect(host.pages).toEqual([]);
+  expect(screen.queryByTestId('in-app-browser')).toBeNull();
+  expect(web.mounted).toBe(false);
+  expect(goBacks(web)).toBe(0);
+  // The next press belongs to whoever subscribed before the page.
+  const subscription = platform().backKey.subscribe(mainScreenBack);
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+    await flush();
+  });
+  expect(mainScreenBack).toHaveBeenCalledTimes(1);
+  subscription.cancel();
+});
+
+test('back walks the page’s own history first and closes the page at its first entry', async () => {
+  // The main screen subscribed before the page was pushed; while the page is up it hears nothing.
+  const mainScreenBack = jest.fn();
+  const mainSubscription = platform().backKey.subscribe(mainScreenBack);
+  const { page, web } = open();
+  await finish(web, HELP);
+  await finish(web, ARTICLE, { canGoBack: true });
+  await finish(web, SECTION, { canGoBack: true });
+
+  await pressBack();
+  expect(goBacks(web)).toBe(1);
+  expect(host.pages).toEqual([page]);
+
+  act(() => web.navigationStateChange({ url: ARTICLE, canGoBack: true }));
+  await pressBack();
+  expect(goBacks(web)).toBe(2);
+  expect(host.pages).toEqual([page]);
+
+  act(() => web.navigationStateChange({ url: HELP, canGoBack: false }));
+  await pressBack();
+  expect(goBacks(web)).toBe(2);
+  expect(host.pages).toEqual([]);
+  expect(screen.queryByTestId('in-app-browser')).toBeNull();
+
+  expect(mainScreenBack).not.toHaveBeenCalled();
+  expect(exitApp).not.toHaveBeenCalled();
+  mainSubscription.cancel();
+});
+
+test('a title that arrives after the page was closed changes nothing', async () => {
+  const page = helpPage();
+  const states = watchStates(page);
+  const { web } = open(page);
+  act(() => web.loadStart(HELP));
+  const state = states[0]!;
+
+  // The page finishes and the close button is pressed before the title request has answered
+  // (that answer comes on a later turn of the event loop).
+  act(() => {
+    web.loadEnd(HELP, { title: 'Late title' });
+    fireEvent.press(screen.getByLabelText(CLOSE_LABEL));
+  });
+  const version = state.version;
+  await act(() => flush());
+
+  expect(host.pages).toEqual([]);
+  expect(state.attached).toBe(false);
+  expect(state._title).toBe('');
+  expect(state.version).toBe(version);
+  expect(fake.errors.reported).toEqual([]);
+});
+
+test('links inside the page stay in its own web view and never reach the launcher', () => {
+  const { web } = open();
+  for (const url of ['tel:0212345678', 'intent://scan/#Intent;scheme=zxing;end', 'https://elsewhere.example/']) {
+    expect(web.shouldStart(url)).toBe(true);
+  }
+  expect(fake.launcher.asked).toEqual([]);
+});
+
+test('layout: a white bar with the centred black title and close icon; the body clear of the side insets only', () => {
+  open();
+  const header = StyleSheet.flatten(screen.getByTestId('appbar-header-root-layer').props.style);
+  expect(header).toMatchObject({ backgroundColor: '#FFFFFF', elevation: 0, paddingTop: METRICS.insets.top });
+  expect(StyleSheet.flatten(screen.getByTestId('appbar-header').props.style).backgroundColor).toBe('#FFFFFF');
+  expect(StyleSheet.flatten(screen.getByTestId('title-title-text').props.style)).toMatchObject({
+    color: '#000000',
+    fontSize: 16,
+    fontWeight: '600',
+  });
+  expect(StyleSheet.flatten(screen.getByTestId('title').props.style).alignItems).toBe('center');
+  expect(StyleSheet.flatten(screen.getByTestId('icon-close', { includeHiddenElements: true }).props.style).color).toBe('#000000');
+
+  const body = StyleSheet.flatten(screen.getByTestId('in-app-browser-body').props.style);
+  expect(body).toMatchObject({ paddingLeft: 30, paddingRight: 20 });
+  expect(body.paddingTop).toBeUndefined();
+  expect(body.paddingBottom).toBeUndefined();
+  expect(StyleSheet.flatten(screen.getByTestId('in-app-browser').props.style).backgroundColor).toBe('#FFFFFF');
+
+  const track = screen.getByTestId('loading-bar').children[0];
+  expect(typeof track === 'object' && StyleSheet.flatten(track.props.style)).toMatchObject({
+    height: 2,
+    backgroundColor: 'transparent',
+    opacity: 1,
+  });
+});
+
+test('the close button’s tooltip says "닫기"', () => {
+  open();
+  fireEvent(screen.getByLabelText(CLOSE_LABEL), 'longPress');
+  act(() => jest.advanceTimersByTime(500));
+  expect(screen.getByText(CLOSE_LABEL)).toBeTruthy();
+});
+
+test('a page keeps its state when a page beneath it leaves; pages of unknown kind show nothing', () => {
+  renderStack();
+  const lower = helpPage();
+  const upper = helpPage(ARTICLE);
+  const upperStates = watchStates(upper);
+  act(() => {
+    host.pushPage(lower);
+    host.pushPage({ kind: 'unknown-page' });
+    host.pushPage(upper);
+  });
+  expect(screen.getAllByTestId('in-app-browser')).toHaveLength(2);
+  act(() => host.popPage(lower));
+  expect(screen.getAllByTestId('in-app-browser')).toHaveLength(1);
+  expect(upperStates).toHaveLength(1);
+  expect(upperStates[0]!.attached).toBe(true);
+  expect(mockWebViews.last.props.source.uri).toBe(ARTICLE);
+  expect(upper.kind).toBe(IN_APP_BROWSER_PAGE);
+});

@@ -1,0 +1,82 @@
+import { Linking } from 'react-native';
+
+import { createNativePlatform } from '../../src/platform/native/native_platform';
+import { NativeUrlLauncher, openFailureMeaning } from '../../src/platform/native/native_url_launcher';
+
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
+
+// What React Native's intent module rejects with when startActivity finds nothing for the URI.
+const NO_ACTIVITY =
+  "Could not open URL 'tel:0212345678': No Activity found to handle Intent " +
+  '{ act=android.intent.action.VIEW dat=tel:xxxxxxxxxx flg=0x10000000 }';
+
+const launcher = new NativeUrlLauncher();
+
+afterEach(() => {
+  jest.mocked(Linking.openURL).mockReset();
+  jest.mocked(Linking.canOpenURL).mockReset();
+});
+
+describe('launch', () => {
+  test('an app took the URI: true, and the URI went to Linking unchanged', async () => {
+    jest.mocked(Linking.openURL).mockResolvedValueOnce(true);
+    await expect(launcher.launch('tel:02-1234-5678')).resolves.toBe(true);
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:02-1234-5678');
+  });
+
+  test('no app for the URI: false', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error(NO_ACTIVITY));
+    await expect(launcher.launch('tel:0212345678')).resolves.toBe(false);
+  });
+
+  test('any other failure stays an error', async () => {
+    const denied = new Error("Could not open URL 'market://details?id=x': Permission Denial: starting Intent");
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(denied);
+    await expect(launcher.launch('market://details?id=x')).rejects.toBe(denied);
+  });
+
+  test('a URI Linking refuses before it reaches Android (the empty text) is an error', async () => {
+    const invalid = new Error('Invalid URL: cannot be empty');
+    jest.mocked(Linking.openURL).mockImplementationOnce(() => {
+      throw invalid;
+    });
+    await expect(launcher.launch('')).rejects.toBe(invalid);
+  });
+});
+
+describe('canLaunch', () => {
+  test.each([
+    [true, true],
+    [false, false],
+    // Outside input: anything but true means no.
+    [undefined, false],
+    ['true', false],
+  ])('Linking answering %j is %j', async (answer, expected) => {
+    jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(answer as boolean);
+    await expect(launcher.canLaunch('mailto:help@vendoria.example')).resolves.toBe(expected);
+    expect(Linking.canOpenURL).toHaveBeenCalledWith('mailto:help@vendoria.example');
+  });
+
+  test('a failing check is an error', async () => {
+    const failed = new Error("Could not check if URL 'x' can be opened: null");
+    jest.mocked(Linking.canOpenURL).mockRejectedValueOnce(failed);
+    await expect(launcher.canLaunch('x')).rejects.toBe(failed);
+  });
+});
+
+test.each([
+  ['the error React Native raises', new Error(NO_ACTIVITY), 'not-taken'],
+  ['the same as a plain object', { code: 'EUNSPECIFIED', message: NO_ACTIVITY }, 'not-taken'],
+  ['the same as bare text', NO_ACTIVITY, 'not-taken'],
+  // The neighbours: the same call failing for another reason, or a message cut short.
+  ['a refused permission', new Error("Could not open URL 'tel:1': Permission Denial"), 'error'],
+  ['a shorter message', new Error('No Activity'), 'error'],
+  ['a message that is not text', { message: 7 }, 'error'],
+  ['null', null, 'error'],
+])('an openURL failure with %s means %s', (_name, error, meaning) => {
+  expect(openFailureMeaning(error)).toBe(meaning);
+});
+
+test('the native platform launches through Linking', () => {
+  expect(createNativePlatform().launcher).toBeInstanceOf(NativeUrlLauncher);
+});
