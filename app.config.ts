@@ -122,6 +122,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ['expo-status-bar', { style: 'dark' }],
     // <queries> for the schemes handed to other apps, so the launcher can see those apps.
     './plugins/with_android_queries.js',
+    // No `icon`: local notifications then take the app icon (@mipmap/ic_launcher) as their
+    // small icon. No `defaultChannel`: React Native Firebase declares that meta-data itself,
+    // from firebase.json, and a second copy would clash in the merged manifest.
+    ['expo-notifications', {}],
   ];
   if (googleServicesFile !== undefined) plugins.push('@react-native-firebase/app');
 

@@ -1,5 +1,17 @@
+import { _firebaseMessagingBackgroundHandler } from './src/fcm/background_handler';
+import { errorText } from './src/lib/errors';
 import { main } from './src/main';
+import { installNativePlatform } from './src/platform/native/native_install';
 
-// The background push handler is registered here, before the app shell.
+// The messaging client runs this file also for a push that arrives while the app is closed
+// (a headless start), so its background handler is registered here, before the app shell.
+// The boot sequence registers it again; the second registration replaces the first.
+const { log, messaging } = installNativePlatform();
+try {
+  messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+} catch (error) {
+  // A build without Firebase: the boot sequence meets the same failure and reports it.
+  log.print(`[FCM] background handler not registered: ${errorText(error)}`);
+}
 
 main();

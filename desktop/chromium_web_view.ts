@@ -343,6 +343,11 @@ export class ChromiumWebViewController implements WebViewController {
     return result;
   }
 
+  /** Completes when every call issued so far has been performed (or has failed). */
+  idle(): Promise<void> {
+    return this._queue.then(() => undefined);
+  }
+
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     return this._perform(async (v) => {
       const disabled = mode === 'disabled';
@@ -412,6 +417,7 @@ export class ChromiumWebViewController implements WebViewController {
 /** Each controller is a page of its own in the preview's browser. */
 export class ChromiumWebViewFactory implements WebViewFactory {
   readonly views: Array<Promise<ChromiumWebView>> = [];
+  readonly controllers: ChromiumWebViewController[] = [];
   private _spare: Promise<ChromiumWebView> | null = null;
 
   constructor(
@@ -432,7 +438,9 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     const webView = first && this._spare !== null ? this._spare : ChromiumWebView.open(this._context, first ? 'main' : 'page', this._events, this._errors);
     this._spare = null;
     this.views.push(webView);
-    return new ChromiumWebViewController(webView);
+    const controller = new ChromiumWebViewController(webView);
+    this.controllers.push(controller);
+    return controller;
   }
 
   /** The main web view, once it exists. */

@@ -52,6 +52,7 @@ async function main(argv: string[]): Promise<number> {
       fresh: options.fresh,
       apps: options.apps,
       demoPort: options.demoPort,
+      denyNotifications: options.denyNotifications,
       events,
     });
   } catch (error) {
@@ -85,6 +86,7 @@ async function main(argv: string[]): Promise<number> {
         if (!result.ok) return end(1);
         if (result.quit === true) return end(0);
       }
+      await host.settle();
       end(0);
     })();
     return finished;
@@ -113,7 +115,8 @@ async function main(argv: string[]): Promise<number> {
       else if (interactive) rl.prompt();
     });
   });
-  rl.on('close', () => void queue.then(() => end(0)));
+  // End of input: what the last commands set off runs first (a back key closing the app).
+  rl.on('close', () => void queue.then(() => host.settle()).then(() => end(0)));
   if (interactive) rl.prompt();
   const code = await finished;
   rl.close();

@@ -13,6 +13,7 @@ export interface CliOptions {
   fresh: boolean;
   apps?: string[];
   demoPort?: number;
+  denyNotifications: boolean;
   help: boolean;
 }
 
@@ -42,11 +43,16 @@ export const OPTIONS: readonly OptionSpec[] = [
       o.demoPort = port;
     },
   },
+  {
+    name: '--deny-notifications',
+    help: 'answer the notification prompt with no (the app goes on; shown notifications are dropped)',
+    apply: (o) => void (o.denyNotifications = true),
+  },
   { name: '--help', help: 'this text', apply: (o) => void (o.help = true) },
 ];
 
 export function parseCliOptions(argv: readonly string[]): CliOptions {
-  const options: CliOptions = { headless: false, json: false, fresh: false, help: false };
+  const options: CliOptions = { headless: false, json: false, fresh: false, denyNotifications: false, help: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const eq = arg.indexOf('=');

@@ -2,7 +2,9 @@
 // An ordered table: the first command whose name matches runs.
 
 import { errorText } from '../src/lib/errors';
+import type { ShownNotification } from './desktop_notifications';
 import { parseSchemeList } from './desktop_url_launcher';
+import { parsePushJson } from './push_wire';
 import type { PreviewHost } from './preview_host';
 
 export interface CommandResult {
@@ -45,6 +47,22 @@ export function parseRestartArgs(args: string[]): { push: string | null; link: s
   }
   return { push, link };
 }
+
+/** "tap [N]": a position from 1, or none for the newest. */
+export function parseTapArgs(args: string[]): { position: number | undefined } | string {
+  if (args.length === 0) return { position: undefined };
+  const [n, ...more] = args;
+  if (more.length > 0 || n === undefined || !/^[1-9][0-9]*$/.test(n)) return `tap: N is a position from 1 (got ${args.join(' ')})`;
+  return { position: Number(n) };
+}
+
+function describeNotification(n: ShownNotification): string {
+  return `#${n.id} [${n.channel}] ${JSON.stringify(n.title)} ${JSON.stringify(n.body)} payload=${JSON.stringify(n.payload)}`;
+}
+
+// Until the push service has started nothing follows its events; say so rather than stay silent.
+const NOT_STARTED = ' (nothing listens yet: the push service has not started)';
+const heardNote = (heard: number) => (heard === 0 ? NOT_STARTED : '');
 
 export const COMMANDS: readonly Command[] = [
   {
@@ -96,6 +114,55 @@ export const COMMANDS: readonly Command[] = [
       if (typeof parsed === 'string') return fail(parsed);
       await host.restart(parsed);
       return ok();
+    },
+  },
+  {
+    name: 'push-token',
+    usage: 'push-token TOKEN',
+    help: 'the push service hands out a new token (a refresh); later fetches give it too',
+    run: async (host, args) => {
+      const token = args[0];
+      if (token === undefined || args.length > 1) return fail('push-token: needs one TOKEN');
+      return ok(`push-token: refreshed${heardNote(host.refreshPushToken(token))}`);
+    },
+  },
+  {
+    name: 'push',
+    usage: 'push JSON',
+    help: 'a push arrives in the foreground: {"notification":{"title":…,"body":…},"data":{"route":…}}',
+    run: async (host, _args, rest) => {
+      if (rest === '') return fail('push: needs JSON');
+      const message = parsePushJson(rest);
+      return ok(`push: received in the foreground${heardNote(host.receivePush(message))}`);
+    },
+  },
+  {
+    name: 'open-push',
+    usage: 'open-push ROUTE',
+    help: 'the user opens a push carrying ROUTE while the app is in the background',
+    run: async (host, _args, rest) => {
+      if (rest === '') return fail('open-push: needs a ROUTE');
+      return ok(`open-push: opened${heardNote(host.openPush(rest))}`);
+    },
+  },
+  {
+    name: 'tap',
+    usage: 'tap [N]',
+    help: 'tap the N-th shown notification, from 1, oldest first (default the newest)',
+    run: async (host, args) => {
+      const parsed = parseTapArgs(args);
+      if (typeof parsed === 'string') return fail(parsed);
+      return ok(`tap: ${describeNotification(host.tapNotification(parsed.position))}`);
+    },
+  },
+  {
+    name: 'notifications',
+    usage: 'notifications',
+    help: 'the shown notifications, oldest first, with the N that tap takes',
+    run: async (host) => {
+      const shown = host.platform.notifications.shown;
+      if (shown.length === 0) return ok('notifications: none shown');
+      return ok(shown.map((n, i) => `${i + 1}. ${describeNotification(n)}`).join('\n'));
     },
   },
   {

@@ -1,7 +1,9 @@
 import type { AppLifecycle, AppLifecycleState, BackKey, Subscription } from '../src/platform/ports';
 
-/** Going to the background and back, in the order the toolkit reports it. */
-export const PAUSE_AND_RESUME: readonly AppLifecycleState[] = ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'];
+/** Going to the background, and coming back, in the order the toolkit reports it. */
+export const TO_BACKGROUND: readonly AppLifecycleState[] = ['inactive', 'hidden', 'paused'];
+export const TO_FOREGROUND: readonly AppLifecycleState[] = ['hidden', 'inactive', 'resumed'];
+export const PAUSE_AND_RESUME: readonly AppLifecycleState[] = [...TO_BACKGROUND, ...TO_FOREGROUND];
 
 export class DesktopLifecycle implements AppLifecycle {
   private readonly _observers = new Set<(state: AppLifecycleState) => void>();

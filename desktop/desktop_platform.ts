@@ -5,14 +5,18 @@ import type { BrowserContext } from 'playwright-core';
 import { ChromiumWebViewFactory } from './chromium_web_view';
 import { DesktopAppLinks } from './desktop_app_links';
 import { DesktopClock } from './desktop_clock';
+import { DesktopDeviceInfo } from './desktop_device_info';
 import { DesktopBackKey, DesktopLifecycle } from './desktop_lifecycle';
+import { DesktopLocalNotifications } from './desktop_notifications';
+import { DesktopPackageInfo } from './desktop_package_info';
 import { DesktopScreenHost } from './desktop_screen_host';
 import { DesktopShareSheet } from './desktop_share_sheet';
 import type { DesktopUrlLauncher } from './desktop_url_launcher';
+import { DesktopUuid } from './desktop_uuid';
 import type { FileSecureStore } from './file_secure_store';
 import type { PreviewEvents } from './preview_events';
 import { EventErrorReport, EventLog, NextTickFrames, ReportedSplash, ReportedStatusBar } from './reporting_ports';
-import { SimulatedFirebase, SimulatedMessaging } from './simulated_push';
+import { SimulatedFirebase, SimulatedMessaging, type NotificationPermission, type SimulatedTokenSource } from './simulated_push';
 
 /** The platform of one cold start of the app on the desktop. */
 export interface DesktopPlatform extends Platform {
@@ -25,6 +29,9 @@ export interface DesktopPlatform extends Platform {
   readonly screen: DesktopScreenHost;
   readonly launcher: DesktopUrlLauncher;
   readonly shareSheet: DesktopShareSheet;
+  readonly firebase: SimulatedFirebase;
+  readonly messaging: SimulatedMessaging;
+  readonly notifications: DesktopLocalNotifications;
 }
 
 export interface ColdStart {
@@ -34,6 +41,9 @@ export interface ColdStart {
   readonly store: FileSecureStore;
   readonly urlLauncher: DesktopUrlLauncher;
   readonly launchPush: PushMessage | null;
+  /** The device's push token, kept across cold starts. */
+  readonly pushTokens: SimulatedTokenSource;
+  readonly notificationPermission: NotificationPermission;
   readonly launchLink: string | null;
   readonly onClose: () => void;
 }
@@ -42,6 +52,8 @@ export function createDesktopPlatform(start: ColdStart): DesktopPlatform {
   const { events } = start;
   const errors = new EventErrorReport(events);
   const webViews = new ChromiumWebViewFactory(start.context, events, errors);
+  const firebase = new SimulatedFirebase();
+  const permission = start.notificationPermission;
   return {
     config: start.config,
     clock: new DesktopClock(),
@@ -51,8 +63,12 @@ export function createDesktopPlatform(start: ColdStart): DesktopPlatform {
     splash: new ReportedSplash(events),
     statusBar: new ReportedStatusBar(events),
     frames: new NextTickFrames(),
-    firebase: new SimulatedFirebase(),
-    messaging: new SimulatedMessaging(start.launchPush),
+    firebase,
+    messaging: new SimulatedMessaging({ firebase, tokens: start.pushTokens, permission, launchPush: start.launchPush, events }),
+    notifications: new DesktopLocalNotifications(events, permission),
+    packageInfo: new DesktopPackageInfo(),
+    deviceInfo: new DesktopDeviceInfo(),
+    uuid: new DesktopUuid(),
     appLinks: new DesktopAppLinks(start.launchLink),
     lifecycle: new DesktopLifecycle(),
     backKey: new DesktopBackKey(),

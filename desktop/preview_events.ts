@@ -17,6 +17,13 @@ export type PreviewEventBody =
   | { type: 'share'; text: string; subject: string | null }
   | { type: 'snack-bar'; text: string; duration: number }
   | { type: 'notification'; id: number; title: string; body: string; payload: string; channel: string }
+  | { type: 'notification-channel'; id: string; name: string; description: string; importance: number }
+  | { type: 'notification-tapped'; id: number; payload: string }
+  /** Posted while the permission is denied: Android shows nothing. */
+  | { type: 'notification-blocked'; id: number; reason: string }
+  | { type: 'notification-permission'; granted: boolean }
+  /** A route the push service handed to its listeners (`FcmService.onRoute`). */
+  | { type: 'route'; route: string }
   | { type: 'in-app-browser'; url: string }
   | { type: 'in-app-browser-title'; title: string }
   | { type: 'in-app-browser-closed'; url: string }

@@ -5,20 +5,23 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppConfig } from '../src/config';
+import { FcmService } from '../src/fcm/fcm_service';
 import { errorText } from '../src/lib/errors';
+import type { AppLifecycleState, PushMessage, Subscription } from '../src/platform/ports';
 import { REFRESH_TOKEN_KEY } from '../src/storage/secure_storage';
 import { runApp, type RunningApp } from './app_shell';
 import { findChromium } from './chromium_executable';
 import { launchChromium, type LaunchedBrowser } from './chromium_launch';
 import { runCommand, type CommandResult } from './commands';
 import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK, desktopAppConfig } from './desktop_config';
-import { PAUSE_AND_RESUME } from './desktop_lifecycle';
+import { PAUSE_AND_RESUME, TO_BACKGROUND, TO_FOREGROUND } from './desktop_lifecycle';
+import type { ShownNotification } from './desktop_notifications';
 import { createDesktopPlatform, type DesktopPlatform } from './desktop_platform';
 import { DEFAULT_INSTALLED_SCHEMES, DesktopUrlLauncher } from './desktop_url_launcher';
 import { startDemoService, type DemoService } from './demo_service';
 import { FileSecureStore } from './file_secure_store';
 import { PreviewEvents, type PreviewEvent } from './preview_events';
-import { launchPushWithRoute } from './simulated_push';
+import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './simulated_push';
 
 export const DEFAULT_STORE_FILE = path.join(os.homedir(), '.vendoria-preview', 'secure_store.json');
 export const DEFAULT_WAIT_MS = 10_000;
@@ -38,6 +41,10 @@ export interface PreviewOptions {
   readonly launchPushRoute?: string | null;
   readonly launchLink?: string | null;
   readonly events?: PreviewEvents;
+  /** The user answers the notification prompt with no (the app goes on all the same). */
+  readonly denyNotifications?: boolean;
+  /** The device's first push token; a random one per run otherwise. */
+  readonly pushToken?: string;
 }
 
 export class WaitTimeoutError extends Error {
@@ -54,6 +61,7 @@ export class PreviewHost {
   private _cursor = 0;
   private _stopped = false;
   private _closedListeners = new Set<() => void>();
+  private _routeWatch: Subscription | null = null;
 
   private constructor(
     readonly events: PreviewEvents,
@@ -61,6 +69,8 @@ export class PreviewHost {
     readonly demo: DemoService | null,
     readonly store: FileSecureStore,
     readonly urlLauncher: DesktopUrlLauncher,
+    readonly pushTokens: SimulatedTokenSource,
+    readonly notificationPermission: NotificationPermission,
     private readonly _browser: LaunchedBrowser,
   ) {
     _browser.browser.on('disconnected', () => {
@@ -100,7 +110,9 @@ export class PreviewHost {
       }
       browser = await launching;
       const launcher = new DesktopUrlLauncher(events, options.apps ?? DEFAULT_INSTALLED_SCHEMES);
-      const host = new PreviewHost(events, config, demo, store, launcher, browser);
+      const tokens = new SimulatedTokenSource(options.pushToken);
+      const permission = { granted: options.denyNotifications !== true };
+      const host = new PreviewHost(events, config, demo, store, launcher, tokens, permission, browser);
       host._coldStart(options.launchPushRoute ?? null, options.launchLink ?? null);
       return host;
     } catch (error) {
@@ -137,8 +149,10 @@ export class PreviewHost {
       context: this._browser.context,
       store: this.store,
       urlLauncher: this.urlLauncher,
-      launchPush: pushRoute === null ? null : launchPushWithRoute(pushRoute),
+      launchPush: pushRoute === null ? null : pushWithRoute(pushRoute),
       launchLink: link,
+      pushTokens: this.pushTokens,
+      notificationPermission: this.notificationPermission,
       onClose: () => void this._onAppClosed(),
     });
     this._platform = platform;
@@ -155,11 +169,17 @@ export class PreviewHost {
     );
     this.events.emit({ type: 'app-started', generation: this._generation });
     this._app = runApp(platform, this.events);
+    // Every route the push service hands out is reported, whoever else listens.
+    this._routeWatch = FcmService.instance.onRoute.subscribe((route) => {
+      if (this._platform === platform) this.events.emit({ type: 'route', route });
+    });
   }
 
   private async _tearDownApp(): Promise<void> {
     const app = this._app;
     this._app = null;
+    this._routeWatch?.cancel();
+    this._routeWatch = null;
     if (app !== null) await app.tearDown();
   }
 
@@ -192,8 +212,11 @@ export class PreviewHost {
   }
 
   resume(): void {
-    const platform = this._requireRunning();
-    for (const state of PAUSE_AND_RESUME) {
+    this._changeLifecycle(this._requireRunning(), PAUSE_AND_RESUME);
+  }
+
+  private _changeLifecycle(platform: DesktopPlatform, states: readonly AppLifecycleState[]): void {
+    for (const state of states) {
       this.events.emit({ type: 'lifecycle', state });
       platform.lifecycle.change(state);
     }
@@ -201,6 +224,70 @@ export class PreviewHost {
 
   link(url: string): number {
     return this._requireRunning().appLinks.deliver(url);
+  }
+
+  /** The push service of the current cold start (its `initialize`, `token`, `onTokenRefresh`). */
+  get fcm(): FcmService {
+    this._requireRunning();
+    return FcmService.instance;
+  }
+
+  /**
+   * Every route `FcmService.onRoute` hands out, in this and every later cold start, from
+   * its launching push on. Returns the unsubscribe.
+   */
+  onRoute(listener: (route: string) => void): () => void {
+    return this.events.subscribe((event) => {
+      if (event.type === 'route') listener(event.route);
+    });
+  }
+
+  /**
+   * Until the push service of this cold start has started (`FcmService.initialize` has made
+   * its last subscription), whoever started it; at most `timeoutMs`.
+   */
+  async pushServiceStarted(timeoutMs = DEFAULT_WAIT_MS): Promise<void> {
+    const following = this._requireRunning().messaging.followingTokenRefreshes();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new WaitTimeoutError('start of the push service', timeoutMs)), timeoutMs);
+    });
+    try {
+      await Promise.race([following, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The push service hands out a new token; returns how many listeners heard it. */
+  refreshPushToken(token: string): number {
+    if (this._app === null || this._platform === null) {
+      this.pushTokens.replace(token);
+      return 0;
+    }
+    return this._platform.messaging.refreshToken(token);
+  }
+
+  /** A push arrives while the app is in the foreground; returns how many listeners heard it. */
+  receivePush(message: PushMessage): number {
+    return this._requireRunning().messaging.receiveInForeground(message);
+  }
+
+  /**
+   * The user opens a push carrying `route` while the app is in the background: the app
+   * goes to the background, the push is opened, the app comes back.
+   */
+  openPush(route: string): number {
+    const platform = this._requireRunning();
+    this._changeLifecycle(platform, TO_BACKGROUND);
+    const heard = platform.messaging.openPush(pushWithRoute(route));
+    this._changeLifecycle(platform, TO_FOREGROUND);
+    return heard;
+  }
+
+  /** Taps the n-th shown notification, from 1 (default the newest). */
+  tapNotification(position?: number): ShownNotification {
+    return this._requireRunning().notifications.tap(position);
   }
 
   /** The main page sends itself to `url`, as a tapped link would: the request is the page's. */
@@ -284,6 +371,19 @@ export class PreviewHost {
       ...options,
       what: `page finished at ${urlPrefix}`,
     });
+  }
+
+  /**
+   * Until the web views have performed every call issued so far (at most `timeoutMs`), and
+   * what those answers set off has run: the effects of the last command, before a run ends.
+   */
+  async settle(timeoutMs = 2_000): Promise<void> {
+    const controllers = this._platform?.webViews.controllers ?? [];
+    let timer: NodeJS.Timeout | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
+    await Promise.race([Promise.all(controllers.map((c) => c.idle())), bound]);
+    clearTimeout(timer);
+    await new Promise((resolve) => setImmediate(resolve));
   }
 
   async stop(): Promise<void> {

@@ -1,7 +1,11 @@
 // Firebase and its messaging client, simulated: the preview has no push service. The
-// launching push comes from `restart push ROUTE`.
+// commands stand in for it: `push-token` (a refresh), `push JSON` (a push in the
+// foreground), `open-push ROUTE` (a push opened from the background) and `restart push
+// ROUTE` (the push whose tap launched the app).
 
-import type { FirebaseCore, MessagingClient, PushMessage } from '../src/platform/ports';
+import { randomBytes } from 'node:crypto';
+import type { FirebaseCore, PushMessage, PushMessagingClient, Subscription } from '../src/platform/ports';
+import type { PreviewEvents } from './preview_events';
 
 export class SimulatedFirebase implements FirebaseCore {
   private _initialized = false;
@@ -13,14 +17,154 @@ export class SimulatedFirebase implements FirebaseCore {
   }
 }
 
-export class SimulatedMessaging implements MessagingClient {
-  constructor(private readonly _initialMessage: PushMessage | null) {}
-  async getInitialMessage(): Promise<PushMessage | null> {
-    return this._initialMessage;
+/** The device's registration token; it outlives cold starts, as on a device. */
+export class SimulatedTokenSource {
+  private _current: string;
+
+  constructor(first: string = randomPushToken()) {
+    this._current = checkedToken(first);
+  }
+
+  get current(): string {
+    return this._current;
+  }
+
+  replace(token: string): void {
+    this._current = checkedToken(token);
   }
 }
 
-/** The push a tap on a notification with this route would launch the app with. */
-export function launchPushWithRoute(route: string): PushMessage {
+function checkedToken(token: string): string {
+  if (token === '') throw new Error('a push token is never empty');
+  return token;
+}
+
+/** A fresh token for a run of the preview; shaped like nothing real, so it is never mistaken. */
+export function randomPushToken(): string {
+  return `preview:${randomBytes(24).toString('base64url')}`;
+}
+
+/** The answer the user gives to the notification permission prompt. */
+export interface NotificationPermission {
+  readonly granted: boolean;
+}
+
+export interface SimulatedMessagingOptions {
+  readonly firebase: SimulatedFirebase;
+  readonly tokens: SimulatedTokenSource;
+  readonly permission: NotificationPermission;
+  readonly launchPush: PushMessage | null;
+  readonly events: PreviewEvents;
+}
+
+class Listeners<T> {
+  private readonly _set = new Set<(value: T) => void>();
+  private _waiting: Array<() => void> = [];
+
+  add(listener: (value: T) => void): Subscription {
+    // A wrapper, so the same function can subscribe twice and cancel once.
+    const entry = (value: T) => listener(value);
+    this._set.add(entry);
+    for (const resolve of this._waiting.splice(0)) resolve();
+    return { cancel: () => void this._set.delete(entry) };
+  }
+
+  /** Completes once somebody listens. */
+  listened(): Promise<void> {
+    if (this._set.size > 0) return Promise.resolve();
+    return new Promise((resolve) => this._waiting.push(resolve));
+  }
+
+  /** Hands the value to every listener; the count says whether anybody heard it. */
+  deliver(value: T): number {
+    const listeners = [...this._set];
+    for (const listener of listeners) listener(value);
+    return listeners.length;
+  }
+}
+
+export class SimulatedMessaging implements PushMessagingClient {
+  private readonly _opened = new Listeners<PushMessage>();
+  private readonly _refreshes = new Listeners<string>();
+  private readonly _foreground = new Listeners<PushMessage>();
+  private _backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  private _initialMessageAsks = 0;
+
+  constructor(private readonly _options: SimulatedMessagingOptions) {}
+
+  ensureAvailable(): void {
+    if (!this._options.firebase.initialized) {
+      throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
+    }
+  }
+
+  /** The launching push of this cold start, the same to every caller. */
+  async getInitialMessage(): Promise<PushMessage | null> {
+    this._initialMessageAsks++;
+    return this._options.launchPush;
+  }
+
+  /** How often the launching push was asked for in this cold start. */
+  get initialMessageAsks(): number {
+    return this._initialMessageAsks;
+  }
+
+  async requestPermission(): Promise<void> {
+    this._options.events.emit({ type: 'notification-permission', granted: this._options.permission.granted });
+  }
+
+  async setForegroundPresentationOptions(): Promise<void> {}
+
+  async getToken(): Promise<string | null> {
+    return this._options.tokens.current;
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription {
+    return this._opened.add(listener);
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Subscription {
+    return this._refreshes.add(listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Subscription {
+    return this._foreground.add(listener);
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this._backgroundHandler = handler;
+  }
+
+  get backgroundHandler(): ((message: PushMessage) => Promise<void>) | null {
+    return this._backgroundHandler;
+  }
+
+  /**
+   * Completes once the app follows token refreshes: the last subscription the push
+   * service makes when it starts.
+   */
+  followingTokenRefreshes(): Promise<void> {
+    return this._refreshes.listened();
+  }
+
+  /** The push service hands out a new token: later fetches give it, and listeners hear it. */
+  refreshToken(token: string): number {
+    this._options.tokens.replace(token);
+    return this._refreshes.deliver(token);
+  }
+
+  /** The user opens a push while the app runs in the background. */
+  openPush(message: PushMessage): number {
+    return this._opened.deliver(message);
+  }
+
+  /** A push arrives while the app is in the foreground. */
+  receiveInForeground(message: PushMessage): number {
+    return this._foreground.deliver(message);
+  }
+}
+
+/** The push a tap on a notification with this route would launch or open the app with. */
+export function pushWithRoute(route: string): PushMessage {
   return { data: { route }, notification: { title: 'Vendoria', body: route } };
 }

@@ -1,10 +1,12 @@
 // Generates the Android project from app.config.ts in a scratch copy and checks what the
 // build will ship: the verified app link, the <queries> the launcher needs, the application
-// id, and the Firebase wiring when a google-services.json is configured. Offline; takes the
-// same VENDORIA_* settings as a build.
+// id, the notification icon, and the Firebase wiring with the push default channel. Offline;
+// takes the same VENDORIA_* settings as a build. Without a configured google-services.json a
+// second pass uses a made-up one in the scratch directory, so the Firebase wiring is always
+// checked.
 //   node scripts/check_prebuild.mjs
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -22,6 +24,15 @@ const BROWSABLE = 'android.intent.category.BROWSABLE';
 const DEFAULT = 'android.intent.category.DEFAULT';
 const GOOGLE_SERVICES_PLUGIN = /apply\s+plugin:\s*['"]com\.google\.gms\.google-services['"]/;
 const GOOGLE_SERVICES_CLASSPATH = /classpath\s*\(?\s*['"]com\.google\.gms:google-services:[^'"]+['"]/;
+
+// The app's notification channel, also the one pushes shown by Firebase itself go to.
+const DEFAULT_CHANNEL_ID = 'vendoria_default';
+const FCM_DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
+// React Native Firebase's Gradle script fills this placeholder from firebase.json.
+const FCM_CHANNEL_PLACEHOLDER = '${firebaseJsonNotificationChannelId}';
+const LOCAL_NOTIFICATION_ICON = 'expo.modules.notifications.default_notification_icon';
+const APP_ICON = '@mipmap/ic_launcher';
+const MESSAGING_MANIFEST = 'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml';
 
 // --- what the generated project must hold; each check returns a problem text or nothing ---
 
@@ -60,6 +71,23 @@ function queryProblem(manifest, action, scheme) {
   if (intents.length === 0) return `no <queries> intent with ${shortAction(action)} and scheme ${scheme}`;
   const exact = intents.some((i) => sameSet(names(i.action), [action]) && sameSet(attrs(i, 'android:scheme'), [scheme]) && names(i.category).length === 0);
   return exact ? undefined : `the ${shortAction(action)} ${scheme} intent carries other actions, schemes or categories`;
+}
+
+function metaData(manifest, name) {
+  return (manifest.manifest.application?.[0]?.['meta-data'] ?? []).filter((m) => m.$?.['android:name'] === name);
+}
+
+/** firebase.json as React Native Firebase's Gradle script finds it: up to four levels above android/. */
+function findFirebaseJson(androidDir) {
+  let dir = androidDir;
+  for (let i = 0; i <= 3; i++) {
+    const parent = dirname(dir);
+    if (parent === dir) break;
+    dir = parent;
+    const file = join(dir, 'firebase.json');
+    if (existsSync(file)) return file;
+  }
+  return undefined;
 }
 
 function appLinkFilters(manifest) {
@@ -190,6 +218,46 @@ const ASSERTIONS = [
     },
   },
   {
+    // expo-notifications takes the small icon of its notifications from this meta-data and
+    // otherwise from the application icon.
+    name: `local notifications use the app icon ${APP_ICON} as small icon`,
+    check: ({ manifest }) => {
+      if (metaData(manifest, LOCAL_NOTIFICATION_ICON).length > 0) return `the manifest sets ${LOCAL_NOTIFICATION_ICON}`;
+      const icon = manifest.manifest.application?.[0]?.$?.['android:icon'];
+      return icon === APP_ICON ? undefined : `the application icon is ${icon ?? 'missing'}`;
+    },
+  },
+  {
+    // The messaging library declares it too; two declarations clash in the merged manifest.
+    name: 'the app manifest declares no push default channel of its own',
+    check: ({ manifest }) =>
+      metaData(manifest, FCM_DEFAULT_CHANNEL).length === 0 ? undefined : `the app manifest sets ${FCM_DEFAULT_CHANNEL}`,
+  },
+  {
+    name: 'the messaging library takes the push default channel from firebase.json',
+    when: ({ expected }) => expected.googleServicesFile !== undefined,
+    check: ({ messagingManifest }) => {
+      const values = metaData(messagingManifest, FCM_DEFAULT_CHANNEL).map((m) => m.$?.['android:value']);
+      return sameSet(values, [FCM_CHANNEL_PLACEHOLDER]) ? undefined : `its ${FCM_DEFAULT_CHANNEL} is ${show(values)}`;
+    },
+  },
+  {
+    name: `firebase.json sets the push default channel ${DEFAULT_CHANNEL_ID}`,
+    when: ({ expected }) => expected.googleServicesFile !== undefined,
+    check: ({ androidDir }) => {
+      const file = findFirebaseJson(androidDir);
+      if (file === undefined) return 'no firebase.json above the android project';
+      let json;
+      try {
+        json = JSON.parse(readFileSync(file, 'utf8'));
+      } catch (error) {
+        return `firebase.json is not valid JSON (${error.message})`;
+      }
+      const channel = json?.['react-native']?.messaging_android_notification_channel_id;
+      return channel === DEFAULT_CHANNEL_ID ? undefined : `messaging_android_notification_channel_id is ${channel ?? 'missing'}`;
+    },
+  },
+  {
     name: 'google-services.json copied',
     when: ({ expected }) => expected.googleServicesFile !== undefined,
     check: ({ androidDir, expected }) => {
@@ -230,6 +298,61 @@ function copyProject(target) {
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(target, 'node_modules'), 'dir');
 }
 
+/** A google-services.json with made-up values that only names the package's client. */
+function madeUpGoogleServices(androidPackage) {
+  return {
+    project_info: { project_number: '000000000000', project_id: 'vendoria-prebuild-check' },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+          android_client_info: { package_name: androidPackage },
+        },
+        oauth_client: [],
+        api_key: [{ current_key: 'made-up-key-for-the-prebuild-check' }],
+        services: {},
+      },
+    ],
+    configuration_version: '1',
+  };
+}
+
+/** One prebuild of a fresh copy with these settings; the failed assertions, or none. */
+async function prebuildPass(scratch, name, settings) {
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.VENDORIA_GOOGLE_SERVICES_FILE;
+  if (settings.googleServicesFile) env.VENDORIA_GOOGLE_SERVICES_FILE = settings.googleServicesFile;
+
+  const project = join(scratch, name);
+  copyProject(project);
+  const config = JSON.parse(run('npx', ['expo', 'config', '--type', 'public', '--json'], project, env));
+  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], project, env);
+
+  const androidDir = join(project, 'android');
+  const context = {
+    settings,
+    expected: {
+      appHost: config.extra?.appHost,
+      androidPackage: config.android?.package,
+      googleServicesFile: settings.googleServicesFile,
+    },
+    androidDir,
+    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(join(androidDir, 'app/src/main/AndroidManifest.xml')),
+    messagingManifest: await AndroidConfig.Manifest.readAndroidManifestAsync(join(project, MESSAGING_MANIFEST)),
+    appBuildGradle: readFileSync(join(androidDir, 'app/build.gradle'), 'utf8'),
+    projectBuildGradle: readFileSync(join(androidDir, 'build.gradle'), 'utf8'),
+    gradleProperties: readFileSync(join(androidDir, 'gradle.properties'), 'utf8'),
+    styles: readFileSync(join(androidDir, 'app/src/main/res/values/styles.xml'), 'utf8'),
+    colors: readFileSync(join(androidDir, 'app/src/main/res/values/colors.xml'), 'utf8'),
+  };
+
+  const applicable = ASSERTIONS.filter((a) => !a.when || a.when(context));
+  const failures = applicable
+    .map((a) => ({ name: a.name, problem: a.check(context) }))
+    .filter((r) => r.problem !== undefined);
+  return { applicable, failures, expected: context.expected };
+}
+
 async function main() {
   const googleServices = setting('VENDORIA_GOOGLE_SERVICES_FILE');
   const settings = {
@@ -238,46 +361,30 @@ async function main() {
     // A path relative to the project must keep pointing at the same file from the copy.
     googleServicesFile: googleServices && resolve(PROJECT_ROOT, googleServices),
   };
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  if (settings.googleServicesFile) env.VENDORIA_GOOGLE_SERVICES_FILE = settings.googleServicesFile;
 
   const scratch = mkdtempSync(join(tmpdir(), 'vendoria-prebuild-'));
   try {
-    const project = join(scratch, 'project');
-    copyProject(project);
-    const config = JSON.parse(run('npx', ['expo', 'config', '--type', 'public', '--json'], project, env));
-    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], project, env);
+    const passes = [{ name: 'as configured', ...(await prebuildPass(scratch, 'project', settings)) }];
+    if (!settings.googleServicesFile) {
+      // Outside the copies, so no project ever holds the made-up file.
+      const file = join(scratch, 'google-services.json');
+      writeFileSync(file, JSON.stringify(madeUpGoogleServices(passes[0].expected.androidPackage), null, 2));
+      const withFirebase = { ...settings, googleServicesFile: file };
+      passes.push({ name: 'with a made-up google-services.json', ...(await prebuildPass(scratch, 'firebase', withFirebase)) });
+    }
 
-    const androidDir = join(project, 'android');
-    const context = {
-      settings,
-      expected: {
-        appHost: config.extra?.appHost,
-        androidPackage: config.android?.package,
-        googleServicesFile: settings.googleServicesFile,
-      },
-      androidDir,
-      manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(join(androidDir, 'app/src/main/AndroidManifest.xml')),
-      appBuildGradle: readFileSync(join(androidDir, 'app/build.gradle'), 'utf8'),
-      projectBuildGradle: readFileSync(join(androidDir, 'build.gradle'), 'utf8'),
-      gradleProperties: readFileSync(join(androidDir, 'gradle.properties'), 'utf8'),
-      styles: readFileSync(join(androidDir, 'app/src/main/res/values/styles.xml'), 'utf8'),
-      colors: readFileSync(join(androidDir, 'app/src/main/res/values/colors.xml'), 'utf8'),
-    };
-
-    const applicable = ASSERTIONS.filter((a) => !a.when || a.when(context));
-    const failures = applicable
-      .map((a) => ({ name: a.name, problem: a.check(context) }))
-      .filter((r) => r.problem !== undefined);
+    const failures = passes.flatMap((p) => p.failures.map((f) => ({ ...f, pass: p.name })));
     if (failures.length > 0) {
-      for (const f of failures) console.error(`prebuild config check: FAILED ${f.name}: ${f.problem}`);
+      for (const f of failures) console.error(`prebuild config check: FAILED (${f.pass}) ${f.name}: ${f.problem}`);
       process.exitCode = 1;
       return;
     }
+    const [configured] = passes;
     const firebase = settings.googleServicesFile ? ', google-services' : '';
+    const checks = passes.map((p) => `${p.applicable.length} checks ${p.name}`).join(', ');
     console.log(
-      `prebuild config check: ok (${applicable.length} checks; host ${context.expected.appHost}, ` +
-        `package ${context.expected.androidPackage}${firebase})`,
+      `prebuild config check: ok (${checks}; host ${configured.expected.appHost}, ` +
+        `package ${configured.expected.androidPackage}${firebase})`,
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });

@@ -1,4 +1,7 @@
 import { buildAppLoginUrl, isAppLink } from './app_links';
+import { AppInfoService } from './device/app_info';
+import { _firebaseMessagingBackgroundHandler } from './fcm/background_handler';
+import { FcmService } from './fcm/fcm_service';
 import { errorText, stackText } from './lib/errors';
 import { maskQueryParameter } from './lib/query';
 import { ScreenState } from './lib/screen_state';
@@ -86,10 +89,18 @@ export class _AppRootState extends ScreenState {
   }
 
   /** Push service steps: background handler, local notifications, foreground display. */
-  protected async _bootPushService(): Promise<void> {}
+  private async _bootPushService(): Promise<void> {
+    const { messaging } = platform();
+    // Also registered at the entry for headless starts; registering again replaces it.
+    messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    await this._step(() => FcmService.instance.setupLocalNotifications(), 'local notification set-up');
+    messaging.onMessage((message) => FcmService.instance.showForegroundNotification(message));
+  }
 
   /** App-info warm-up, so the page scripts answer from memory. */
-  protected async _bootAppInfo(): Promise<void> {}
+  private async _bootAppInfo(): Promise<void> {
+    await this._step(() => AppInfoService.instance.collect(), 'app info');
+  }
 
   _buildInitialUrl(token: string | null, route: string | null, deepLink: Uri | null): string {
     const { appBaseUrl } = platform().config;

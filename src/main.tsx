@@ -6,8 +6,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AppRootView } from './app_root_view';
 import { PageStackView } from './page_stack_view';
 import { NativeScreenHost } from './platform/native/native_screen_host';
-import { createNativePlatform } from './platform/native/native_platform';
-import { installPlatform, platform } from './platform/platform';
+import { installNativePlatform } from './platform/native/native_install';
+import { platform } from './platform/platform';
 import { nativeSplashHold } from './splash/native_splash_hold';
 import { appTheme } from './theme_view';
 
@@ -30,9 +30,12 @@ export function VendoriaApp() {
   );
 }
 
-/** Program entry: platform, launch-screen hold, status bar, then the app shell. */
+/**
+ * Program entry: platform, launch-screen hold, status bar, then the app shell. The platform
+ * the entry installed stays; it is installed here only when it is not in place.
+ */
 export function main(): void {
-  installPlatform(createNativePlatform());
+  installNativePlatform();
   nativeSplashHold().hold();
   platform().statusBar.setStyle({ backgroundColor: '#FFFFFF', iconBrightness: 'dark' });
   registerRootComponent(VendoriaApp);

@@ -6,14 +6,18 @@ import type {
   Clock,
   ErrorReport,
   FirebaseCore,
+  DeviceInfo,
   FrameScheduler,
+  LocalNotifications,
   LogSink,
-  MessagingClient,
+  PackageInfo,
+  PushMessagingClient,
   NativeSplash,
   ScreenHost,
   SecureKeyValueStore,
   StatusBar,
   UrlLauncher,
+  UuidGenerator,
   WebViewFactory,
 } from './ports';
 
@@ -28,7 +32,11 @@ export interface Platform {
   readonly statusBar: StatusBar;
   readonly frames: FrameScheduler;
   readonly firebase: FirebaseCore;
-  readonly messaging: MessagingClient;
+  readonly messaging: PushMessagingClient;
+  readonly notifications: LocalNotifications;
+  readonly packageInfo: PackageInfo;
+  readonly deviceInfo: DeviceInfo;
+  readonly uuid: UuidGenerator;
   readonly appLinks: AppLinks;
   readonly lifecycle: AppLifecycle;
   readonly backKey: BackKey;

@@ -1,4 +1,5 @@
 import { AppRoot, BOOT_STEP_TIMEOUT_MS, type _AppRootState } from '../../src/app_root';
+import { AppInfoService } from '../../src/device/app_info';
 import { nativeSplashHold } from '../../src/splash/native_splash_hold';
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/storage/secure_storage';
 import { flush } from '../fakes/fake_clock';
@@ -234,5 +235,46 @@ describe('splash', () => {
     expect(state._initialUrl).toBe(BASE);
     state._onWebReady();
     expect(state._showSplash).toBe(false);
+  });
+});
+
+describe('push service and app info at boot', () => {
+  it('registers the background handler, sets up notifications, shows foreground pushes and warms the app info', async () => {
+    storeToken();
+    const state = await boot();
+    expect(p.messaging.backgroundHandlerRegistrations).toBe(1);
+    expect(p.notifications.channels.map((c) => c.id)).toEqual(['vendoria_default']);
+    expect(p.messaging.foreground.size).toBe(1);
+    expect(AppInfoService.instance._cached).not.toBeNull();
+    expect(state._initialUrl).toBe(`${BASE}/app-login?token=${ENCODED_TOKEN}`);
+    p.messaging.receiveInForeground({ data: { route: '/o/1' }, notification: { title: '주문' } });
+    await flush();
+    expect(p.notifications.shown.map((n) => [n.title, n.payload])).toEqual([['주문', '/o/1']]);
+  });
+
+  it('the background handler only initialises Firebase', async () => {
+    await boot();
+    const before = p.firebase.initialized;
+    await p.messaging.backgroundHandler!({ data: { route: '/x' } });
+    expect(p.firebase.initialized).toBe(before + 1);
+    expect(p.notifications.shown).toEqual([]);
+  });
+
+  it.each([
+    ['local notification set-up', (q: FakePlatform) => void q.notifications.faults.failNext('createChannel', new Error('no channel'))],
+    ['app info', (q: FakePlatform) => void q.deviceInfo.faults.failNext('get', new Error('no device info'))],
+  ])('a failing %s sends the boot to its failure path', async (_what, inject) => {
+    storeToken();
+    inject(p);
+    const state = await boot();
+    expect(state._initialUrl).toBe(BASE);
+    expect(p.log.lines).toHaveLength(1);
+    expect(p.log.lines[0]).toMatch(/^\[Boot\] failed: Error: no (channel|device info)\n/);
+  });
+
+  it('does not show foreground pushes when the notification set-up failed', async () => {
+    p.notifications.faults.failNext('initialize');
+    await boot();
+    expect(p.messaging.foreground.size).toBe(0);
   });
 });

@@ -74,8 +74,10 @@ test('--json --script: every line is one event with its time; the run ends with 
     expect.stringMatching(/^\[Boot\] initialUrl=http:\/\/app\.vendoria\.localhost:\d+\/app-login\?token=\*\*\*&redirect=%2Forders%3Fid%3D7$/),
   ]);
   expect(all.some((e) => e['type'] === 'page-finished' && String(e['url']).endsWith('/orders?id=7'))).toBe(true);
-  const storeLines = `app_refresh_token = ***(len=${token.length})\napp_refresh_expire_at = ${expireAt}`;
-  expect(all.some((e) => e['type'] === 'host' && e['message'] === storeLines)).toBe(true);
+  // The boot has also made the device ID by then.
+  const storeLines = `app_refresh_token = ***(len=${token.length})\napp_refresh_expire_at = ${expireAt}\napp_device_id = `;
+  const storeMessage = all.find((e) => e['type'] === 'host' && String(e['message']).startsWith(storeLines));
+  expect(String(storeMessage?.['message']).slice(storeLines.length)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(all.some((e) => e['type'] === 'host' && e['message'] === 'apps: tel')).toBe(true);
   expect(result.stdout + result.stderr).not.toContain(token);
   expect(result.stdout + result.stderr).not.toContain(encodeURIComponent(token));
@@ -129,4 +131,44 @@ test('--apps decides what the launcher takes, and navigate hands the page a link
     { type: 'can-launch', url: tel, answer: true },
     { type: 'launch', url: tel, taken: true },
   ]);
+});
+
+test('the push commands: a push shown and tapped, a refresh, an opened push; bad JSON ends the run', async () => {
+  const file = script([
+    'wait-page http://app.vendoria.localhost 20',
+    'push {"notification":{"title":"새 주문","body":"주문 #7"},"data":{"route":"/orders?id=7"}}',
+    'notifications',
+    'tap 1',
+    'push-token cli-token-1',
+    'open-push /orders?id=3',
+    'push {"notifcation":{}}',
+    'help',
+  ]);
+  const result = await run(['--json', '--fresh', '--store', path.join(dir, 's.json'), '--script', file]);
+  expect(exit(result)).toMatchObject({ code: 1 });
+  const all = events(result.stdout).map(({ t: _t, ...e }) => e);
+  const shade = ['notification-channel', 'notification', 'notification-tapped', 'notification-blocked'];
+  expect(all.filter((e) => shade.includes(String(e['type'])))).toEqual([
+    { type: 'notification-channel', id: 'vendoria_default', name: 'Vendoria 알림', description: '기본 푸시 알림 채널', importance: 4 },
+    { type: 'notification', id: expect.any(Number), title: '새 주문', body: '주문 #7', payload: '/orders?id=7', channel: 'vendoria_default' },
+    { type: 'notification-tapped', id: expect.any(Number), payload: '/orders?id=7' },
+  ]);
+  expect(all).toContainEqual({ type: 'route', route: '/orders?id=7' });
+  const messages = all.flatMap((e) => (e['type'] === 'host' ? [String(e['message'])] : []));
+  expect(messages).toContainEqual(expect.stringMatching(/^1\. #\d+ \[vendoria_default\] "새 주문" "주문 #7" payload="\/orders\?id=7"$/));
+  expect(messages).toContainEqual(expect.stringMatching(/^push-token: refreshed/));
+  expect(messages).toContainEqual(expect.stringMatching(/^open-push: opened/));
+  expect(messages).toContainEqual(expect.stringContaining('unknown keys: notifcation'));
+  // The run ended at the failing command.
+  expect(messages.some((m) => m.includes('push-token TOKEN'))).toBe(false);
+});
+
+test('--deny-notifications: a push in the foreground is not shown', async () => {
+  const file = script(['wait-page http://app.vendoria.localhost 20', 'push {"notification":{"title":"t"}}', 'notifications']);
+  const result = await run(['--json', '--fresh', '--deny-notifications', '--store', path.join(dir, 's.json'), '--script', file]);
+  expect(exit(result)).toMatchObject({ code: 0 });
+  const all = events(result.stdout).map(({ t: _t, ...e }) => e);
+  expect(all.filter((e) => e['type'] === 'notification')).toEqual([]);
+  expect(all).toContainEqual({ type: 'notification-blocked', id: expect.any(Number), reason: 'notification permission denied' });
+  expect(all).toContainEqual({ type: 'host', message: 'notifications: none shown' });
 });

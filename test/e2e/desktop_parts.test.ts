@@ -190,13 +190,14 @@ describe('command and option parsing', () => {
 
   test('options with values, in both spellings, and flags', () => {
     expect(
-      parseCliOptions(['--url', 'http://h:1', '--help-desk=zendesk.com', '--headless', '--json', '--apps', 'tel', '--port', '4100', '--fresh']),
+      parseCliOptions(['--url', 'http://h:1', '--help-desk=zendesk.com', '--headless', '--json', '--apps', 'tel', '--port', '4100', '--fresh', '--deny-notifications']),
     ).toEqual({
       url: 'http://h:1',
       helpDesk: 'zendesk.com',
       headless: true,
       json: true,
       fresh: true,
+      denyNotifications: true,
       help: false,
       apps: ['tel'],
       demoPort: 4100,
@@ -208,6 +209,7 @@ describe('command and option parsing', () => {
     [['--url'], '--url needs URL'],
     [['--json=1'], '--json takes no value'],
     [['--port', '70000'], '--port needs a port number: 70000'],
+    [['--deny-notifications=yes'], '--deny-notifications takes no value'],
   ])('%p is refused', (argv, message) => {
     expect(() => parseCliOptions(argv)).toThrow(message);
   });

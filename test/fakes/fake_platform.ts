@@ -11,11 +11,9 @@ import type {
   JavaScriptMessage,
   JavaScriptMode,
   LogSink,
-  MessagingClient,
   NativeSplash,
   NavigationDelegate,
   PageRoute,
-  PushMessage,
   ScreenHost,
   SecureKeyValueStore,
   SnackBarRequest,
@@ -25,7 +23,10 @@ import type {
   WebViewFactory,
 } from '../../src/platform/ports';
 import { FakeClock } from './fake_clock';
+import { FakeDeviceInfo, FakeLocalNotifications, FakeMessaging, FakePackageInfo, FakeUuid } from './fake_push';
 import { FakeUrlLauncher } from './fake_url_launcher';
+
+export { FakeMessaging } from './fake_push';
 import { Faults } from './faults';
 
 export class FakeLog implements LogSink {
@@ -116,15 +117,6 @@ export class FakeFirebase implements FirebaseCore {
   async initializeApp(): Promise<void> {
     await this.faults.enter('initializeApp');
     this.initialized++;
-  }
-}
-
-export class FakeMessaging implements MessagingClient {
-  readonly faults = new Faults<'getInitialMessage'>();
-  initialMessage: PushMessage | null = null;
-  async getInitialMessage(): Promise<PushMessage | null> {
-    await this.faults.enter('getInitialMessage');
-    return this.initialMessage;
   }
 }
 
@@ -339,12 +331,20 @@ export interface FakePlatform extends Platform {
   readonly webViews: FakeWebViewFactory;
   readonly screen: FakeScreenHost;
   readonly launcher: FakeUrlLauncher;
+  readonly notifications: FakeLocalNotifications;
+  readonly packageInfo: FakePackageInfo;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly uuid: FakeUuid;
 }
 
 export const TEST_CONFIG: AppConfig = makeAppConfig('app.vendoria.test', 'vendoria.zendesk.com');
 
 /** A fresh fake platform, installed, so every service instance is new. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const firebase = overrides.firebase ?? new FakeFirebase();
+  const messaging = overrides.messaging ?? new FakeMessaging();
+  // The push client is there only once Firebase has been initialised, as on the device.
+  if (overrides.messaging === undefined) messaging.firebaseReady = () => firebase.initialized > 0;
   const p: FakePlatform = {
     config: TEST_CONFIG,
     clock: new FakeClock(),
@@ -354,14 +354,18 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     splash: new FakeSplash(),
     statusBar: new FakeStatusBar(),
     frames: new FakeFrames(),
-    firebase: new FakeFirebase(),
-    messaging: new FakeMessaging(),
+    firebase,
+    messaging,
     appLinks: new FakeAppLinks(),
     lifecycle: new FakeLifecycle(),
     backKey: new FakeBackKey(),
     webViews: new FakeWebViewFactory(),
     screen: new FakeScreenHost(),
     launcher: new FakeUrlLauncher(),
+    notifications: new FakeLocalNotifications(),
+    packageInfo: new FakePackageInfo(),
+    deviceInfo: new FakeDeviceInfo(),
+    uuid: new FakeUuid(),
     ...overrides,
   };
   installPlatform(p);

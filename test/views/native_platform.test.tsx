@@ -1,5 +1,10 @@
 import { DEFAULT_APP_HOST, DEFAULT_HELP_DESK_DOMAIN } from '../../src/config';
+import { NativeDeviceInfo } from '../../src/platform/native/native_device_info';
+import { NativeLocalNotifications } from '../../src/platform/native/native_local_notifications';
+import { NativeMessaging } from '../../src/platform/native/native_messaging';
+import { NativePackageInfo } from '../../src/platform/native/native_package_info';
 import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
+import { NativeUuid } from '../../src/platform/native/native_uuid';
 import { NativeWebViewController } from '../../src/platform/native/native_web_view';
 import { createNativePlatform, readAppConfig } from '../../src/platform/native/native_platform';
 
@@ -27,6 +32,11 @@ test('the native platform reads the app config’s extra and uses the native ada
   expect(platform.config.appBaseUrl).toBe('https://shop.example.com');
   expect(platform.screen).toBeInstanceOf(NativeScreenHost);
   expect(platform.webViews.createController()).toBeInstanceOf(NativeWebViewController);
+  expect(platform.messaging).toBeInstanceOf(NativeMessaging);
+  expect(platform.notifications).toBeInstanceOf(NativeLocalNotifications);
+  expect(platform.packageInfo).toBeInstanceOf(NativePackageInfo);
+  expect(platform.deviceInfo).toBeInstanceOf(NativeDeviceInfo);
+  expect(platform.uuid).toBeInstanceOf(NativeUuid);
 
   mockConstants.expoConfig = null;
   expect(createNativePlatform().config.appHost).toBe(DEFAULT_APP_HOST);

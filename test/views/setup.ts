@@ -7,10 +7,14 @@ jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
 }));
 
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => ({ app: { name: '[DEFAULT]' } })),
-  getInitialNotification: jest.fn(async () => null),
-}));
+jest.mock('@react-native-firebase/messaging', () => require('./mock_firebase_messaging'));
+
+jest.mock('expo-notifications', () => require('./mock_expo_notifications'));
+
+// Constants as the native modules give them; a test may change them (nulls included).
+jest.mock('expo-application', () => ({ __esModule: true, nativeApplicationVersion: '1.0.0', nativeBuildVersion: '1' }));
+jest.mock('expo-device', () => ({ __esModule: true, manufacturer: 'Google', modelName: 'Pixel 8' }));
+jest.mock('expo-crypto', () => ({ __esModule: true, randomUUID: jest.fn(() => require('node:crypto').randomUUID()) }));
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),

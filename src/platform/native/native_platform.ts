@@ -5,17 +5,21 @@ import type { Platform } from '../platform';
 import { NativeAppLinks } from './native_app_links';
 import { NativeBackKey } from './native_back_key';
 import { NativeClock } from './native_clock';
+import { NativeDeviceInfo } from './native_device_info';
 import { NativeErrorReport } from './native_error_report';
 import { NativeFirebase } from './native_firebase';
 import { NativeFrames } from './native_frames';
 import { NativeLifecycle } from './native_lifecycle';
+import { NativeLocalNotifications } from './native_local_notifications';
 import { NativeLog } from './native_log';
 import { NativeMessaging } from './native_messaging';
+import { NativePackageInfo } from './native_package_info';
 import { NativeScreenHost } from './native_screen_host';
 import { NativeSecureStore } from './native_secure_store';
 import { NativeSplashScreen } from './native_splash';
 import { NativeStatusBar } from './native_status_bar';
 import { NativeUrlLauncher } from './native_url_launcher';
+import { NativeUuid } from './native_uuid';
 import { NativeWebViewFactory } from './native_web_view';
 
 function textOrUndefined(value: unknown): string | undefined {
@@ -45,6 +49,10 @@ export function createNativePlatform(): Platform {
     frames: new NativeFrames(),
     firebase: new NativeFirebase(),
     messaging: new NativeMessaging(),
+    notifications: new NativeLocalNotifications(errors),
+    packageInfo: new NativePackageInfo(),
+    deviceInfo: new NativeDeviceInfo(),
+    uuid: new NativeUuid(),
     appLinks: new NativeAppLinks(),
     lifecycle: new NativeLifecycle(),
     backKey: new NativeBackKey(errors),

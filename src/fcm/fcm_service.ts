@@ -1,0 +1,129 @@
+import { BroadcastSource } from '../lib/broadcast';
+import { errorText } from '../lib/errors';
+import { logLine, perPlatform, platform, unawaited } from '../platform/platform';
+import type { LocalNotification, NotificationChannel, PushMessage, Subscription } from '../platform/ports';
+
+export const DEFAULT_CHANNEL: NotificationChannel = {
+  id: 'vendoria_default',
+  name: 'Vendoria 알림',
+  description: '기본 푸시 알림 채널',
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  bypassDnd: false,
+  audioUsage: 5,
+};
+
+export const SMALL_ICON = '@mipmap/ic_launcher';
+export const TOKEN_POLL_MS = 300;
+export const TOKEN_WAIT_MICROS = 20_000_000;
+const INT32_RANGE = 2 ** 31;
+
+/**
+ * Whole seconds since the epoch, the notification id. Past 2038 the count no longer fits
+ * the signed 32-bit id the notification service takes, so it wraps inside that range.
+ */
+export function notificationIdAt(epochMillis: number): number {
+  return Math.trunc(epochMillis / 1000) % INT32_RANGE;
+}
+
+/** The push's "route"; the push service sends only text, anything else carries no route. */
+function textRouteOf(message: PushMessage): string | null {
+  const value = message.data['route'];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The app's single contact with the push client and the local notification service. */
+export class FcmService {
+  private static readonly _instance = perPlatform(() => new FcmService());
+
+  static get instance(): FcmService {
+    return FcmService._instance();
+  }
+
+  token: string | null = null;
+  private _initialized = false;
+  private readonly _routeController = new BroadcastSource<string>((e) => platform().errors.reportUncaught(e));
+  onTokenRefresh: ((token: string) => void) | null = null;
+
+  private constructor() {}
+
+  /** Routes of opened pushes, the launching push and tapped notifications. */
+  get onRoute(): { subscribe(listener: (route: string) => void): Subscription } {
+    return this._routeController;
+  }
+
+  /** The one-time start; later calls, also while the first is waiting, do nothing. */
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    this._initialized = true;
+    const messaging = platform().messaging;
+    messaging.ensureAvailable();
+    await messaging.requestPermission();
+    await messaging.setForegroundPresentationOptions();
+    try {
+      this.token = await messaging.getToken();
+      logLine(`[FCM] token=${this.token === null ? 'null' : this.token.slice(0, 16)}...`);
+    } catch (error) {
+      logLine(`[FCM] getToken failed: ${errorText(error)}`);
+    }
+    messaging.onMessageOpenedApp((message) => this._addRouteOf(message));
+    const launching = await messaging.getInitialMessage();
+    if (launching !== null) this._addRouteOf(launching);
+    messaging.onTokenRefresh((token) => {
+      this.token = token;
+      logLine('[FCM] token refreshed');
+      this.onTokenRefresh?.(token);
+    });
+  }
+
+  private _addRouteOf(message: PushMessage): void {
+    const route = textRouteOf(message);
+    if (route !== null) this._routeController.add(route);
+  }
+
+  /** The token, waiting for one in 300 ms polls for at most 20 s; null when none came. */
+  async waitForToken(): Promise<string | null> {
+    if (this.token !== null) return this.token;
+    const { clock } = platform();
+    const deadline = clock.nowMicros() + TOKEN_WAIT_MICROS;
+    while (clock.nowMicros() < deadline) {
+      await new Promise<void>((resolve) => clock.startTimer(TOKEN_POLL_MS, resolve));
+      if (this.token !== null) return this.token;
+    }
+    return this.token;
+  }
+
+  async setupLocalNotifications(): Promise<void> {
+    const notifications = platform().notifications;
+    await notifications.initialize({
+      defaultSmallIcon: SMALL_ICON,
+      onTap: (payload) => {
+        if (payload !== null && payload !== '') this._routeController.add(payload);
+      },
+    });
+    await notifications.createChannel(DEFAULT_CHANNEL);
+  }
+
+  /** Shows a push received in the foreground; a data-only push shows nothing. */
+  showForegroundNotification(message: PushMessage): void {
+    const part = message.notification;
+    if (part === null || part === undefined) return;
+    const { clock, notifications } = platform();
+    const payload = textRouteOf(message) ?? '';
+    const notification: LocalNotification = {
+      id: notificationIdAt(Math.floor(clock.nowMicros() / 1000)),
+      title: part.title ?? '',
+      body: part.body ?? '',
+      payload,
+      channel: DEFAULT_CHANNEL,
+      smallIcon: SMALL_ICON,
+      priority: 1,
+      autoCancel: true,
+      showTimestamp: true,
+    };
+    unawaited(notifications.show(notification));
+  }
+}

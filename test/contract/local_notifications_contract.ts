@@ -1,0 +1,118 @@
+// What the core relies on of every local notification service, fake or real.
+
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../../src/platform/ports';
+
+export interface ShownSummary {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string;
+}
+
+export interface LocalNotificationsSubject {
+  readonly notifications: LocalNotifications;
+  /** What the shade shows, oldest first. */
+  shown(): ShownSummary[];
+  /** The ids of the channels that exist. */
+  channelIds(): string[];
+  /** The user taps the n-th shown notification, from 1 (default the newest). */
+  tap(position?: number): void;
+}
+
+export const CHANNEL: NotificationChannel = {
+  id: 'vendoria_default',
+  name: 'Vendoria 알림',
+  description: '기본 푸시 알림 채널',
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  bypassDnd: false,
+  audioUsage: 5,
+};
+
+export function notification(id: number, payload: string, title = `title ${id}`): LocalNotification {
+  return {
+    id,
+    title,
+    body: `body ${id}`,
+    payload,
+    channel: CHANNEL,
+    smallIcon: '@mipmap/ic_launcher',
+    priority: 1,
+    autoCancel: true,
+    showTimestamp: true,
+  };
+}
+
+const summary = (n: LocalNotification): ShownSummary => ({ id: n.id, title: n.title, body: n.body, payload: n.payload });
+
+export function describeLocalNotificationsContract(name: string, make: () => LocalNotificationsSubject): void {
+  describe(`${name} (local notifications contract)`, () => {
+    let s: LocalNotificationsSubject;
+    let taps: Array<string | null>;
+    beforeEach(async () => {
+      s = make();
+      taps = [];
+      await s.notifications.initialize({ defaultSmallIcon: '@mipmap/ic_launcher', onTap: (p) => void taps.push(p) });
+    });
+
+    test('a created channel exists afterwards', async () => {
+      await s.notifications.createChannel(CHANNEL);
+      expect(s.channelIds()).toContain('vendoria_default');
+    });
+
+    test('shown notifications stay, in order, with their title, body and payload', async () => {
+      const a = notification(1_700_000_000, '/orders?id=1');
+      const b = notification(1_700_000_001, '');
+      await s.notifications.show(a);
+      await s.notifications.show(b);
+      expect(s.shown()).toEqual([summary(a), summary(b)]);
+    });
+
+    test('a later notification with the same id replaces the earlier one', async () => {
+      await s.notifications.show(notification(7, '/first', 'first'));
+      await s.notifications.show(notification(8, '/other'));
+      await s.notifications.show(notification(7, '/second', 'second'));
+      expect(s.shown().map((n) => [n.id, n.title])).toEqual([
+        [8, 'title 8'],
+        [7, 'second'],
+      ]);
+      s.tap();
+      expect(taps).toEqual(['/second']);
+    });
+
+    test('a tap gives the payload of that notification to the tap callback and dismisses it', async () => {
+      for (const [id, payload] of [[1, '/a'], [2, '/b'], [3, '/c']] as const) await s.notifications.show(notification(id, payload));
+      s.tap(1);
+      s.tap();
+      expect(taps).toEqual(['/a', '/c']);
+      expect(s.shown().map((n) => n.id)).toEqual([2]);
+    });
+
+    test('an empty payload reaches the tap callback as it is', async () => {
+      await s.notifications.show(notification(1, ''));
+      s.tap();
+      expect(taps).toEqual(['']);
+    });
+
+    test.each([
+      ['the largest signed 32-bit id', 2 ** 31 - 1, true],
+      ['one past it', 2 ** 31, false],
+      ['the smallest signed 32-bit id', -(2 ** 31), true],
+      ['one below it', -(2 ** 31) - 1, false],
+      ['a fraction', 1.5, false],
+      ['not a number', Number.NaN, false],
+    ])('%s (%p): shown %p', async (_what, id, accepted) => {
+      const showing = s.notifications.show(notification(id, '/x'));
+      if (accepted) {
+        await expect(showing).resolves.toBeUndefined();
+        expect(s.shown().map((n) => n.id)).toEqual([id]);
+      } else {
+        await expect(showing).rejects.toThrow();
+        expect(s.shown()).toEqual([]);
+      }
+    });
+  });
+}

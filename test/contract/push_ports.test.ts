@@ -1,0 +1,115 @@
+// Local notifications and the UUID source: the fakes and the desktop adapters behave alike.
+
+import { DesktopLocalNotifications } from '../../desktop/desktop_notifications';
+import { DesktopUuid } from '../../desktop/desktop_uuid';
+import { PreviewEvents } from '../../desktop/preview_events';
+import { FakeLocalNotifications, FakeUuid } from '../fakes/fake_push';
+import { CHANNEL, describeLocalNotificationsContract, notification } from './local_notifications_contract';
+import { describeUuidContract, v4Fault } from './uuid_contract';
+
+describeLocalNotificationsContract('FakeLocalNotifications', () => {
+  const fake = new FakeLocalNotifications();
+  return {
+    notifications: fake,
+    shown: () => fake.shown.map(({ id, title, body, payload }) => ({ id, title, body, payload })),
+    channelIds: () => fake.channels.map((c) => c.id),
+    tap: (position) => fake.tap(position === undefined ? undefined : position - 1),
+  };
+});
+
+describeLocalNotificationsContract('DesktopLocalNotifications', () => {
+  const desktop = new DesktopLocalNotifications(new PreviewEvents(), { granted: true });
+  return {
+    notifications: desktop,
+    shown: () => desktop.shown.map(({ id, title, body, payload }) => ({ id, title, body, payload })),
+    channelIds: () => desktop.channels.map((c) => c.id),
+    tap: (position) => void desktop.tap(position),
+  };
+});
+
+describeUuidContract('FakeUuid', () => new FakeUuid());
+describeUuidContract('DesktopUuid', () => new DesktopUuid());
+
+describe('the v4 check itself', () => {
+  test.each([
+    ['upper-case digits', '0F8FAD5B-D9CB-469F-A165-70867728950E', 'lower-case'],
+    ['version 1', '0f8fad5b-d9cb-169f-a165-70867728950e', 'version nibble 1'],
+    ['variant 11', '0f8fad5b-d9cb-469f-c165-70867728950e', 'variant bits 11'],
+    ['variant 01', '0f8fad5b-d9cb-469f-7165-70867728950e', 'variant bits 1,'],
+    ['no dashes', '0f8fad5bd9cb469fa16570867728950e', 'length 32'],
+    ['a dash out of place', '0f8fad5-bd9cb-469f-a165-70867728950e', 'lower-case'],
+    ['one digit short', '0f8fad5b-d9cb-469f-a165-70867728950', 'length 35'],
+  ])('refuses %s', (_what, text, why) => {
+    expect(`${v4Fault(text)},`).toContain(why);
+  });
+
+  test.each(['0f8fad5b-d9cb-469f-a165-70867728950e', '00000000-0000-4000-8000-000000000001', 'ffffffff-ffff-4fff-bfff-ffffffffffff'])(
+    'takes %s',
+    (text) => {
+      expect(v4Fault(text)).toBeNull();
+    },
+  );
+});
+
+test('the desktop UUIDs are random: every bit but the fixed six takes both values', () => {
+  const uuid = new DesktopUuid();
+  const seen = Array.from({ length: 128 }, () => new Set<number>());
+  for (let i = 0; i < 300; i++) {
+    const bytes = Buffer.from(uuid.v4().replace(/-/g, ''), 'hex');
+    for (let bit = 0; bit < 128; bit++) seen[bit]!.add((bytes[bit >> 3]! >> (7 - (bit & 7))) & 1);
+  }
+  // Bits 48-51 hold the version, 64-65 the variant.
+  const fixed = [48, 49, 50, 51, 64, 65];
+  const stuck = seen.flatMap((values, bit) => (values.size === 1 && !fixed.includes(bit) ? [bit] : []));
+  expect(stuck).toEqual([]);
+  expect(fixed.map((bit) => seen[bit]!.size)).toEqual([1, 1, 1, 1, 1, 1]);
+});
+
+describe('the desktop notification shade', () => {
+  function shade(granted = true) {
+    const events = new PreviewEvents();
+    const notifications = new DesktopLocalNotifications(events, { granted });
+    const bodies = () => events.all.map(({ t: _t, ...rest }) => rest);
+    return { notifications, bodies };
+  }
+
+  test('channel creation and every shown notification are reported as events', async () => {
+    const { notifications, bodies } = shade();
+    await notifications.initialize({ defaultSmallIcon: '@mipmap/ic_launcher', onTap: () => undefined });
+    await notifications.createChannel(CHANNEL);
+    await notifications.show(notification(5, '/orders?id=5', '주문'));
+    notifications.tap();
+    expect(bodies()).toEqual([
+      { type: 'notification-channel', id: 'vendoria_default', name: 'Vendoria 알림', description: '기본 푸시 알림 채널', importance: 4 },
+      { type: 'notification', id: 5, title: '주문', body: 'body 5', payload: '/orders?id=5', channel: 'vendoria_default' },
+      { type: 'notification-tapped', id: 5, payload: '/orders?id=5' },
+    ]);
+  });
+
+  test('posting on a channel that does not exist yet creates it first', async () => {
+    const { notifications, bodies } = shade();
+    await notifications.show(notification(1, ''));
+    expect(notifications.channels.map((c) => c.id)).toEqual(['vendoria_default']);
+    expect(bodies().map((e) => e['type'])).toEqual(['notification-channel', 'notification']);
+  });
+
+  test('without the permission a notification is dropped, and said so', async () => {
+    const { notifications, bodies } = shade(false);
+    await notifications.show(notification(1, '/x'));
+    expect(notifications.shown).toEqual([]);
+    expect(bodies().at(-1)).toEqual({ type: 'notification-blocked', id: 1, reason: 'notification permission denied' });
+  });
+
+  test.each([
+    [undefined, 'no notification is shown'],
+    [0, 'no notification 0 (2 shown)'],
+    [3, 'no notification 3 (2 shown)'],
+  ])('tap %p fails when there is no such notification: %s', async (position, message) => {
+    const { notifications } = shade();
+    if (position !== undefined) {
+      await notifications.show(notification(1, '/a'));
+      await notifications.show(notification(2, '/b'));
+    }
+    expect(() => notifications.tap(position)).toThrow(message);
+  });
+});

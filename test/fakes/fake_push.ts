@@ -1,0 +1,176 @@
+import type {
+  DeviceInfo,
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  PackageInfo,
+  PushMessage,
+  PushMessagingClient,
+  Subscription,
+  UuidGenerator,
+} from '../../src/platform/ports';
+import { Faults } from './faults';
+
+type Listeners<T> = Set<(value: T) => void>;
+
+function subscribe<T>(set: Listeners<T>, listener: (value: T) => void): Subscription {
+  set.add(listener);
+  return { cancel: () => void set.delete(listener) };
+}
+
+export type MessagingOp =
+  | 'ensureAvailable'
+  | 'getInitialMessage'
+  | 'requestPermission'
+  | 'setForegroundPresentationOptions'
+  | 'getToken'
+  | 'onMessageOpenedApp'
+  | 'onTokenRefresh'
+  | 'onMessage';
+
+/** The push client: Firebase must be initialised (see `firebaseReady`) before it is available. */
+export class FakeMessaging implements PushMessagingClient {
+  readonly faults = new Faults<MessagingOp>();
+  initialMessage: PushMessage | null = null;
+  /** What getToken gives; null for no token. */
+  tokenToGive: string | null = 'fcm-token-0123456789abcdef';
+  firebaseReady: () => boolean = () => true;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  backgroundHandlerRegistrations = 0;
+  readonly opened: Listeners<PushMessage> = new Set();
+  readonly refreshes: Listeners<string> = new Set();
+  readonly foreground: Listeners<PushMessage> = new Set();
+  /** Resolves the pending permission prompt when set by the test. */
+  private _permission: Promise<void> | null = null;
+
+  ensureAvailable(): void {
+    this.faults.entered.push('ensureAvailable');
+    if (!this.firebaseReady()) throw new Error("No Firebase App '[DEFAULT]' has been created");
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    await this.faults.enter('getInitialMessage');
+    return this.initialMessage;
+  }
+
+  /** Makes the next permission prompt wait until the returned function is called. */
+  holdPermission(): () => void {
+    let answer!: () => void;
+    this._permission = new Promise<void>((resolve) => (answer = resolve));
+    return answer;
+  }
+
+  async requestPermission(): Promise<void> {
+    await this.faults.enter('requestPermission');
+    if (this._permission !== null) await this._permission;
+  }
+
+  async setForegroundPresentationOptions(): Promise<void> {
+    await this.faults.enter('setForegroundPresentationOptions');
+  }
+
+  async getToken(): Promise<string | null> {
+    await this.faults.enter('getToken');
+    return this.tokenToGive;
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription {
+    this.faults.entered.push('onMessageOpenedApp');
+    return subscribe(this.opened, listener);
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Subscription {
+    this.faults.entered.push('onTokenRefresh');
+    return subscribe(this.refreshes, listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Subscription {
+    this.faults.entered.push('onMessage');
+    return subscribe(this.foreground, listener);
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+    this.backgroundHandlerRegistrations++;
+  }
+
+  openPush(message: PushMessage): void {
+    for (const l of [...this.opened]) l(message);
+  }
+  refreshToken(token: string): void {
+    for (const l of [...this.refreshes]) l(token);
+  }
+  receiveInForeground(message: PushMessage): void {
+    for (const l of [...this.foreground]) l(message);
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly faults = new Faults<'initialize' | 'createChannel' | 'show'>();
+  readonly channels: NotificationChannel[] = [];
+  /** Shown notifications; one with the id of an earlier one replaces it, as on Android. */
+  readonly shown: LocalNotification[] = [];
+  defaultSmallIcon: string | null = null;
+  private _onTap: ((payload: string | null) => void) | null = null;
+
+  async initialize(options: { defaultSmallIcon: string; onTap: (payload: string | null) => void }): Promise<void> {
+    await this.faults.enter('initialize');
+    this.defaultSmallIcon = options.defaultSmallIcon;
+    this._onTap = options.onTap;
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    await this.faults.enter('createChannel');
+    this.channels.push(channel);
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    await this.faults.enter('show');
+    const { id } = notification;
+    // As the Android service: an id outside the signed 32-bit range is refused.
+    if (!Number.isInteger(id) || id < -(2 ** 31) || id > 2 ** 31 - 1) throw new Error(`notification id out of range: ${id}`);
+    const i = this.shown.findIndex((n) => n.id === notification.id);
+    if (i >= 0) this.shown.splice(i, 1);
+    this.shown.push(notification);
+  }
+
+  /** The user taps the n-th shown notification (auto-cancel removes it). */
+  tap(index = this.shown.length - 1): void {
+    const [n] = this.shown.splice(index, 1);
+    if (n === undefined) throw new Error('no such notification');
+    this._onTap?.(n.payload);
+  }
+
+  tapPayload(payload: string | null): void {
+    this._onTap?.(payload);
+  }
+}
+
+export class FakePackageInfo implements PackageInfo {
+  readonly faults = new Faults<'get'>();
+  versionName = '1.4.2';
+  buildNumber = '37';
+  async get(): Promise<{ versionName: string; buildNumber: string }> {
+    await this.faults.enter('get');
+    return { versionName: this.versionName, buildNumber: this.buildNumber };
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfo {
+  readonly faults = new Faults<'get'>();
+  manufacturer = 'Google';
+  model = 'Pixel 8';
+  async get(): Promise<{ manufacturer: string; model: string }> {
+    await this.faults.enter('get');
+    return { manufacturer: this.manufacturer, model: this.model };
+  }
+}
+
+/** Predictable v4 UUIDs: ...-4000-8000-00000000000N. */
+export class FakeUuid implements UuidGenerator {
+  made = 0;
+  v4(): string {
+    this.made++;
+    return `00000000-0000-4000-8000-${this.made.toString(16).padStart(12, '0')}`;
+  }
+}
