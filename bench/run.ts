@@ -13,6 +13,7 @@ import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK } from '../desktop/des
 import { startDemoService, type DemoService } from '../desktop/demo_service';
 import { PreviewEvents } from '../desktop/preview_events';
 import { startPreview } from '../desktop/preview_host';
+import { measureBridgeBurst, type BurstFigures } from './bridge_burst_bench';
 import { measurePolicy, type PolicyFigures } from './policy_bench';
 
 const STARTS = Number(process.env['BENCH_STARTS'] ?? 7);
@@ -21,6 +22,8 @@ const GOAL_RATIO = 1.15;
 const POLICY_CORPUS = Number(process.env['BENCH_POLICY_CORPUS'] ?? 12_000);
 const POLICY_PASSES = Number(process.env['BENCH_POLICY_PASSES'] ?? 10);
 const GOAL_P99_MICROS = 50;
+const BURST = Number(process.env['BENCH_BURST'] ?? 10_000);
+const GOAL_BURST_MEDIAN_MS = 2;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -120,6 +123,7 @@ interface ChromiumFigures {
   readonly bare: number[];
   readonly preview: number[];
   readonly trips: { channel: number; runScript: number };
+  readonly burst: BurstFigures;
 }
 
 async function measureChromium(): Promise<ChromiumFigures> {
@@ -136,7 +140,8 @@ async function measureChromium(): Promise<ChromiumFigures> {
       bare.push(await bareStart(demo, executablePath));
       preview.push(await previewStart(demo, executablePath));
     }
-    return { bare, preview, trips: await roundTrips(demo, executablePath) };
+    const trips = await roundTrips(demo, executablePath);
+    return { bare, preview, trips, burst: await measureBridgeBurst(demo, executablePath, BURST) };
   } finally {
     await demo.close();
   }
@@ -165,6 +170,25 @@ function chromiumRows(c: ChromiumFigures): Row[] {
     ['start: preview / bare', `${ratio.toFixed(3)}×`, `goal ≤ ${GOAL_RATIO}×: ${ratio <= GOAL_RATIO ? 'met' : 'not met'}`],
     ['round trip: JS channel (app → page → app)', ms(c.trips.channel), `median of ${ROUND_TRIPS}`],
     ['round trip: run-script (issue → completed)', ms(c.trips.runScript), `median of ${ROUND_TRIPS}`],
+    ...burstRows(c.burst),
+  ];
+}
+
+function burstRows(b: BurstFigures): Row[] {
+  const complete = b.handled === b.sent && b.distinct === b.sent && b.logged === b.sent;
+  return [
+    [
+      'page messages: burst handled',
+      `${b.handled.toLocaleString('en')} / ${b.sent.toLocaleString('en')}`,
+      `${b.distinct.toLocaleString('en')} distinct, ${b.logged.toLocaleString('en')} log lines: ${complete ? 'none lost' : 'LOST MESSAGES'}`,
+    ],
+    [
+      'page messages: page → handler, median',
+      `${b.medianMs.toFixed(2)} ms`,
+      `goal < ${GOAL_BURST_MEDIAN_MS} ms: ${b.medianMs < GOAL_BURST_MEDIAN_MS ? 'met' : 'not met'} (queueing in the burst included)`,
+    ],
+    ['page messages: page → handler, p99', `${b.p99Ms.toFixed(2)} ms`, `whole burst ${ms(b.totalMs)}`],
+    ['page messages: page → handler, one at a time', `${b.pacedMedianMs.toFixed(2)} ms`, `median of ${b.paced}, each sent after the last arrived`],
   ];
 }
 
@@ -196,7 +220,15 @@ async function main(): Promise<number> {
       ratio: median(c.preview) / median(c.bare),
       channelRoundTripMs: c.trips.channel,
       runScriptRoundTripMs: c.trips.runScript,
+      burstSent: c.burst.sent,
+      burstHandled: c.burst.handled,
+      burstMedianMs: c.burst.medianMs,
+      burstP99Ms: c.burst.p99Ms,
+      pacedMedianMs: c.burst.pacedMedianMs,
     });
+    if (c.burst.handled !== c.burst.sent || c.burst.distinct !== c.burst.sent || c.burst.logged !== c.burst.sent) {
+      failures.push(`page messages: ${c.burst.sent - c.burst.distinct} of ${c.burst.sent} lost`);
+    }
   } catch (error) {
     failures.push(`Chromium: ${describe(error)}`);
   }

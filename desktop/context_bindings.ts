@@ -36,8 +36,12 @@ export class ContextBindings {
           bindings._targets.get(source.page)?.onGuardReport(source.frame, kind, url);
         }
       }),
-      context.exposeBinding(CHANNEL_BINDING, (source: Source, channel: unknown, message: unknown) => {
-        if (typeof channel === 'string') bindings._targets.get(source.page)?.onChannelMessage(source.frame, channel, String(message));
+      context.exposeBinding(CHANNEL_BINDING, (source: Source, channel: unknown, messages: unknown) => {
+        if (typeof channel !== 'string') return;
+        // The frame is the one that called, whatever the page put in the arguments.
+        const texts = Array.isArray(messages) ? messages : [messages];
+        const target = bindings._targets.get(source.page);
+        for (const text of texts) target?.onChannelMessage(source.frame, channel, String(text));
       }),
       context.exposeBinding(APP_BAR_BINDING, (source: Source, key: unknown, action: unknown) => {
         if (typeof key === 'string' && typeof action === 'string') bindings._targets.get(source.page)?.onAppBarAction(source.frame, key, action);

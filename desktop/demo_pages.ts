@@ -4,6 +4,8 @@
 
 export interface DemoLinks {
   readonly helpCentre: string;
+  /** The probe page on an origin that is not the app's. */
+  readonly foreignProbe: string;
 }
 
 const escapeHtml = (text: string) =>
@@ -35,14 +37,51 @@ const POST_SCRIPT = `
     const bytes = crypto.getRandomValues(new Uint8Array(18));
     return 'demo-rt.' + btoa(String.fromCharCode(...bytes)).replace(/\\+/g, '-').replace(/\\//g, '_');
   }
-  function expiryIn(days) { return new Date(Date.now() + days * 864e5).toISOString().replace(/\\.\\d{3}Z$/, 'Z'); }`;
+  function expiryIn(days) { return new Date(Date.now() + days * 864e5).toISOString().replace(/\\.\\d{3}Z$/, 'Z'); }
+  const GLOBAL_NAMES = ['__APP_PLATFORM__', '__APP_VERSION__', '__APP_DEVICE_MODEL__', '__APP_DEVICE_ID__'];
+  /** The four globals as this document sees them; undefined when the app set none. */
+  function appGlobals() { return Object.fromEntries(GLOBAL_NAMES.map((name) => [name, window[name]])); }
+  /**
+   * The page's bridge object. Every call is kept with its arguments exactly as received
+   * (window.demoBridgeCalls), so what the app handed over can be read back unchanged.
+   */
+  function installBridge(onCall) {
+    window.demoBridgeCalls = [];
+    const record = (name, args) => { window.demoBridgeCalls.push({ name, args }); if (onCall) onCall(name, args); };
+    window.VendoriaBridge = {
+      setFcmToken(token, platform) { record('setFcmToken', [token, platform]); },
+      onNotificationRoute(route) { record('onNotificationRoute', [route]); },
+    };
+  }`;
+
+/** The globals table (#globals) and the bridge-call list (#bridge), kept up to date. */
+const SHOW_SCRIPT = `
+  function showGlobals() {
+    const table = document.getElementById('globals');
+    if (!table) return;
+    const globals = appGlobals();
+    table.innerHTML = GLOBAL_NAMES.map(() => '<tr><td></td><td></td></tr>').join('');
+    table.querySelectorAll('tr').forEach((row, i) => {
+      const value = globals[GLOBAL_NAMES[i]];
+      row.cells[0].textContent = GLOBAL_NAMES[i];
+      row.cells[1].textContent = value === undefined ? '(not set)' : String(value);
+    });
+    const channel = document.getElementById('channel');
+    if (channel) channel.textContent = window.FlutterChannel ? 'FlutterChannel: present' : 'FlutterChannel: missing (not in the app?)';
+  }
+  function noteBridge(text) {
+    const list = document.getElementById('bridge');
+    if (!list) return;
+    if (list.firstElementChild && list.firstElementChild.classList.contains('muted')) list.innerHTML = '';
+    const item = document.createElement('li'); item.textContent = text; list.prepend(item);
+  }`;
 
 function layout(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body>${body}
-<script>${POST_SCRIPT}${script}</script></body></html>`;
+<script>${POST_SCRIPT}${SHOW_SCRIPT}${script}</script></body></html>`;
 }
 
 export function homePage(signedIn: boolean, links: DemoLinks): string {
@@ -59,6 +98,7 @@ export function homePage(signedIn: boolean, links: DemoLinks): string {
 <ul id="bridge"><li class="muted">none yet</li></ul>
 <h2>Page messages</h2>
 <div>
+  <button id="reload" onclick="location.reload()">reload</button>
   <button id="msg-save">saveRefreshToken</button>
   <button id="msg-update">updateRefreshToken</button>
   <button id="msg-save-expired">saveRefreshToken (expired)</button>
@@ -88,29 +128,12 @@ export function homePage(signedIn: boolean, links: DemoLinks): string {
   <li><a id="link-blank" href="about:blank">about:blank</a></li>
   <li><a id="link-new-window" href="/orders?id=8" target="_blank">target=_blank</a></li>
   <li><a id="link-open" href="#" onclick="window.open('/orders?id=9'); return false;">window.open</a></li>
+  <li><a id="link-embed" href="/embed">a page with framed pages of other origins</a></li>
+  <li><a id="link-foreign-probe" href="${escapeHtml(links.foreignProbe)}">a page of another origin that talks to the app</a></li>
 </ul>`;
   const script = `
-  const names = ['__APP_PLATFORM__', '__APP_VERSION__', '__APP_DEVICE_MODEL__', '__APP_DEVICE_ID__'];
-  function showGlobals() {
-    document.getElementById('globals').innerHTML = names.map(() => '<tr><td></td><td></td></tr>').join('');
-    document.querySelectorAll('#globals tr').forEach((row, i) => {
-      const value = window[names[i]];
-      row.cells[0].textContent = names[i];
-      row.cells[1].textContent = value === undefined ? '(not set)' : String(value);
-    });
-    document.getElementById('channel').textContent =
-      window.FlutterChannel ? 'FlutterChannel: present' : 'FlutterChannel: missing (not in the app?)';
-  }
   showGlobals(); setInterval(showGlobals, 300);
-  function noteBridge(text) {
-    const list = document.getElementById('bridge');
-    if (list.firstElementChild && list.firstElementChild.classList.contains('muted')) list.innerHTML = '';
-    const item = document.createElement('li'); item.textContent = text; list.prepend(item);
-  }
-  window.VendoriaBridge = {
-    setFcmToken(token, platform) { noteBridge('setFcmToken(' + JSON.stringify(token) + ', ' + JSON.stringify(platform) + ')'); },
-    onNotificationRoute(route) { noteBridge('onNotificationRoute(' + JSON.stringify(route) + ')'); },
-  };
+  installBridge((name, args) => noteBridge(name + '(' + args.map((a) => JSON.stringify(a)).join(', ') + ')'));
   const on = (id, f) => document.getElementById(id).addEventListener('click', f);
   on('msg-save', () => post({ type: 'saveRefreshToken', refreshToken: demoToken(), expireAt: expiryIn(30) }));
   on('msg-update', () => post({ type: 'updateRefreshToken', refreshToken: demoToken(), expireAt: expiryIn(60) }));
@@ -193,4 +216,55 @@ export function helpCentrePage(path: string, appBaseUrl: string): string {
 
 export function notFoundPage(what: string): string {
   return layout('Not found', `<h1>Not found</h1><p>${escapeHtml(what)}</p>`);
+}
+
+/** What the probe posts: one message of each kind that would have an effect. */
+export const PROBE_MESSAGES: readonly Record<string, string>[] = [
+  { type: 'saveRefreshToken', refreshToken: 'probe-rt.not-for-the-app', expireAt: '2099-01-01T00:00:00Z' },
+  { type: 'updateRefreshToken', refreshToken: 'probe-rt.not-for-the-app', expireAt: '2099-01-01T00:00:00Z' },
+  { type: 'clearRefreshToken' },
+  { type: 'openExternalBrowser', url: 'https://example.com/probe' },
+  { type: 'requestFcmToken' },
+  { type: 'share', url: 'https://example.com/probe', text: 'probe', title: 'probe' },
+];
+
+/**
+ * A page that is not the app's (another origin, or a frame): it tries every message and
+ * looks for the globals. The app must ignore it and hand it nothing.
+ */
+export function probePage(where: string): string {
+  const body = `
+<h1>Probe</h1>
+<p class="muted">${escapeHtml(where)}: the app should ignore this page.</p>
+<h2>App globals</h2><table id="globals"></table>
+<h2>VendoriaBridge calls</h2><ul id="bridge"><li class="muted">none yet</li></ul>
+<button id="probe-post">post every message</button>
+<ul id="sent"></ul>`;
+  const script = `
+  installBridge((name, args) => noteBridge(name + '(' + args.map((a) => JSON.stringify(a)).join(', ') + ')'));
+  window.probe = {
+    /** Whether the channel was there while this page's first script ran. */
+    channelAtFirstScript: !!window.FlutterChannel,
+    postAll() { return ${JSON.stringify(PROBE_MESSAGES)}.map((m) => post(m)); },
+    seen() { return { globals: appGlobals(), calls: window.demoBridgeCalls }; },
+  };
+  showGlobals(); setInterval(showGlobals, 300);
+  document.getElementById('probe-post').addEventListener('click', () => window.probe.postAll());
+  window.probe.postAll();`;
+  return layout('Probe', body, script);
+}
+
+/** An app page that frames a page of another origin and one of its own origin. */
+export function embedPage(foreignProbe: string): string {
+  const body = `
+<h1>Framed pages</h1>
+<h2>App globals (this page)</h2><table id="globals"></table>
+<h2>VendoriaBridge calls (this page)</h2><ul id="bridge"><li class="muted">none yet</li></ul>
+<iframe id="foreign-frame" title="another origin" src="${escapeHtml(foreignProbe)}?in=frame" width="380" height="260"></iframe>
+<iframe id="own-frame" title="this origin" src="/probe?in=frame" width="380" height="260"></iframe>
+<p><a href="/">home</a></p>`;
+  const script = `
+  installBridge((name, args) => noteBridge(name + '(' + args.map((a) => JSON.stringify(a)).join(', ') + ')'));
+  showGlobals(); setInterval(showGlobals, 300);`;
+  return layout('Framed pages', body, script);
 }

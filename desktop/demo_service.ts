@@ -8,14 +8,20 @@ import type { AddressInfo } from 'node:net';
 import {
   appLinkPage,
   bouncePage,
+  embedPage,
   helpCentrePage,
   homePage,
   notFoundPage,
   ordersPage,
+  probePage,
   signInPage,
   signOutPage,
   SLOW_IMAGE_PATH,
+  type DemoLinks,
 } from './demo_pages';
+
+/** A host that is neither the app's nor the help centre's: a page of another origin. */
+export const DEMO_FOREIGN_HOST = 'other-origin.localhost';
 
 /** How long the slow help-centre page keeps loading, unless told to finish. */
 export const SLOW_LOAD_MS = 10_000;
@@ -32,6 +38,8 @@ export interface DemoService {
   /** The app's base URL, no trailing slash. */
   readonly baseUrl: string;
   readonly helpCentreUrl: string;
+  /** The probe page on another origin (it tries to talk to the app). */
+  readonly foreignProbeUrl: string;
   /** The slow help-centre page finishes loading now. */
   finishSlowLoads(): void;
   close(): Promise<void>;
@@ -71,10 +79,12 @@ function newRefreshToken(): { refreshToken: string; expireAt: string } {
   return { refreshToken: `demo-rt.${randomBytes(24).toString('base64url')}`, expireAt };
 }
 
-function appRoutes(helpCentreUrl: () => string): Route[] {
+function appRoutes(links: () => DemoLinks): Route[] {
   const get = (path: string) => (r: Request) => r.method === 'GET' && r.url.pathname === path;
   return [
-    { name: 'home', matches: get('/'), reply: (r) => ({ kind: 'html', body: homePage(r.signedIn, { helpCentre: helpCentreUrl() }) }) },
+    { name: 'home', matches: get('/'), reply: (r) => ({ kind: 'html', body: homePage(r.signedIn, links()) }) },
+    { name: 'embed', matches: get('/embed'), reply: () => ({ kind: 'html', body: embedPage(links().foreignProbe) }) },
+    { name: 'probe', matches: get('/probe'), reply: () => ({ kind: 'html', body: probePage("the app's origin") }) },
     { name: 'sign-in', matches: get('/login'), reply: () => ({ kind: 'html', body: signInPage() }) },
     {
       name: 'session',
@@ -147,7 +157,8 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
   const baseUrl = () => `http://${appHost}:${port}`;
   const helpCentreHost = `vendoria.${helpDesk}`;
   const helpCentreUrl = () => `http://${helpCentreHost}:${port}/hc/ko`;
-  const routes = appRoutes(helpCentreUrl);
+  const foreignProbeUrl = () => `http://${DEMO_FOREIGN_HOST}:${port}/probe`;
+  const routes = appRoutes(() => ({ helpCentre: helpCentreUrl(), foreignProbe: foreignProbeUrl() }));
 
   const slow = new Map<http.ServerResponse, NodeJS.Timeout>();
   const finishSlow = (res: http.ServerResponse) => {
@@ -172,6 +183,10 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
       if (url.pathname === '/' ) return send(res, { kind: 'redirect', location: '/hc/ko' });
       return send(res, { kind: 'html', body: helpCentrePage(url.pathname, baseUrl()) });
     }
+    if (host === DEMO_FOREIGN_HOST) {
+      if (request.method === 'GET' && url.pathname === '/probe') return send(res, { kind: 'html', body: probePage('another origin') });
+      return send(res, { kind: 'html', status: 404, body: notFoundPage(url.pathname) });
+    }
     if (host !== appHost) return send(res, { kind: 'html', status: 404, body: notFoundPage(`no such host here: ${host}`) });
     const route = routes.find((r) => r.matches(request));
     if (route === undefined) return send(res, { kind: 'html', status: 404, body: notFoundPage(url.pathname) });
@@ -186,6 +201,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     port,
     baseUrl: baseUrl(),
     helpCentreUrl: helpCentreUrl(),
+    foreignProbeUrl: foreignProbeUrl(),
     finishSlowLoads: () => {
       for (const res of [...slow.keys()]) finishSlow(res);
     },

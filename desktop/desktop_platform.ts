@@ -28,7 +28,7 @@ export interface DesktopPlatform extends Platform {
   readonly webViews: ChromiumWebViewFactory;
   readonly screen: DesktopScreenHost;
   readonly launcher: DesktopUrlLauncher;
-  readonly shareSheet: DesktopShareSheet;
+  readonly share: DesktopShareSheet;
   readonly firebase: SimulatedFirebase;
   readonly messaging: SimulatedMessaging;
   readonly notifications: DesktopLocalNotifications;
@@ -75,6 +75,6 @@ export function createDesktopPlatform(start: ColdStart): DesktopPlatform {
     webViews,
     screen: new DesktopScreenHost(events, webViews, start.onClose),
     launcher: start.urlLauncher,
-    shareSheet: new DesktopShareSheet(events),
+    share: new DesktopShareSheet(events),
   };
 }

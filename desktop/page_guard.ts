@@ -42,13 +42,27 @@ export const PAGE_GUARD_SCRIPT = `(() => {
   });
 })();`;
 
-/** What the page calls: window[name].postMessage(text), carried by the shared binding. */
+/**
+ * What the page calls: window[name].postMessage(text), carried by the shared binding. The
+ * texts one task posts go over in one binding call, in order, at the end of that task: a
+ * binding call costs a round through the driver, and a burst would queue behind them.
+ */
 export function channelShimScript(name: string): string {
   return `(() => {
   if (window[${JSON.stringify(name)}]) return;
-  const send = (text) => {
+  let pending = null;
+  const flush = () => {
+    const texts = pending;
+    pending = null;
     const binding = window[${JSON.stringify(CHANNEL_BINDING)}];
-    if (typeof binding === 'function') binding(${JSON.stringify(name)}, text);
+    if (typeof binding === 'function') binding(${JSON.stringify(name)}, texts);
+  };
+  const send = (text) => {
+    if (pending === null) {
+      pending = [];
+      queueMicrotask(flush);
+    }
+    pending.push(text);
   };
   const channel = Object.freeze({ postMessage(message) { send(String(message)); } });
   Object.defineProperty(window, ${JSON.stringify(name)}, { value: channel, configurable: true });

@@ -43,8 +43,8 @@ export interface PreviewOptions {
   readonly events?: PreviewEvents;
   /** The user answers the notification prompt with no (the app goes on all the same). */
   readonly denyNotifications?: boolean;
-  /** The device's first push token; a random one per run otherwise. */
-  readonly pushToken?: string;
+  /** The device's first push token; a random one per run otherwise; null: none until `push-token`. */
+  readonly pushToken?: string | null;
 }
 
 export class WaitTimeoutError extends Error {

@@ -17,15 +17,18 @@ export class SimulatedFirebase implements FirebaseCore {
   }
 }
 
-/** The device's registration token; it outlives cold starts, as on a device. */
+/**
+ * The device's registration token; it outlives cold starts, as on a device. Null: the
+ * device has none yet (no connection to the push service), until a refresh brings one.
+ */
 export class SimulatedTokenSource {
-  private _current: string;
+  private _current: string | null;
 
-  constructor(first: string = randomPushToken()) {
-    this._current = checkedToken(first);
+  constructor(first: string | null = randomPushToken()) {
+    this._current = first === null ? null : checkedToken(first);
   }
 
-  get current(): string {
+  get current(): string | null {
     return this._current;
   }
 

@@ -15,6 +15,7 @@ import type {
   NativeSplash,
   ScreenHost,
   SecureKeyValueStore,
+  ShareSheet,
   StatusBar,
   UrlLauncher,
   UuidGenerator,
@@ -43,6 +44,7 @@ export interface Platform {
   readonly webViews: WebViewFactory;
   readonly screen: ScreenHost;
   readonly launcher: UrlLauncher;
+  readonly share: ShareSheet;
 }
 
 let installed: Platform | null = null;

@@ -1,9 +1,13 @@
 import { isAppLink } from '../app_links';
+import { AppInfoService } from '../device/app_info';
+import { FcmService } from '../fcm/fcm_service';
+import { errorText } from '../lib/errors';
 import { ScreenState } from '../lib/screen_state';
-import { tryParseUri, uriToString } from '../lib/uri';
+import { originOf, tryParseUri, uriToString } from '../lib/uri';
 import { logLine, platform, unawaited } from '../platform/platform';
 import type {
   AppLifecycleState,
+  JavaScriptMessage,
   NavigationDecision,
   NavigationRequest,
   Subscription,
@@ -11,10 +15,20 @@ import type {
 } from '../platform/ports';
 import { nativeSplashHold } from '../splash/native_splash_hold';
 import { WHITE } from './web_view_settings';
+import { BridgeHandler } from './bridge_handler';
 import { NavigationEffects } from './navigation_effects';
+import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from './page_scripts';
 import { decideNavigation } from './navigation_policy';
 
 export const LOGIN_INTERCEPT_SUPPRESSION_MICROS = 5_000_000;
+export const CHANNEL_NAME = 'FlutterChannel';
+
+/** scheme://host[:port] of a URL text, or null when it is not an absolute web URL. */
+function webOrigin(url: string | null): string | null {
+  const uri = url === null ? null : tryParseUri(url);
+  if (uri === null || (uri.scheme !== 'http' && uri.scheme !== 'https') || !uri.hasAuthority) return null;
+  return originOf(uri);
+}
 
 
 export class InvalidUriError extends Error {
@@ -38,12 +52,17 @@ export class WebViewScreen {
 
 export class _WebViewScreenState extends ScreenState {
   _controller!: WebViewController;
+  _bridge!: BridgeHandler;
+  _routeSubscription: Subscription | null = null;
   _linkSubscription: Subscription | null = null;
   _isLoading = true;
   _readyNotified = false;
   /** End of the window in which the sign-in page is left alone, in wall-clock microseconds. */
   _loginInterceptSuppressedUntil: number | null = null;
   private readonly _navigationEffects = new NavigationEffects(this);
+  /** The page the web view last reported, for the same-origin checks of the page contract. */
+  private _pageUrl: string | null = null;
+  private readonly _appOrigin = webOrigin(platform().config.appBaseUrl);
   private _lifecycleSubscription: Subscription | null = null;
   private _backSubscription: Subscription | null = null;
 
@@ -54,9 +73,15 @@ export class _WebViewScreenState extends ScreenState {
   protected override initState(): void {
     const p = platform();
     this._lifecycleSubscription = p.lifecycle.subscribe((state) => this._didChangeAppLifecycleState(state));
+    this._bridge = new BridgeHandler(
+      () => this._pushFcmTokenToWeb(),
+      async () => logLine('[FCM] clearFcmToken (no-op — token retained at OS level)'),
+      () => this._suppressLoginIntercept(),
+    );
     const controller = p.webViews.createController();
     unawaited(controller.setJavaScriptMode('unrestricted'));
     unawaited(controller.setBackgroundColor(WHITE));
+    unawaited(controller.addJavaScriptChannel(CHANNEL_NAME, (message) => this._onChannelMessage(message)));
     unawaited(
       controller.setNavigationDelegate({
         onNavigationRequest: (request) => this._handleNavigation(request),
@@ -67,6 +92,10 @@ export class _WebViewScreenState extends ScreenState {
     unawaited(loadUrl(controller, this.screen.initialUrl));
     unawaited(controller.setMediaPlaybackRequiresUserGesture(false));
     this._controller = controller;
+    const fcm = FcmService.instance;
+    fcm.onTokenRefresh = (token) => unawaited(this._dispatchFcmTokenToWeb(token));
+    unawaited(fcm.initialize());
+    this._routeSubscription = fcm.onRoute.subscribe((route) => unawaited(this._dispatchNotificationRoute(route)));
     this._linkSubscription = p.appLinks.subscribe((text) => this._onAppLink(text));
     this._backSubscription = p.backKey.subscribe(() => this._onBackPressed());
   }
@@ -74,6 +103,8 @@ export class _WebViewScreenState extends ScreenState {
   protected override dispose(): void {
     this._lifecycleSubscription?.cancel();
     this._lifecycleSubscription = null;
+    this._routeSubscription?.cancel();
+    this._routeSubscription = null;
     this._linkSubscription?.cancel();
     this._linkSubscription = null;
     this._backSubscription?.cancel();
@@ -97,12 +128,16 @@ export class _WebViewScreenState extends ScreenState {
     logLine('[WebView] /login intercept suppressed for 5s');
   }
 
-  _onPageStarted(_url: string): void {
+  _onPageStarted(url: string): void {
+    this._pageUrl = url;
     if (this.attached) this.setState(() => (this._isLoading = true));
+    unawaited(this._injectAppGlobals());
   }
 
-  _onPageFinished(_url: string): void {
+  _onPageFinished(url: string): void {
+    this._pageUrl = url;
     if (this.attached) this.setState(() => (this._isLoading = false));
+    unawaited(this._injectAppGlobals());
     if (this._readyNotified) return;
     this._readyNotified = true;
     nativeSplashHold().remove();
@@ -128,7 +163,69 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   /** Called on every return to the foreground. */
-  protected _onResumed(): void {}
+  protected _onResumed(): void {
+    unawaited(this._resyncFcmTokenOnResume());
+  }
+
+  /** Whether the page shown now is the app's own: only it gets the globals, token and routes. */
+  private _isAppPage(): boolean {
+    return this._appOrigin !== null && webOrigin(this._pageUrl) === this._appOrigin;
+  }
+
+  /** Only the main frame of the app's own page may speak for the page. */
+  _onChannelMessage(message: JavaScriptMessage): void {
+    const origin = webOrigin(message.origin);
+    if (origin === null || origin !== this._appOrigin || message.isMainFrame === false) {
+      const where = message.isMainFrame === false ? 'a sub-frame of ' : '';
+      logLine(`[Bridge] message dropped: sender ${where}${message.origin ?? 'unknown origin'} is not the app's page`);
+      return;
+    }
+    unawaited(this._bridge.handle(message.message));
+  }
+
+  async _injectAppGlobals(): Promise<void> {
+    try {
+      const info = await AppInfoService.instance.collect();
+      if (!this._isAppPage()) return;
+      await this._controller.runJavaScript(appGlobalsScript(info));
+    } catch (error) {
+      logLine(`[WebView] _injectAppGlobals failed: ${errorText(error)}`);
+    }
+  }
+
+  async _dispatchFcmTokenToWeb(token: string): Promise<void> {
+    if (!this._isAppPage()) return;
+    try {
+      await this._controller.runJavaScript(setFcmTokenScript(token));
+    } catch (error) {
+      logLine(`[FCM] dispatch token failed: ${errorText(error)}`);
+    }
+  }
+
+  async _dispatchNotificationRoute(route: string): Promise<void> {
+    if (!this._isAppPage()) return;
+    try {
+      await this._controller.runJavaScript(notificationRouteScript(route));
+    } catch (error) {
+      logLine(`[FCM] dispatch route failed: ${errorText(error)}`);
+    }
+  }
+
+  async _pushFcmTokenToWeb(): Promise<void> {
+    const token = await FcmService.instance.waitForToken();
+    if (token === null) {
+      logLine('[FCM] requestFcmToken: token never became available');
+      return;
+    }
+    await this._dispatchFcmTokenToWeb(token);
+  }
+
+  async _resyncFcmTokenOnResume(): Promise<void> {
+    const token = FcmService.instance.token;
+    if (token === null) return;
+    logLine('[FCM] resume → re-dispatch token');
+    await this._dispatchFcmTokenToWeb(token);
+  }
 
   _onBackPressed(): void {
     unawaited(

@@ -13,10 +13,14 @@ let web: FakeWebViewController;
 
 beforeEach(async () => {
   p = installFakePlatform();
+  await p.firebase.initializeApp();
   state = new WebViewScreen(HOME, () => undefined).createState();
   state.attach();
   web = p.webViews.last;
   await flush();
+  // Only what the navigation causes: the push service's start logs its token.
+  p.log.lines.length = 0;
+  p.secureStore.log.length = 0;
 });
 
 async function navigate(url: string): Promise<string> {

@@ -6,8 +6,10 @@ import { installFakePlatform, type FakePlatform, type FakeWebViewController } fr
 let p: FakePlatform;
 let readyCalls: number;
 
-beforeEach(() => {
+beforeEach(async () => {
   p = installFakePlatform();
+  // The screen exists only after the boot initialised Firebase.
+  await p.firebase.initializeApp();
   readyCalls = 0;
 });
 
@@ -15,6 +17,8 @@ async function open(initialUrl = 'https://app.vendoria.test'): Promise<[_WebView
   const state = new WebViewScreen(initialUrl, () => readyCalls++).createState();
   state.attach();
   await flush();
+  // Only what the test itself causes: the push service's start logs its token.
+  p.log.lines.length = 0;
   return [state, p.webViews.last];
 }
 
@@ -24,6 +28,7 @@ describe('set-up', () => {
     expect(web.ops()).toEqual([
       'setJavaScriptMode',
       'setBackgroundColor',
+      'addJavaScriptChannel',
       'setNavigationDelegate',
       'loadRequest',
       'setMediaPlaybackRequiresUserGesture',

@@ -24,6 +24,7 @@ import type {
 } from '../../src/platform/ports';
 import { FakeClock } from './fake_clock';
 import { FakeDeviceInfo, FakeLocalNotifications, FakeMessaging, FakePackageInfo, FakeUuid } from './fake_push';
+import { FakeShareSheet } from './fake_share_sheet';
 import { FakeUrlLauncher } from './fake_url_launcher';
 
 export { FakeMessaging } from './fake_push';
@@ -331,6 +332,7 @@ export interface FakePlatform extends Platform {
   readonly webViews: FakeWebViewFactory;
   readonly screen: FakeScreenHost;
   readonly launcher: FakeUrlLauncher;
+  readonly share: FakeShareSheet;
   readonly notifications: FakeLocalNotifications;
   readonly packageInfo: FakePackageInfo;
   readonly deviceInfo: FakeDeviceInfo;
@@ -362,6 +364,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     webViews: new FakeWebViewFactory(),
     screen: new FakeScreenHost(),
     launcher: new FakeUrlLauncher(),
+    share: new FakeShareSheet(),
     notifications: new FakeLocalNotifications(),
     packageInfo: new FakePackageInfo(),
     deviceInfo: new FakeDeviceInfo(),

@@ -302,3 +302,199 @@ test.each([
 ])('colour 0x%s is %s', (argb, css) => {
   expect(cssColorOf(argb)).toBe(css);
 });
+
+test.each([
+  ['https://app.vendoria.test:443', 'https://app.vendoria.test'],
+  ['https://app.vendoria.test:444', 'https://app.vendoria.test:444'],
+  ['http://app.vendoria.test:80', 'http://app.vendoria.test'],
+  ['http://app.vendoria.test:443', 'http://app.vendoria.test:443'],
+  ['https://app.vendoria.test:65535', 'https://app.vendoria.test:65535'],
+  ['https://app.vendoria.test:65536', null],
+  ['https://app.vendoria.test:abc/', null],
+  ['https://app.vendoria.test@ads.example.test/', 'https://ads.example.test'],
+  ['not a url', null],
+  ['https://', null],
+  ['//app.vendoria.test/a', null],
+  [' https://app.vendoria.test', null],
+  ['https://a b.test/', null],
+  ['javascript:alert(1)', null],
+  ['data:text/html,<p>', null],
+  ['file:///sdcard/a.html', null],
+  [42, null],
+  [null, null],
+])('at the edge, the sender %j has the origin %j', (url, origin) => {
+  expect(messageOrigin(url)).toBe(origin);
+});
+
+test('the before-content shim is for the main frame only', async () => {
+  const { web } = mount();
+  await act(() => controller.addJavaScriptChannel('FlutterChannel', () => {}));
+  expect(web.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+});
+
+const APP_ORIGIN = 'https://app.vendoria.test';
+
+/**
+ * A document in the web view: it runs what the app injects into the main frame, and its
+ * window.ReactNativeWebView posts as the web view does, with the document's origin.
+ */
+class SimulatedDocument {
+  readonly window: PageWindow;
+  private _seen: number;
+
+  constructor(
+    private readonly _web: MockWebViewInstance,
+    origin: string,
+  ) {
+    this.window = { ReactNativeWebView: { postMessage: (text) => _web.message(String(text), origin) } };
+    this._seen = _web.log.length;
+  }
+
+  /** Runs the scripts injected since the document was created or last ran them. */
+  runInjected(): void {
+    const fresh = this._web.log.slice(this._seen);
+    this._seen = this._web.log.length;
+    for (const entry of fresh) {
+      if (entry.startsWith('inject ')) new Function('window', entry.slice('inject '.length))(this.window);
+    }
+  }
+
+  post(message: unknown): void {
+    channelOf(this.window, 'FlutterChannel').postMessage(message);
+  }
+}
+
+async function mountWithChannel(): Promise<{ web: MockWebViewInstance; got: JavaScriptMessage[] }> {
+  const { web } = mount();
+  const got: JavaScriptMessage[] = [];
+  await act(() => controller.addJavaScriptChannel('FlutterChannel', (m) => got.push(m)));
+  return { web, got };
+}
+
+test('messages before and after a reload: each page gets the shim again at its start', async () => {
+  const { web, got } = await mountWithChannel();
+  await act(() => controller.loadRequest(A));
+
+  const first = new SimulatedDocument(web, APP_ORIGIN);
+  act(() => web.loadStart(A));
+  // Until the page-start script lands, an early inline script finds no channel.
+  expect(first.window.FlutterChannel).toBeUndefined();
+  act(() => first.runInjected());
+  act(() => first.post('before'));
+
+  await act(() => controller.loadRequest(A));
+  expect(web.log[web.log.length - 1]).toBe('reload');
+  const second = new SimulatedDocument(web, APP_ORIGIN);
+  act(() => web.loadStart(A));
+  // A message the old document sent while the new one was starting still arrives.
+  act(() => first.post('in flight'));
+  expect(second.window.FlutterChannel).toBeUndefined();
+  act(() => second.runInjected());
+  act(() => second.post('after'));
+  act(() => web.loadEnd(A));
+
+  expect(got).toEqual(
+    ['before', 'in flight', 'after'].map((message) => ({ message, origin: APP_ORIGIN, isMainFrame: null })),
+  );
+});
+
+test('a second injection into the same document changes nothing: one message per post', async () => {
+  const { web, got } = await mountWithChannel();
+  const doc = new SimulatedDocument(web, APP_ORIGIN);
+  act(() => web.loadStart(A));
+  act(() => web.loadStart(A));
+  act(() => doc.runInjected());
+  act(() => doc.post('once'));
+  expect(got.map((m) => m.message)).toEqual(['once']);
+});
+
+test.each([
+  ['an empty text', ''],
+  ['a bridge message', '{"type":"share","url":"https://app.vendoria.test/p?a=1&b=2","text":"say \\"hi\\""}'],
+  ['quotes and backslashes', '"\\"\\\\'],
+  ['control characters', 'a\nb\r\tc\u0000d\u001f'],
+  ['line and paragraph separators', '\u2028\u2029'],
+  ['non-ASCII text', '주문 완료 🎉 café'],
+  ['a lone surrogate', 'x\ud800y'],
+  ['a long text', 'z'.repeat(100_000)],
+])('%s reaches the channel exactly as posted', async (_name, text) => {
+  const { web, got } = await mountWithChannel();
+  const doc = new SimulatedDocument(web, APP_ORIGIN);
+  act(() => web.loadStart(A));
+  act(() => doc.runInjected());
+  act(() => doc.post(text));
+  expect(got).toEqual([{ message: text, origin: APP_ORIGIN, isMainFrame: null }]);
+});
+
+test.each([
+  [42, '42'],
+  [0, '0'],
+  [true, 'true'],
+  [null, 'null'],
+  [undefined, 'undefined'],
+  [{ type: 'share' }, '[object Object]'],
+  [['a', 1], 'a,1'],
+])('a page posting %j sends the text %j and the adapter carries on', async (value, text) => {
+  const { web, got } = await mountWithChannel();
+  const doc = new SimulatedDocument(web, APP_ORIGIN);
+  act(() => web.loadStart(A));
+  act(() => doc.runInjected());
+  act(() => doc.post(value));
+  act(() => doc.post('next'));
+  expect(got.map((m) => m.message)).toEqual([text, 'next']);
+  expect(errors.reported).toEqual([]);
+});
+
+test('a message that skipped the shim keeps the origin the web view reports, for the gate to judge', async () => {
+  const { web, got } = await mountWithChannel();
+  const forged = JSON.stringify({ channel: 'FlutterChannel', message: '{"type":"clearRefreshToken"}' });
+  act(() => {
+    // An iframe of another origin posting a hand-made envelope to the shared object.
+    web.message(forged, 'https://ads.example.test:8443');
+    // A sandboxed iframe: its origin is opaque.
+    web.message(forged, 'null');
+    // Untagged or malformed: addressed to no channel, so there is nothing to deliver.
+    web.message('{"type":"clearRefreshToken"}', 'https://ads.example.test');
+    web.message(JSON.stringify({ channel: 'FlutterChannel', message: 7 }), APP_ORIGIN);
+  });
+  expect(got).toEqual([
+    { message: '{"type":"clearRefreshToken"}', origin: 'https://ads.example.test:8443', isMainFrame: null },
+    { message: '{"type":"clearRefreshToken"}', origin: null, isMainFrame: null },
+  ]);
+});
+
+test('a channel callback that throws is reported and later messages still arrive', async () => {
+  const { web } = mount();
+  const got: string[] = [];
+  await act(() =>
+    controller.addJavaScriptChannel('FlutterChannel', ({ message }) => {
+      if (message === 'boom') throw new Error('handler broke');
+      got.push(message);
+    }),
+  );
+  const doc = new SimulatedDocument(web, APP_ORIGIN);
+  act(() => web.loadStart(A));
+  act(() => doc.runInjected());
+  act(() => {
+    doc.post('boom');
+    doc.post('fine');
+  });
+  expect(errors.reported).toEqual([new Error('handler broke')]);
+  expect(got).toEqual(['fine']);
+});
+
+test('run-script with no web view mounted is held, not lost, and completes once issued', async () => {
+  const first = mount();
+  await settle();
+  first.unmount();
+  let done = false;
+  const ran = controller.runJavaScript('held()').then(() => (done = true));
+  await flush();
+  expect(done).toBe(false);
+  expect(first.web.log).not.toContain('inject held()');
+
+  const { web } = mount();
+  await settle();
+  await ran;
+  expect(web.log.filter((l) => l === 'inject held()')).toHaveLength(1);
+});

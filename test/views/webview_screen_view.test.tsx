@@ -151,3 +151,42 @@ test('unmounting tears the screen down: no more app links, lifecycle changes or 
   expect(exitApp).toHaveBeenCalledTimes(1);
   expect(mockWebViews.last.log).not.toContain('goBack');
 });
+
+describe('the page contract through the native web view', () => {
+  const envelope = (message: string) => JSON.stringify({ channel: 'FlutterChannel', message });
+  const OTHER_ORIGIN = 'https://ads.example.test:8443';
+
+  test('the app’s own page is heard; a frame of another origin is dropped with its origin named', async () => {
+    const { web } = renderScreen();
+    act(() => web.loadStart(HOME));
+    await act(async () => {
+      // With web message listeners the url is the sender's origin; older WebViews give the page's URL.
+      web.message(envelope('{"type":"clearFcmToken"}'), TEST_CONFIG.appBaseUrl);
+      web.message(envelope('{"type":"clearFcmToken"}'), `${HOME}?tab=1`);
+      web.message(envelope('{"type":"clearFcmToken","from":"frame"}'), OTHER_ORIGIN);
+      web.message(envelope('{"type":"clearFcmToken","from":"sandbox"}'), 'null');
+      await flush();
+    });
+    expect(fake.log.matching('[FCM] clearFcmToken')).toHaveLength(2);
+    const dropped = fake.log.matching('[Bridge] ');
+    expect(dropped).toHaveLength(2);
+    expect(dropped[0]).toContain(OTHER_ORIGIN);
+    for (const line of dropped) expect(line).not.toMatch(/clearFcmToken|frame|sandbox/);
+  });
+
+  test('the globals go into a page of the app’s origin only', async () => {
+    const { web } = renderScreen();
+    const globalsInjected = () => web.log.filter((l) => l.startsWith('inject ') && l.includes('__APP_DEVICE_ID__')).length;
+    await act(async () => {
+      web.loadStart(HOME);
+      await flush();
+    });
+    expect(globalsInjected()).toBe(1);
+    await act(async () => {
+      web.loadStart('https://ads.example.test/landing');
+      web.loadEnd('https://ads.example.test/landing');
+      await flush();
+    });
+    expect(globalsInjected()).toBe(1);
+  });
+});

@@ -10,7 +10,8 @@ export interface ChannelEnvelope {
 /**
  * Defines window[name].postMessage for each name. Idempotent, so it can run at every page
  * start and again from the native before-content hook; it reads window.ReactNativeWebView
- * only when a message is sent, since that object may appear after the script ran.
+ * only when a message is sent, since that object may appear after the script ran. A value
+ * that is not a string goes as String(value) would give it, so the app always gets text.
  */
 export function channelShimScript(names: readonly string[]): string {
   return `(function () {

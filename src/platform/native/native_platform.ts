@@ -16,6 +16,7 @@ import { NativeMessaging } from './native_messaging';
 import { NativePackageInfo } from './native_package_info';
 import { NativeScreenHost } from './native_screen_host';
 import { NativeSecureStore } from './native_secure_store';
+import { NativeShareSheet } from './native_share_sheet';
 import { NativeSplashScreen } from './native_splash';
 import { NativeStatusBar } from './native_status_bar';
 import { NativeUrlLauncher } from './native_url_launcher';
@@ -59,5 +60,6 @@ export function createNativePlatform(): Platform {
     webViews: new NativeWebViewFactory(errors),
     screen: new NativeScreenHost(),
     launcher: new NativeUrlLauncher(),
+    share: new NativeShareSheet(),
   };
 }

@@ -75,11 +75,14 @@ export function cssColorOf(argb: number): string {
   return `#${hex(16)}${hex(8)}${hex(0)}${hex(24)}`;
 }
 
+const MAX_PORT = 65535;
+
 /** The sender's origin from a message event's url; null when it has none. */
 export function messageOrigin(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   const uri = tryParseUri(url);
   if (uri === null || uri.scheme === '' || !uri.hasAuthority || uri.host === '') return null;
+  if (uri.port !== null && uri.port !== '' && Number(uri.port) > MAX_PORT) return null;
   return originOf(uri);
 }
 
@@ -148,7 +151,8 @@ export class NativeWebViewController implements WebViewController {
   }
 
   runJavaScript(script: string): Promise<void> {
-    // injectJavaScript reports neither completion nor errors: this resolves once issued.
+    // injectJavaScript reports neither completion nor errors: this resolves once issued to a
+    // mounted view (held until there is one), not once the page has run it.
     return this._call((view) => view.injectJavaScript(script));
   }
 
@@ -216,6 +220,11 @@ export class NativeWebViewController implements WebViewController {
     this._noteNavigation(event);
   };
 
+  /**
+   * The event's url is the sending frame's origin where the WebView has web message
+   * listeners (a frame of another origin, or an iframe posting directly, keeps its own);
+   * older WebViews give the main frame's URL. Which frame sent it is not passed on.
+   */
   readonly _onMessage = (event: { data?: unknown; url?: unknown }): void => {
     const envelope = decodeChannelEnvelope(event.data);
     if (envelope === null) return;
@@ -400,6 +409,8 @@ function MountedWebView({
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction={props.mediaPlaybackRequiresUserAction}
       injectedJavaScriptBeforeContentLoaded={shim}
+      // The channels belong to the page itself, never to its frames.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onShouldStartLoadWithRequest={controller._onShouldStartLoad}
       onLoadStart={(event) => controller._onLoadStart(event.nativeEvent)}
       onLoadEnd={(event) => controller._onLoadEnd(event.nativeEvent)}

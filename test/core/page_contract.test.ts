@@ -1,0 +1,231 @@
+import { FcmService } from '../../src/fcm/fcm_service';
+import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from '../../src/webview/page_scripts';
+import { WebViewScreen, type _WebViewScreenState } from '../../src/webview/webview_screen';
+import { flush } from '../fakes/fake_clock';
+import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
+
+const HOME = 'https://app.vendoria.test/';
+const TOKEN = 'fcm-token-0123456789abcdef';
+const GLOBALS =
+  '(function() {\n' +
+  '  window.__APP_PLATFORM__ = "android";\n' +
+  '  window.__APP_VERSION__ = "1.4.2+37";\n' +
+  '  window.__APP_DEVICE_MODEL__ = "Google Pixel 8";\n' +
+  '  window.__APP_DEVICE_ID__ = "00000000-0000-4000-8000-000000000001";\n' +
+  '})();\n';
+
+let p: FakePlatform;
+let state: _WebViewScreenState;
+let web: FakeWebViewController;
+
+beforeEach(async () => {
+  p = installFakePlatform();
+  await p.firebase.initializeApp();
+  state = new WebViewScreen(HOME, () => undefined).createState();
+  state.attach();
+  web = p.webViews.last;
+  await flush();
+});
+
+function post(message: unknown, origin: string | null = 'https://app.vendoria.test', isMainFrame: boolean | null = true): void {
+  web.channels.get('FlutterChannel')!({ message: typeof message === 'string' ? message : JSON.stringify(message), origin, isMainFrame });
+}
+
+describe('page scripts', () => {
+  it('builds the three scripts exactly', () => {
+    expect(
+      appGlobalsScript({ deviceId: '00000000-0000-4000-8000-000000000001', platform: 'ignored', appVersion: '1.4.2+37', deviceModel: 'Google Pixel 8' }),
+    ).toBe(GLOBALS);
+    expect(setFcmTokenScript('tok')).toBe(
+      'window.VendoriaBridge && window.VendoriaBridge.setFcmToken && window.VendoriaBridge.setFcmToken("tok", "android");',
+    );
+    expect(notificationRouteScript('/o?id=7')).toBe(
+      'window.VendoriaBridge && window.VendoriaBridge.onNotificationRoute && window.VendoriaBridge.onNotificationRoute("/o?id=7");',
+    );
+  });
+
+  it.each([
+    ['say "hi"', '"say \\"hi\\""'],
+    ['a\\b\nc', '"a\\\\b\\nc"'],
+    ['\u2028주문\u2029', '"\u2028주문\u2029"'],
+  ])('writes %j as a JSON literal', (value, literal) => {
+    expect(setFcmTokenScript(value)).toContain(`setFcmToken(${literal}, "android");`);
+    expect(notificationRouteScript(value)).toContain(`onNotificationRoute(${literal});`);
+  });
+});
+
+describe('app globals', () => {
+  it('are set at every page start and finish of the app page', async () => {
+    web.pageStarted(HOME);
+    web.pageFinished(HOME);
+    await flush();
+    web.pageStarted(`${HOME}orders`);
+    web.pageFinished(`${HOME}orders`);
+    await flush();
+    expect(web.scripts).toEqual([GLOBALS, GLOBALS, GLOBALS, GLOBALS]);
+  });
+
+  it.each(['https://other.example/', 'http://app.vendoria.test/', 'https://app.vendoria.test:8443/', 'about:blank'])(
+    'are not run on %s',
+    async (url) => {
+      web.pageStarted(url);
+      web.pageFinished(url);
+      await flush();
+      expect(web.scripts).toEqual([]);
+    },
+  );
+
+  it('log a failing collection at every start and finish until one succeeds', async () => {
+    // The start's and the finish's injections overlap, so they share one collection.
+    p.deviceInfo.faults.failNext('get', new Error('no info'));
+    p.log.lines.length = 0;
+    web.pageStarted(HOME);
+    web.pageFinished(HOME);
+    await flush();
+    expect(p.log.lines).toEqual(['[WebView] _injectAppGlobals failed: Error: no info', '[WebView] _injectAppGlobals failed: Error: no info']);
+    expect(p.deviceInfo.faults.count('get')).toBe(1);
+    web.pageStarted(HOME);
+    await flush();
+    expect(web.scripts).toEqual([GLOBALS]);
+  });
+
+  it('log a failing run-script', async () => {
+    web.faults.failNext('runJavaScript', new Error('page gone'));
+    p.log.lines.length = 0;
+    web.pageFinished(HOME);
+    await flush();
+    expect(p.log.lines).toEqual(['[WebView] _injectAppGlobals failed: Error: page gone']);
+  });
+});
+
+describe('push token to the page', () => {
+  const tokenScript = setFcmTokenScript(TOKEN);
+
+  it('is not handed over by the start of the push service alone', async () => {
+    web.pageFinished(HOME);
+    await flush();
+    expect(FcmService.instance.token).toBe(TOKEN);
+    expect(web.scripts).not.toContain(tokenScript);
+  });
+
+  it('answers a request at once when known', async () => {
+    web.pageFinished(HOME);
+    post({ type: 'requestFcmToken' });
+    await flush();
+    expect(web.scripts).toContain(tokenScript);
+  });
+
+  it('answers a request within 300 ms of the token arriving, or logs after 20 s', async () => {
+    p = installFakePlatform();
+    await p.firebase.initializeApp();
+    p.messaging.tokenToGive = null;
+    state = new WebViewScreen(HOME, () => undefined).createState();
+    state.attach();
+    web = p.webViews.last;
+    await flush();
+    web.pageFinished(HOME);
+    await flush();
+    post({ type: 'requestFcmToken' });
+    await p.clock.advance(1000);
+    p.messaging.refreshToken('late-token');
+    await p.clock.advance(300);
+    // Once by the refresh itself, once as the answer to the request.
+    expect(web.scripts.filter((s) => s === setFcmTokenScript('late-token'))).toHaveLength(2);
+
+    p.log.lines.length = 0;
+    FcmService.instance.token = null;
+    post({ type: 'requestFcmToken' });
+    await p.clock.advance(20_300);
+    expect(p.log.lines).toEqual(['[FCM] requestFcmToken: token never became available']);
+  });
+
+  it('is handed over on every resume when known, with a log line', async () => {
+    web.pageFinished(HOME);
+    p.log.lines.length = 0;
+    p.lifecycle.change('paused');
+    p.lifecycle.change('resumed');
+    p.lifecycle.change('resumed');
+    await flush();
+    expect(p.log.lines).toEqual(['[FCM] resume → re-dispatch token', '[FCM] resume → re-dispatch token']);
+    expect(web.scripts.filter((s) => s === tokenScript)).toHaveLength(2);
+  });
+
+  it('does nothing on resume without a token', async () => {
+    FcmService.instance.token = null;
+    p.log.lines.length = 0;
+    p.lifecycle.change('resumed');
+    await flush();
+    expect(p.log.lines).toEqual([]);
+  });
+
+  it('logs a failing dispatch', async () => {
+    web.pageFinished(HOME);
+    await flush();
+    web.faults.failNext('runJavaScript', new Error('gone'));
+    p.log.lines.length = 0;
+    p.messaging.refreshToken('t2');
+    await flush();
+    expect(p.log.lines).toEqual(['[FCM] token refreshed', '[FCM] dispatch token failed: Error: gone']);
+  });
+
+  it('is kept from a page of another origin', async () => {
+    web.pageFinished('https://other.example/');
+    p.messaging.refreshToken('t3');
+    p.lifecycle.change('resumed');
+    await flush();
+    expect(web.scripts).toEqual([]);
+  });
+});
+
+describe('tapped routes to the page', () => {
+  it('reach onNotificationRoute, and no page after tear-down', async () => {
+    web.pageFinished(HOME);
+    p.messaging.openPush({ data: { route: '/orders/7' } });
+    await flush();
+    expect(web.scripts).toContain(notificationRouteScript('/orders/7'));
+    state.detach();
+    p.messaging.openPush({ data: { route: '/orders/8' } });
+    await flush();
+    expect(web.scripts).not.toContain(notificationRouteScript('/orders/8'));
+  });
+
+  it('log a failing dispatch and are not offered again', async () => {
+    web.pageFinished(HOME);
+    await flush();
+    web.faults.failNext('runJavaScript', new Error('gone'));
+    p.log.lines.length = 0;
+    p.messaging.openPush({ data: { route: '/r' } });
+    await flush();
+    expect(p.log.lines).toEqual(['[FCM] dispatch route failed: Error: gone']);
+    await flush();
+    expect(web.scripts.filter((s) => s.includes('onNotificationRoute'))).toEqual([]);
+  });
+});
+
+describe('the channel', () => {
+  it('hands messages of the app page to the bridge', async () => {
+    post({ type: 'clearRefreshToken' });
+    await flush();
+    expect(p.log.lines).toContain('[Bridge] clearRefreshToken done');
+    expect(p.log.lines).toContain('[WebView] /login intercept suppressed for 5s');
+  });
+
+  it.each([
+    ['another origin', 'https://evil.example', true, "[Bridge] message dropped: sender https://evil.example is not the app's page"],
+    ['a sub-frame of the app origin', 'https://app.vendoria.test', false, "[Bridge] message dropped: sender a sub-frame of https://app.vendoria.test is not the app's page"],
+    ['an unknown origin', null, null, "[Bridge] message dropped: sender unknown origin is not the app's page"],
+    ['a look-alike host', 'https://app.vendoria.test.evil.example', true, "[Bridge] message dropped: sender https://app.vendoria.test.evil.example is not the app's page"],
+  ])('drops a message from %s, naming only the origin', async (_what, origin, main, line) => {
+    p.log.lines.length = 0;
+    post({ type: 'clearRefreshToken', refreshToken: 'SECRET' }, origin, main);
+    await flush();
+    expect(p.log.lines).toEqual([line]);
+    expect(p.secureStore.log).toEqual([]);
+  });
+
+  it('sends a member of the wrong kind to the uncaught report', async () => {
+    post({ type: 'share', url: 5 });
+    await flush();
+    expect(p.errors.reported).toHaveLength(1);
+  });
+});
