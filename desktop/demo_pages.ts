@@ -173,7 +173,8 @@ export function signOutPage(): string {
   const body = `<h1>로그아웃</h1><ul id="sent"></ul>`;
   const script = `
   post({ type: 'clearRefreshToken' });
-  setTimeout(() => { location.href = '/login'; }, 50);`;
+  // Give the app a moment to clear the token before the sign-in page is asked for.
+  setTimeout(() => { location.href = '/login'; }, 250);`;
   return layout('로그아웃', body, script);
 }
 

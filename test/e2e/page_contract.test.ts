@@ -169,11 +169,12 @@ describe('a device with a push token', () => {
     let since = mark();
     await page.click('#link-logout');
     await f.host.waitForPage(`${f.base}/login`, { since });
-    expect(logLines(f.host.events.all.slice(since))).toEqual([
-      '[Bridge] clearRefreshToken done',
-      '[WebView] /login intercept suppressed for 5s',
-      '[WebView] /login intercept skipped (suppression active)',
-    ]);
+    const lines = logLines(f.host.events.all.slice(since));
+    // The page goes to /login right after posting; on a slow machine its navigation can be
+    // decided before the clear has finished, and then the store (already empty) lets it load.
+    expect(lines.slice(0, 2)).toEqual(['[Bridge] clearRefreshToken done', '[WebView] /login intercept suppressed for 5s']);
+    expect(lines.slice(2).every((l) => l === '[WebView] /login intercept skipped (suppression active)')).toBe(true);
+    expect(lines.some((l) => l.includes('→ /app-login'))).toBe(false);
     expect(await f.host.store.entries()).not.toHaveProperty(REFRESH_TOKEN_KEY);
 
     // 3 s on: sign in again; the sign-in page is still left alone.
