@@ -1,6 +1,7 @@
-// `npm run bench`: how fast the navigation policy decides, what the preview host costs over
-// a bare Chromium, and how fast the page and the app talk. A measurement, not a test: it
-// fails only when it cannot measure.
+// `npm run bench`: how fast the navigation policy decides, what the boot costs, what the
+// preview host costs over a bare Chromium, when the splash goes, how fast the page and the
+// app talk, and how big the Android bundle is. A measurement, not a test: every figure
+// prints its goal and whether it was met; it fails only when it cannot measure.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -13,8 +14,11 @@ import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK } from '../desktop/des
 import { startDemoService, type DemoService } from '../desktop/demo_service';
 import { PreviewEvents } from '../desktop/preview_events';
 import { startPreview } from '../desktop/preview_host';
+import { measureBoot, type BootFigures } from './boot_bench';
 import { measureBridgeBurst, type BurstFigures } from './bridge_burst_bench';
+import { measureBundleSize, type BundleFigures } from './bundle_size_bench';
 import { measurePolicy, type PolicyFigures } from './policy_bench';
+import { SplashWatch, splashDueMs, type SplashTiming } from './splash_watch';
 
 const STARTS = Number(process.env['BENCH_STARTS'] ?? 7);
 const ROUND_TRIPS = Number(process.env['BENCH_ROUND_TRIPS'] ?? 300);
@@ -24,6 +28,14 @@ const POLICY_PASSES = Number(process.env['BENCH_POLICY_PASSES'] ?? 10);
 const GOAL_P99_MICROS = 50;
 const BURST = Number(process.env['BENCH_BURST'] ?? 10_000);
 const GOAL_BURST_MEDIAN_MS = 2;
+const BOOT_STARTS = Number(process.env['BENCH_BOOT_STARTS'] ?? 2_000);
+const BOOT_WARM_UP = Number(process.env['BENCH_BOOT_WARM_UP'] ?? 500);
+const GOAL_BOOT_MS = 2;
+// The overlay goes when due: not before, and at most 5 % after (timer and event latency).
+const GOAL_SPLASH_MIN = 0.99;
+const GOAL_SPLASH_MAX = 1.05;
+const GOAL_BUNDLE_RATIO = 1.25;
+const SKIP_BUNDLE = process.env['BENCH_SKIP_BUNDLE'] === '1';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -33,6 +45,9 @@ function median(values: number[]): number {
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const us = (v: number) => `${v.toFixed(2)} µs`;
+const mib = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(2)} MiB`;
+const met = (ok: boolean) => (ok ? 'met' : 'not met');
+const NO_GOAL = 'no goal set';
 
 type Row = readonly [figure: string, value: string, note: string];
 
@@ -43,10 +58,20 @@ function table(rows: readonly Row[]): string {
   return [line(['figure', 'value', 'note']), rule, ...rows.map(line)].join('\n');
 }
 
-/** Start of the preview host → the main web view's first page finished. */
-async function previewStart(demo: DemoService, executablePath: string): Promise<number> {
+interface PreviewStart {
+  /** Start of the host → the main web view's first page finished. */
+  readonly startMs: number;
+  readonly splash: SplashTiming;
+}
+
+/**
+ * Start of the preview host → the main web view's first page finished; then on to the
+ * splash overlay's end, timed from the host's events as they are emitted.
+ */
+async function previewStart(demo: DemoService, executablePath: string): Promise<PreviewStart> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-'));
   const events = new PreviewEvents();
+  const splash = new SplashWatch(events);
   const started = performance.now();
   const host = await startPreview({
     url: demo.baseUrl,
@@ -59,8 +84,11 @@ async function previewStart(demo: DemoService, executablePath: string): Promise<
   });
   try {
     await host.waitFor((e) => e.type === 'page-finished' && e.view === 'main', { timeoutMs: 30_000 });
-    return performance.now() - started;
+    const startMs = performance.now() - started;
+    await host.waitFor((e) => e.type === 'splash-hidden', { timeoutMs: 30_000 });
+    return { startMs, splash: splash.timing() };
   } finally {
+    splash.stop();
     await host.stop();
     rmSync(dir, { recursive: true, force: true });
   }
@@ -122,6 +150,7 @@ async function roundTrips(demo: DemoService, executablePath: string): Promise<{ 
 interface ChromiumFigures {
   readonly bare: number[];
   readonly preview: number[];
+  readonly splash: SplashTiming[];
   readonly trips: { channel: number; runScript: number };
   readonly burst: BurstFigures;
 }
@@ -134,14 +163,17 @@ async function measureChromium(): Promise<ChromiumFigures> {
     await bareStart(demo, executablePath);
     await previewStart(demo, executablePath);
     const preview: number[] = [];
+    const splash: SplashTiming[] = [];
     const bare: number[] = [];
     for (let i = 0; i < STARTS; i++) {
       // Alternate, so drift on the machine hits both alike.
       bare.push(await bareStart(demo, executablePath));
-      preview.push(await previewStart(demo, executablePath));
+      const start = await previewStart(demo, executablePath);
+      preview.push(start.startMs);
+      splash.push(start.splash);
     }
     const trips = await roundTrips(demo, executablePath);
-    return { bare, preview, trips, burst: await measureBridgeBurst(demo, executablePath, BURST) };
+    return { bare, preview, splash, trips, burst: await measureBridgeBurst(demo, executablePath, BURST) };
   } finally {
     await demo.close();
   }
@@ -150,15 +182,19 @@ async function measureChromium(): Promise<ChromiumFigures> {
 function policyRows(p: PolicyFigures): Row[] {
   const rules = Object.entries(p.rules).map(([name, count]) => `${name} ${count}`).join(', ');
   return [
-    ['navigation policy: decisions per second', `${Math.round(p.decisionsPerSecond).toLocaleString('en')}/s`, `${p.corpusSize} mixed URLs × ${POLICY_PASSES} passes`],
-    ['navigation policy: p50 per decision', us(p.p50Micros), `${p.samples} timed decisions`],
+    [
+      'navigation policy: decisions per second',
+      `${Math.round(p.decisionsPerSecond).toLocaleString('en')}/s`,
+      `${p.corpusSize} mixed URLs × ${POLICY_PASSES} passes; ${NO_GOAL}`,
+    ],
+    ['navigation policy: p50 per decision', us(p.p50Micros), `${p.samples} timed decisions; ${NO_GOAL}`],
     [
       'navigation policy: p99 per decision',
       us(p.p99Micros),
-      `goal < ${GOAL_P99_MICROS} µs: ${p.p99Micros < GOAL_P99_MICROS ? 'met' : 'not met'} (Android allows 250 ms)`,
+      `goal < ${GOAL_P99_MICROS} µs: ${met(p.p99Micros < GOAL_P99_MICROS)} (Android allows 250 ms)`,
     ],
-    ['navigation policy: slowest decision', us(p.maxMicros), 'includes pauses of the runtime (collector, compiler)'],
-    ['navigation policy: corpus', `${p.corpusSize} URLs`, rules],
+    ['navigation policy: slowest decision', us(p.maxMicros), `includes pauses of the runtime (collector, compiler); ${NO_GOAL}`],
+    ['navigation policy: corpus', `${p.corpusSize} URLs`, `every rule taken: ${rules}`],
   ];
 }
 
@@ -167,10 +203,57 @@ function chromiumRows(c: ChromiumFigures): Row[] {
   return [
     ['start → first page: bare Chromium', ms(median(c.bare)), `median of ${STARTS}: ${c.bare.map((v) => v.toFixed(0)).join(', ')}`],
     ['start → first page: preview host', ms(median(c.preview)), `median of ${STARTS}: ${c.preview.map((v) => v.toFixed(0)).join(', ')}`],
-    ['start: preview / bare', `${ratio.toFixed(3)}×`, `goal ≤ ${GOAL_RATIO}×: ${ratio <= GOAL_RATIO ? 'met' : 'not met'}`],
-    ['round trip: JS channel (app → page → app)', ms(c.trips.channel), `median of ${ROUND_TRIPS}`],
-    ['round trip: run-script (issue → completed)', ms(c.trips.runScript), `median of ${ROUND_TRIPS}`],
+    ['start: preview / bare', `${ratio.toFixed(3)}×`, `goal ≤ ${GOAL_RATIO}×: ${met(ratio <= GOAL_RATIO)}`],
+    ...splashRows(c.splash),
+    ['round trip: JS channel (app → page → app)', ms(c.trips.channel), `median of ${ROUND_TRIPS}; ${NO_GOAL}`],
+    ['round trip: run-script (issue → completed)', ms(c.trips.runScript), `median of ${ROUND_TRIPS}; ${NO_GOAL}`],
     ...burstRows(c.burst),
+  ];
+}
+
+function splashRatio(s: readonly SplashTiming[]): number {
+  return median(s.map((t) => t.hiddenMs / splashDueMs(t)));
+}
+
+function splashRows(s: readonly SplashTiming[]): Row[] {
+  const ratio = splashRatio(s);
+  const ok = ratio >= GOAL_SPLASH_MIN && ratio <= GOAL_SPLASH_MAX;
+  return [
+    ['splash: root state → first page finished', ms(median(s.map((t) => t.firstFinishMs))), `median of ${s.length}; ${NO_GOAL}`],
+    [
+      'splash: root state → overlay hidden',
+      ms(median(s.map((t) => t.hiddenMs))),
+      `median of ${s.length}: ${s.map((t) => t.hiddenMs.toFixed(0)).join(', ')}`,
+    ],
+    [
+      'splash: hidden / (max(1.5 s, first finish) + 300 ms)',
+      `${ratio.toFixed(3)}×`,
+      `median of ${s.length}; goal ${GOAL_SPLASH_MIN}–${GOAL_SPLASH_MAX}×: ${met(ok)}`,
+    ],
+  ];
+}
+
+function bootRows(b: BootFigures): Row[] {
+  return [
+    [
+      'boot: attach → initial URL, zero-latency ports',
+      `${b.medianMs.toFixed(3)} ms`,
+      `median of ${b.starts} cold starts; goal < ${GOAL_BOOT_MS} ms: ${met(b.medianMs < GOAL_BOOT_MS)}`,
+    ],
+    ['boot: p99 / first in process', `${b.p99Ms.toFixed(3)} ms / ${b.firstMs.toFixed(3)} ms`, `the first runs before any compilation; ${NO_GOAL}`],
+  ];
+}
+
+function bundleRows(b: BundleFigures): Row[] {
+  const ratio = b.appBytes / b.blankBytes;
+  return [
+    ['Android Hermes bundle: app', `${mib(b.appBytes)}`, `${b.appBytes.toLocaleString('en')} bytes, exported in ${(b.appExportMs / 1000).toFixed(1)} s`],
+    [
+      `Android Hermes bundle: blank Expo ${b.expoVersion} app`,
+      `${mib(b.blankBytes)}`,
+      `${b.blankBytes.toLocaleString('en')} bytes, exported in ${(b.blankExportMs / 1000).toFixed(1)} s`,
+    ],
+    ['Android Hermes bundle: app / blank', `${ratio.toFixed(3)}×`, `goal ≤ ${GOAL_BUNDLE_RATIO}×: ${met(ratio <= GOAL_BUNDLE_RATIO)}`],
   ];
 }
 
@@ -180,15 +263,19 @@ function burstRows(b: BurstFigures): Row[] {
     [
       'page messages: burst handled',
       `${b.handled.toLocaleString('en')} / ${b.sent.toLocaleString('en')}`,
-      `${b.distinct.toLocaleString('en')} distinct, ${b.logged.toLocaleString('en')} log lines: ${complete ? 'none lost' : 'LOST MESSAGES'}`,
+      `${b.distinct.toLocaleString('en')} distinct, ${b.logged.toLocaleString('en')} log lines; goal none lost: ${met(complete)}`,
     ],
     [
       'page messages: page → handler, median',
       `${b.medianMs.toFixed(2)} ms`,
-      `goal < ${GOAL_BURST_MEDIAN_MS} ms: ${b.medianMs < GOAL_BURST_MEDIAN_MS ? 'met' : 'not met'} (queueing in the burst included)`,
+      `goal < ${GOAL_BURST_MEDIAN_MS} ms: ${met(b.medianMs < GOAL_BURST_MEDIAN_MS)} (queueing in the burst included)`,
     ],
-    ['page messages: page → handler, p99', `${b.p99Ms.toFixed(2)} ms`, `whole burst ${ms(b.totalMs)}`],
-    ['page messages: page → handler, one at a time', `${b.pacedMedianMs.toFixed(2)} ms`, `median of ${b.paced}, each sent after the last arrived`],
+    ['page messages: page → handler, p99', `${b.p99Ms.toFixed(2)} ms`, `whole burst ${ms(b.totalMs)}; ${NO_GOAL}`],
+    [
+      'page messages: page → handler, one at a time',
+      `${b.pacedMedianMs.toFixed(2)} ms`,
+      `median of ${b.paced}, each sent after the last arrived; ${NO_GOAL}`,
+    ],
   ];
 }
 
@@ -212,12 +299,22 @@ async function main(): Promise<number> {
   }
 
   try {
+    const b = await measureBoot({ starts: BOOT_STARTS, warmUp: BOOT_WARM_UP });
+    rows.push(...bootRows(b));
+    Object.assign(figures, { bootMedianMs: b.medianMs, bootP99Ms: b.p99Ms, bootFirstMs: b.firstMs });
+  } catch (error) {
+    failures.push(`boot: ${describe(error)}`);
+  }
+
+  try {
     const c = await measureChromium();
     rows.push(...chromiumRows(c));
     Object.assign(figures, {
       startBareMs: median(c.bare),
       startPreviewMs: median(c.preview),
       ratio: median(c.preview) / median(c.bare),
+      splashHiddenMs: median(c.splash.map((t) => t.hiddenMs)),
+      splashRatio: splashRatio(c.splash),
       channelRoundTripMs: c.trips.channel,
       runScriptRoundTripMs: c.trips.runScript,
       burstSent: c.burst.sent,
@@ -226,11 +323,22 @@ async function main(): Promise<number> {
       burstP99Ms: c.burst.p99Ms,
       pacedMedianMs: c.burst.pacedMedianMs,
     });
-    if (c.burst.handled !== c.burst.sent || c.burst.distinct !== c.burst.sent || c.burst.logged !== c.burst.sent) {
-      failures.push(`page messages: ${c.burst.sent - c.burst.distinct} of ${c.burst.sent} lost`);
-    }
+    // Lost messages are a figure (not met); none arriving at all leaves nothing to time.
+    if (c.burst.handled === 0) failures.push(`page messages: none of ${c.burst.sent} arrived`);
   } catch (error) {
     failures.push(`Chromium: ${describe(error)}`);
+  }
+
+  if (SKIP_BUNDLE) {
+    rows.push(['Android Hermes bundle: app / blank', 'skipped', 'BENCH_SKIP_BUNDLE=1']);
+  } else {
+    try {
+      const b = measureBundleSize();
+      rows.push(...bundleRows(b));
+      Object.assign(figures, { bundleAppBytes: b.appBytes, bundleBlankBytes: b.blankBytes, bundleRatio: b.appBytes / b.blankBytes });
+    } catch (error) {
+      failures.push(`Android bundle size: ${describe(error)}`);
+    }
   }
 
   if (rows.length > 0) console.log(table(rows));

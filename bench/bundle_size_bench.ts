@@ -1,0 +1,101 @@
+// The Android Hermes bundle of the app against that of a blank Expo app of the same SDK,
+// both exported in this run the same way a release build bundles them. Offline: the blank
+// app borrows this project's node_modules through a symlink.
+
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+// First eight bytes of every Hermes bytecode file (its magic number, little-endian).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+export interface BundleFigures {
+  readonly appBytes: number;
+  readonly blankBytes: number;
+  readonly expoVersion: string;
+  readonly appExportMs: number;
+  readonly blankExportMs: number;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+function installedVersion(name: string): string {
+  const manifest = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'node_modules', name, 'package.json'), 'utf8')) as {
+    version?: unknown;
+  };
+  if (typeof manifest.version !== 'string') throw new Error(`${name} has no version`);
+  return manifest.version;
+}
+
+/** `expo export` for Android from `projectDir`; the size of its one Hermes bundle. */
+function exportedBundleBytes(projectDir: string, what: string): { bytes: number; ms: number } {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-export-'));
+  try {
+    const args = ['expo', 'export', '--platform', 'android', '--output-dir', out];
+    const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+    const started = performance.now();
+    const result = spawnSync('npx', args, { cwd: projectDir, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+    const ms = performance.now() - started;
+    if (result.status !== 0) {
+      const lines = `${result.stdout ?? ''}${result.stderr ?? ''}`.split('\n').filter((l) => l.trim());
+      throw new Error(`${what}: npx expo export failed (${result.error?.message ?? `exit ${result.status}`}):\n${lines.slice(-20).join('\n')}`);
+    }
+    const bundles = filesUnder(out).filter((file) => file.endsWith('.hbc'));
+    if (bundles.length !== 1) throw new Error(`${what}: expected one Hermes bundle, found ${bundles.length}`);
+    const bytes = readFileSync(bundles[0]!);
+    if (!bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) throw new Error(`${what}: the bundle is not Hermes bytecode`);
+    return { bytes: bytes.length, ms };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** A blank app: one screen with an empty View, nothing but expo, react and react-native. */
+function makeBlankApp(dir: string): void {
+  const manifest = {
+    name: 'blank-baseline',
+    version: '1.0.0',
+    private: true,
+    main: 'index.js',
+    dependencies: {
+      expo: installedVersion('expo'),
+      react: installedVersion('react'),
+      'react-native': installedVersion('react-native'),
+    },
+  };
+  writeFileSync(path.join(dir, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  );
+  writeFileSync(
+    path.join(dir, 'App.js'),
+    "import { View } from 'react-native';\n\nexport default function App() {\n  return <View />;\n}\n",
+  );
+  symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+export function measureBundleSize(): BundleFigures {
+  const app = exportedBundleBytes(PROJECT_ROOT, 'the app');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-blank-'));
+  try {
+    makeBlankApp(dir);
+    const blank = exportedBundleBytes(dir, 'the blank app');
+    return {
+      appBytes: app.bytes,
+      blankBytes: blank.bytes,
+      expoVersion: installedVersion('expo'),
+      appExportMs: app.ms,
+      blankExportMs: blank.ms,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
