@@ -83,13 +83,15 @@ export class _WebViewScreenState extends ScreenState {
     unawaited(controller.setBackgroundColor(WHITE));
     unawaited(controller.addJavaScriptChannel(CHANNEL_NAME, (message) => this._onChannelMessage(message)));
     unawaited(
-      controller.setNavigationDelegate({
-        onNavigationRequest: (request) => this._handleNavigation(request),
-        onPageStarted: (url) => this._onPageStarted(url),
-        onPageFinished: (url) => this._onPageFinished(url),
-      }),
+      controller
+        .setNavigationDelegate({
+          onNavigationRequest: (request) => this._handleNavigation(request),
+          onPageStarted: (url) => this._onPageStarted(url),
+          onPageFinished: (url) => this._onPageFinished(url),
+        })
+        .catch(this._handOverAfterFailure),
     );
-    unawaited(loadUrl(controller, this.screen.initialUrl));
+    unawaited(loadUrl(controller, this.screen.initialUrl).catch(this._handOverAfterFailure));
     unawaited(controller.setMediaPlaybackRequiresUserGesture(false));
     this._controller = controller;
     const fcm = FcmService.instance;
@@ -138,11 +140,23 @@ export class _WebViewScreenState extends ScreenState {
     this._pageUrl = url;
     if (this.attached) this.setState(() => (this._isLoading = false));
     unawaited(this._injectAppGlobals());
+    this._handOverReady();
+  }
+
+  /** Once per screen, on the first page that finishes. */
+  private _handOverReady(): void {
     if (this._readyNotified) return;
     this._readyNotified = true;
     nativeSplashHold().remove();
     this.screen.onWebReady();
   }
+
+  // Without page callbacks or a first load no page will ever finish: hand over anyway,
+  // so the splash does not stay up for good. The error still goes to the report.
+  private readonly _handOverAfterFailure = (error: unknown): never => {
+    this._handOverReady();
+    throw error;
+  };
 
   _onAppLink(text: string): void {
     if (text === '') return;

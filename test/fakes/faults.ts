@@ -27,6 +27,12 @@ export class Faults<Op extends string = string> {
     return this;
   }
 
+  /** Hangs only the n-th call (counting from 1) of the operation from now on. */
+  hangAt(op: Op, n: number): this {
+    this._at.set(`${op}#${this.count(op) + n}`, { kind: 'hang' });
+    return this;
+  }
+
   hangNext(op: Op): this {
     const list = this._once.get(op) ?? [];
     list.push({ kind: 'hang' });
