@@ -6,6 +6,16 @@ module.exports = {
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/test/{core,contract}/**/*.test.ts'],
+      // One watch over every log line of the core run: no refresh token in any of them.
+      setupFilesAfterEnv: ['<rootDir>/test/fakes/log_secret_watch.ts'],
+    },
+    {
+      // Seeded fuzzing of the core (FUZZ_SEED, FUZZ_SCALE, FUZZ_CASE; see test/fuzz/prng.ts).
+      displayName: 'fuzz',
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // The bridge fuzzing checks its own generated tokens: it stores arbitrary texts as tokens.
+      testMatch: ['<rootDir>/test/fuzz/**/*.test.ts'],
     },
     {
       // Real Chromium and the demo service; each worker runs its own browser.

@@ -39,11 +39,24 @@ export function optionalString(message: JsonObject, member: string): string | nu
 
 const MASK = '***';
 
-/** The decoded object written out member by member, the refresh token masked. */
+const maskToken = (key: string, value: unknown) =>
+  key === 'refreshToken' && value !== undefined && value !== null && value !== '' ? MASK : value;
+
+/**
+ * The decoded object written out member by member, the refresh token masked. A member nested
+ * too deep to write out is named, not written, so one odd member cannot fail the line.
+ */
 export function describeMessage(message: JsonObject): string {
-  return JSON.stringify(message, (key, value: unknown) =>
-    key === 'refreshToken' && value !== undefined && value !== null && value !== '' ? MASK : value,
-  );
+  const members = Object.keys(message).map((key) => {
+    let value: string;
+    try {
+      value = JSON.stringify(maskToken(key, message[key]), maskToken) ?? 'null';
+    } catch {
+      value = '"[too deeply nested to write out]"';
+    }
+    return `${JSON.stringify(key)}:${value}`;
+  });
+  return `{${members.join(',')}}`;
 }
 
 /**
@@ -51,5 +64,7 @@ export function describeMessage(message: JsonObject): string {
  * decode: the rest stays as it stands.
  */
 export function maskRawMessage(text: string): string {
-  return text.replace(/("refreshToken"\s*:\s*)("(?:[^"\\]|\\.)*("|$)|[^,}\]]*)/g, `$1${MASK}`);
+  // The key's opening quote is not required: in broken text it may have been taken as the
+  // closing quote of the value before it.
+  return text.replace(/(refreshToken"?\s*:\s*)("(?:[^"\\]|\\.)*("|$)|[^,}\]]*)/g, `$1${MASK}`);
 }
