@@ -2,14 +2,10 @@
 // binding, the sender gate of the main web screen and BridgeHandler.handle. Every message
 // carries its number and the page's send time; the handler side notes its arrival.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/desktop_config';
 import type { DemoService } from '../desktop/demo_service';
 import { PreviewEvents } from '../desktop/preview_events';
-import { startPreview } from '../desktop/preview_host';
+import { startFreshPreview } from './fresh_preview';
 import { percentile } from './policy_bench';
 
 export interface BurstFigures {
@@ -45,17 +41,8 @@ async function clockOffset(page: Page): Promise<number> {
 }
 
 export async function measureBridgeBurst(demo: DemoService, executablePath: string, count: number, paced = 300): Promise<BurstFigures> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-'));
   const events = new PreviewEvents();
-  const host = await startPreview({
-    url: demo.baseUrl,
-    helpDesk: DEFAULT_DESKTOP_HELP_DESK,
-    headless: true,
-    storeFile: path.join(dir, 'store.json'),
-    fresh: true,
-    chromiumPath: executablePath,
-    events,
-  });
+  const { host, dispose } = await startFreshPreview(demo, executablePath, events);
   try {
     await host.waitFor((e) => e.type === 'page-finished' && e.view === 'main', { timeoutMs: 30_000 });
     const screen = host.app?.webScreen();
@@ -127,7 +114,6 @@ export async function measureBridgeBurst(demo: DemoService, executablePath: stri
       totalMs: last - (firstSent - offset),
     };
   } finally {
-    await host.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await dispose();
   }
 }

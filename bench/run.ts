@@ -3,9 +3,6 @@
 // app talk, and how big the Android bundle is. A measurement, not a test: every figure
 // prints its goal and whether it was met; it fails only when it cannot measure.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../desktop/chromium_executable';
 import { chromiumArgs, launchChromium, webViewContextOptions } from '../desktop/chromium_launch';
@@ -13,10 +10,10 @@ import { ChromiumWebViewFactory } from '../desktop/chromium_web_view';
 import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK } from '../desktop/desktop_config';
 import { startDemoService, type DemoService } from '../desktop/demo_service';
 import { PreviewEvents } from '../desktop/preview_events';
-import { startPreview } from '../desktop/preview_host';
 import { measureBoot, type BootFigures } from './boot_bench';
 import { measureBridgeBurst, type BurstFigures } from './bridge_burst_bench';
 import { measureBundleSize, type BundleFigures } from './bundle_size_bench';
+import { startFreshPreview } from './fresh_preview';
 import { measurePolicy, type PolicyFigures } from './policy_bench';
 import { SplashWatch, splashDueMs, type SplashTiming } from './splash_watch';
 
@@ -69,19 +66,10 @@ interface PreviewStart {
  * splash overlay's end, timed from the host's events as they are emitted.
  */
 async function previewStart(demo: DemoService, executablePath: string): Promise<PreviewStart> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-'));
   const events = new PreviewEvents();
   const splash = new SplashWatch(events);
   const started = performance.now();
-  const host = await startPreview({
-    url: demo.baseUrl,
-    helpDesk: DEFAULT_DESKTOP_HELP_DESK,
-    headless: true,
-    storeFile: path.join(dir, 'store.json'),
-    fresh: true,
-    chromiumPath: executablePath,
-    events,
-  });
+  const { host, dispose } = await startFreshPreview(demo, executablePath, events);
   try {
     await host.waitFor((e) => e.type === 'page-finished' && e.view === 'main', { timeoutMs: 30_000 });
     const startMs = performance.now() - started;
@@ -89,8 +77,7 @@ async function previewStart(demo: DemoService, executablePath: string): Promise<
     return { startMs, splash: splash.timing() };
   } finally {
     splash.stop();
-    await host.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await dispose();
   }
 }
 

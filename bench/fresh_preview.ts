@@ -1,0 +1,38 @@
+// A preview host on the demo service with an empty store of its own, for one measurement.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/desktop_config';
+import type { DemoService } from '../desktop/demo_service';
+import type { PreviewEvents } from '../desktop/preview_events';
+import { startPreview } from '../desktop/preview_host';
+
+type Host = Awaited<ReturnType<typeof startPreview>>;
+
+export async function startFreshPreview(
+  demo: DemoService,
+  executablePath: string,
+  events: PreviewEvents,
+): Promise<{ host: Host; dispose: () => Promise<void> }> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-'));
+  try {
+    const host = await startPreview({
+      url: demo.baseUrl,
+      helpDesk: DEFAULT_DESKTOP_HELP_DESK,
+      headless: true,
+      storeFile: path.join(dir, 'store.json'),
+      fresh: true,
+      chromiumPath: executablePath,
+      events,
+    });
+    const dispose = async () => {
+      await host.stop();
+      rmSync(dir, { recursive: true, force: true });
+    };
+    return { host, dispose };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
