@@ -7,7 +7,7 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/test/{core,contract}/**/*.test.ts'],
       // One watch over every log line of the core run: no refresh token in any of them.
-      setupFilesAfterEnv: ['<rootDir>/test/fakes/log_secret_watch.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/hang_bound.ts', '<rootDir>/test/fakes/log_secret_watch.ts'],
     },
     {
       // Seeded fuzzing of the core (FUZZ_SEED, FUZZ_SCALE, FUZZ_CASE; see test/fuzz/prng.ts).
@@ -16,6 +16,7 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // The bridge fuzzing checks its own generated tokens: it stores arbitrary texts as tokens.
       testMatch: ['<rootDir>/test/fuzz/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/fuzz/setup.ts'],
     },
     {
       // Real Chromium and the demo service; each worker runs its own browser.
@@ -31,6 +32,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/views/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/views/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/hang_bound.ts'],
       // The preset's list, plus @material (material-color-utilities ships ES modules only).
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material))',
