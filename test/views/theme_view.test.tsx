@@ -1,6 +1,11 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { APP_COLOR_SCHEME, SEED_COLOR, colorSchemeFromSeed } from '../../src/theme';
+import { colorSchemeFromSeed } from '../../scripts/color_scheme_from_seed';
+import { themeColorsSource } from '../../scripts/theme_colors_source';
+import { SEED_COLOR } from '../../src/theme';
+import { APP_COLOR_SCHEME } from '../../src/theme_colors';
 import { appTheme } from '../../src/theme_view';
 
 const channels = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
@@ -12,6 +17,13 @@ test('the scheme is the light tonal-spot scheme of deep purple', () => {
   expect(APP_COLOR_SCHEME.onPrimary).toBe('rgb(255, 255, 255)');
   expect(APP_COLOR_SCHEME.surface).toBe('rgb(254, 247, 255)');
   expect(colorSchemeFromSeed('#00796B').primary).not.toBe(APP_COLOR_SCHEME.primary);
+});
+
+test('the committed colours are what the generator writes for the seed colour now', () => {
+  const committed = readFileSync(path.join(__dirname, '..', '..', 'src', 'theme_colors.ts'), 'utf8');
+  // On failure: run `npm run theme` after changing the seed or the generator.
+  expect(committed).toBe(themeColorsSource(SEED_COLOR));
+  expect(APP_COLOR_SCHEME).toEqual(colorSchemeFromSeed(SEED_COLOR));
 });
 
 test('elevation tints rise from the surface towards the primary colour', () => {
