@@ -3,7 +3,7 @@
 
 import type { PreviewEvent } from '../../desktop/preview_events';
 import { DEFAULT_INSTALLED_SCHEMES } from '../../desktop/desktop_url_launcher';
-import { coldStartAtHome, eventsSince, openPreview, settle, type Fixture } from './preview_fixture';
+import { coldStartAtHome, eventsSince, openPreviewAtHome, settle, type Fixture } from './preview_fixture';
 import { drawnSnackBar } from './shadow_probe';
 
 const NO_APP = '연결할 앱을 찾을 수 없습니다.';
@@ -14,8 +14,7 @@ const INTENT =
 
 let f: Fixture;
 beforeAll(async () => {
-  f = await openPreview({ fresh: true });
-  await f.host.waitForPage(`${f.base}/`);
+  f = await openPreviewAtHome();
 });
 afterAll(async () => {
   await f?.close();

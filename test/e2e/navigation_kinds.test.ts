@@ -4,12 +4,11 @@
 
 import type { Page } from 'playwright-core';
 import type { PreviewEvent } from '../../desktop/preview_events';
-import { coldStartAtHome, eventsSince, openPreview, settle, type Fixture } from './preview_fixture';
+import { coldStartAtHome, eventsSince, openPreviewAtHome, settle, type Fixture } from './preview_fixture';
 
 let f: Fixture;
 beforeAll(async () => {
-  f = await openPreview({ fresh: true });
-  await f.host.waitForPage(`${f.base}/`);
+  f = await openPreviewAtHome();
 });
 afterAll(async () => {
   await f?.close();

@@ -31,6 +31,13 @@ export async function openPreview(options: PreviewOptions = {}): Promise<Fixture
 }
 
 /** Events of the current cold start, from its app-started event on. */
+/** A fresh preview with the demo service, once its home page has finished. */
+export async function openPreviewAtHome(): Promise<Fixture> {
+  const f = await openPreview({ fresh: true });
+  await f.host.waitForPage(`${f.base}/`);
+  return f;
+}
+
 export function sinceStart(host: PreviewHost): PreviewEvent[] {
   const all = host.events.all;
   let i = all.length - 1;

@@ -5,12 +5,11 @@ import { ScreenState } from '../../src/lib/screen_state';
 import { tryParseUri, uriToString, type Uri } from '../../src/lib/uri';
 import { platform, unawaited } from '../../src/platform/platform';
 import type { PageRoute, Subscription, WebViewController } from '../../src/platform/ports';
-import { openPreview, type Fixture } from './preview_fixture';
+import { openPreviewAtHome, type Fixture } from './preview_fixture';
 
 let f: Fixture;
 beforeAll(async () => {
-  f = await openPreview({ fresh: true });
-  await f.host.waitForPage(`${f.base}/`);
+  f = await openPreviewAtHome();
 });
 afterAll(async () => {
   await f?.close();

@@ -2,14 +2,13 @@
 // alone for 5 s after the page cleared it, and a look-alike link is not taken for it.
 
 import { encodeQueryComponent } from '../../src/lib/query';
-import { coldStartAtHome, eventsSince, logLines, openPreview, settle, type Fixture } from './preview_fixture';
+import { coldStartAtHome, eventsSince, logLines, openPreviewAtHome, settle, type Fixture } from './preview_fixture';
 
 const TOKEN = 'Sign+In/Token=42_secret';
 
 let f: Fixture;
 beforeAll(async () => {
-  f = await openPreview({ fresh: true });
-  await f.host.waitForPage(`${f.base}/`);
+  f = await openPreviewAtHome();
 });
 afterAll(async () => {
   await f?.close();

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { tryParseUri } from '../../src/lib/uri';
 import { PageStackView } from '../../src/page_stack_view';
-import { NativeBackKey } from '../../src/platform/native/native_back_key';
 import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
 import { platform } from '../../src/platform/platform';
 import { appTheme } from '../../src/theme_view';
@@ -19,7 +18,7 @@ import {
 import { CLOSE_LABEL } from '../../src/webview/in_app_browser_screen_view';
 import { flush } from '../fakes/fake_clock';
 import { type FakePlatform } from '../fakes/fake_platform';
-import { installFakePlatformWith } from './fake_native_platform';
+import { setUpNativeScreen, tearDownNativeScreen } from './fake_native_platform';
 import { mockWebViews, type MockWebViewInstance } from './mock_web_view';
 
 const HELP = 'https://vendoria.zendesk.com/hc/ko';
@@ -35,17 +34,10 @@ let host: NativeScreenHost;
 let exitApp: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  mockWebViews.reset();
-  host = new NativeScreenHost();
-  fake = installFakePlatformWith((f) => ({ backKey: new NativeBackKey(f.errors), screen: host }));
-  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  ({ fake, host, exitApp } = setUpNativeScreen());
 });
 
-afterEach(() => {
-  exitApp.mockRestore();
-  jest.useRealTimers();
-});
+afterEach(tearDownNativeScreen);
 
 function helpPage(url = HELP): InAppBrowserScreen {
   const uri = tryParseUri(url);

@@ -1,14 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, DeviceEventEmitter, Modal } from 'react-native';
+import { DeviceEventEmitter, Modal } from 'react-native';
 
 import { VendoriaApp } from '../../src/main';
-import { NativeBackKey } from '../../src/platform/native/native_back_key';
 import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
 import { IN_APP_BROWSER_PAGE } from '../../src/webview/in_app_browser_screen';
 import { flush } from '../fakes/fake_clock';
 import { TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
-import { installFakePlatformWith } from './fake_native_platform';
+import { setUpNativeScreen, tearDownNativeScreen } from './fake_native_platform';
 import { mockWebViews } from './mock_web_view';
 
 // The app shell takes its first insets from the device; the library's mock stands in.
@@ -23,17 +22,10 @@ let host: NativeScreenHost;
 let exitApp: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  mockWebViews.reset();
-  host = new NativeScreenHost();
-  fake = installFakePlatformWith((f) => ({ backKey: new NativeBackKey(f.errors), screen: host }));
-  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  ({ fake, host, exitApp } = setUpNativeScreen());
 });
 
-afterEach(() => {
-  exitApp.mockRestore();
-  jest.useRealTimers();
-});
+afterEach(tearDownNativeScreen);
 
 async function bootToHome() {
   render(<VendoriaApp />);

@@ -1,14 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { NativeBackKey } from '../../src/platform/native/native_back_key';
 import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
 import { WebViewScreen } from '../../src/webview/webview_screen';
 import { WebViewScreenView } from '../../src/webview/webview_screen_view';
 import { flush } from '../fakes/fake_clock';
 import { TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
-import { installFakePlatformWith } from './fake_native_platform';
+import { setUpNativeScreen, tearDownNativeScreen } from './fake_native_platform';
 import { mockWebViews } from './mock_web_view';
 import { renderInShell } from './render_app';
 
@@ -20,17 +19,10 @@ let host: NativeScreenHost;
 let exitApp: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  mockWebViews.reset();
-  host = new NativeScreenHost();
-  fake = installFakePlatformWith((f) => ({ backKey: new NativeBackKey(f.errors), screen: host }));
-  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  ({ fake, host, exitApp } = setUpNativeScreen());
 });
 
-afterEach(() => {
-  exitApp.mockRestore();
-  jest.useRealTimers();
-});
+afterEach(tearDownNativeScreen);
 
 function renderScreen(onWebReady = jest.fn()) {
   const view = renderInShell(<WebViewScreenView screen={new WebViewScreen(HOME, onWebReady)} />);
