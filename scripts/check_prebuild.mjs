@@ -194,6 +194,15 @@ const ASSERTIONS = [
     },
   },
   {
+    // A light-only app: without this the activity follows the system's dark mode, and the
+    // web view may darken the service's pages.
+    name: 'the app stays light in dark mode',
+    check: ({ strings }) => {
+      const found = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1];
+      return found === 'light' ? undefined : `expo_system_ui_user_interface_style is ${found ?? 'missing'}`;
+    },
+  },
+  {
     name: 'launch screen is white',
     check: ({ colors }) => {
       const found = /<color name="splashscreen_background">([^<]*)<\/color>/.exec(colors)?.[1];
@@ -344,6 +353,7 @@ async function prebuildPass(scratch, name, settings) {
     gradleProperties: readFileSync(join(androidDir, 'gradle.properties'), 'utf8'),
     styles: readFileSync(join(androidDir, 'app/src/main/res/values/styles.xml'), 'utf8'),
     colors: readFileSync(join(androidDir, 'app/src/main/res/values/colors.xml'), 'utf8'),
+    strings: readFileSync(join(androidDir, 'app/src/main/res/values/strings.xml'), 'utf8'),
   };
 
   const applicable = ASSERTIONS.filter((a) => !a.when || a.when(context));
