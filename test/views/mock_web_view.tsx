@@ -3,6 +3,7 @@
 // fire the events the native view sends.
 import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the real component takes props of any shape
 type Props = Record<string, any>;
 
 export interface NativeEventFields {
