@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { _InAppBrowserScreenState } from '../src/webview/in_app_browser_screen';
 import type { ChromiumWebView } from './chromium_web_view';
+import { DRAW_ON_DOCUMENT } from './draw_on_document';
 import { APP_BAR_BINDING } from './page_guard';
 import type { PreviewEvents } from './preview_events';
 
@@ -62,13 +63,7 @@ export function appBarScript(model: AppBarModel, key: string): string {
     host.addEventListener('click', (event) => event.stopPropagation());
     document.documentElement.appendChild(host);
   };
-  if (document.documentElement) return draw();
-  const watch = new MutationObserver(() => {
-    if (!document.documentElement) return;
-    watch.disconnect();
-    draw();
-  });
-  watch.observe(document, { childList: true });
+  ${DRAW_ON_DOCUMENT}
 })();`;
 }
 

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SPLASH_FADE_MS } from '../src/app_root';
 import type { ChromiumWebView } from './chromium_web_view';
+import { DRAW_ON_DOCUMENT } from './draw_on_document';
 
 const ELEMENT = 'vendoria-splash';
 const IMAGES = path.join(__dirname, '..', 'assets', 'images');
@@ -46,13 +47,7 @@ function drawScript(): string {
     host.attachShadow({ mode: 'closed' }).innerHTML = ${JSON.stringify(splashMarkup())};
     document.documentElement.appendChild(host);
   };
-  if (document.documentElement) return draw();
-  const watch = new MutationObserver(() => {
-    if (!document.documentElement) return;
-    watch.disconnect();
-    draw();
-  });
-  watch.observe(document, { childList: true });
+  ${DRAW_ON_DOCUMENT}
 })();`;
 }
 

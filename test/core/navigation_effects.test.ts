@@ -1,8 +1,9 @@
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/storage/secure_storage';
 import { InAppBrowserScreen } from '../../src/webview/in_app_browser_screen';
 import { NO_APP_SNACK_BAR } from '../../src/webview/navigation_effects';
-import { WebViewScreen, type _WebViewScreenState } from '../../src/webview/webview_screen';
+import type { _WebViewScreenState } from '../../src/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
+import { openMainScreen } from '../fakes/main_screen';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
 
 const HOME = 'https://app.vendoria.test';
@@ -13,11 +14,7 @@ let web: FakeWebViewController;
 
 beforeEach(async () => {
   p = installFakePlatform();
-  await p.firebase.initializeApp();
-  state = new WebViewScreen(HOME, () => undefined).createState();
-  state.attach();
-  web = p.webViews.last;
-  await flush();
+  ({ state, web } = await openMainScreen(p, HOME));
   // Only what the navigation causes: the push service's start logs its token.
   p.log.lines.length = 0;
   p.secureStore.log.length = 0;

@@ -1,7 +1,8 @@
 import { FcmService } from '../../src/fcm/fcm_service';
 import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from '../../src/webview/page_scripts';
-import { WebViewScreen, type _WebViewScreenState } from '../../src/webview/webview_screen';
+import type { _WebViewScreenState } from '../../src/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
+import { openMainScreen } from '../fakes/main_screen';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
 
 const HOME = 'https://app.vendoria.test/';
@@ -20,11 +21,7 @@ let web: FakeWebViewController;
 
 beforeEach(async () => {
   p = installFakePlatform();
-  await p.firebase.initializeApp();
-  state = new WebViewScreen(HOME, () => undefined).createState();
-  state.attach();
-  web = p.webViews.last;
-  await flush();
+  ({ state, web } = await openMainScreen(p, HOME));
 });
 
 function post(message: unknown, origin: string | null = 'https://app.vendoria.test', isMainFrame: boolean | null = true): void {
@@ -117,12 +114,8 @@ describe('push token to the page', () => {
 
   it('answers a request within 300 ms of the token arriving, or logs after 20 s', async () => {
     p = installFakePlatform();
-    await p.firebase.initializeApp();
     p.messaging.tokenToGive = null;
-    state = new WebViewScreen(HOME, () => undefined).createState();
-    state.attach();
-    web = p.webViews.last;
-    await flush();
+    ({ state, web } = await openMainScreen(p, HOME));
     web.pageFinished(HOME);
     await flush();
     post({ type: 'requestFcmToken' });

@@ -1,0 +1,16 @@
+import { WebViewScreen, type _WebViewScreenState } from '../../src/webview/webview_screen';
+import { flush } from './fake_clock';
+import type { FakePlatform, FakeWebViewController } from './fake_platform';
+
+/** The main web screen as the boot leaves it: Firebase initialised first, set-up run and settled. */
+export async function openMainScreen(
+  p: FakePlatform,
+  initialUrl: string,
+): Promise<{ state: _WebViewScreenState; web: FakeWebViewController }> {
+  await p.firebase.initializeApp();
+  const state = new WebViewScreen(initialUrl, () => undefined).createState();
+  state.attach();
+  const web = p.webViews.last;
+  await flush();
+  return { state, web };
+}
