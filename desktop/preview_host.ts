@@ -6,7 +6,6 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppConfig } from '../src/config';
 import { FcmService } from '../src/fcm/fcm_service';
-import { errorText } from '../src/lib/errors';
 import type { AppLifecycleState, PushMessage, Subscription } from '../src/platform/ports';
 import { REFRESH_TOKEN_KEY } from '../src/storage/secure_storage';
 import { runApp, type RunningApp } from './app_shell';
@@ -22,9 +21,12 @@ import { startDemoService, type DemoService } from './demo_service';
 import { FileSecureStore } from './file_secure_store';
 import { PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './simulated_push';
+import { runStopSteps } from './stop_steps';
 
 export const DEFAULT_STORE_FILE = path.join(os.homedir(), '.vendoria-preview', 'secure_store.json');
 export const DEFAULT_WAIT_MS = 10_000;
+/** Each step of a stop gets this long; one that hangs is named and passed over. */
+const STOP_STEP_BOUND_MS = 10_000;
 
 export interface PreviewOptions {
   /** The service's base URL; without one the built-in demo service runs. */
@@ -389,9 +391,16 @@ export class PreviewHost {
   async stop(): Promise<void> {
     if (this._stopped) return;
     this._stopped = true;
-    await this._tearDownApp().catch((error) => this.events.emit({ type: 'host', message: `tear-down failed: ${errorText(error)}` }));
-    await this._browser.browser.close().catch(() => undefined);
-    await this.demo?.close().catch(() => undefined);
+    const demo = this.demo;
+    await runStopSteps(
+      [
+        { name: 'the app\'s tear-down', run: () => this._tearDownApp() },
+        { name: 'closing Chromium', run: () => this._browser.browser.close() },
+        ...(demo === null ? [] : [{ name: 'closing the demo service', run: () => demo.close() }]),
+      ],
+      STOP_STEP_BOUND_MS,
+      (message) => this.events.emit({ type: 'host', message }),
+    );
   }
 
   private _requireRunning(): DesktopPlatform {

@@ -13,6 +13,7 @@ import { safeRedirectPath } from '../../desktop/demo_service';
 import { classifyPausedRequest, type PausedRequest } from '../../desktop/interception_rules';
 import { DesktopClock } from '../../desktop/desktop_clock';
 import { PreviewEvents, type PreviewEventBody } from '../../desktop/preview_events';
+import { runStopSteps, type StopTimers } from '../../desktop/stop_steps';
 
 describe('host resolver rules', () => {
   test('everything is not found but loopback names and the given hosts with their subdomains', () => {
@@ -258,5 +259,60 @@ describe('finding Chromium', () => {
     expect(findChromium({ PATH: '', VENDORIA_CHROMIUM: plain })).toBe(plain);
     expect(() => findChromium({ PATH: '', VENDORIA_CHROMIUM: path.join(dir, 'missing') })).toThrow('VENDORIA_CHROMIUM');
     expect(() => findChromium({ PATH: path.join(dir, 'nothing-here') })).toThrow('No Chromium found');
+  });
+});
+
+describe('stopping the preview', () => {
+  /** Timers that fire only when the test says so. */
+  function manualTimers(): StopTimers & { fireAll(): void; pending(): number } {
+    const pending = new Map<number, () => void>();
+    let next = 0;
+    return {
+      setTimeout: (callback) => {
+        pending.set(++next, callback);
+        return next;
+      },
+      clearTimeout: (handle) => void pending.delete(handle as number),
+      fireAll: () => {
+        const callbacks = [...pending.values()];
+        pending.clear();
+        for (const callback of callbacks) callback();
+      },
+      pending: () => pending.size,
+    };
+  }
+
+  test.each([
+    ['finishes', () => Promise.resolve(), []],
+    ['rejects', () => Promise.reject(new Error('Target closed')), ['stop: middle failed: Error: Target closed']],
+    [
+      'throws before it returns a promise',
+      () => {
+        throw new Error('no browser');
+      },
+      ['stop: middle failed: Error: no browser'],
+    ],
+    ['never ends', () => new Promise<void>(() => undefined), ['stop: middle did not finish within 10000 ms; going on']],
+  ] as const)('a step that %s does not keep the next from running', async (_name, middle, expected) => {
+    const timers = manualTimers();
+    const ran: string[] = [];
+    const messages: string[] = [];
+    const stopped = runStopSteps(
+      [
+        { name: 'first', run: async () => void ran.push('first') },
+        { name: 'middle', run: middle },
+        { name: 'last', run: async () => void ran.push('last') },
+      ],
+      10_000,
+      (m) => messages.push(m),
+      timers,
+    );
+    // Let the steps that end run; only a hanging one still waits on its bound.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    timers.fireAll();
+    await stopped;
+    expect(ran).toEqual(['first', 'last']);
+    expect(messages).toEqual(expected);
+    expect(timers.pending()).toBe(0);
   });
 });
