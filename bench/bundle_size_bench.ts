@@ -38,7 +38,9 @@ function installedVersion(name: string): string {
 function exportedBundleBytes(projectDir: string, what: string): { bytes: number; ms: number } {
   const out = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-export-'));
   try {
-    const args = ['expo', 'export', '--platform', 'android', '--output-dir', out];
+    // With source maps, hermesc runs as a release Gradle build runs it ("-O -output-source-map"):
+    // the debug info goes to the map, not into the bytecode the APK ships.
+    const args = ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out];
     const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
     const started = performance.now();
     const result = spawnSync('npx', args, { cwd: projectDir, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
