@@ -182,6 +182,8 @@ describe('a device with a push token', () => {
     since = mark();
     await page.click('#sign-in');
     await f.host.waitForPage(`${f.base}/`, { since });
+    // The save goes on while the page moves to its callback; its line may come after the page.
+    await f.host.waitForLog('[Bridge] saveRefreshToken saved', { since });
     since = mark();
     await page.click('#link-login');
     await f.host.waitForPage(`${f.base}/login?callbackUrl=%2Forders%3Fid%3D7`, { since });
