@@ -177,8 +177,9 @@ describe('a device with a push token', () => {
     expect(lines.some((l) => l.includes('→ /app-login'))).toBe(false);
     expect(await f.host.store.entries()).not.toHaveProperty(REFRESH_TOKEN_KEY);
 
-    // 3 s on: sign in again; the sign-in page is still left alone.
-    f.host.platform.clock.advance(3_000_000);
+    // 1 s on (the rest of the window is room for a slow machine's real time): sign in again;
+    // the sign-in page is still left alone.
+    f.host.platform.clock.advance(1_000_000);
     since = mark();
     await page.click('#sign-in');
     await f.host.waitForPage(`${f.base}/`, { since });
@@ -190,7 +191,7 @@ describe('a device with a push token', () => {
     expect(logLines(f.host.events.all.slice(since))).toEqual(['[WebView] /login intercept skipped (suppression active)']);
 
     // Past the 5 s: the new token signs the user in instead.
-    f.host.platform.clock.advance(2_000_000);
+    f.host.platform.clock.advance(4_000_000);
     since = mark();
     f.host.back();
     await f.host.waitForPage(`${f.base}/`, { since });

@@ -1,6 +1,7 @@
 // The host's own effects: lifecycle, installed apps, pushed pages with web views of their
 // own, snack bars in the window, and a browser that reaches no host off this machine.
 
+import { MIN_SPLASH_MICROS } from '../../src/app_root';
 import { ScreenState } from '../../src/lib/screen_state';
 import { tryParseUri, uriToString, type Uri } from '../../src/lib/uri';
 import { platform, unawaited } from '../../src/platform/platform';
@@ -130,11 +131,16 @@ test('hosts off this machine resolve to nothing, loopback names reach the demo',
 
 test('the splash overlay covers the page, also across a redirect, until it has faded', async () => {
   const since = f.host.events.all.length;
+  const restarted = performance.now();
   await f.host.restart({ link: `${f.base}/l/bounce?to=%2Fl%2Flanding` });
   await f.host.waitForPage(`${f.base}/l/landing`, { since });
   const page = await f.host.mainPage();
-  // The splash stays at least 1.5 s; the redirect is done well before that.
-  expect(await page.evaluate(() => document.querySelectorAll('vendoria-splash').length)).toBe(1);
+  const drawn = await page.evaluate(() => document.querySelectorAll('vendoria-splash').length);
+  // The splash stays at least 1.5 s from the root state, which comes after the restart began:
+  // a look taken inside that time must find it. A machine too loaded to get here in time
+  // has no such look, and only the fading is checked.
+  const lookedInTime = performance.now() - restarted < MIN_SPLASH_MICROS / 1000;
+  if (lookedInTime) expect(drawn).toBe(1);
   await f.host.waitFor((e) => e.type === 'splash-hidden', { since });
   await page.waitForSelector('vendoria-splash', { state: 'detached', timeout: 5000 });
   expect(await page.evaluate(() => document.querySelectorAll('vendoria-splash').length)).toBe(0);

@@ -65,8 +65,9 @@ describe('the sign-in page', () => {
     const page = await coldStartAtHome(f, TOKEN);
     let since = mark();
     f.host.app!.webScreen()!._suppressLoginIntercept();
-    // The host's clock moves on without waiting: 4 s into the window, then past its end.
-    f.host.platform.clock.advance(4_000_000);
+    // The host's clock moves on without waiting: 2.5 s into the window (the rest is room for a
+    // slow machine's real time), then past its end.
+    f.host.platform.clock.advance(2_500_000);
     await page.click('#link-login');
     await f.host.waitForPage(LOGIN(f.base), { since });
 
@@ -81,7 +82,7 @@ describe('the sign-in page', () => {
     since = mark();
     f.host.back();
     await f.host.waitForPage(`${f.base}/`, { since });
-    f.host.platform.clock.advance(1_000_000);
+    f.host.platform.clock.advance(2_500_000);
     since = mark();
     await page.click('#link-login');
     await f.host.waitForPage(`${f.base}/orders?id=7`, { since });
