@@ -5,14 +5,26 @@ const MAX_DATE_MS = 8.64e15;
 
 /**
  * The real wall clock behind the Clock port; a cold start drops the old one's timers.
- * It can be moved forward, so time windows can be tried without waiting them out.
+ * It can be moved forward, so time windows can be tried without waiting them out, and
+ * held still, so a window tried on a slow machine does not run out on its own.
  */
 export class DesktopClock implements Clock {
   private readonly _timers = new Set<NodeJS.Timeout>();
   private _aheadMicros = 0;
+  private _heldAtMicros: number | null = null;
 
   nowMicros(): number {
-    return Date.now() * 1000 + this._aheadMicros;
+    return (this._heldAtMicros ?? Date.now() * 1000) + this._aheadMicros;
+  }
+
+  /** The wall clock stands still (timers keep their real delays) until `release`. */
+  hold(): void {
+    this._heldAtMicros ??= Date.now() * 1000;
+  }
+
+  /** The wall clock goes on from the real time; it never goes back. */
+  release(): void {
+    this._heldAtMicros = null;
   }
 
   /** The wall clock jumps forward; timers already running keep their real delays. */

@@ -166,6 +166,22 @@ describe('the desktop clock', () => {
     expect(() => clock.advance(-1)).toThrow('the clock only moves forward: -1');
     expect(clock.nowMicros()).toBeGreaterThanOrEqual(after);
   });
+
+  test('held, it stands still but for what it is moved; released, it goes on from the real time', () => {
+    jest.useFakeTimers({ now: 1_766_000_000_000 });
+    try {
+      const clock = new DesktopClock();
+      clock.hold();
+      jest.advanceTimersByTime(20);
+      expect(clock.nowMicros()).toBe(1_766_000_000_000_000);
+      clock.advance(1_000_000);
+      expect(clock.nowMicros()).toBe(1_766_000_001_000_000);
+      clock.release();
+      expect(clock.nowMicros()).toBe(1_766_000_001_020_000);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('command and option parsing', () => {

@@ -166,6 +166,8 @@ describe('a device with a push token', () => {
 
   test('sign-out clears the token: /login is left alone for 5 s, then intercepted again', async () => {
     const page = await coldStartAtHome(f, 'Old-Refresh+Token/42');
+    // The host's clock stands still but for the steps the test takes, whatever the machine's pace.
+    f.host.platform.clock.hold();
     let since = mark();
     await page.click('#link-logout');
     await f.host.waitForPage(`${f.base}/login`, { since });
@@ -177,9 +179,8 @@ describe('a device with a push token', () => {
     expect(lines.some((l) => l.includes('→ /app-login'))).toBe(false);
     expect(await f.host.store.entries()).not.toHaveProperty(REFRESH_TOKEN_KEY);
 
-    // 1 s on (the rest of the window is room for a slow machine's real time): sign in again;
-    // the sign-in page is still left alone.
-    f.host.platform.clock.advance(1_000_000);
+    // 3 s on: sign in again; the sign-in page is still left alone.
+    f.host.platform.clock.advance(3_000_000);
     since = mark();
     await page.click('#sign-in');
     await f.host.waitForPage(`${f.base}/`, { since });
@@ -190,8 +191,8 @@ describe('a device with a push token', () => {
     await f.host.waitForPage(`${f.base}/login?callbackUrl=%2Forders%3Fid%3D7`, { since });
     expect(logLines(f.host.events.all.slice(since))).toEqual(['[WebView] /login intercept skipped (suppression active)']);
 
-    // Past the 5 s: the new token signs the user in instead.
-    f.host.platform.clock.advance(4_000_000);
+    // At the 5 s, the window is over: the new token signs the user in instead.
+    f.host.platform.clock.advance(2_000_000);
     since = mark();
     f.host.back();
     await f.host.waitForPage(`${f.base}/`, { since });

@@ -64,10 +64,11 @@ describe('the sign-in page', () => {
   test('is left alone for 5 s after the page cleared the token, then intercepted again', async () => {
     const page = await coldStartAtHome(f, TOKEN);
     let since = mark();
+    // The host's clock stands still but for the steps the test takes: 4 s into the window,
+    // then at its end (over by then), whatever the machine's real pace.
+    f.host.platform.clock.hold();
     f.host.app!.webScreen()!._suppressLoginIntercept();
-    // The host's clock moves on without waiting: 2.5 s into the window (the rest is room for a
-    // slow machine's real time), then past its end.
-    f.host.platform.clock.advance(2_500_000);
+    f.host.platform.clock.advance(4_000_000);
     await page.click('#link-login');
     await f.host.waitForPage(LOGIN(f.base), { since });
 
@@ -82,7 +83,7 @@ describe('the sign-in page', () => {
     since = mark();
     f.host.back();
     await f.host.waitForPage(`${f.base}/`, { since });
-    f.host.platform.clock.advance(2_500_000);
+    f.host.platform.clock.advance(1_000_000);
     since = mark();
     await page.click('#link-login');
     await f.host.waitForPage(`${f.base}/orders?id=7`, { since });
