@@ -12,6 +12,7 @@ import { runApp, type RunningApp } from './app_shell';
 import { findChromium } from './chromium_executable';
 import { launchChromium, type LaunchedBrowser } from './chromium_launch';
 import { runCommand, type CommandResult } from './commands';
+import { DesktopClock } from './desktop_clock';
 import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK, desktopAppConfig } from './desktop_config';
 import { PAUSE_AND_RESUME, TO_BACKGROUND, TO_FOREGROUND } from './desktop_lifecycle';
 import type { ShownNotification } from './desktop_notifications';
@@ -400,6 +401,8 @@ export class PreviewHost {
       ],
       STOP_STEP_BOUND_MS,
       (message) => this.events.emit({ type: 'host', message }),
+      // Not the app's clock: its tear-down, the first step, drops that clock's timers.
+      new DesktopClock(),
     );
   }
 

@@ -3,34 +3,25 @@
 // driven by another program has to exit. What held the stop up is said, by name.
 
 import { errorText } from '../src/lib/errors';
+import type { Clock, TimerHandle } from '../src/platform/ports';
 
 export interface StopStep {
   readonly name: string;
   run(): Promise<unknown>;
 }
 
-export interface StopTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const REAL_TIMERS: StopTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-};
-
 /** Runs every step in order, each for at most `boundMs`, whatever the ones before did. */
-export async function runStopSteps(steps: readonly StopStep[], boundMs: number, report: (message: string) => void, timers: StopTimers = REAL_TIMERS): Promise<void> {
+export async function runStopSteps(steps: readonly StopStep[], boundMs: number, report: (message: string) => void, clock: Pick<Clock, 'startTimer'>): Promise<void> {
   for (const step of steps) {
-    let handle: unknown;
-    const overrun = new Promise<'overrun'>((resolve) => (handle = timers.setTimeout(() => resolve('overrun'), boundMs)));
+    let bound: TimerHandle | undefined;
+    const overrun = new Promise<'overrun'>((resolve) => (bound = clock.startTimer(boundMs, () => resolve('overrun'))));
     try {
       const outcome = await Promise.race([step.run().then(() => 'done' as const), overrun]);
       if (outcome === 'overrun') report(`stop: ${step.name} did not finish within ${boundMs} ms; going on`);
     } catch (error) {
       report(`stop: ${step.name} failed: ${errorText(error)}`);
     } finally {
-      timers.clearTimeout(handle);
+      bound?.cancel();
     }
   }
 }

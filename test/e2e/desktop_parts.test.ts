@@ -13,7 +13,8 @@ import { safeRedirectPath } from '../../desktop/demo_service';
 import { classifyPausedRequest, type PausedRequest } from '../../desktop/interception_rules';
 import { DesktopClock } from '../../desktop/desktop_clock';
 import { PreviewEvents, type PreviewEventBody } from '../../desktop/preview_events';
-import { runStopSteps, type StopTimers } from '../../desktop/stop_steps';
+import { runStopSteps } from '../../desktop/stop_steps';
+import { FakeClock } from '../fakes/fake_clock';
 
 describe('host resolver rules', () => {
   test('everything is not found but loopback names and the given hosts with their subdomains', () => {
@@ -279,25 +280,6 @@ describe('finding Chromium', () => {
 });
 
 describe('stopping the preview', () => {
-  /** Timers that fire only when the test says so. */
-  function manualTimers(): StopTimers & { fireAll(): void; pending(): number } {
-    const pending = new Map<number, () => void>();
-    let next = 0;
-    return {
-      setTimeout: (callback) => {
-        pending.set(++next, callback);
-        return next;
-      },
-      clearTimeout: (handle) => void pending.delete(handle as number),
-      fireAll: () => {
-        const callbacks = [...pending.values()];
-        pending.clear();
-        for (const callback of callbacks) callback();
-      },
-      pending: () => pending.size,
-    };
-  }
-
   test.each([
     ['finishes', () => Promise.resolve(), []],
     ['rejects', () => Promise.reject(new Error('Target closed')), ['stop: middle failed: Error: Target closed']],
@@ -310,7 +292,7 @@ describe('stopping the preview', () => {
     ],
     ['never ends', () => new Promise<void>(() => undefined), ['stop: middle did not finish within 10000 ms; going on']],
   ] as const)('a step that %s does not keep the next from running', async (_name, middle, expected) => {
-    const timers = manualTimers();
+    const clock = new FakeClock();
     const ran: string[] = [];
     const messages: string[] = [];
     const stopped = runStopSteps(
@@ -321,14 +303,12 @@ describe('stopping the preview', () => {
       ],
       10_000,
       (m) => messages.push(m),
-      timers,
+      clock,
     );
-    // Let the steps that end run; only a hanging one still waits on its bound.
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    timers.fireAll();
+    await clock.advance(10_000);
     await stopped;
     expect(ran).toEqual(['first', 'last']);
     expect(messages).toEqual(expected);
-    expect(timers.pending()).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
   });
 });

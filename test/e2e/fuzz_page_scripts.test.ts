@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { findChromium } from '../../desktop/chromium_executable';
 import { launchChromium, type LaunchedBrowser } from '../../desktop/chromium_launch';
 import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from '../../src/webview/page_scripts';
-import { forEachCase, FUZZ_SCALE, Prng, scaled } from '../fuzz/prng';
+import { forEachCase, Prng, scaled, scaledBoundMs } from '../fuzz/prng';
 
 const PAGE = `<!doctype html><script>
   window.__calls = [];
@@ -104,6 +104,6 @@ describe('page-script values in a real page', () => {
       },
     );
     expect(ran).toBeGreaterThan(0);
-    // A hang bound that grows with the case count (each case is four trips into Chromium).
-  }, Math.ceil(120_000 * Math.max(1, FUZZ_SCALE)));
+    // Each case is four trips into Chromium.
+  }, scaledBoundMs(120_000));
 });

@@ -31,6 +31,11 @@ export function scaled(count: number): number {
   return Math.max(1, Math.round(count * FUZZ_SCALE));
 }
 
+/** A hang bound that grows with the case counts (never below the bound of a scale-1 run). */
+export function scaledBoundMs(baseMs: number): number {
+  return Math.ceil(baseMs * Math.max(1, FUZZ_SCALE));
+}
+
 /** sfc32, seeded through splitmix32: fast, 32-bit state words, good enough spread for fuzzing. */
 export class Prng {
   private _a: number;
