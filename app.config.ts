@@ -2,12 +2,12 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
-import type * as AppConfigModule from './src/config';
+import type * as AppConfigModule from './src/core/config';
 
 // Expo's config loader transpiles this file alone; the app's own config module is TypeScript
 // too, so it is loaded through tsx (already a dev dependency) instead of a plain import.
 const { DEFAULT_APP_HOST, DEFAULT_HELP_DESK_DOMAIN, makeAppConfig } = tsxRequire(
-  './src/config.ts',
+  './src/core/config.ts',
   __filename,
 ) as typeof AppConfigModule;
 

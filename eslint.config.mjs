@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import { defineConfig, globalIgnores } from 'eslint/config';
+import importPlugin from 'eslint-plugin-import';
 import tseslint from 'typescript-eslint';
 
 // Runtime globals of Node scripts and CommonJS config files (TypeScript checks its own files).
@@ -21,7 +22,12 @@ const HOST_IMPORTS = [
   '^@(expo|react-native|react-native-firebase)/',
   '^node:',
   '^(fs|path|child_process|os|http|https|net|crypto|url)(/|$)',
+  '^playwright',
+  '^@playwright/',
 ];
+const CORE_MESSAGE =
+  'The core is host-free: it imports only from src/core/. Reach the platform through a port ' +
+  'in src/core/platform/ports.ts; adapters live in src/android/ and desktop/.';
 
 export default defineConfig([
   globalIgnores(['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', 'coverage/', '.vendoria-preview/']),
@@ -60,19 +66,25 @@ export default defineConfig([
     languageOptions: { sourceType: 'module', globals: NODE_GLOBALS },
   },
   {
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/native/**'],
+    // The core imports only the core: no host library, nothing of either host.
+    files: ['src/core/**'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+    },
     rules: {
+      // Resolved by path, so no depth of ../ gets out: src/core/ may import only src/core/.
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src/core', from: './', except: ['./src/core'], message: CORE_MESSAGE }] },
+      ],
       'no-restricted-imports': [
         'error',
         {
-          patterns: HOST_IMPORTS.map((regex) => ({
-            regex,
-            caseSensitive: true,
-            message:
-              'The core is host-free: no React, React Native, Expo, Firebase or Node imports here. ' +
-              'Reach the platform through a port in src/platform/ports.ts; adapters live in src/platform/native/.',
-          })),
+          patterns: [
+            ...HOST_IMPORTS.map((regex) => ({ regex, caseSensitive: true, message: CORE_MESSAGE })),
+          ],
         },
       ],
     },

@@ -1,7 +1,7 @@
-import { _firebaseMessagingBackgroundHandler } from './src/fcm/background_handler';
-import { errorText } from './src/lib/errors';
-import { main } from './src/main';
-import { installNativePlatform } from './src/platform/native/native_install';
+import { _firebaseMessagingBackgroundHandler } from './src/core/fcm/background_handler';
+import { errorText } from './src/core/lib/errors';
+import { main } from './src/android/main';
+import { installNativePlatform } from './src/android/adapters/native_install';
 
 // The messaging client runs this file also for a push that arrives while the app is closed
 // (a headless start), so its background handler is registered here, before the app shell.

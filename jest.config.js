@@ -5,7 +5,7 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      testMatch: ['<rootDir>/test/{core,contract}/**/*.test.ts'],
+      testMatch: ['<rootDir>/test/{core,contract,lint}/**/*.test.ts'],
       // One watch over every log line of the core run: no refresh token in any of them.
       setupFilesAfterEnv: ['<rootDir>/test/hang_bound.ts', '<rootDir>/test/fakes/log_secret_watch.ts'],
     },

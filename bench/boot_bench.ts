@@ -1,7 +1,7 @@
 // What the boot sequence itself costs: every port answers at once, so whatever time passes
 // between attaching the root state and its initial URL is the core's own work.
 
-import { AppRoot } from '../src/app_root';
+import { AppRoot } from '../src/core/app_root';
 import { installFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
 import { percentile } from './policy_bench';
 

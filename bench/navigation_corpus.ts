@@ -2,8 +2,8 @@
 // every run measures the same URLs: each rule of the policy gets its share, with the
 // near-misses next to them (look-alike hosts, masquerading user names, trailing slashes).
 
-import { makeAppConfig, type AppConfig } from '../src/config';
-import type { PolicyContext } from '../src/webview/navigation_policy';
+import { makeAppConfig, type AppConfig } from '../src/core/config';
+import type { PolicyContext } from '../src/core/webview/navigation_policy';
 
 export const BENCH_CONFIG: AppConfig = makeAppConfig('app.vendoria.example', 'vendoria.zendesk.example');
 const NOW = 1_800_000_000_000_000;

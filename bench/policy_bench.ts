@@ -1,7 +1,7 @@
 // How fast the navigation policy's synchronous rules decide: Android's web view waits at
 // most 250 ms for the answer, so a decision has to cost next to nothing.
 
-import { decideNavigation, NAVIGATION_RULES } from '../src/webview/navigation_policy';
+import { decideNavigation, NAVIGATION_RULES } from '../src/core/webview/navigation_policy';
 import { navigationCorpus, type CorpusEntry } from './navigation_corpus';
 
 export interface PolicyFigures {

@@ -1,7 +1,7 @@
 // When the splash overlay goes, against when it is due: at least 1.5 s after the root state
 // was created and not before the first page finished, then the 300 ms fade.
 
-import { MIN_SPLASH_MICROS, SPLASH_FADE_MS } from '../src/app_root';
+import { MIN_SPLASH_MICROS, SPLASH_FADE_MS } from '../src/core/app_root';
 import type { PreviewEvents } from '../desktop/preview_events';
 
 export interface SplashTiming {

@@ -2,10 +2,10 @@
 // splash, style the status bar, then render the root screen's state as its view would:
 // the main web screen once the initial URL is known, and the overlay's 300 ms fade.
 
-import { AppRoot, SPLASH_FADE_MS, type _AppRootState } from '../src/app_root';
-import { installPlatform } from '../src/platform/platform';
-import { nativeSplashHold } from '../src/splash/native_splash_hold';
-import { WebViewScreen, type _WebViewScreenState } from '../src/webview/webview_screen';
+import { AppRoot, SPLASH_FADE_MS, type _AppRootState } from '../src/core/app_root';
+import { installPlatform } from '../src/core/platform/platform';
+import { nativeSplashHold } from '../src/core/splash/native_splash_hold';
+import { WebViewScreen, type _WebViewScreenState } from '../src/core/webview/webview_screen';
 import type { DesktopPlatform } from './desktop_platform';
 import type { PreviewEvents } from './preview_events';
 import { SplashLayer } from './splash_layer';

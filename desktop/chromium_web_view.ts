@@ -12,7 +12,7 @@ import type {
   NavigationDelegate,
   WebViewController,
   WebViewFactory,
-} from '../src/platform/ports';
+} from '../src/core/platform/ports';
 import { classifyPausedRequest, UNOFFERED_PAGE_REASONS } from './interception_rules';
 import { ContextBindings } from './context_bindings';
 import { channelShimScript, isChannelName, type GuardReport } from './page_guard';

@@ -3,7 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import readline from 'node:readline';
-import { errorText } from '../src/lib/errors';
+import { errorText } from '../src/core/lib/errors';
 import { parseCliOptions, usageText, type CliOptions } from './cli_options';
 import { helpText, type CommandResult } from './commands';
 import { humanLine, jsonLine } from './event_printer';

@@ -1,7 +1,7 @@
 // The preview's commands, one line each (the prompt, standard input and --script files).
 // An ordered table: the first command whose name matches runs.
 
-import { errorText } from '../src/lib/errors';
+import { errorText } from '../src/core/lib/errors';
 import type { ShownNotification } from './desktop_notifications';
 import { parseSchemeList } from './desktop_url_launcher';
 import { parsePushJson } from './push_wire';

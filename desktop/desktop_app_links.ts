@@ -1,4 +1,4 @@
-import type { AppLinks, Subscription } from '../src/platform/ports';
+import type { AppLinks, Subscription } from '../src/core/platform/ports';
 
 /** App links: the launch link of this start, and links delivered by the `link` command. */
 export class DesktopAppLinks implements AppLinks {

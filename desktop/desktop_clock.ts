@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../src/platform/ports';
+import type { Clock, TimerHandle } from '../src/core/platform/ports';
 
 // Date's range: ±8.64e15 ms around the epoch.
 const MAX_DATE_MS = 8.64e15;

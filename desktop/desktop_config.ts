@@ -1,5 +1,5 @@
-import { isValidHostName, type AppConfig } from '../src/config';
-import { tryParseUri } from '../src/lib/uri';
+import { isValidHostName, type AppConfig } from '../src/core/config';
+import { tryParseUri } from '../src/core/lib/uri';
 
 export const DEFAULT_DEMO_APP_HOST = 'app.vendoria.localhost';
 export const DEFAULT_DESKTOP_HELP_DESK = 'help.localhost';

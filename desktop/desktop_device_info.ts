@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../src/platform/ports';
+import type { DeviceInfo } from '../src/core/platform/ports';
 
 /** The preview stands in for the device: the page is told "Chromium Preview". */
 export const PREVIEW_DEVICE = { manufacturer: 'Chromium', model: 'Preview' } as const;

@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState, BackKey, Subscription } from '../src/platform/ports';
+import type { AppLifecycle, AppLifecycleState, BackKey, Subscription } from '../src/core/platform/ports';
 
 /** Going to the background, and coming back, in the order the toolkit reports it. */
 export const TO_BACKGROUND: readonly AppLifecycleState[] = ['inactive', 'hidden', 'paused'];

@@ -1,7 +1,7 @@
 // The notification shade of the preview: shown notifications are reported as events and
 // kept until tapped (`tap [N]`), so a tap can hand its payload to the app as Android does.
 
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../src/platform/ports';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../src/core/platform/ports';
 import type { PreviewEvents } from './preview_events';
 import type { NotificationPermission } from './simulated_push';
 

@@ -2,7 +2,7 @@
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { PackageInfo } from '../src/platform/ports';
+import type { PackageInfo } from '../src/core/platform/ports';
 
 const PACKAGE_JSON = path.join(__dirname, '..', 'package.json');
 

@@ -1,6 +1,6 @@
-import type { AppConfig } from '../src/config';
-import type { Platform } from '../src/platform/platform';
-import type { PushMessage } from '../src/platform/ports';
+import type { AppConfig } from '../src/core/config';
+import type { Platform } from '../src/core/platform/platform';
+import type { PushMessage } from '../src/core/platform/ports';
 import type { BrowserContext } from 'playwright-core';
 import { ChromiumWebViewFactory } from './chromium_web_view';
 import { DesktopAppLinks } from './desktop_app_links';

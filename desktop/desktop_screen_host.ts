@@ -3,9 +3,9 @@
 // web views are pages of their own and close with it. The in-app browser gets its app bar
 // drawn over its page, and the page on top is the one in front.
 
-import { uriToString, type Uri } from '../src/lib/uri';
-import type { PageRoute, ScreenHost, SnackBarRequest } from '../src/platform/ports';
-import { _InAppBrowserScreenState, IN_APP_BROWSER_PAGE as IN_APP_BROWSER } from '../src/webview/in_app_browser_screen';
+import { uriToString, type Uri } from '../src/core/lib/uri';
+import type { PageRoute, ScreenHost, SnackBarRequest } from '../src/core/platform/ports';
+import { _InAppBrowserScreenState, IN_APP_BROWSER_PAGE as IN_APP_BROWSER } from '../src/core/webview/in_app_browser_screen';
 import { ChromiumWebViewController, type ChromiumWebView, type ChromiumWebViewFactory } from './chromium_web_view';
 import { InAppBrowserLayer } from './in_app_browser_layer';
 import { maskUrl, type PreviewEvents } from './preview_events';

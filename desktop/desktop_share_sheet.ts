@@ -1,4 +1,4 @@
-import type { ShareSheet } from '../src/platform/ports';
+import type { ShareSheet } from '../src/core/platform/ports';
 import type { PreviewEvents } from './preview_events';
 
 /** Reports what would be shared; the sheet "reports back" at once. */

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../src/platform/ports';
+import type { UrlLauncher } from '../src/core/platform/ports';
 import { maskUrl, type PreviewEvents } from './preview_events';
 
 /** What a usual phone has: a browser, a dialer, mail, messages and the store. */

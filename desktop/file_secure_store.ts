@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { SecureKeyValueStore } from '../src/platform/ports';
+import type { SecureKeyValueStore } from '../src/core/platform/ports';
 
 interface StoreFile {
   readonly version: 1;

@@ -4,7 +4,7 @@
 // state; a click on the close button goes to the state, as the view's button does.
 
 import { randomBytes } from 'node:crypto';
-import type { _InAppBrowserScreenState } from '../src/webview/in_app_browser_screen';
+import type { _InAppBrowserScreenState } from '../src/core/webview/in_app_browser_screen';
 import type { ChromiumWebView } from './chromium_web_view';
 import { DRAW_ON_DOCUMENT } from './draw_on_document';
 import { APP_BAR_BINDING } from './page_guard';

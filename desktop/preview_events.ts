@@ -1,7 +1,7 @@
 // What the preview reports: every log line of the app and every platform effect, each
 // with the milliseconds since the host started. This is the wire format of `--json`.
 
-import { maskQueryParameter } from '../src/lib/query';
+import { maskQueryParameter } from '../src/core/lib/query';
 
 export type ViewName = 'main' | 'page';
 

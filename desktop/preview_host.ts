@@ -4,10 +4,10 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { AppConfig } from '../src/config';
-import { FcmService } from '../src/fcm/fcm_service';
-import type { AppLifecycleState, PushMessage, Subscription } from '../src/platform/ports';
-import { REFRESH_TOKEN_KEY } from '../src/storage/secure_storage';
+import type { AppConfig } from '../src/core/config';
+import { FcmService } from '../src/core/fcm/fcm_service';
+import type { AppLifecycleState, PushMessage, Subscription } from '../src/core/platform/ports';
+import { REFRESH_TOKEN_KEY } from '../src/core/storage/secure_storage';
 import { runApp, type RunningApp } from './app_shell';
 import { findChromium } from './chromium_executable';
 import { launchChromium, type LaunchedBrowser } from './chromium_launch';

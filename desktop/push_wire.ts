@@ -5,7 +5,7 @@
 //
 // Both parts are optional; data values are text, as the push service only sends text.
 
-import type { PushMessage, PushNotificationPart } from '../src/platform/ports';
+import type { PushMessage, PushNotificationPart } from '../src/core/platform/ports';
 
 export class PushWireError extends Error {
   constructor(message: string) {

@@ -1,7 +1,7 @@
 // Ports that have nothing to drive on a desktop: they report what Android would do.
 
-import { errorText } from '../src/lib/errors';
-import type { ErrorReport, FrameScheduler, LogSink, NativeSplash, StatusBar } from '../src/platform/ports';
+import { errorText } from '../src/core/lib/errors';
+import type { ErrorReport, FrameScheduler, LogSink, NativeSplash, StatusBar } from '../src/core/platform/ports';
 import type { PreviewEvents } from './preview_events';
 
 export class EventLog implements LogSink {

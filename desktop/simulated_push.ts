@@ -4,7 +4,7 @@
 // ROUTE` (the push whose tap launched the app).
 
 import { randomBytes } from 'node:crypto';
-import type { FirebaseCore, PushMessage, PushMessagingClient, Subscription } from '../src/platform/ports';
+import type { FirebaseCore, PushMessage, PushMessagingClient, Subscription } from '../src/core/platform/ports';
 import type { PreviewEvents } from './preview_events';
 
 export class SimulatedFirebase implements FirebaseCore {

@@ -4,7 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { SPLASH_FADE_MS } from '../src/app_root';
+import { SPLASH_FADE_MS } from '../src/core/app_root';
 import type { ChromiumWebView } from './chromium_web_view';
 import { DRAW_ON_DOCUMENT } from './draw_on_document';
 

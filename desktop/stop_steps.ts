@@ -2,8 +2,8 @@
 // that fails or never ends must not keep the others, or the process, from ending: a run
 // driven by another program has to exit. What held the stop up is said, by name.
 
-import { errorText } from '../src/lib/errors';
-import type { Clock, TimerHandle } from '../src/platform/ports';
+import { errorText } from '../src/core/lib/errors';
+import type { Clock, TimerHandle } from '../src/core/platform/ports';
 
 export interface StopStep {
   readonly name: string;

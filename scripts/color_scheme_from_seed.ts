@@ -1,5 +1,5 @@
 // Works out the app's colour scheme from its seed colour with Material's colour utilities.
-// Build-time only: `npm run theme` writes the result to src/theme_colors.ts.
+// Build-time only: `npm run theme` writes the result to src/android/theme_colors.ts.
 import {
   Hct,
   SchemeTonalSpot,
@@ -10,7 +10,7 @@ import {
   redFromArgb,
 } from '@material/material-color-utilities';
 
-import type { AppColorScheme } from '../src/theme';
+import type { AppColorScheme } from '../src/android/theme';
 
 // Material 3's surface tint at each elevation level: the primary colour over the surface.
 const ELEVATION_TINT = [0.05, 0.08, 0.11, 0.12, 0.14] as const;

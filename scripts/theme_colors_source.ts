@@ -1,4 +1,4 @@
-// The text of src/theme_colors.ts for a seed colour: one definition, so a test can hold the
+// The text of src/android/theme_colors.ts for a seed colour: one definition, so a test can hold the
 // committed file to exactly what the generator writes.
 import { colorSchemeFromSeed } from './color_scheme_from_seed';
 

@@ -1,4 +1,4 @@
-import type { AppLinks } from '../../src/platform/ports';
+import type { AppLinks } from '../../src/core/platform/ports';
 
 export interface AppLinksSubject {
   readonly links: AppLinks;

@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState, BackKey } from '../../src/platform/ports';
+import type { AppLifecycle, AppLifecycleState, BackKey } from '../../src/core/platform/ports';
 
 export interface LifecycleSubject {
   readonly lifecycle: AppLifecycle;

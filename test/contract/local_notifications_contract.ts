@@ -1,6 +1,6 @@
 // What the core relies on of every local notification service, fake or real.
 
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../../src/platform/ports';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../../src/core/platform/ports';
 
 export interface ShownSummary {
   readonly id: number;

@@ -1,6 +1,6 @@
 // What every secure-store adapter does, whatever keeps the data.
 
-import type { SecureKeyValueStore } from '../../src/platform/ports';
+import type { SecureKeyValueStore } from '../../src/core/platform/ports';
 
 export interface StoreSubject {
   readonly store: SecureKeyValueStore;

@@ -1,6 +1,6 @@
 // What the core relies on of every UUID generator: the RFC 4122 version 4 text form.
 
-import type { UuidGenerator } from '../../src/platform/ports';
+import type { UuidGenerator } from '../../src/core/platform/ports';
 
 const FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 

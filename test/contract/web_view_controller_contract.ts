@@ -1,6 +1,6 @@
 // What the core relies on of every web view controller, fake or real.
 
-import type { NavigationDelegate, WebViewController } from '../../src/platform/ports';
+import type { NavigationDelegate, WebViewController } from '../../src/core/platform/ports';
 
 export interface WebViewSubject {
   readonly controller: WebViewController;

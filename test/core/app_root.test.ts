@@ -1,7 +1,7 @@
-import { AppRoot, BOOT_STEP_TIMEOUT_MS, type _AppRootState } from '../../src/app_root';
-import { AppInfoService } from '../../src/device/app_info';
-import { nativeSplashHold } from '../../src/splash/native_splash_hold';
-import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/storage/secure_storage';
+import { AppRoot, BOOT_STEP_TIMEOUT_MS, type _AppRootState } from '../../src/core/app_root';
+import { AppInfoService } from '../../src/core/device/app_info';
+import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
+import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
 

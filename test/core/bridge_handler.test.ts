@@ -1,6 +1,6 @@
-import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/storage/secure_storage';
-import { BridgeHandler } from '../../src/webview/bridge_handler';
-import { maskRawMessage } from '../../src/webview/bridge_message';
+import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
+import { BridgeHandler } from '../../src/core/webview/bridge_handler';
+import { maskRawMessage } from '../../src/core/webview/bridge_message';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 

@@ -1,6 +1,6 @@
-import { AppInfoService } from '../../src/device/app_info';
-import { DeviceIdService } from '../../src/device/device_id';
-import { DEVICE_ID_KEY } from '../../src/storage/secure_storage';
+import { AppInfoService } from '../../src/core/device/app_info';
+import { DeviceIdService } from '../../src/core/device/device_id';
+import { DEVICE_ID_KEY } from '../../src/core/storage/secure_storage';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 
 let p: FakePlatform;

@@ -1,4 +1,4 @@
-import { daysFromCivil, parseExpiryText } from '../../src/storage/expiry_text';
+import { daysFromCivil, parseExpiryText } from '../../src/core/storage/expiry_text';
 
 const UTC = () => 0;
 const SEOUL = () => 9 * 60;

@@ -1,24 +1,24 @@
 // Every platform operation the core calls, failed (or hung) at the step where it is called,
 // with the outcome the app gives. One harness runs every row.
 
-import { AppRoot, BOOT_STEP_TIMEOUT_MS, MIN_SPLASH_MICROS, type _AppRootState } from '../../src/app_root';
-import { AppInfoService } from '../../src/device/app_info';
-import { _firebaseMessagingBackgroundHandler } from '../../src/fcm/background_handler';
-import { FcmService } from '../../src/fcm/fcm_service';
-import { errorText } from '../../src/lib/errors';
-import { tryParseUri } from '../../src/lib/uri';
-import type { NavigationDecision } from '../../src/platform/ports';
-import { nativeSplashHold } from '../../src/splash/native_splash_hold';
+import { AppRoot, BOOT_STEP_TIMEOUT_MS, MIN_SPLASH_MICROS, type _AppRootState } from '../../src/core/app_root';
+import { AppInfoService } from '../../src/core/device/app_info';
+import { _firebaseMessagingBackgroundHandler } from '../../src/core/fcm/background_handler';
+import { FcmService } from '../../src/core/fcm/fcm_service';
+import { errorText } from '../../src/core/lib/errors';
+import { tryParseUri } from '../../src/core/lib/uri';
+import type { NavigationDecision } from '../../src/core/platform/ports';
+import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
 import {
   DEVICE_ID_KEY,
   REFRESH_EXPIRE_AT_KEY,
   REFRESH_TOKEN_KEY,
   SecureStorage,
-} from '../../src/storage/secure_storage';
-import { InAppBrowserScreen, type _InAppBrowserScreenState } from '../../src/webview/in_app_browser_screen';
-import { NO_APP_SNACK_BAR } from '../../src/webview/navigation_effects';
-import { setFcmTokenScript } from '../../src/webview/page_scripts';
-import { CHANNEL_NAME, WebViewScreen, type _WebViewScreenState } from '../../src/webview/webview_screen';
+} from '../../src/core/storage/secure_storage';
+import { InAppBrowserScreen, type _InAppBrowserScreenState } from '../../src/core/webview/in_app_browser_screen';
+import { NO_APP_SNACK_BAR } from '../../src/core/webview/navigation_effects';
+import { setFcmTokenScript } from '../../src/core/webview/page_scripts';
+import { CHANNEL_NAME, WebViewScreen, type _WebViewScreenState } from '../../src/core/webview/webview_screen';
 import {
   installFakePlatform,
   TEST_CONFIG,

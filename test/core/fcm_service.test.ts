@@ -1,4 +1,4 @@
-import { DEFAULT_CHANNEL, FcmService, notificationIdAt } from '../../src/fcm/fcm_service';
+import { DEFAULT_CHANNEL, FcmService, notificationIdAt } from '../../src/core/fcm/fcm_service';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 

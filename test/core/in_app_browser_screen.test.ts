@@ -1,6 +1,6 @@
-import { tryParseUri } from '../../src/lib/uri';
-import { InAppBrowserScreen, type _InAppBrowserScreenState } from '../../src/webview/in_app_browser_screen';
-import { WebViewScreen } from '../../src/webview/webview_screen';
+import { tryParseUri } from '../../src/core/lib/uri';
+import { InAppBrowserScreen, type _InAppBrowserScreenState } from '../../src/core/webview/in_app_browser_screen';
+import { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
 

@@ -1,4 +1,4 @@
-import { _extractIntentParam, planIntentAttempts } from '../../src/webview/intent_url';
+import { _extractIntentParam, planIntentAttempts } from '../../src/core/webview/intent_url';
 
 describe('_extractIntentParam', () => {
   it.each([

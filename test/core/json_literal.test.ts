@@ -1,4 +1,4 @@
-import { jsonStringLiteral } from '../../src/lib/json_literal';
+import { jsonStringLiteral } from '../../src/core/lib/json_literal';
 
 describe('jsonStringLiteral', () => {
   it.each([

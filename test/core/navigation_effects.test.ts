@@ -1,7 +1,7 @@
-import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/storage/secure_storage';
-import { InAppBrowserScreen } from '../../src/webview/in_app_browser_screen';
-import { NO_APP_SNACK_BAR } from '../../src/webview/navigation_effects';
-import type { _WebViewScreenState } from '../../src/webview/webview_screen';
+import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
+import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen';
+import { NO_APP_SNACK_BAR } from '../../src/core/webview/navigation_effects';
+import type { _WebViewScreenState } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { openMainScreen } from '../fakes/main_screen';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';

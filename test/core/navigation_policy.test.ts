@@ -1,10 +1,10 @@
-import { tryParseUri } from '../../src/lib/uri';
+import { tryParseUri } from '../../src/core/lib/uri';
 import {
   _extractRedirectFromCallbackUrl,
   decideNavigation,
   isHelpCentreHost,
   type PolicyContext,
-} from '../../src/webview/navigation_policy';
+} from '../../src/core/webview/navigation_policy';
 import { TEST_CONFIG } from '../fakes/fake_platform';
 
 const NOW = 1_800_000_000_000_000;

@@ -4,7 +4,7 @@ import {
   MalformedEscapeError,
   maskQueryParameter,
   queryParameter,
-} from '../../src/lib/query';
+} from '../../src/core/lib/query';
 
 describe('encodeQueryComponent', () => {
   it.each([

@@ -3,7 +3,7 @@ import {
   REFRESH_EXPIRE_AT_KEY,
   REFRESH_TOKEN_KEY,
   SecureStorage,
-} from '../../src/storage/secure_storage';
+} from '../../src/core/storage/secure_storage';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 
 const NOW = '2026-06-01T12:00:00Z';

@@ -1,4 +1,4 @@
-import { originOf, tryParseUri, uriToString } from '../../src/lib/uri';
+import { originOf, tryParseUri, uriToString } from '../../src/core/lib/uri';
 
 describe('tryParseUri', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { nativeSplashHold } from '../../src/splash/native_splash_hold';
-import { WebViewScreen, type _WebViewScreenState } from '../../src/webview/webview_screen';
+import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
+import { WebViewScreen, type _WebViewScreenState } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
 

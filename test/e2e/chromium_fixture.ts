@@ -4,7 +4,7 @@ import { launchChromium, type LaunchedBrowser } from '../../desktop/chromium_lau
 import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK } from '../../desktop/desktop_config';
 import { startDemoService, type DemoService } from '../../desktop/demo_service';
 import { PreviewEvents, type PreviewEvent } from '../../desktop/preview_events';
-import type { ErrorReport } from '../../src/platform/ports';
+import type { ErrorReport } from '../../src/core/platform/ports';
 
 /** A Chromium and the demo service, without the app: for the web view adapter itself. */
 export class ChromiumBed {

@@ -2,7 +2,7 @@
 // prevent does, the page guard, the JS channel's sender, run-script, title and history.
 
 import type { ChromiumWebView, ChromiumWebViewController } from '../../desktop/chromium_web_view';
-import type { JavaScriptMessage, NavigationDecision, NavigationRequest } from '../../src/platform/ports';
+import type { JavaScriptMessage, NavigationDecision, NavigationRequest } from '../../src/core/platform/ports';
 import { ChromiumBed } from './chromium_fixture';
 
 let bed: ChromiumBed;

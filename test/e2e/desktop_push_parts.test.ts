@@ -9,7 +9,7 @@ import { DESKTOP_BUILD_NUMBER, DesktopPackageInfo, versionOfPackageJson } from '
 import { PreviewEvents } from '../../desktop/preview_events';
 import { parsePushJson } from '../../desktop/push_wire';
 import { SimulatedFirebase, SimulatedMessaging, SimulatedTokenSource, pushWithRoute } from '../../desktop/simulated_push';
-import type { PushMessage } from '../../src/platform/ports';
+import type { PushMessage } from '../../src/core/platform/ports';
 
 function messaging(options: { launchPush?: PushMessage | null; granted?: boolean; token?: string } = {}) {
   const firebase = new SimulatedFirebase();

@@ -5,7 +5,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { findChromium } from '../../desktop/chromium_executable';
 import { launchChromium, type LaunchedBrowser } from '../../desktop/chromium_launch';
-import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from '../../src/webview/page_scripts';
+import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from '../../src/core/webview/page_scripts';
 import { forEachCase, Prng, scaled, scaledBoundMs } from '../fuzz/prng';
 
 const PAGE = `<!doctype html><script>

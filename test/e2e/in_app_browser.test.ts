@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 import { APP_BAR_BINDING } from '../../desktop/page_guard';
 import type { PreviewEvent } from '../../desktop/preview_events';
-import { tryParseUri } from '../../src/lib/uri';
-import { InAppBrowserScreen } from '../../src/webview/in_app_browser_screen';
+import { tryParseUri } from '../../src/core/lib/uri';
+import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen';
 import { coldStartAtHome, eventsSince, openPreview, settle, type Fixture } from './preview_fixture';
 import { drawnAppBar } from './shadow_probe';
 

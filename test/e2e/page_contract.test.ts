@@ -10,8 +10,8 @@ import { DEMO_FOREIGN_HOST } from '../../desktop/demo_service';
 import { PREVIEW_DEVICE } from '../../desktop/desktop_device_info';
 import { DESKTOP_BUILD_NUMBER } from '../../desktop/desktop_package_info';
 import type { PreviewEvent } from '../../desktop/preview_events';
-import { encodeQueryComponent } from '../../src/lib/query';
-import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY } from '../../src/storage/secure_storage';
+import { encodeQueryComponent } from '../../src/core/lib/query';
+import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
 import { coldStartAtHome, eventsSince, logLines, openPreview, type Fixture } from './preview_fixture';
 import { activeWatch } from './secret_watch';
 

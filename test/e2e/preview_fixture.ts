@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { PreviewEvent } from '../../desktop/preview_events';
 import { startPreview, type PreviewHost, type PreviewOptions } from '../../desktop/preview_host';
-import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/storage/secure_storage';
+import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
 
 export interface Fixture {
   readonly host: PreviewHost;

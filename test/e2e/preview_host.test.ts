@@ -1,11 +1,11 @@
 // The host's own effects: lifecycle, installed apps, pushed pages with web views of their
 // own, snack bars in the window, and a browser that reaches no host off this machine.
 
-import { MIN_SPLASH_MICROS } from '../../src/app_root';
-import { ScreenState } from '../../src/lib/screen_state';
-import { tryParseUri, uriToString, type Uri } from '../../src/lib/uri';
-import { platform, unawaited } from '../../src/platform/platform';
-import type { PageRoute, Subscription, WebViewController } from '../../src/platform/ports';
+import { MIN_SPLASH_MICROS } from '../../src/core/app_root';
+import { ScreenState } from '../../src/core/lib/screen_state';
+import { tryParseUri, uriToString, type Uri } from '../../src/core/lib/uri';
+import { platform, unawaited } from '../../src/core/platform/platform';
+import type { PageRoute, Subscription, WebViewController } from '../../src/core/platform/ports';
 import { openPreviewAtHome, type Fixture } from './preview_fixture';
 
 let f: Fixture;

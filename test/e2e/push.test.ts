@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { DESKTOP_BUILD_NUMBER } from '../../desktop/desktop_package_info';
 import type { PreviewEvent } from '../../desktop/preview_events';
-import { AppInfoService } from '../../src/device/app_info';
-import { DEVICE_ID_KEY } from '../../src/storage/secure_storage';
+import { AppInfoService } from '../../src/core/device/app_info';
+import { DEVICE_ID_KEY } from '../../src/core/storage/secure_storage';
 import { coldStartAtHome, eventsSince, logLines, openPreview, seedStore, sinceStart, type Fixture } from './preview_fixture';
 
 const VERSION = (JSON.parse(readFileSync(path.join(__dirname, '..', '..', 'package.json'), 'utf8')) as { version: string }).version;

@@ -6,8 +6,8 @@
 import { ChromiumWebView } from '../../desktop/chromium_web_view';
 import { FileSecureStore } from '../../desktop/file_secure_store';
 import { PreviewEvents, type PreviewEvent } from '../../desktop/preview_events';
-import { encodeQueryComponent } from '../../src/lib/query';
-import { REFRESH_TOKEN_KEY } from '../../src/storage/secure_storage';
+import { encodeQueryComponent } from '../../src/core/lib/query';
+import { REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
 
 /** Shorter values would match ordinary text; no test uses a token that short. */
 const MIN_SECRET_LENGTH = 6;

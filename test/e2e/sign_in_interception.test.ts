@@ -1,7 +1,7 @@
 // The sign-in page is swapped for the app-login URL while a refresh token is stored, left
 // alone for 5 s after the page cleared it, and a look-alike link is not taken for it.
 
-import { encodeQueryComponent } from '../../src/lib/query';
+import { encodeQueryComponent } from '../../src/core/lib/query';
 import { coldStartAtHome, eventsSince, logLines, openPreviewAtHome, settle, type Fixture } from './preview_fixture';
 
 const TOKEN = 'Sign+In/Token=42_secret';

@@ -1,9 +1,9 @@
 // The app's spine on Chromium: the initial URL, the ready hand-over, app links, back and
 // close, and the refresh token kept out of every line.
 
-import { encodeQueryComponent } from '../../src/lib/query';
-import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/storage/secure_storage';
-import { MIN_SPLASH_MICROS, SPLASH_FADE_MS } from '../../src/app_root';
+import { encodeQueryComponent } from '../../src/core/lib/query';
+import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
+import { MIN_SPLASH_MICROS, SPLASH_FADE_MS } from '../../src/core/app_root';
 import { finishedPages, futureExpiry, logLines, openPreview, sinceStart, type Fixture } from './preview_fixture';
 
 let f: Fixture;

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../src/platform/ports';
+import type { Clock, TimerHandle } from '../../src/core/platform/ports';
 
 interface Timer {
   at: number;

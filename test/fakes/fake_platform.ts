@@ -1,5 +1,5 @@
-import { makeAppConfig, type AppConfig } from '../../src/config';
-import { installPlatform, type Platform } from '../../src/platform/platform';
+import { makeAppConfig, type AppConfig } from '../../src/core/config';
+import { installPlatform, type Platform } from '../../src/core/platform/platform';
 import type {
   AppLifecycle,
   AppLifecycleState,
@@ -21,7 +21,7 @@ import type {
   Subscription,
   WebViewController,
   WebViewFactory,
-} from '../../src/platform/ports';
+} from '../../src/core/platform/ports';
 import { FakeClock } from './fake_clock';
 import { FakeDeviceInfo, FakeLocalNotifications, FakeMessaging, FakePackageInfo, FakeUuid } from './fake_push';
 import { FakeShareSheet } from './fake_share_sheet';

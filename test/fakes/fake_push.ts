@@ -8,7 +8,7 @@ import type {
   PushMessagingClient,
   Subscription,
   UuidGenerator,
-} from '../../src/platform/ports';
+} from '../../src/core/platform/ports';
 import { Faults } from './faults';
 
 type Listeners<T> = Set<(value: T) => void>;

@@ -1,4 +1,4 @@
-import type { ShareSheet } from '../../src/platform/ports';
+import type { ShareSheet } from '../../src/core/platform/ports';
 import { Faults } from './faults';
 
 export class FakeShareSheet implements ShareSheet {

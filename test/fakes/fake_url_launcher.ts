@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../../src/platform/ports';
+import type { UrlLauncher } from '../../src/core/platform/ports';
 import { Faults } from './faults';
 
 /** "Installed apps" by scheme; records every URL it was asked about and every launch. */

@@ -3,8 +3,8 @@
 // of the file no line may hold such a token (raw, JSON-escaped or URL-encoded), nor an
 // app-login URL with its token in the clear.
 
-import { encodeQueryComponent } from '../../src/lib/query';
-import { REFRESH_TOKEN_KEY } from '../../src/storage/secure_storage';
+import { encodeQueryComponent } from '../../src/core/lib/query';
+import { REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
 import { FakeLog, FakeSecureStore } from './fake_platform';
 
 const MIN_SECRET_LENGTH = 6;

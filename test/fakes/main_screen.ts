@@ -1,4 +1,4 @@
-import { WebViewScreen, type _WebViewScreenState } from '../../src/webview/webview_screen';
+import { WebViewScreen, type _WebViewScreenState } from '../../src/core/webview/webview_screen';
 import { flush } from './fake_clock';
 import type { FakePlatform, FakeWebViewController } from './fake_platform';
 

@@ -2,8 +2,8 @@
 // Whatever arrives, the handler either ends in the one log line (or none) that its kind
 // allows, or stops with the wrong-member-kind TypeError; no line ever holds a refresh token.
 
-import { tryParseUri } from '../../src/lib/uri';
-import { BridgeHandler } from '../../src/webview/bridge_handler';
+import { tryParseUri } from '../../src/core/lib/uri';
+import { BridgeHandler } from '../../src/core/webview/bridge_handler';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { forEachCase, Prng, scaled } from './prng';
 

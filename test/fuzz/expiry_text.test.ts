@@ -2,7 +2,7 @@
 // comes with its instant, worked out here without the reader's own arithmetic, and every
 // near-valid text (one step off the form) must be refused.
 
-import { parseExpiryText } from '../../src/storage/expiry_text';
+import { parseExpiryText } from '../../src/core/storage/expiry_text';
 import { forEachCaseSync, Prng, scaled } from './prng';
 
 type Role = 'sign' | 'year' | 'dash' | 'month' | 'day' | 'sep' | 'hour' | 'colon' | 'minute' | 'second' | 'point' | 'fraction' | 'zoneSpace' | 'zone' | 'zoneSign' | 'zoneHour' | 'zoneMinute';

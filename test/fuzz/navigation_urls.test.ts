@@ -3,8 +3,8 @@
 // reading of the URL made here without the app's parser.
 
 import { TEST_CONFIG } from '../fakes/fake_platform';
-import { tryParseUri } from '../../src/lib/uri';
-import { decideNavigation, NAVIGATION_RULES, type NavigationOutcome, type PolicyContext } from '../../src/webview/navigation_policy';
+import { tryParseUri } from '../../src/core/lib/uri';
+import { decideNavigation, NAVIGATION_RULES, type NavigationOutcome, type PolicyContext } from '../../src/core/webview/navigation_policy';
 import { forEachCaseSync, Prng, scaled } from './prng';
 
 const APP_HOST = TEST_CONFIG.appHost;

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppRootView } from '../../src/app_root_view';
-import { nativeSplashHold } from '../../src/splash/native_splash_hold';
-import { SPLASH_TAGLINE } from '../../src/splash/splash_overlay_view';
+import { AppRootView } from '../../src/android/views/app_root_view';
+import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
+import { SPLASH_TAGLINE } from '../../src/android/views/splash_overlay_view';
 import { TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
 import { installFakePlatformWith } from './fake_native_platform';
 import { mockWebViews } from './mock_web_view';

@@ -6,7 +6,7 @@ interface Entry {
   /** What the entry did, in order. */
   order: string[];
   installs: jest.SpyInstance;
-  platformModule: typeof import('../../src/platform/platform');
+  platformModule: typeof import('../../src/core/platform/platform');
   firebase: FirebaseMock;
   getApp: jest.Mock;
 }
@@ -16,7 +16,7 @@ jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 /** Runs index.ts in the current module registry (open one with jest.isolateModules). */
 function loadEntry(prepare: (firebase: FirebaseMock) => void = () => {}): Entry {
   const order: string[] = [];
-  const platformModule: typeof import('../../src/platform/platform') = require('../../src/platform/platform');
+  const platformModule: typeof import('../../src/core/platform/platform') = require('../../src/core/platform/platform');
   const installs = jest.spyOn(platformModule, 'installPlatform');
   const firebase: FirebaseMock = require('@react-native-firebase/messaging');
   firebase.setBackgroundMessageHandler.mockImplementation((_messaging, handler) => {
@@ -59,7 +59,7 @@ test('main() after the entry keeps the installed platform', () => {
   jest.isolateModules(() => {
     const { installs, platformModule } = loadEntry();
     const installed = platformModule.platform();
-    require('../../src/main').main();
+    require('../../src/android/main').main();
     expect(installs).toHaveBeenCalledTimes(1);
     expect(platformModule.platform()).toBe(installed);
   });
@@ -70,7 +70,7 @@ test('main() installs the native platform again once another one took its place'
     const { installs, platformModule } = loadEntry();
     const { installFakePlatform } = require('../fakes/fake_platform');
     const fake = installFakePlatform();
-    require('../../src/main').main();
+    require('../../src/android/main').main();
     expect(installs).toHaveBeenCalledTimes(3);
     expect(platformModule.platform()).not.toBe(fake);
     expect(platformModule.platform().screen.constructor.name).toBe('NativeScreenHost');

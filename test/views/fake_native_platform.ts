@@ -1,9 +1,9 @@
 import { BackHandler } from 'react-native';
 
-import { NativeBackKey } from '../../src/platform/native/native_back_key';
-import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
-import { NativeWebViewFactory } from '../../src/platform/native/native_web_view';
-import { installPlatform, type Platform } from '../../src/platform/platform';
+import { NativeBackKey } from '../../src/android/adapters/native_back_key';
+import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
+import { NativeWebViewFactory } from '../../src/android/adapters/native_web_view';
+import { installPlatform, type Platform } from '../../src/core/platform/platform';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { mockWebViews } from './mock_web_view';
 

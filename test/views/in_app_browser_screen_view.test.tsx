@@ -4,18 +4,18 @@ import { DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { tryParseUri } from '../../src/lib/uri';
-import { PageStackView } from '../../src/page_stack_view';
-import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
-import { platform } from '../../src/platform/platform';
-import { appTheme } from '../../src/theme_view';
+import { tryParseUri } from '../../src/core/lib/uri';
+import { PageStackView } from '../../src/android/views/page_stack_view';
+import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
+import { platform } from '../../src/core/platform/platform';
+import { appTheme } from '../../src/android/views/theme_view';
 import {
   DEFAULT_TITLE,
   IN_APP_BROWSER_PAGE,
   InAppBrowserScreen,
   type _InAppBrowserScreenState,
-} from '../../src/webview/in_app_browser_screen';
-import { CLOSE_LABEL } from '../../src/webview/in_app_browser_screen_view';
+} from '../../src/core/webview/in_app_browser_screen';
+import { CLOSE_LABEL } from '../../src/android/views/in_app_browser_screen_view';
 import { flush } from '../fakes/fake_clock';
 import { type FakePlatform } from '../fakes/fake_platform';
 import { setUpNativeScreen, tearDownNativeScreen } from './fake_native_platform';

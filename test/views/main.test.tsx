@@ -4,9 +4,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 import { StatusBar } from 'react-native';
 
-import { VendoriaApp, main } from '../../src/main';
-import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
-import { platform } from '../../src/platform/platform';
+import { VendoriaApp, main } from '../../src/android/main';
+import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
+import { platform } from '../../src/core/platform/platform';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 // The library's own mock gives the window metrics a device would report at start.

@@ -1,8 +1,8 @@
 import * as Crypto from 'expo-crypto';
 
-import { NativeDeviceInfo } from '../../src/platform/native/native_device_info';
-import { NativePackageInfo } from '../../src/platform/native/native_package_info';
-import { NativeUuid } from '../../src/platform/native/native_uuid';
+import { NativeDeviceInfo } from '../../src/android/adapters/native_device_info';
+import { NativePackageInfo } from '../../src/android/adapters/native_package_info';
+import { NativeUuid } from '../../src/android/adapters/native_uuid';
 
 const application: { nativeApplicationVersion: string | null; nativeBuildVersion: string | null } =
   jest.requireMock('expo-application');

@@ -1,12 +1,12 @@
-import { DEFAULT_APP_HOST, DEFAULT_HELP_DESK_DOMAIN } from '../../src/config';
-import { NativeDeviceInfo } from '../../src/platform/native/native_device_info';
-import { NativeLocalNotifications } from '../../src/platform/native/native_local_notifications';
-import { NativeMessaging } from '../../src/platform/native/native_messaging';
-import { NativePackageInfo } from '../../src/platform/native/native_package_info';
-import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
-import { NativeUuid } from '../../src/platform/native/native_uuid';
-import { NativeWebViewController } from '../../src/platform/native/native_web_view';
-import { createNativePlatform, readAppConfig } from '../../src/platform/native/native_platform';
+import { DEFAULT_APP_HOST, DEFAULT_HELP_DESK_DOMAIN } from '../../src/core/config';
+import { NativeDeviceInfo } from '../../src/android/adapters/native_device_info';
+import { NativeLocalNotifications } from '../../src/android/adapters/native_local_notifications';
+import { NativeMessaging } from '../../src/android/adapters/native_messaging';
+import { NativePackageInfo } from '../../src/android/adapters/native_package_info';
+import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
+import { NativeUuid } from '../../src/android/adapters/native_uuid';
+import { NativeWebViewController } from '../../src/android/adapters/native_web_view';
+import { createNativePlatform, readAppConfig } from '../../src/android/adapters/native_platform';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 

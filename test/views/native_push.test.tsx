@@ -4,16 +4,16 @@ import * as path from 'node:path';
 import * as Messaging from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
-import { DEFAULT_CHANNEL, FcmService, SMALL_ICON } from '../../src/fcm/fcm_service';
+import { DEFAULT_CHANNEL, FcmService, SMALL_ICON } from '../../src/core/fcm/fcm_service';
 import {
   APP_ICON,
   NativeLocalNotifications,
   presentationOf,
   toChannelInput,
-} from '../../src/platform/native/native_local_notifications';
-import { NativeMessaging } from '../../src/platform/native/native_messaging';
-import { platform } from '../../src/platform/platform';
-import type { LocalNotification, NotificationChannel } from '../../src/platform/ports';
+} from '../../src/android/adapters/native_local_notifications';
+import { NativeMessaging } from '../../src/android/adapters/native_messaging';
+import { platform } from '../../src/core/platform/platform';
+import type { LocalNotification, NotificationChannel } from '../../src/core/platform/ports';
 import { flush } from '../fakes/fake_clock';
 import { FakeErrorReport } from '../fakes/fake_platform';
 import { installFakePlatformWith } from './fake_native_platform';

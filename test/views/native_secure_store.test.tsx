@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { InvalidSecureStoreKeyError, NativeSecureStore, isDecryptFailure } from '../../src/platform/native/native_secure_store';
+import { InvalidSecureStoreKeyError, NativeSecureStore, isDecryptFailure } from '../../src/android/adapters/native_secure_store';
 
 const mocked = SecureStore as jest.Mocked<typeof SecureStore> & { entries: Map<string, string> };
 

@@ -1,5 +1,5 @@
-import { createNativePlatform } from '../../src/platform/native/native_platform';
-import { NativeShareSheet } from '../../src/platform/native/native_share_sheet';
+import { createNativePlatform } from '../../src/android/adapters/native_platform';
+import { NativeShareSheet } from '../../src/android/adapters/native_share_sheet';
 import { flush } from '../fakes/fake_clock';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));

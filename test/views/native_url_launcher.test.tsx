@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { createNativePlatform } from '../../src/platform/native/native_platform';
-import { NativeUrlLauncher, openFailureMeaning } from '../../src/platform/native/native_url_launcher';
+import { createNativePlatform } from '../../src/android/adapters/native_platform';
+import { NativeUrlLauncher, openFailureMeaning } from '../../src/android/adapters/native_url_launcher';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 

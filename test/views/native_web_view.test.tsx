@@ -1,14 +1,14 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { channelShimScript, decodeChannelEnvelope } from '../../src/platform/native/js_channel_wire';
+import { channelShimScript, decodeChannelEnvelope } from '../../src/android/adapters/js_channel_wire';
 import {
   ControlledWebView,
   NativeWebViewController,
   cssColorOf,
   messageOrigin,
-} from '../../src/platform/native/native_web_view';
-import type { JavaScriptMessage, NavigationDecision } from '../../src/platform/ports';
+} from '../../src/android/adapters/native_web_view';
+import type { JavaScriptMessage, NavigationDecision } from '../../src/core/platform/ports';
 import { flush } from '../fakes/fake_clock';
 import { FakeErrorReport } from '../fakes/fake_platform';
 import { mockWebViews, type MockWebViewInstance } from './mock_web_view';

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Modal } from 'react-native';
 
-import { VendoriaApp } from '../../src/main';
-import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
-import { IN_APP_BROWSER_PAGE } from '../../src/webview/in_app_browser_screen';
+import { VendoriaApp } from '../../src/android/main';
+import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
+import { IN_APP_BROWSER_PAGE } from '../../src/core/webview/in_app_browser_screen';
 import { flush } from '../fakes/fake_clock';
 import { TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
 import { setUpNativeScreen, tearDownNativeScreen } from './fake_native_platform';

@@ -3,7 +3,7 @@ import React, { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '../../src/theme_view';
+import { appTheme } from '../../src/android/views/theme_view';
 
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 24, right: 0, bottom: 48, left: 0 } };
 

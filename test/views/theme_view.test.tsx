@@ -4,9 +4,9 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { colorSchemeFromSeed } from '../../scripts/color_scheme_from_seed';
 import { themeColorsSource } from '../../scripts/theme_colors_source';
-import { SEED_COLOR } from '../../src/theme';
-import { APP_COLOR_SCHEME } from '../../src/theme_colors';
-import { appTheme } from '../../src/theme_view';
+import { SEED_COLOR } from '../../src/android/theme';
+import { APP_COLOR_SCHEME } from '../../src/android/theme_colors';
+import { appTheme } from '../../src/android/views/theme_view';
 
 const channels = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
 
@@ -20,7 +20,7 @@ test('the scheme is the light tonal-spot scheme of deep purple', () => {
 });
 
 test('the committed colours are what the generator writes for the seed colour now', () => {
-  const committed = readFileSync(path.join(__dirname, '..', '..', 'src', 'theme_colors.ts'), 'utf8');
+  const committed = readFileSync(path.join(__dirname, '..', '..', 'src', 'android', 'theme_colors.ts'), 'utf8');
   // On failure: run `npm run theme` after changing the seed or the generator.
   expect(committed).toBe(themeColorsSource(SEED_COLOR));
   expect(APP_COLOR_SCHEME).toEqual(colorSchemeFromSeed(SEED_COLOR));

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { NativeScreenHost } from '../../src/platform/native/native_screen_host';
-import { WebViewScreen } from '../../src/webview/webview_screen';
-import { WebViewScreenView } from '../../src/webview/webview_screen_view';
+import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
+import { WebViewScreen } from '../../src/core/webview/webview_screen';
+import { WebViewScreenView } from '../../src/android/views/webview_screen_view';
 import { flush } from '../fakes/fake_clock';
 import { TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
 import { setUpNativeScreen, tearDownNativeScreen } from './fake_native_platform';

@@ -1,0 +1,10 @@
+import * as Device from 'expo-device';
+
+import type { DeviceInfo } from '../../core/platform/ports';
+
+/** Manufacturer and model as Android reports them (Build.MANUFACTURER, Build.MODEL). */
+export class NativeDeviceInfo implements DeviceInfo {
+  async get(): Promise<{ readonly manufacturer: string; readonly model: string }> {
+    return { manufacturer: Device.manufacturer ?? '', model: Device.modelName ?? '' };
+  }
+}

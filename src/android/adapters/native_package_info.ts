@@ -1,0 +1,13 @@
+import * as Application from 'expo-application';
+
+import type { PackageInfo } from '../../core/platform/ports';
+
+/** The installed package's version name and version code, as the build set them. */
+export class NativePackageInfo implements PackageInfo {
+  async get(): Promise<{ readonly versionName: string; readonly buildNumber: string }> {
+    return {
+      versionName: Application.nativeApplicationVersion ?? '',
+      buildNumber: Application.nativeBuildVersion ?? '',
+    };
+  }
+}

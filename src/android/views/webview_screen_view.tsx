@@ -1,0 +1,81 @@
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { platform } from '../../core/platform/platform';
+import { NativeScreenHost } from '../adapters/native_screen_host';
+import { ControlledWebView } from '../adapters/native_web_view';
+import { useScreenState } from './screen_state_view';
+import type { WebViewScreen } from '../../core/webview/webview_screen';
+
+const SAFE_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
+/**
+ * Height of the on-screen keyboard above the navigation bar. Edge-to-edge windows are no
+ * longer resized for the keyboard, so the screen makes room itself.
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(Math.max(0, event?.endCoordinates?.height ?? 0)),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** The screen host's snack bars, one at a time, oldest first. */
+function SnackBars({ host, bottomOffset }: { host: NativeScreenHost; bottomOffset: number }) {
+  useSyncExternalStore(host.subscribe, () => host.version);
+  const current = host.snackBars[0];
+  if (current === undefined) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      visible
+      duration={current.durationMs}
+      onDismiss={() => host.dismissSnackBar(current.id)}
+      wrapperStyle={{ marginBottom: bottomOffset }}
+      testID="snack-bar"
+    >
+      {current.text}
+    </Snackbar>
+  );
+}
+
+/** The main web screen: the page full-screen in a white frame, clear of bars and keyboard. */
+export function WebViewScreenView({ screen }: { screen: WebViewScreen }) {
+  const state = useScreenState(() => screen.createState());
+  const keyboardHeight = useKeyboardHeight();
+  const host = platform().screen;
+
+  return (
+    <View style={styles.frame}>
+      <SafeAreaView edges={SAFE_EDGES} style={styles.fill}>
+        <View style={[styles.fill, { paddingBottom: keyboardHeight }]} testID="keyboard-room">
+          <View style={styles.fill}>
+            {state.attached && <ControlledWebView controller={state._controller} style={StyleSheet.absoluteFill} />}
+            {state._isLoading && (
+              <View style={styles.centred} pointerEvents="none" testID="loading-indicator">
+                <ActivityIndicator animating />
+              </View>
+            )}
+          </View>
+        </View>
+      </SafeAreaView>
+      {host instanceof NativeScreenHost && <SnackBars host={host} bottomOffset={keyboardHeight} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,8 +1,0 @@
-import type { FrameScheduler } from '../ports';
-
-export class NativeFrames implements FrameScheduler {
-  afterNextFrame(callback: () => void): void {
-    // Called after a commit: by the next frame callback that commit is on screen.
-    requestAnimationFrame(() => callback());
-  }
-}

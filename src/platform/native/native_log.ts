@@ -1,8 +1,0 @@
-import type { LogSink } from '../ports';
-
-/** One line per event to the system log (logcat shows console output under ReactNativeJS). */
-export class NativeLog implements LogSink {
-  print(line: string): void {
-    console.log(line);
-  }
-}
