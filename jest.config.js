@@ -5,7 +5,7 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      testMatch: ['<rootDir>/test/{core,contract,lint}/**/*.test.ts'],
+      testMatch: ['<rootDir>/test/{core,lint}/**/*.test.ts'],
       // One watch over every log line of the core run: no refresh token in any of them.
       setupFilesAfterEnv: ['<rootDir>/test/hang_bound.ts', '<rootDir>/test/fakes/log_secret_watch.ts'],
     },
@@ -26,6 +26,15 @@ module.exports = {
       testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
       // Generous bounds: a cold Chromium start is part of most tests.
       setupFilesAfterEnv: ['<rootDir>/test/e2e/setup.ts'],
+    },
+    {
+      // Port contract suites: the fake, the desktop adapter and the Android adapter side by
+      // side, the last over the libraries' own JavaScript with their native side modelled.
+      displayName: 'contract',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/test/contract/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test/contract/android/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/hang_bound.ts', '<rootDir>/test/fakes/log_secret_watch.ts'],
     },
     {
       displayName: 'views',

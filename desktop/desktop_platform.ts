@@ -71,7 +71,7 @@ export function createDesktopPlatform(start: ColdStart): DesktopPlatform {
     uuid: new DesktopUuid(),
     appLinks: new DesktopAppLinks(start.launchLink),
     lifecycle: new DesktopLifecycle(),
-    backKey: new DesktopBackKey(),
+    backKey: new DesktopBackKey(errors),
     webViews,
     screen: new DesktopScreenHost(events, webViews, start.onClose),
     launcher: start.urlLauncher,

@@ -1,10 +1,16 @@
-// App links, lifecycle and back key: the fakes and the desktop adapters behave alike.
-
+// App links, lifecycle and back key: the fakes, the desktop adapters and the Android adapters
+// behave alike. The desktop's lifecycle and back key simulation is the fake as well.
+import { NativeAppLinks } from '../../src/android/adapters/native_app_links';
+import { NativeBackKey } from '../../src/android/adapters/native_back_key';
+import { NativeLifecycle } from '../../src/android/adapters/native_lifecycle';
 import { DesktopAppLinks } from '../../desktop/desktop_app_links';
-import { DesktopBackKey, DesktopLifecycle } from '../../desktop/desktop_lifecycle';
-import { FakeAppLinks, FakeBackKey, FakeLifecycle } from '../fakes/fake_platform';
+import { DesktopBackKey, DesktopLifecycle, TO_BACKGROUND, TO_FOREGROUND } from '../../desktop/desktop_lifecycle';
+import { FakeAppLinks, FakeErrorReport } from '../fakes/fake_platform';
+import { ACTION_MAIN, ACTION_VIEW, launchWith, newIntent, pressBack, resetAndroid, toBackground, toForeground } from './android/react_native_model';
 import { describeAppLinksContract } from './app_links_contract';
 import { describeBackKeyContract, describeLifecycleContract } from './lifecycle_contract';
+
+beforeEach(() => resetAndroid());
 
 describeAppLinksContract('FakeAppLinks', (launch) => {
   const links = new FakeAppLinks();
@@ -17,24 +23,31 @@ describeAppLinksContract('DesktopAppLinks', (launch) => {
   return { links, deliver: (t) => void links.deliver(t) };
 });
 
-describeLifecycleContract('FakeLifecycle', () => {
-  const lifecycle = new FakeLifecycle();
-  return { lifecycle, change: (s) => lifecycle.change(s) };
+describeAppLinksContract('NativeAppLinks', (launch) => {
+  launchWith(launch === null ? { action: ACTION_MAIN, data: null } : { action: ACTION_VIEW, data: launch });
+  return { links: new NativeAppLinks(), deliver: (t) => newIntent({ action: ACTION_VIEW, data: t }) };
 });
 
-describeLifecycleContract('DesktopLifecycle', () => {
+describeLifecycleContract('DesktopLifecycle (also the fake)', () => {
   const lifecycle = new DesktopLifecycle();
-  return { lifecycle, change: (s) => lifecycle.change(s) };
+  return {
+    lifecycle,
+    toBackground: () => TO_BACKGROUND.forEach((s) => lifecycle.change(s)),
+    toForeground: () => TO_FOREGROUND.forEach((s) => lifecycle.change(s)),
+  };
 });
 
-describeBackKeyContract('FakeBackKey', () => {
-  const backKey = new FakeBackKey();
-  return { backKey, press: () => void backKey.press() };
+describeLifecycleContract('NativeLifecycle', () => ({ lifecycle: new NativeLifecycle(), toBackground, toForeground }));
+
+describeBackKeyContract('DesktopBackKey (also the fake)', () => {
+  const errors = new FakeErrorReport();
+  const backKey = new DesktopBackKey(errors);
+  return { backKey, press: () => backKey.press(), reported: () => errors.reported };
 });
 
-describeBackKeyContract('DesktopBackKey', () => {
-  const backKey = new DesktopBackKey();
-  return { backKey, press: () => void backKey.press() };
+describeBackKeyContract('NativeBackKey', () => {
+  const errors = new FakeErrorReport();
+  return { backKey: new NativeBackKey(errors), press: pressBack, reported: () => errors.reported };
 });
 
 test('the desktop drops an empty link text before it reaches the app', () => {
@@ -46,11 +59,31 @@ test('the desktop drops an empty link text before it reaches the app', () => {
   expect(got).toEqual(['https://app.vendoria.test/l/1']);
 });
 
-test('a press nobody takes is reported, so the host can close the app', () => {
-  const backKey = new DesktopBackKey();
-  expect(backKey.press()).toBe(false);
-  const sub = backKey.subscribe(() => undefined);
-  expect(backKey.press()).toBe(true);
-  sub.cancel();
-  expect(backKey.press()).toBe(false);
+describe('Android app links', () => {
+  test.each([
+    ['a VIEW intent without data', { action: ACTION_VIEW, data: null }],
+    ['a launcher intent', { action: ACTION_MAIN, data: null }],
+    ['another action with data', { action: 'android.intent.action.SEND', data: 'https://app.vendoria.test/l/x' }],
+  ])('%s is no launch link and no arriving link', async (_what, intent) => {
+    launchWith(intent);
+    const links = new NativeAppLinks();
+    const got: string[] = [];
+    const sub = links.subscribe((t) => got.push(t));
+    await expect(links.getInitialLink()).resolves.toBeNull();
+    newIntent(intent);
+    sub.cancel();
+    expect(got).toEqual([]);
+  });
+});
+
+describe('Android lifecycle', () => {
+  test('focus changes alone (a dialog or the shade over the app) are no lifecycle change', () => {
+    const seen: string[] = [];
+    const sub = new NativeLifecycle().subscribe((s) => seen.push(s));
+    const { DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
+    DeviceEventEmitter.emit('appStateFocusChange', false);
+    DeviceEventEmitter.emit('appStateFocusChange', true);
+    sub.cancel();
+    expect(seen).toEqual([]);
+  });
 });

@@ -1,8 +1,10 @@
 import { mkdtempSync, promises as fs, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { InvalidSecureStoreKeyError, NativeSecureStore } from '../../src/android/adapters/native_secure_store';
 import { FileSecureStore } from '../../desktop/file_secure_store';
 import { FakeSecureStore } from '../fakes/fake_platform';
+import { failNext, resetSecureStore, spoil, storedEntry } from './android/secure_store_model';
 import { describeSecureStoreContract } from './secure_store_contract';
 
 const dirs: string[] = [];
@@ -28,6 +30,62 @@ describeSecureStoreContract('FakeSecureStore', async () => {
 describeSecureStoreContract('FileSecureStore', async () => {
   const file = tempFile();
   return { store: new FileSecureStore(file), reopen: () => new FileSecureStore(file) };
+});
+
+describeSecureStoreContract('NativeSecureStore', async () => {
+  resetSecureStore();
+  return { store: new NativeSecureStore(), reopen: () => new NativeSecureStore() };
+});
+
+describe('NativeSecureStore over the Android module', () => {
+  beforeEach(() => resetSecureStore());
+
+  test('an entry its keystore key no longer opens reads as absent (the module drops it)', async () => {
+    const store = new NativeSecureStore();
+    spoil('app_refresh_token', 'stale-key');
+    await expect(store.read('app_refresh_token')).resolves.toBeNull();
+    expect(storedEntry('app_refresh_token')).toBeUndefined();
+  });
+
+  test('an entry that cannot be decrypted reads as absent and is deleted', async () => {
+    const store = new NativeSecureStore();
+    spoil('app_refresh_token', 'undecryptable');
+    await expect(store.read('app_refresh_token')).resolves.toBeNull();
+    expect(storedEntry('app_refresh_token')).toBeUndefined();
+    await store.write('app_refresh_token', 'fresh');
+    await expect(new NativeSecureStore().read('app_refresh_token')).resolves.toBe('fresh');
+  });
+
+  test('a write issued right after the read of an undecryptable entry is kept', async () => {
+    const store = new NativeSecureStore();
+    spoil('app_refresh_token', 'undecryptable');
+    const read = store.read('app_refresh_token');
+    const write = store.write('app_refresh_token', 'fresh');
+    await expect(read).resolves.toBeNull();
+    await write;
+    await expect(store.read('app_refresh_token')).resolves.toBe('fresh');
+  });
+
+  test('any other read failure fails the read and keeps the entry; the store works on', async () => {
+    const store = new NativeSecureStore();
+    await store.write('app_device_id', 'id');
+    failNext('getValueWithKeyAsync', 'ERR_KEY_STORE', 'An error occurred when accessing the keystore: locked');
+    await expect(store.read('app_device_id')).rejects.toMatchObject({ code: 'ERR_KEY_STORE' });
+    await expect(store.read('app_device_id')).resolves.toBe('id');
+  });
+
+  test.each([
+    ['setValueWithKeyAsync', () => new NativeSecureStore().write('k', 'v')],
+    ['deleteValueWithKeyAsync', () => new NativeSecureStore().delete('k')],
+  ] as const)('a failing %s fails the operation', async (op, run) => {
+    failNext(op, 'ERR_SECURESTORE', 'Could not write');
+    await expect(run()).rejects.toMatchObject({ code: 'ERR_SECURESTORE' });
+  });
+
+  test.each([[''], ['has space'], ['slash/key'], ['ключ']])('the key %j is refused by the adapter, not the library', async (key) => {
+    await expect(new NativeSecureStore().write(key, 'v')).rejects.toBeInstanceOf(InvalidSecureStoreKeyError);
+    await expect(new NativeSecureStore().read(key)).rejects.toBeInstanceOf(InvalidSecureStoreKeyError);
+  });
 });
 
 describe('FileSecureStore on disk', () => {

@@ -1,10 +1,7 @@
 import { makeAppConfig, type AppConfig } from '../../src/core/config';
 import { installPlatform, type Platform } from '../../src/core/platform/platform';
 import type {
-  AppLifecycle,
-  AppLifecycleState,
   AppLinks,
-  BackKey,
   ErrorReport,
   FirebaseCore,
   FrameScheduler,
@@ -22,6 +19,7 @@ import type {
   WebViewController,
   WebViewFactory,
 } from '../../src/core/platform/ports';
+import { DesktopBackKey as FakeBackKey, DesktopLifecycle as FakeLifecycle } from '../../desktop/desktop_lifecycle';
 import { FakeClock } from './fake_clock';
 import { FakeDeviceInfo, FakeLocalNotifications, FakeMessaging, FakePackageInfo, FakeUuid } from './fake_push';
 import { FakeShareSheet } from './fake_share_sheet';
@@ -145,42 +143,8 @@ export class FakeAppLinks implements AppLinks {
   }
 }
 
-export class FakeLifecycle implements AppLifecycle {
-  private readonly _observers = new Set<(state: AppLifecycleState) => void>();
-  subscribe(observer: (state: AppLifecycleState) => void): Subscription {
-    this._observers.add(observer);
-    return { cancel: () => void this._observers.delete(observer) };
-  }
-  get observerCount(): number {
-    return this._observers.size;
-  }
-  change(state: AppLifecycleState): void {
-    for (const o of [...this._observers]) o(state);
-  }
-}
-
-/** The most recent subscriber takes each press, as on Android. */
-export class FakeBackKey implements BackKey {
-  private readonly _stack: Array<() => void> = [];
-  subscribe(onBack: () => void): Subscription {
-    this._stack.push(onBack);
-    return {
-      cancel: () => {
-        const i = this._stack.lastIndexOf(onBack);
-        if (i >= 0) this._stack.splice(i, 1);
-      },
-    };
-  }
-  get subscriberCount(): number {
-    return this._stack.length;
-  }
-  press(): boolean {
-    const top = this._stack[this._stack.length - 1];
-    if (top === undefined) return false;
-    top();
-    return true;
-  }
-}
+// The desktop host's simulation of lifecycle changes and back presses is the fake as well.
+export { DesktopBackKey as FakeBackKey, DesktopLifecycle as FakeLifecycle } from '../../desktop/desktop_lifecycle';
 
 export type WebViewOp =
   | 'setJavaScriptMode'
@@ -347,11 +311,12 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   const messaging = overrides.messaging ?? new FakeMessaging();
   // The push client is there only once Firebase has been initialised, as on the device.
   if (overrides.messaging === undefined) messaging.firebaseReady = () => firebase.initialized > 0;
+  const errors = overrides.errors ?? new FakeErrorReport();
   const p: FakePlatform = {
     config: TEST_CONFIG,
     clock: new FakeClock(),
     log: new FakeLog(),
-    errors: new FakeErrorReport(),
+    errors,
     secureStore: new FakeSecureStore(),
     splash: new FakeSplash(),
     statusBar: new FakeStatusBar(),
@@ -360,7 +325,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     messaging,
     appLinks: new FakeAppLinks(),
     lifecycle: new FakeLifecycle(),
-    backKey: new FakeBackKey(),
+    backKey: new FakeBackKey(errors),
     webViews: new FakeWebViewFactory(),
     screen: new FakeScreenHost(),
     launcher: new FakeUrlLauncher(),

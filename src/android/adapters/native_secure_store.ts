@@ -43,27 +43,40 @@ function checkKey(key: string): void {
   if (!KEY.test(key)) throw new InvalidSecureStoreKeyError(key);
 }
 
+// The module runs calls in the order made, but the reset after a failed read is a call of its
+// own: one queue for every instance (there is one store on the device) keeps an operation issued
+// meanwhile, a write of a new value say, from running before that reset and being deleted by it.
+let tail: Promise<unknown> = Promise.resolve();
+
+function serially<T>(operation: () => Promise<T>): Promise<T> {
+  const result = tail.then(operation);
+  tail = result.catch(() => undefined);
+  return result;
+}
+
 /** Android's encrypted store through expo-secure-store; undecryptable entries read as absent. */
 export class NativeSecureStore implements SecureKeyValueStore {
   async read(key: string): Promise<string | null> {
     checkKey(key);
-    try {
-      return await SecureStore.getItemAsync(key, OPTIONS);
-    } catch (error) {
-      if (!isDecryptFailure(error)) throw error;
-      // Reset on error: the value is lost either way; drop it so later reads are clean.
-      await SecureStore.deleteItemAsync(key, OPTIONS);
-      return null;
-    }
+    return serially(async () => {
+      try {
+        return await SecureStore.getItemAsync(key, OPTIONS);
+      } catch (error) {
+        if (!isDecryptFailure(error)) throw error;
+        // Reset on error: the value is lost either way; drop it so later reads are clean.
+        await SecureStore.deleteItemAsync(key, OPTIONS);
+        return null;
+      }
+    });
   }
 
   async write(key: string, value: string): Promise<void> {
     checkKey(key);
-    await SecureStore.setItemAsync(key, value, OPTIONS);
+    await serially(() => SecureStore.setItemAsync(key, value, OPTIONS));
   }
 
   async delete(key: string): Promise<void> {
     checkKey(key);
-    await SecureStore.deleteItemAsync(key, OPTIONS);
+    await serially(() => SecureStore.deleteItemAsync(key, OPTIONS));
   }
 }
