@@ -11,12 +11,12 @@ export interface ShownSummary {
 
 export interface LocalNotificationsSubject {
   readonly notifications: LocalNotifications;
-  /** What the shade shows, oldest first. */
-  shown(): ShownSummary[];
+  /** What the shade shows, oldest first, once what was posted has been presented. */
+  shown(): Promise<ShownSummary[]>;
   /** The ids of the channels that exist. */
   channelIds(): string[];
-  /** The user taps the n-th shown notification, from 1 (default the newest). */
-  tap(position?: number): void;
+  /** The user taps the n-th shown notification, from 1 (default the newest), once it is shown. */
+  tap(position?: number): Promise<void>;
 }
 
 export const CHANNEL: NotificationChannel = {
@@ -68,32 +68,41 @@ export function describeLocalNotificationsContract(name: string, make: () => Loc
       const b = notification(1_700_000_001, '');
       await s.notifications.show(a);
       await s.notifications.show(b);
-      expect(s.shown()).toEqual([summary(a), summary(b)]);
+      expect(await s.shown()).toEqual([summary(a), summary(b)]);
     });
 
     test('a later notification with the same id replaces the earlier one', async () => {
       await s.notifications.show(notification(7, '/first', 'first'));
       await s.notifications.show(notification(8, '/other'));
       await s.notifications.show(notification(7, '/second', 'second'));
-      expect(s.shown().map((n) => [n.id, n.title])).toEqual([
+      expect((await s.shown()).map((n) => [n.id, n.title])).toEqual([
         [8, 'title 8'],
         [7, 'second'],
       ]);
-      s.tap();
+      await s.tap();
       expect(taps).toEqual(['/second']);
     });
 
     test('a tap gives the payload of that notification to the tap callback and dismisses it', async () => {
       for (const [id, payload] of [[1, '/a'], [2, '/b'], [3, '/c']] as const) await s.notifications.show(notification(id, payload));
-      s.tap(1);
-      s.tap();
+      await s.tap(1);
+      await s.tap();
       expect(taps).toEqual(['/a', '/c']);
-      expect(s.shown().map((n) => n.id)).toEqual([2]);
+      expect((await s.shown()).map((n) => n.id)).toEqual([2]);
+    });
+
+    test('initialising again replaces the tap callback: each tap reaches only the latest, once', async () => {
+      const later: Array<string | null> = [];
+      await s.notifications.initialize({ defaultSmallIcon: '@mipmap/ic_launcher', onTap: (p) => void later.push(p) });
+      await s.notifications.show(notification(1, '/a'));
+      await s.tap();
+      expect(taps).toEqual([]);
+      expect(later).toEqual(['/a']);
     });
 
     test('an empty payload reaches the tap callback as it is', async () => {
       await s.notifications.show(notification(1, ''));
-      s.tap();
+      await s.tap();
       expect(taps).toEqual(['']);
     });
 
@@ -108,10 +117,10 @@ export function describeLocalNotificationsContract(name: string, make: () => Loc
       const showing = s.notifications.show(notification(id, '/x'));
       if (accepted) {
         await expect(showing).resolves.toBeUndefined();
-        expect(s.shown().map((n) => n.id)).toEqual([id]);
+        expect((await s.shown()).map((n) => n.id)).toEqual([id]);
       } else {
         await expect(showing).rejects.toThrow();
-        expect(s.shown()).toEqual([]);
+        expect(await s.shown()).toEqual([]);
       }
     });
   });

@@ -6,7 +6,7 @@ import { NativeLifecycle } from '../../src/android/adapters/native_lifecycle';
 import { DesktopAppLinks } from '../../desktop/desktop_app_links';
 import { DesktopBackKey, DesktopLifecycle, TO_BACKGROUND, TO_FOREGROUND } from '../../desktop/desktop_lifecycle';
 import { FakeAppLinks, FakeErrorReport } from '../fakes/fake_platform';
-import { ACTION_MAIN, ACTION_VIEW, launchWith, newIntent, pressBack, resetAndroid, toBackground, toForeground } from './android/react_native_model';
+import { ACTION_MAIN, ACTION_VIEW, focusChange, launchWith, newIntent, pressBack, resetAndroid, toBackground, toForeground } from './android/react_native_model';
 import { describeAppLinksContract } from './app_links_contract';
 import { describeBackKeyContract, describeLifecycleContract } from './lifecycle_contract';
 
@@ -80,9 +80,8 @@ describe('Android lifecycle', () => {
   test('focus changes alone (a dialog or the shade over the app) are no lifecycle change', () => {
     const seen: string[] = [];
     const sub = new NativeLifecycle().subscribe((s) => seen.push(s));
-    const { DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
-    DeviceEventEmitter.emit('appStateFocusChange', false);
-    DeviceEventEmitter.emit('appStateFocusChange', true);
+    focusChange(false);
+    focusChange(true);
     sub.cancel();
     expect(seen).toEqual([]);
   });

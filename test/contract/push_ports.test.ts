@@ -1,9 +1,15 @@
-// Local notifications and the UUID source: the fakes and the desktop adapters behave alike.
+// Local notifications and the UUID source: the fakes, the desktop adapters and the Android
+// adapters behave alike.
+import * as Notifications from 'expo-notifications';
 
+import { APP_ICON, NativeLocalNotifications } from '../../src/android/adapters/native_local_notifications';
+import { NativeUuid } from '../../src/android/adapters/native_uuid';
 import { DesktopLocalNotifications } from '../../desktop/desktop_notifications';
 import { DesktopUuid } from '../../desktop/desktop_uuid';
 import { PreviewEvents } from '../../desktop/preview_events';
+import { FakeErrorReport } from '../fakes/fake_platform';
 import { FakeLocalNotifications, FakeUuid } from '../fakes/fake_push';
+import * as android from './android/notifications_model';
 import { CHANNEL, describeLocalNotificationsContract, notification } from './local_notifications_contract';
 import { describeUuidContract, v4Fault } from './uuid_contract';
 
@@ -11,9 +17,9 @@ describeLocalNotificationsContract('FakeLocalNotifications', () => {
   const fake = new FakeLocalNotifications();
   return {
     notifications: fake,
-    shown: () => fake.shown.map(({ id, title, body, payload }) => ({ id, title, body, payload })),
+    shown: async () => fake.shown.map(({ id, title, body, payload }) => ({ id, title, body, payload })),
     channelIds: () => fake.channels.map((c) => c.id),
-    tap: (position) => fake.tap(position === undefined ? undefined : position - 1),
+    tap: async (position) => fake.tap(position === undefined ? undefined : position - 1),
   };
 });
 
@@ -21,14 +27,74 @@ describeLocalNotificationsContract('DesktopLocalNotifications', () => {
   const desktop = new DesktopLocalNotifications(new PreviewEvents(), { granted: true });
   return {
     notifications: desktop,
-    shown: () => desktop.shown.map(({ id, title, body, payload }) => ({ id, title, body, payload })),
+    shown: async () => desktop.shown.map(({ id, title, body, payload }) => ({ id, title, body, payload })),
     channelIds: () => desktop.channels.map((c) => c.id),
-    tap: (position) => void desktop.tap(position),
+    tap: async (position) => void desktop.tap(position),
   };
+});
+
+/** The Android shade as the contract reads it: the payload is what the notification's data carries. */
+async function androidShown() {
+  await android.settle();
+  return android.shade().map(({ identifier, content }) => ({
+    id: Number(identifier),
+    title: content['title'] as string,
+    body: content['body'] as string,
+    payload: JSON.parse(content['dataString'] as string).payload as string,
+  }));
+}
+
+describeLocalNotificationsContract('NativeLocalNotifications', () => {
+  android.resetNotificationsModel();
+  return {
+    notifications: new NativeLocalNotifications(new FakeErrorReport()),
+    shown: androidShown,
+    channelIds: android.channelIds,
+    tap: async (position) => {
+      await android.settle();
+      android.tap(position);
+    },
+  };
+});
+
+describe('NativeLocalNotifications over the Android modules', () => {
+  beforeEach(() => {
+    android.resetNotificationsModel();
+    // A fresh start of the app's JavaScript: no handler yet.
+    Notifications.setNotificationHandler(null);
+  });
+
+  test('the tap that started the app is reported once, at initialisation, and not again as an event', async () => {
+    // Posted while the app was in the background; the app was gone when the user tapped it, so
+    // the library only kept the response.
+    android.setInForeground(false);
+    await new NativeLocalNotifications(new FakeErrorReport()).show(notification(3, '/orders?id=3'));
+    android.tapBeforeStart();
+    android.setInForeground(true);
+    const taps: Array<string | null> = [];
+    const local = new NativeLocalNotifications(new FakeErrorReport());
+    await local.initialize({ defaultSmallIcon: APP_ICON, onTap: (p) => void taps.push(p) });
+    expect(taps).toEqual(['/orders?id=3']);
+    await local.show(notification(4, '/next'));
+    await android.settle();
+    android.tap();
+    expect(taps).toEqual(['/orders?id=3', '/next']);
+  });
+
+  test('in the foreground a notification is shown only through the handler that initialisation installs', async () => {
+    const local = new NativeLocalNotifications(new FakeErrorReport());
+    await local.show(notification(1, '/early'));
+    android.timeOutHandlerTasks();
+    expect(await androidShown()).toEqual([]);
+    await local.initialize({ defaultSmallIcon: APP_ICON, onTap: () => undefined });
+    await local.show(notification(2, '/later'));
+    expect((await androidShown()).map((n) => n.id)).toEqual([2]);
+  });
 });
 
 describeUuidContract('FakeUuid', () => new FakeUuid());
 describeUuidContract('DesktopUuid', () => new DesktopUuid());
+describeUuidContract('NativeUuid', () => new NativeUuid());
 
 describe('the v4 check itself', () => {
   test.each([

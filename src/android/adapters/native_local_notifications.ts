@@ -156,6 +156,10 @@ function responseKey(response: Response): string {
   return `${notification?.request?.identifier}|${notification?.date}|${response.actionIdentifier}`;
 }
 
+// The library's listeners are process-wide, as its notification handler is: initialising again
+// replaces the tap listener too, so a tap is never delivered twice.
+let tapSubscription: { remove(): void } | null = null;
+
 /** Local notifications, their channel and taps through expo-notifications. */
 export class NativeLocalNotifications implements LocalNotifications {
   private _lastDelivered: string | null = null;
@@ -166,7 +170,8 @@ export class NativeLocalNotifications implements LocalNotifications {
     checkIcon(options.defaultSmallIcon);
     Notifications.setNotificationHandler({ handleNotification: async (notification) => presentationOf(notification) });
     const deliver = (response: Response) => this._deliver(response, options.onTap);
-    Notifications.addNotificationResponseReceivedListener(deliver);
+    tapSubscription?.remove();
+    tapSubscription = Notifications.addNotificationResponseReceivedListener(deliver);
     // The app's choice: a tap on one of its notifications that started the app is reported
     // like any other tap, once. Only the response of this start is asked for, here.
     const launch = await Notifications.getLastNotificationResponseAsync();
