@@ -1,0 +1,55 @@
+// The Android adapters run over the libraries' own JavaScript; only what sits below it, on the
+// Android side, is modelled here (see the model files). The jest preset's stand-ins for
+// AppState and Linking give way to the real modules.
+
+jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('react-native/Libraries/AppState/AppState'));
+jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: require('./react_native_model').NativeAppState,
+}));
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: require('./react_native_model').NativeIntentAndroid,
+}));
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: require('./react_native_model').NativeDeviceEventManager,
+}));
+
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
+  __esModule: true,
+  default: require('./secure_store_model').ExpoSecureStore,
+}));
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({ __esModule: true, default: require('./crypto_model').ExpoCrypto }));
+
+jest.mock('expo-notifications/build/NotificationScheduler', () => ({ __esModule: true, default: require('./notifications_model').ExpoNotificationScheduler }));
+jest.mock('expo-notifications/build/NotificationChannelManager', () => ({ __esModule: true, default: require('./notifications_model').ExpoNotificationChannelManager }));
+jest.mock('expo-notifications/build/NotificationsHandlerModule', () => ({ __esModule: true, default: require('./notifications_model').ExpoNotificationsHandlerModule }));
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () => ({ __esModule: true, default: require('./notifications_model').ExpoNotificationsEmitter }));
+jest.mock('expo-notifications/build/PushTokenManager', () => ({ __esModule: true, default: require('./notifications_model').ExpoPushTokenManager }));
+jest.mock('expo-notifications/build/ServerRegistrationModule', () => ({
+  __esModule: true,
+  default: require('./notifications_model').NotificationsServerRegistrationModule,
+}));
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () => ({ __esModule: true, default: require('./notifications_model').ExpoNotificationPermissionsModule }));
+
+// The app runs as its own build, never inside Expo Go.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
+
+// expo-notifications' modules the app never calls: present, with no functions (a call would
+// fail as unavailable, as a missing function does in the library).
+const globalExpo = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo;
+for (const name of [
+  'ExpoBackgroundNotificationTasksModule',
+  'ExpoBadgeModule',
+  'ExpoNotificationCategoriesModule',
+  'ExpoNotificationChannelGroupManager',
+  'ExpoNotificationPresenter',
+  'ExpoTopicSubscriptionModule',
+]) {
+  globalExpo.modules[name] ??= {};
+}
