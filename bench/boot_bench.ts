@@ -21,7 +21,7 @@ async function coldStart(): Promise<number> {
   let done: () => void = () => undefined;
   const urlSet = new Promise<void>((resolve) => (done = resolve));
   const unsubscribe = root.subscribe(() => {
-    if (root._initialUrl === null || setAt !== 0) return;
+    if (root.initialUrl === null || setAt !== 0) return;
     setAt = performance.now();
     done();
   });
@@ -42,7 +42,7 @@ async function coldStart(): Promise<number> {
   // else means a step failed and the figure would time the error path.
   const failed = p.log.lines.find((l) => l.startsWith('[Boot] failed') || l.includes(' failed: '));
   if (failed !== undefined) throw new Error(`the boot did not go through: ${failed}`);
-  if (root._initialUrl !== p.config.appBaseUrl) throw new Error(`unexpected initial URL ${String(root._initialUrl)}`);
+  if (root.initialUrl !== p.config.appBaseUrl) throw new Error(`unexpected initial URL ${String(root.initialUrl)}`);
   return setAt - started;
 }
 

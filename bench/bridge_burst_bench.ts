@@ -55,7 +55,7 @@ export async function measureBridgeBurst(demo: DemoService, executablePath: stri
     let last = 0;
     let allIn: () => void = () => undefined;
     const done = new Promise<void>((resolve) => (allIn = resolve));
-    const bridge = screen._bridge;
+    const bridge = screen.bridge;
     const handle = bridge.handle.bind(bridge);
     bridge.handle = (message: string) => {
       const arrived = performance.timeOrigin + performance.now();

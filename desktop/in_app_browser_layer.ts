@@ -4,7 +4,7 @@
 // state; a click on the close button goes to the state, as the view's button does.
 
 import { randomBytes } from 'node:crypto';
-import type { _InAppBrowserScreenState } from '../src/core/webview/in_app_browser_screen';
+import type { InAppBrowserPageState } from '../src/core/platform/ports';
 import type { ChromiumWebView } from './chromium_web_view';
 import { DRAW_ON_DOCUMENT } from './draw_on_document';
 import { APP_BAR_BINDING } from './page_guard';
@@ -79,7 +79,7 @@ export class InAppBrowserLayer {
   private _gone = false;
 
   constructor(
-    private readonly _state: _InAppBrowserScreenState,
+    private readonly _state: InAppBrowserPageState,
     view: Promise<ChromiumWebView>,
     private readonly _events: PreviewEvents,
   ) {
@@ -101,7 +101,7 @@ export class InAppBrowserLayer {
   }
 
   private _model(): AppBarModel {
-    return { title: this._state.displayTitle, loading: this._state._isLoading };
+    return { title: this._state.displayTitle, loading: this._state.isLoading };
   }
 
   /** Every change is drawn at once; new documents draw the bar loading, under the latest title. */

@@ -9,7 +9,9 @@ import { withTimeout } from './lib/timeout';
 import { tryParseUri, uriToString, type Uri } from './lib/uri';
 import { logLine, platform } from './platform/platform';
 import { nativeSplashHold } from './splash/native_splash_hold';
+import type { Subscription } from './platform/ports';
 import { SecureStorage } from './storage/secure_storage';
+import { WebViewScreen, type WebViewScreenState } from './webview/webview_screen';
 
 /** The overlay stays at least this long after the root state was created. */
 export const MIN_SPLASH_MICROS = 1_500_000;
@@ -22,20 +24,56 @@ export const BOOT_STEP_TIMEOUT_MS = 10_000;
 
 /** The root screen: boots, then shows the main web screen beneath the splash overlay. */
 export class AppRoot {
-  createState(): _AppRootState {
-    return new _AppRootState();
+  createState(): AppRootState {
+    return new AppRootState();
   }
 }
 
-export class _AppRootState extends ScreenState {
-  _initialUrl: string | null = null;
-  _showSplash = true;
-  _webReadyHandled = false;
-  readonly _bootStartedAt: number = platform().clock.nowMicros();
+/**
+ * What both hosts draw, bottom up: the main web screen once the initial URL is known, and
+ * the splash overlay while `showSplash` holds (it leaves with a SPLASH_FADE_MS fade).
+ */
+export class AppRootState extends ScreenState {
+  private _initialUrl: string | null = null;
+  private _showSplash = true;
+  private _webReadyHandled = false;
+  private _webScreen: WebViewScreenState | null = null;
+  private _foregroundPushes: Subscription | null = null;
+  private readonly _bootStartedAt: number = platform().clock.nowMicros();
+
+  get initialUrl(): string | null {
+    return this._initialUrl;
+  }
+
+  get showSplash(): boolean {
+    return this._showSplash;
+  }
+
+  get webReadyHandled(): boolean {
+    return this._webReadyHandled;
+  }
+
+  /** The main web screen, made once with the initial URL; its host mounts it with its view. */
+  get webScreen(): WebViewScreenState | null {
+    return this._webScreen;
+  }
 
   protected override initState(): void {
     platform().frames.afterNextFrame(() => nativeSplashHold().remove());
     void this._bootstrap();
+  }
+
+  /** What the boot subscribed goes with the root: a root made again must not show a push twice. */
+  protected override dispose(): void {
+    this._foregroundPushes?.cancel();
+    this._foregroundPushes = null;
+  }
+
+  private _showWebScreen(url: string): void {
+    this.setState(() => {
+      this._initialUrl = url;
+      this._webScreen = new WebViewScreen(url, this._onWebReady).createState();
+    });
   }
 
   private _step<T>(work: () => Promise<T>, what: string): Promise<T> {
@@ -76,15 +114,11 @@ export class _AppRootState extends ScreenState {
       const url = this._buildInitialUrl(token, route, deepLink);
       logLine(`[Boot] initialUrl=${maskQueryParameter(url, 'token')}`);
       if (!this.attached) return;
-      this.setState(() => {
-        this._initialUrl = url;
-      });
+      this._showWebScreen(url);
     } catch (error) {
       logLine(`[Boot] failed: ${errorText(error)}\n${stackText(error)}`);
       if (!this.attached) return;
-      this.setState(() => {
-        this._initialUrl = config.appBaseUrl;
-      });
+      this._showWebScreen(config.appBaseUrl);
     }
   }
 
@@ -94,7 +128,10 @@ export class _AppRootState extends ScreenState {
     // Also registered at the entry for headless starts; registering again replaces it.
     messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
     await this._step(() => FcmService.instance.setupLocalNotifications(), 'local notification set-up');
-    messaging.onMessage((message) => FcmService.instance.showForegroundNotification(message));
+    // Only while attached: a boot that outlives its root leaves nothing behind.
+    if (this.attached) {
+      this._foregroundPushes = messaging.onMessage((message) => FcmService.instance.showForegroundNotification(message));
+    }
   }
 
   /** App-info warm-up, so the page scripts answer from memory. */

@@ -1,4 +1,4 @@
-import { AppRoot, BOOT_STEP_TIMEOUT_MS, type _AppRootState } from '../../src/core/app_root';
+import { AppRoot, BOOT_STEP_TIMEOUT_MS, type AppRootState } from '../../src/core/app_root';
 import { AppInfoService } from '../../src/core/device/app_info';
 import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
@@ -20,7 +20,7 @@ function storeToken(token = TOKEN, expireAt = '2999-01-01T00:00:00Z'): void {
   p.secureStore.data.set(REFRESH_EXPIRE_AT_KEY, expireAt);
 }
 
-async function boot(): Promise<_AppRootState> {
+async function boot(): Promise<AppRootState> {
   const state = new AppRoot().createState();
   state.attach();
   await flush();
@@ -47,7 +47,7 @@ describe('initial URL', () => {
     if (route !== null) p.messaging.initialMessage = { data: { route } };
     p.appLinks.initialLink = link;
     const state = await boot();
-    expect(state._initialUrl).toBe(expected);
+    expect(state.initialUrl).toBe(expected);
   });
 
   it('logs the boot without ever writing the token', async () => {
@@ -87,7 +87,7 @@ describe('initial URL', () => {
     storeToken();
     p.messaging.initialMessage = { data: { other: 'x' }, notification: { title: 't' } };
     const state = await boot();
-    expect(state._initialUrl).toBe(`${BASE}/app-login?token=${ENCODED_TOKEN}`);
+    expect(state.initialUrl).toBe(`${BASE}/app-login?token=${ENCODED_TOKEN}`);
     expect(p.log.matching('[Boot] initial push')).toEqual([]);
   });
 });
@@ -102,7 +102,7 @@ describe('boot failures', () => {
     p.appLinks.initialLink = 'https://app.vendoria.test/l/abc';
     inject(p, new Error(message));
     const state = await boot();
-    expect(state._initialUrl).toBe(BASE);
+    expect(state.initialUrl).toBe(BASE);
     expect(p.log.lines).toHaveLength(1);
     // The error, a line feed, then the stack trace.
     expect(p.log.lines[0]).toMatch(new RegExp(`^\\[Boot\\] failed: Error: ${message}\\nError: ${message}\\n\\s+at `));
@@ -115,7 +115,7 @@ describe('boot failures', () => {
     p.appLinks.initialLink = 'https://app.vendoria.test/l/abc';
     const state = await boot();
     expect(p.log.lines).toContain('[Boot] getInitialMessage failed: Error: messaging down');
-    expect(state._initialUrl).toBe('https://app.vendoria.test/l/abc');
+    expect(state.initialUrl).toBe('https://app.vendoria.test/l/abc');
   });
 
   it('a route that is not text fails the launch-push block only', async () => {
@@ -123,7 +123,7 @@ describe('boot failures', () => {
     p.messaging.initialMessage = { data: { route: 42 } };
     const state = await boot();
     expect(p.log.matching('[Boot] getInitialMessage failed: TypeError:')).toHaveLength(1);
-    expect(state._initialUrl).toBe(`${BASE}/app-login?token=${ENCODED_TOKEN}`);
+    expect(state.initialUrl).toBe(`${BASE}/app-login?token=${ENCODED_TOKEN}`);
   });
 
   it('a launch-link failure is logged and the boot goes on', async () => {
@@ -132,7 +132,7 @@ describe('boot failures', () => {
     p.appLinks.faults.failNext('getInitialLink', new Error('links down'));
     const state = await boot();
     expect(p.log.lines).toContain('[Boot] getInitialLink failed: Error: links down');
-    expect(state._initialUrl).toBe(`${BASE}/app-login?token=${ENCODED_TOKEN}&redirect=%2Fx`);
+    expect(state.initialUrl).toBe(`${BASE}/app-login?token=${ENCODED_TOKEN}&redirect=%2Fx`);
   });
 
   it.each([
@@ -145,9 +145,9 @@ describe('boot failures', () => {
     inject(p);
     const state = await boot();
     await p.clock.advance(BOOT_STEP_TIMEOUT_MS - 1);
-    expect(state._initialUrl).toBeNull();
+    expect(state.initialUrl).toBeNull();
     await p.clock.advance(1);
-    expect(state._initialUrl).toBe(url);
+    expect(state.initialUrl).toBe(url);
     expect(p.log.lines.some((l) => l.startsWith(line))).toBe(true);
   });
 
@@ -162,7 +162,7 @@ describe('boot failures', () => {
     state.subscribe(() => versions.push(state.version));
     state.detach();
     await p.clock.advance(BOOT_STEP_TIMEOUT_MS);
-    expect(state._initialUrl).toBeNull();
+    expect(state.initialUrl).toBeNull();
     expect(versions).toEqual([]);
   });
 });
@@ -176,7 +176,7 @@ describe('splash', () => {
     expect(p.splash.events).toEqual(['hold', 'release']);
     nativeSplashHold().remove();
     expect(p.splash.events).toEqual(['hold', 'release']);
-    expect(state._showSplash).toBe(true);
+    expect(state.showSplash).toBe(true);
   });
 
   it('ready 0.4 s after creation: the overlay goes 1.1 s later, not before', async () => {
@@ -184,23 +184,23 @@ describe('splash', () => {
     await p.clock.advance(400);
     state._onWebReady();
     await p.clock.advance(1099);
-    expect(state._showSplash).toBe(true);
+    expect(state.showSplash).toBe(true);
     await p.clock.advance(1);
-    expect(state._showSplash).toBe(false);
+    expect(state.showSplash).toBe(false);
   });
 
   it('ready 2 s after creation: the overlay goes at once', async () => {
     const state = await boot();
     await p.clock.advance(2000);
     state._onWebReady();
-    expect(state._showSplash).toBe(false);
+    expect(state.showSplash).toBe(false);
   });
 
   it('ready exactly at 1.5 s goes at once', async () => {
     const state = await boot();
     await p.clock.advance(1500);
     state._onWebReady();
-    expect(state._showSplash).toBe(false);
+    expect(state.showSplash).toBe(false);
   });
 
   it('a second ready report does nothing', async () => {
@@ -211,7 +211,7 @@ describe('splash', () => {
     state._onWebReady();
     expect(p.clock.pendingTimers).toBe(1);
     await p.clock.advance(1300);
-    expect(state._showSplash).toBe(false);
+    expect(state.showSplash).toBe(false);
   });
 
   it('ready while detached, or a timer after detach, changes nothing', async () => {
@@ -219,22 +219,22 @@ describe('splash', () => {
     early._onWebReady();
     early.detach();
     await p.clock.advance(2000);
-    expect(early._showSplash).toBe(true);
+    expect(early.showSplash).toBe(true);
 
     const late = await boot();
     late.detach();
     late._onWebReady();
-    expect(late._webReadyHandled).toBe(false);
-    expect(late._showSplash).toBe(true);
+    expect(late.webReadyHandled).toBe(false);
+    expect(late.showSplash).toBe(true);
   });
 
   it('measures the floor on the wall clock from creation, not from the boot end', async () => {
     p.firebase.faults.hangNext('initializeApp');
     const state = await boot();
     await p.clock.advance(BOOT_STEP_TIMEOUT_MS);
-    expect(state._initialUrl).toBe(BASE);
+    expect(state.initialUrl).toBe(BASE);
     state._onWebReady();
-    expect(state._showSplash).toBe(false);
+    expect(state.showSplash).toBe(false);
   });
 });
 
@@ -246,7 +246,7 @@ describe('push service and app info at boot', () => {
     expect(p.notifications.channels.map((c) => c.id)).toEqual(['vendoria_default']);
     expect(p.messaging.foreground.size).toBe(1);
     expect(AppInfoService.instance._cached).not.toBeNull();
-    expect(state._initialUrl).toBe(`${BASE}/app-login?token=${ENCODED_TOKEN}`);
+    expect(state.initialUrl).toBe(`${BASE}/app-login?token=${ENCODED_TOKEN}`);
     p.messaging.receiveInForeground({ data: { route: '/o/1' }, notification: { title: '주문' } });
     await flush();
     expect(p.notifications.shown.map((n) => [n.title, n.payload])).toEqual([['주문', '/o/1']]);
@@ -267,7 +267,7 @@ describe('push service and app info at boot', () => {
     storeToken();
     inject(p);
     const state = await boot();
-    expect(state._initialUrl).toBe(BASE);
+    expect(state.initialUrl).toBe(BASE);
     expect(p.log.lines).toHaveLength(1);
     expect(p.log.lines[0]).toMatch(/^\[Boot\] failed: Error: no (channel|device info)\n/);
   });

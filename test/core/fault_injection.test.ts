@@ -1,7 +1,7 @@
 // Every platform operation the core calls, failed (or hung) at the step where it is called,
 // with the outcome the app gives. One harness runs every row.
 
-import { AppRoot, BOOT_STEP_TIMEOUT_MS, MIN_SPLASH_MICROS, type _AppRootState } from '../../src/core/app_root';
+import { AppRoot, BOOT_STEP_TIMEOUT_MS, MIN_SPLASH_MICROS, type AppRootState } from '../../src/core/app_root';
 import { AppInfoService } from '../../src/core/device/app_info';
 import { _firebaseMessagingBackgroundHandler } from '../../src/core/fcm/background_handler';
 import { FcmService } from '../../src/core/fcm/fcm_service';
@@ -15,10 +15,10 @@ import {
   REFRESH_TOKEN_KEY,
   SecureStorage,
 } from '../../src/core/storage/secure_storage';
-import { InAppBrowserScreen, type _InAppBrowserScreenState } from '../../src/core/webview/in_app_browser_screen';
+import { InAppBrowserScreen, type InAppBrowserScreenState } from '../../src/core/webview/in_app_browser_screen';
 import { NO_APP_SNACK_BAR } from '../../src/core/webview/navigation_effects';
 import { setFcmTokenScript } from '../../src/core/webview/page_scripts';
-import { CHANNEL_NAME, WebViewScreen, type _WebViewScreenState } from '../../src/core/webview/webview_screen';
+import { CHANNEL_NAME, WebViewScreen, type WebViewScreenState } from '../../src/core/webview/webview_screen';
 import {
   installFakePlatform,
   TEST_CONFIG,
@@ -53,9 +53,9 @@ type Scenario = 'boot' | 'screen' | 'browser' | 'none';
 
 interface World {
   readonly p: FakePlatform;
-  root: _AppRootState | null;
-  screen: _WebViewScreenState | null;
-  browser: _InAppBrowserScreenState | null;
+  root: AppRootState | null;
+  screen: WebViewScreenState | null;
+  browser: InAppBrowserScreenState | null;
   /** The web view of the screen the scenario opened. */
   web: FakeWebViewController | null;
   decision: NavigationDecision | null;
@@ -161,8 +161,8 @@ async function coldStart(w: World): Promise<void> {
   p.frames.frame();
   await p.clock.advance(6 * BOOT_STEP_TIMEOUT_MS);
   w.root = root;
-  expect(root._initialUrl).not.toBeNull();
-  const screen = new WebViewScreen(root._initialUrl ?? '', root._onWebReady).createState();
+  expect(root.initialUrl).not.toBeNull();
+  const screen = new WebViewScreen(root.initialUrl ?? '', root._onWebReady).createState();
   screen.attach();
   await settle(p);
   w.screen = screen;
@@ -189,9 +189,8 @@ async function openScreen(w: World): Promise<void> {
 }
 
 async function openBrowser(w: World): Promise<void> {
-  const page = new InAppBrowserScreen(tryParseUri(HELP) ?? unparsable());
-  w.p.screen.pushPage(page);
-  const state = page.createState();
+  const state = new InAppBrowserScreen(tryParseUri(HELP) ?? unparsable()).createState();
+  w.p.screen.pushPage(state.page);
   state.attach();
   await settle(w.p);
   w.browser = state;
@@ -998,8 +997,8 @@ async function runRow(row: Row): Promise<void> {
 
   if (row.scenario === 'boot') {
     // Whatever failed, the boot ends with an initial URL and the splash leaves.
-    expect(w.root?._initialUrl).toBe(o.initialUrl);
-    expect(w.root?._showSplash).toBe(false);
+    expect(w.root?.initialUrl).toBe(o.initialUrl);
+    expect(w.root?.showSplash).toBe(false);
     expect(p.splash.events).toEqual(['hold', 'release']);
   }
   for (const expected of new Set(o.lines ?? [])) {

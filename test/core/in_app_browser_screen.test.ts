@@ -1,5 +1,6 @@
 import { tryParseUri } from '../../src/core/lib/uri';
-import { InAppBrowserScreen, type _InAppBrowserScreenState } from '../../src/core/webview/in_app_browser_screen';
+import type { InAppBrowserPage } from '../../src/core/platform/ports';
+import { InAppBrowserScreen, type InAppBrowserScreenState } from '../../src/core/webview/in_app_browser_screen';
 import { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
@@ -11,13 +12,12 @@ beforeEach(() => {
   p = installFakePlatform();
 });
 
-async function openBrowser(): Promise<[InAppBrowserScreen, _InAppBrowserScreenState, FakeWebViewController]> {
-  const page = new InAppBrowserScreen(tryParseUri(HELP)!);
-  p.screen.pushPage(page);
-  const state = page.createState();
+async function openBrowser(): Promise<[InAppBrowserPage, InAppBrowserScreenState, FakeWebViewController]> {
+  const state = new InAppBrowserScreen(tryParseUri(HELP)!).createState();
+  p.screen.pushPage(state.page);
   state.attach();
   await flush();
-  return [page, state, p.webViews.last];
+  return [state.page, state, p.webViews.last];
 }
 
 it('sets its own web view up bare: no policy, no channel, and loads the page', async () => {
@@ -33,7 +33,7 @@ it('sets its own web view up bare: no policy, no channel, and loads the page', a
   expect(web.channels.size).toBe(0);
   expect(web.currentUrl).toBe(HELP);
   expect(web.mediaRequiresGesture).toBe(false);
-  expect(state._isLoading).toBe(true);
+  expect(state.isLoading).toBe(true);
   expect(state.displayTitle).toBe('고객센터');
 });
 
@@ -47,7 +47,7 @@ it.each([
   web.pageStarted();
   expect(state.displayTitle).toBe('고객센터');
   web.pageFinished();
-  expect(state._isLoading).toBe(false);
+  expect(state.isLoading).toBe(false);
   await flush();
   expect(state.displayTitle).toBe(shown);
 });
@@ -59,7 +59,7 @@ it('keeps the previous title while the next page loads', async () => {
   await flush();
   web.title = 'Second';
   web.pageStarted();
-  expect(state._isLoading).toBe(true);
+  expect(state.isLoading).toBe(true);
   expect(state.displayTitle).toBe('First');
 });
 
@@ -74,7 +74,7 @@ it.each([
   if (tearDown) state.detach();
   await flush();
   expect(p.screen.pages).not.toContain(page);
-  expect(state._title).toBe('');
+  expect(state.title).toBe('');
 });
 
 it('pops only once when back and the close button race', async () => {

@@ -1,7 +1,6 @@
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
-import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen';
 import { NO_APP_SNACK_BAR } from '../../src/core/webview/navigation_effects';
-import type { _WebViewScreenState } from '../../src/core/webview/webview_screen';
+import type { WebViewScreenState } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { openMainScreen } from '../fakes/main_screen';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
@@ -9,7 +8,7 @@ import { installFakePlatform, type FakePlatform, type FakeWebViewController } fr
 const HOME = 'https://app.vendoria.test';
 const TOKEN = 'rt+/=secret';
 let p: FakePlatform;
-let state: _WebViewScreenState;
+let state: WebViewScreenState;
 let web: FakeWebViewController;
 
 beforeEach(async () => {
@@ -91,9 +90,10 @@ describe('help centre', () => {
     expect(await navigate('https://help.vendoria.zendesk.com/hc/ko/articles/1')).toBe('prevent');
     expect(p.log.lines).toEqual(['[WebView] open Zendesk in in-app browser: help.vendoria.zendesk.com']);
     expect(p.screen.pages).toHaveLength(1);
-    const page = p.screen.pages[0] as InAppBrowserScreen;
-    expect(page).toBeInstanceOf(InAppBrowserScreen);
-    expect(page.url.host).toBe('help.vendoria.zendesk.com');
+    const page = p.screen.pages[0]!;
+    expect(page.kind).toBe('in-app-browser');
+    expect(page.uri.host).toBe('help.vendoria.zendesk.com');
+    expect(page.state.attached).toBe(false);
     expect(web.currentUrl).toBe(HOME);
   });
 

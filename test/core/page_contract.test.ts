@@ -1,6 +1,6 @@
 import { FcmService } from '../../src/core/fcm/fcm_service';
 import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from '../../src/core/webview/page_scripts';
-import type { _WebViewScreenState } from '../../src/core/webview/webview_screen';
+import type { WebViewScreenState } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { openMainScreen } from '../fakes/main_screen';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
@@ -16,7 +16,7 @@ const GLOBALS =
   '})();\n';
 
 let p: FakePlatform;
-let state: _WebViewScreenState;
+let state: WebViewScreenState;
 let web: FakeWebViewController;
 
 beforeEach(async () => {

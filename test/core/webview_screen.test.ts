@@ -1,5 +1,5 @@
 import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
-import { WebViewScreen, type _WebViewScreenState } from '../../src/core/webview/webview_screen';
+import { WebViewScreen, type WebViewScreenState } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
 
@@ -13,7 +13,7 @@ beforeEach(async () => {
   readyCalls = 0;
 });
 
-async function open(initialUrl = 'https://app.vendoria.test'): Promise<[_WebViewScreenState, FakeWebViewController]> {
+async function open(initialUrl = 'https://app.vendoria.test'): Promise<[WebViewScreenState, FakeWebViewController]> {
   const state = new WebViewScreen(initialUrl, () => readyCalls++).createState();
   state.attach();
   await flush();
@@ -37,8 +37,8 @@ describe('set-up', () => {
     expect(web.backgroundColor).toBe(0xffffffff);
     expect(web.mediaRequiresGesture).toBe(false);
     expect(web.currentUrl).toBe('https://app.vendoria.test/app-login?token=a%2Bb');
-    expect(state._controller).toBe(web);
-    expect(state._isLoading).toBe(true);
+    expect(state.controller).toBe(web);
+    expect(state.isLoading).toBe(true);
     expect(p.lifecycle.observerCount).toBe(1);
     expect(p.appLinks.listenerCount).toBe(1);
   });
@@ -56,16 +56,16 @@ describe('page events and the ready hand-over', () => {
     nativeSplashHold().hold();
     const [state, web] = await open();
     web.pageStarted();
-    expect(state._isLoading).toBe(true);
+    expect(state.isLoading).toBe(true);
     web.pageFinished();
-    expect(state._isLoading).toBe(false);
+    expect(state.isLoading).toBe(false);
     expect(readyCalls).toBe(1);
     expect(p.splash.events).toEqual(['hold', 'release']);
     web.pageStarted();
-    expect(state._isLoading).toBe(true);
+    expect(state.isLoading).toBe(true);
     web.pageFinished();
     web.pageFinished();
-    expect(state._isLoading).toBe(false);
+    expect(state.isLoading).toBe(false);
     expect(readyCalls).toBe(1);
     expect(p.splash.events).toEqual(['hold', 'release']);
   });
@@ -76,9 +76,9 @@ describe('page events and the ready hand-over', () => {
     web.pageFinished('https://app.vendoria.test/redirect');
     web.pageStarted('https://app.vendoria.test/home');
     expect(readyCalls).toBe(1);
-    expect(state._isLoading).toBe(true);
+    expect(state.isLoading).toBe(true);
     web.pageFinished('https://app.vendoria.test/home');
-    expect(state._isLoading).toBe(false);
+    expect(state.isLoading).toBe(false);
     expect(readyCalls).toBe(1);
   });
 
@@ -90,7 +90,7 @@ describe('page events and the ready hand-over', () => {
     web.pageFinished();
     expect(readyCalls).toBe(1);
     expect(redraws).toBe(0);
-    expect(state._isLoading).toBe(true);
+    expect(state.isLoading).toBe(true);
   });
 });
 

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { APP_BAR_BINDING } from '../../desktop/page_guard';
 import type { PreviewEvent } from '../../desktop/preview_events';
 import { tryParseUri } from '../../src/core/lib/uri';
-import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen';
+import { inAppBrowserPage } from '../../src/core/webview/in_app_browser_screen';
 import { coldStartAtHome, eventsSince, openPreview, settle, type Fixture } from './preview_fixture';
 import { drawnAppBar } from './shadow_probe';
 
@@ -155,7 +155,7 @@ test('closing its window closes it as the close button does; the main screen car
 test('the loading bar shows while its page loads and goes once it has finished', async () => {
   const slow = `${help}/slow`;
   const since = mark();
-  f.host.platform.screen.pushPage(new InAppBrowserScreen(tryParseUri(slow)!));
+  f.host.platform.screen.pushPage(inAppBrowserPage(tryParseUri(slow)!));
   await f.host.waitFor((e: PreviewEvent) => e.type === 'page-started' && e.view === 'page' && e.url === slow, { since });
   const browser = await f.host.topPage();
 

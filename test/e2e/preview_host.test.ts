@@ -2,10 +2,8 @@
 // own, snack bars in the window, and a browser that reaches no host off this machine.
 
 import { MIN_SPLASH_MICROS } from '../../src/core/app_root';
-import { ScreenState } from '../../src/core/lib/screen_state';
-import { tryParseUri, uriToString, type Uri } from '../../src/core/lib/uri';
-import { platform, unawaited } from '../../src/core/platform/platform';
-import type { PageRoute, Subscription, WebViewController } from '../../src/core/platform/ports';
+import { tryParseUri } from '../../src/core/lib/uri';
+import { inAppBrowserPage } from '../../src/core/webview/in_app_browser_screen';
 import { openPreviewAtHome, type Fixture } from './preview_fixture';
 
 let f: Fixture;
@@ -15,31 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await f?.close();
 });
-
-/** A stand-in for a pushed full-screen page with a web view of its own. */
-class PagedBrowser implements PageRoute {
-  readonly kind = 'in-app-browser';
-  constructor(readonly url: Uri) {}
-  createState(): PagedBrowserState {
-    return new PagedBrowserState(this);
-  }
-}
-
-class PagedBrowserState extends ScreenState {
-  controller!: WebViewController;
-  private _back: Subscription | null = null;
-  constructor(readonly page: PagedBrowser) {
-    super();
-  }
-  protected override initState(): void {
-    this.controller = platform().webViews.createController();
-    unawaited(this.controller.loadRequest(uriToString(this.page.url)));
-    this._back = platform().backKey.subscribe(() => platform().screen.popPage(this.page));
-  }
-  protected override dispose(): void {
-    this._back?.cancel();
-  }
-}
 
 test('resume goes to the background and back, each state reported once and in order', async () => {
   const seen: string[] = [];
@@ -86,7 +59,7 @@ test('a pushed page gets a web view of its own, takes the back key, and closes w
   const url = 'http://vendoria.help.localhost:' + new URL(f.base).port + '/hc/ko';
   const since = f.host.events.all.length;
   const pagesBefore = (await f.host.mainPage()).context().pages().length;
-  f.host.platform.screen.pushPage(new PagedBrowser(tryParseUri(url)!));
+  f.host.platform.screen.pushPage(inAppBrowserPage(tryParseUri(url)!));
   await f.host.waitFor((e) => e.type === 'page-finished' && e.view === 'page' && e.url === url, { since });
   const pages = (await f.host.mainPage()).context().pages();
   expect(pages).toHaveLength(pagesBefore + 1);

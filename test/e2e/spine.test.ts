@@ -136,7 +136,7 @@ test('a first page that redirects by itself hands over ready once, after the spl
   expect(hidden.t).toBeGreaterThanOrEqual(firstFinish.t);
   // The floor counts from the root state's creation, which comes after app-started.
   expect(hidden.t - started.t).toBeGreaterThanOrEqual(MIN_SPLASH_MICROS / 1000 + SPLASH_FADE_MS - 5);
-  expect(f.host.app!.webScreen()!._isLoading).toBe(false);
+  expect(f.host.app!.webScreen()!.isLoading).toBe(false);
 });
 
 test('app links while running: under /l/ on the app host load in place, the rest are ignored silently', async () => {

@@ -1,4 +1,4 @@
-import { WebViewScreen, type _WebViewScreenState } from '../../src/core/webview/webview_screen';
+import { WebViewScreen, type WebViewScreenState } from '../../src/core/webview/webview_screen';
 import { flush } from './fake_clock';
 import type { FakePlatform, FakeWebViewController } from './fake_platform';
 
@@ -6,7 +6,7 @@ import type { FakePlatform, FakeWebViewController } from './fake_platform';
 export async function openMainScreen(
   p: FakePlatform,
   initialUrl: string,
-): Promise<{ state: _WebViewScreenState; web: FakeWebViewController }> {
+): Promise<{ state: WebViewScreenState; web: FakeWebViewController }> {
   await p.firebase.initializeApp();
   const state = new WebViewScreen(initialUrl, () => undefined).createState();
   state.attach();

@@ -9,12 +9,8 @@ import { PageStackView } from '../../src/android/views/page_stack_view';
 import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
 import { platform } from '../../src/core/platform/platform';
 import { appTheme } from '../../src/android/views/theme_view';
-import {
-  DEFAULT_TITLE,
-  IN_APP_BROWSER_PAGE,
-  InAppBrowserScreen,
-  type _InAppBrowserScreenState,
-} from '../../src/core/webview/in_app_browser_screen';
+import type { InAppBrowserPage, PageRoute } from '../../src/core/platform/ports';
+import { DEFAULT_TITLE, IN_APP_BROWSER_PAGE, inAppBrowserPage } from '../../src/core/webview/in_app_browser_screen';
 import { CLOSE_LABEL } from '../../src/android/views/in_app_browser_screen_view';
 import { flush } from '../fakes/fake_clock';
 import { type FakePlatform } from '../fakes/fake_platform';
@@ -39,22 +35,10 @@ beforeEach(() => {
 
 afterEach(tearDownNativeScreen);
 
-function helpPage(url = HELP): InAppBrowserScreen {
+function helpPage(url = HELP): InAppBrowserPage {
   const uri = tryParseUri(url);
   if (uri === null) throw new Error(`bad test URL ${url}`);
-  return new InAppBrowserScreen(uri);
-}
-
-/** Records the states a page creates, so a test can look at one after its view is gone. */
-function watchStates(page: InAppBrowserScreen): _InAppBrowserScreenState[] {
-  const created: _InAppBrowserScreenState[] = [];
-  const create = page.createState.bind(page);
-  page.createState = () => {
-    const state = create();
-    created.push(state);
-    return state;
-  };
-  return created;
+  return inAppBrowserPage(uri);
 }
 
 function renderStack() {
@@ -68,7 +52,7 @@ function renderStack() {
 }
 
 /** Renders the stack and pushes a help-centre page, as the navigation policy does. */
-function open(page = helpPage()): { page: InAppBrowserScreen; web: MockWebViewInstance } {
+function open(page = helpPage()): { page: InAppBrowserPage; web: MockWebViewInstance } {
   renderStack();
   act(() => host.pushPage(page));
   return { page, web: mockWebViews.last };
@@ -194,11 +178,9 @@ test('back walks the page’s own history first and closes the page at its first
 });
 
 test('a title that arrives after the page was closed changes nothing', async () => {
-  const page = helpPage();
-  const states = watchStates(page);
-  const { web } = open(page);
+  const { page, web } = open();
   act(() => web.loadStart(HELP));
-  const state = states[0]!;
+  const { state } = page;
 
   // The page finishes and the close button is pressed before the title request has answered
   // (that answer comes on a later turn of the event loop).
@@ -211,7 +193,7 @@ test('a title that arrives after the page was closed changes nothing', async () 
 
   expect(host.pages).toEqual([]);
   expect(state.attached).toBe(false);
-  expect(state._title).toBe('');
+  expect(state.title).toBe('');
   expect(state.version).toBe(version);
   expect(fake.errors.reported).toEqual([]);
 });
@@ -262,17 +244,22 @@ test('a page keeps its state when a page beneath it leaves; pages of unknown kin
   renderStack();
   const lower = helpPage();
   const upper = helpPage(ARTICLE);
-  const upperStates = watchStates(upper);
   act(() => {
     host.pushPage(lower);
-    host.pushPage({ kind: 'unknown-page' });
+    // A kind this build does not know (the union rules it out; outside the types it shows nothing).
+    host.pushPage({ kind: 'unknown-page' } as unknown as PageRoute);
     host.pushPage(upper);
   });
   expect(screen.getAllByTestId('in-app-browser')).toHaveLength(2);
+  const upperWebView = mockWebViews.last;
+  const upperController = upper.state.controller;
   act(() => host.popPage(lower));
   expect(screen.getAllByTestId('in-app-browser')).toHaveLength(1);
-  expect(upperStates).toHaveLength(1);
-  expect(upperStates[0]!.attached).toBe(true);
+  // Not set up again: the same state, controller and web view.
+  expect(upper.state.attached).toBe(true);
+  expect(upper.state.controller).toBe(upperController);
+  expect(mockWebViews.last).toBe(upperWebView);
+  expect(upperWebView.mounted).toBe(true);
   expect(mockWebViews.last.props.source.uri).toBe(ARTICLE);
   expect(upper.kind).toBe(IN_APP_BROWSER_PAGE);
 });

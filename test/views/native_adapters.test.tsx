@@ -15,6 +15,8 @@ import { NativeMessaging, toPushMessage } from '../../src/android/adapters/nativ
 import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
 import { NativeSplashScreen } from '../../src/android/adapters/native_splash';
 import { NativeStatusBar } from '../../src/android/adapters/native_status_bar';
+import { tryParseUri } from '../../src/core/lib/uri';
+import { inAppBrowserPage } from '../../src/core/webview/in_app_browser_screen';
 import { flush } from '../fakes/fake_clock';
 import { FakeErrorReport } from '../fakes/fake_platform';
 
@@ -296,8 +298,8 @@ describe('screen host', () => {
 
   test('pages push and pop by identity', () => {
     const host = new NativeScreenHost();
-    const help = { kind: 'in-app-browser' };
-    const other = { kind: 'in-app-browser' };
+    const help = inAppBrowserPage(tryParseUri('https://vendoria.zendesk.com/hc/ko')!);
+    const other = inAppBrowserPage(tryParseUri('https://vendoria.zendesk.com/hc/ko')!);
     host.pushPage(help);
     host.pushPage(other);
     host.popPage(help);

@@ -3,6 +3,8 @@ import React from 'react';
 import { DeviceEventEmitter, Modal } from 'react-native';
 
 import { VendoriaApp } from '../../src/android/main';
+import { platform } from '../../src/core/platform/platform';
+import { startApp } from '../../src/core/start_app';
 import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
 import { IN_APP_BROWSER_PAGE } from '../../src/core/webview/in_app_browser_screen';
 import { flush } from '../fakes/fake_clock';
@@ -28,7 +30,7 @@ beforeEach(() => {
 afterEach(tearDownNativeScreen);
 
 async function bootToHome() {
-  render(<VendoriaApp />);
+  render(<VendoriaApp app={startApp(platform())} host={host} />);
   await act(() => fake.clock.advance(0));
   const main = mockWebViews.last;
   await act(async () => {

@@ -25,7 +25,8 @@ beforeEach(() => {
 afterEach(tearDownNativeScreen);
 
 function renderScreen(onWebReady = jest.fn()) {
-  const view = renderInShell(<WebViewScreenView screen={new WebViewScreen(HOME, onWebReady)} />);
+  const state = new WebViewScreen(HOME, onWebReady).createState();
+  const view = renderInShell(<WebViewScreenView state={state} />, host);
   return { view, onWebReady, web: mockWebViews.last };
 }
 

@@ -1,7 +1,7 @@
 import { installPlatform, platform, type Platform } from '../../core/platform/platform';
-import { createNativePlatform } from './native_platform';
+import { createNativePlatform, type NativePlatform } from './native_platform';
 
-let installedHere: Platform | null = null;
+let installedHere: NativePlatform | null = null;
 
 function isInstalled(candidate: Platform): boolean {
   try {
@@ -15,7 +15,7 @@ function isInstalled(candidate: Platform): boolean {
  * Installs the native platform unless the one installed here is still the current one: the
  * entry installs it before the app shell, and main() then finds it in place.
  */
-export function installNativePlatform(): Platform {
+export function installNativePlatform(): NativePlatform {
   if (installedHere === null || !isInstalled(installedHere)) {
     installedHere = createNativePlatform();
     installPlatform(installedHere);

@@ -36,8 +36,13 @@ export function readAppConfig(extra: unknown): AppConfig {
   );
 }
 
+/** The Android platform; its screen host is the one the app shell draws. */
+export interface NativePlatform extends Platform {
+  readonly screen: NativeScreenHost;
+}
+
 /** The Android platform: every port over its React Native / Expo library. */
-export function createNativePlatform(): Platform {
+export function createNativePlatform(): NativePlatform {
   const errors = new NativeErrorReport();
   return {
     config: readAppConfig(Constants.expoConfig?.extra),

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ControlledWebView } from '../adapters/native_web_view';
 import { useScreenState } from './screen_state_view';
-import type { InAppBrowserScreen } from '../../core/webview/in_app_browser_screen';
+import type { InAppBrowserPageState } from '../../core/platform/ports';
 
 export const CLOSE_LABEL = '닫기';
 
@@ -28,8 +28,8 @@ function CloseButton({ onPress }: { onPress: () => void }) {
  * A help-centre page: app bar with the close button and the page's title over the page's own
  * web view. The back key is the state's own subscription, so nothing here pops on back.
  */
-export function InAppBrowserScreenView({ screen }: { screen: InAppBrowserScreen }) {
-  const state = useScreenState(() => screen.createState());
+export function InAppBrowserScreenView({ state: given }: { state: InAppBrowserPageState }) {
+  const state = useScreenState(() => given);
   const insets = useSafeAreaInsets();
 
   return (
@@ -44,8 +44,8 @@ export function InAppBrowserScreenView({ screen }: { screen: InAppBrowserScreen 
         {/* Clear of the side insets only: the page runs under the navigation bar. */}
         <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="in-app-browser-body">
           <View style={styles.fill}>
-            {state.attached && <ControlledWebView controller={state._controller} style={StyleSheet.absoluteFill} />}
-            {state._isLoading && (
+            {state.attached && <ControlledWebView controller={state.controller} style={StyleSheet.absoluteFill} />}
+            {state.isLoading && (
               <View style={styles.loadingBarFrame} pointerEvents="none">
                 {/* Full opacity from its first frame, without Paper's fade-in. */}
                 <ProgressBar indeterminate style={styles.loadingBar} testID="loading-bar" />

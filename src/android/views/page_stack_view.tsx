@@ -4,16 +4,15 @@ import { Modal } from 'react-native';
 import type { NativeScreenHost } from '../adapters/native_screen_host';
 import { forwardModalBackPress } from '../adapters/native_modal_back';
 import type { PageRoute } from '../../core/platform/ports';
-import { IN_APP_BROWSER_PAGE, InAppBrowserScreen } from '../../core/webview/in_app_browser_screen';
 import { InAppBrowserScreenView } from './in_app_browser_screen_view';
 
-/** What each kind of page shows; a page of no listed kind shows nothing. First match wins. */
-const PAGE_VIEWS: ReadonlyArray<{ readonly kind: string; readonly render: (page: PageRoute) => ReactNode }> = [
-  {
-    kind: IN_APP_BROWSER_PAGE,
-    render: (page) => (page instanceof InAppBrowserScreen ? <InAppBrowserScreenView screen={page} /> : null),
-  },
-];
+/** What each kind of page shows. */
+function pageView(page: PageRoute): ReactNode {
+  switch (page.kind) {
+    case 'in-app-browser':
+      return <InAppBrowserScreenView state={page.state} />;
+  }
+}
 
 // A page keeps its key (and so its view and state) while pages above or below it come and go.
 const pageKeys = new WeakMap<PageRoute, number>();
@@ -38,7 +37,7 @@ export function PageStackView({ host }: { host: NativeScreenHost }) {
   return (
     <>
       {host.pages.map((page) => {
-        const content = PAGE_VIEWS.find((v) => v.kind === page.kind)?.render(page) ?? null;
+        const content = pageView(page) ?? null;
         if (content === null) return null;
         const key = keyOf(page);
         return (

@@ -1,13 +1,13 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { platform } from '../../core/platform/platform';
-import { NativeScreenHost } from '../adapters/native_screen_host';
+import type { NativeScreenHost } from '../adapters/native_screen_host';
 import { ControlledWebView } from '../adapters/native_web_view';
+import { ScreenHostContext } from './screen_host_context';
 import { useScreenState } from './screen_state_view';
-import type { WebViewScreen } from '../../core/webview/webview_screen';
+import type { WebViewScreenState } from '../../core/webview/webview_screen';
 
 const SAFE_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
@@ -50,18 +50,18 @@ function SnackBars({ host, bottomOffset }: { host: NativeScreenHost; bottomOffse
 }
 
 /** The main web screen: the page full-screen in a white frame, clear of bars and keyboard. */
-export function WebViewScreenView({ screen }: { screen: WebViewScreen }) {
-  const state = useScreenState(() => screen.createState());
+export function WebViewScreenView({ state: given }: { state: WebViewScreenState }) {
+  const state = useScreenState(() => given);
   const keyboardHeight = useKeyboardHeight();
-  const host = platform().screen;
+  const host = useContext(ScreenHostContext);
 
   return (
     <View style={styles.frame}>
       <SafeAreaView edges={SAFE_EDGES} style={styles.fill}>
         <View style={[styles.fill, { paddingBottom: keyboardHeight }]} testID="keyboard-room">
           <View style={styles.fill}>
-            {state.attached && <ControlledWebView controller={state._controller} style={StyleSheet.absoluteFill} />}
-            {state._isLoading && (
+            {state.attached && <ControlledWebView controller={state.controller} style={StyleSheet.absoluteFill} />}
+            {state.isLoading && (
               <View style={styles.centred} pointerEvents="none" testID="loading-indicator">
                 <ActivityIndicator animating />
               </View>
@@ -69,7 +69,7 @@ export function WebViewScreenView({ screen }: { screen: WebViewScreen }) {
           </View>
         </View>
       </SafeAreaView>
-      {host instanceof NativeScreenHost && <SnackBars host={host} bottomOffset={keyboardHeight} />}
+      {host !== null && <SnackBars host={host} bottomOffset={keyboardHeight} />}
     </View>
   );
 }

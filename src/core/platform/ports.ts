@@ -1,5 +1,7 @@
+import type { Uri } from '../lib/uri';
+
 // The platform services the app's core calls, shaped after those calls. Each has an
-// Android adapter (platform/native), a desktop adapter (desktop/) and a fake (test/fakes).
+// Android adapter (src/android/adapters), a desktop adapter (desktop/) and a fake (test/fakes).
 
 export interface Subscription {
   cancel(): void;
@@ -141,10 +143,37 @@ export interface SnackBarRequest {
   readonly durationMs: number;
 }
 
-/** A full-screen modal page on the navigation stack, described by the core. */
-export interface PageRoute {
-  readonly kind: string;
+/** What a host reads of a screen's state, and how it mounts it with its view. */
+export interface MountableState {
+  readonly attached: boolean;
+  /** Moves on every redraw request. */
+  readonly version: number;
+  attach(): void;
+  detach(): void;
+  subscribe(listener: () => void): () => void;
 }
+
+/** The in-app browser's state as its host draws it. */
+export interface InAppBrowserPageState extends MountableState {
+  readonly controller: WebViewController;
+  readonly isLoading: boolean;
+  /** The page's title, "" until a page has finished. */
+  readonly title: string;
+  /** What the app bar shows. */
+  readonly displayTitle: string;
+  /** The close button. */
+  close(): void;
+}
+
+/** The help-centre page over the main screen, with the parsed URI it opened. */
+export interface InAppBrowserPage {
+  readonly kind: 'in-app-browser';
+  readonly uri: Uri;
+  readonly state: InAppBrowserPageState;
+}
+
+/** A full-screen modal page on the navigation stack, described by the core: one member per kind. */
+export type PageRoute = InAppBrowserPage;
 
 export interface ScreenHost {
   showSnackBar(request: SnackBarRequest): void;

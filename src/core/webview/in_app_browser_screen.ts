@@ -1,7 +1,7 @@
 import { ScreenState } from '../lib/screen_state';
 import { uriToString, type Uri } from '../lib/uri';
 import { platform, unawaited } from '../platform/platform';
-import type { PageRoute, Subscription, WebViewController } from '../platform/ports';
+import type { InAppBrowserPage, InAppBrowserPageState, Subscription, WebViewController } from '../platform/ports';
 import { WHITE } from './web_view_settings';
 
 export const IN_APP_BROWSER_PAGE = 'in-app-browser';
@@ -11,23 +11,28 @@ export const DEFAULT_TITLE = '고객센터';
  * A help-centre page over the main screen, in a web view of its own: no navigation
  * policy, no channel, no page scripts.
  */
-export class InAppBrowserScreen implements PageRoute {
-  readonly kind = IN_APP_BROWSER_PAGE;
-
+export class InAppBrowserScreen {
   constructor(readonly url: Uri) {}
 
-  createState(): _InAppBrowserScreenState {
-    return new _InAppBrowserScreenState(this);
+  createState(): InAppBrowserScreenState {
+    return new InAppBrowserScreenState(this);
   }
 }
 
-export class _InAppBrowserScreenState extends ScreenState {
-  _controller!: WebViewController;
-  _isLoading = true;
-  _title = '';
+/** The page to push for a help-centre URI: its state is made here, the host mounts it. */
+export function inAppBrowserPage(uri: Uri): InAppBrowserPage {
+  return new InAppBrowserScreen(uri).createState().page;
+}
+
+export class InAppBrowserScreenState extends ScreenState implements InAppBrowserPageState {
+  private _controller!: WebViewController;
+  private _isLoading = true;
+  private _title = '';
   private _backSubscription: Subscription | null = null;
   // Popped but not yet torn down by the host: page callbacks change nothing any more.
   private _popped = false;
+  /** What the host pushes and pops: this state under its kind. */
+  readonly page: InAppBrowserPage;
 
   /** Attached and still on the navigation stack. */
   private get _showing(): boolean {
@@ -36,6 +41,20 @@ export class _InAppBrowserScreenState extends ScreenState {
 
   constructor(readonly screen: InAppBrowserScreen) {
     super();
+    this.page = { kind: IN_APP_BROWSER_PAGE, uri: screen.url, state: this };
+  }
+
+  get controller(): WebViewController {
+    return this._controller;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The page's title, "" until a page has finished. */
+  get title(): string {
+    return this._title;
   }
 
   /** What the app bar shows. */
@@ -91,6 +110,6 @@ export class _InAppBrowserScreenState extends ScreenState {
   private _pop(): void {
     if (!this._showing) return;
     this._popped = true;
-    platform().screen.popPage(this.screen);
+    platform().screen.popPage(this.page);
   }
 }

@@ -7,7 +7,7 @@ import { logLine, platform, unawaited } from '../platform/platform';
 import type { WebViewController } from '../platform/ports';
 import type { Uri } from '../lib/uri';
 import { SecureStorage } from '../storage/secure_storage';
-import { InAppBrowserScreen } from './in_app_browser_screen';
+import { inAppBrowserPage } from './in_app_browser_screen';
 import { planIntentAttempts } from './intent_url';
 import { _extractRedirectFromCallbackUrl, type NavigationEffect } from './navigation_policy';
 
@@ -16,7 +16,7 @@ export const NO_APP_SNACK_BAR_MS = 4000;
 
 export interface NavigationEffectsHost {
   readonly attached: boolean;
-  readonly _controller: WebViewController;
+  readonly controller: WebViewController;
 }
 
 export class NavigationEffects {
@@ -35,7 +35,7 @@ export class NavigationEffects {
         unawaited(this._handleAndroidIntentUrl(effect.url));
         return;
       case 'openInAppBrowser':
-        if (this._host.attached) platform().screen.pushPage(new InAppBrowserScreen(effect.uri));
+        if (this._host.attached) platform().screen.pushPage(inAppBrowserPage(effect.uri));
         return;
       case 'goBackIfPossible':
         unawaited(this._goBackIfPossible());
@@ -72,7 +72,7 @@ export class NavigationEffects {
   }
 
   private async _goBackIfPossible(): Promise<void> {
-    const controller = this._host._controller;
+    const controller = this._host.controller;
     if (await controller.canGoBack()) await controller.goBack();
   }
 
@@ -90,7 +90,7 @@ export class NavigationEffects {
       logLine(`[WebView] /login intercept failed, loading the sign-in page: ${errorText(error)}`);
       token = null;
     }
-    const controller = this._host._controller;
+    const controller = this._host.controller;
     if (token === null || token === '') {
       await controller.loadRequest(url);
       return;

@@ -31,10 +31,11 @@ function webOrigin(url: string | null): string | null {
 }
 
 
+/** A URL text that does not parse as a URI. */
 export class InvalidUriError extends Error {
   constructor(text: string) {
     super(`Invalid URI: ${text}`);
-    this.name = 'FormatException';
+    this.name = 'InvalidUriError';
   }
 }
 
@@ -45,29 +46,44 @@ export class WebViewScreen {
     readonly onWebReady: () => void,
   ) {}
 
-  createState(): _WebViewScreenState {
-    return new _WebViewScreenState(this);
+  createState(): WebViewScreenState {
+    return new WebViewScreenState(this);
   }
 }
 
-export class _WebViewScreenState extends ScreenState {
-  _controller!: WebViewController;
-  _bridge!: BridgeHandler;
-  _routeSubscription: Subscription | null = null;
-  _linkSubscription: Subscription | null = null;
-  _isLoading = true;
-  _readyNotified = false;
+export class WebViewScreenState extends ScreenState {
+  private _controller!: WebViewController;
+  private _bridge!: BridgeHandler;
+  private _routeSubscription: Subscription | null = null;
+  private _linkSubscription: Subscription | null = null;
+  private _isLoading = true;
+  private _readyNotified = false;
   /** End of the window in which the sign-in page is left alone, in wall-clock microseconds. */
-  _loginInterceptSuppressedUntil: number | null = null;
+  private _loginInterceptSuppressedUntil: number | null = null;
   private readonly _navigationEffects = new NavigationEffects(this);
   /** The page the web view last reported, for the same-origin checks of the page contract. */
   private _pageUrl: string | null = null;
   private readonly _appOrigin = webOrigin(platform().config.appBaseUrl);
   private _lifecycleSubscription: Subscription | null = null;
   private _backSubscription: Subscription | null = null;
+  private _releaseTokenRefresh: (() => void) | null = null;
 
   constructor(readonly screen: WebViewScreen) {
     super();
+  }
+
+  /** The web view's controller; set once, by the set-up. */
+  get controller(): WebViewController {
+    return this._controller;
+  }
+
+  get bridge(): BridgeHandler {
+    return this._bridge;
+  }
+
+  /** A page is loading: the progress indicator shows. */
+  get isLoading(): boolean {
+    return this._isLoading;
   }
 
   protected override initState(): void {
@@ -95,7 +111,12 @@ export class _WebViewScreenState extends ScreenState {
     unawaited(controller.setMediaPlaybackRequiresUserGesture(false));
     this._controller = controller;
     const fcm = FcmService.instance;
-    fcm.onTokenRefresh = (token) => unawaited(this._dispatchFcmTokenToWeb(token));
+    const onTokenRefresh = (token: string) => unawaited(this._dispatchFcmTokenToWeb(token));
+    fcm.onTokenRefresh = onTokenRefresh;
+    // A screen made again (the activity recreated) installs its own; a gone one leaves the slot empty.
+    this._releaseTokenRefresh = () => {
+      if (fcm.onTokenRefresh === onTokenRefresh) fcm.onTokenRefresh = null;
+    };
     unawaited(fcm.initialize());
     this._routeSubscription = fcm.onRoute.subscribe((route) => unawaited(this._dispatchNotificationRoute(route)));
     this._linkSubscription = p.appLinks.subscribe((text) => this._onAppLink(text));
@@ -105,6 +126,8 @@ export class _WebViewScreenState extends ScreenState {
   protected override dispose(): void {
     this._lifecycleSubscription?.cancel();
     this._lifecycleSubscription = null;
+    this._releaseTokenRefresh?.();
+    this._releaseTokenRefresh = null;
     this._routeSubscription?.cancel();
     this._routeSubscription = null;
     this._linkSubscription?.cancel();
