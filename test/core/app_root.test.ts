@@ -272,6 +272,28 @@ describe('push service and app info at boot', () => {
     expect(p.log.lines[0]).toMatch(/^\[Boot\] failed: Error: no (channel|device info)\n/);
   });
 
+  it('a root made again on the same platform (the activity recreated) shows one push once', async () => {
+    const first = await boot();
+    first.detach();
+    expect(p.messaging.foreground.size).toBe(0);
+    const second = await boot();
+    expect(second.initialUrl).toBe(BASE);
+    expect(p.messaging.foreground.size).toBe(1);
+    p.messaging.receiveInForeground({ data: { route: '/o/1' }, notification: { title: '주문' } });
+    await flush();
+    expect(p.notifications.shown.map((n) => [n.title, n.payload])).toEqual([['주문', '/o/1']]);
+  });
+
+  it('a root detached while it boots subscribes nothing', async () => {
+    const state = new AppRoot().createState();
+    state.attach();
+    state.detach();
+    await flush();
+    expect(p.log.lines).toContain(`[Boot] initialUrl=${BASE}`);
+    expect(p.messaging.foreground.size).toBe(0);
+    expect(state.webScreen).toBeNull();
+  });
+
   it('does not show foreground pushes when the notification set-up failed', async () => {
     p.notifications.faults.failNext('initialize');
     await boot();

@@ -185,4 +185,33 @@ describe('lifecycle and tear-down', () => {
     await flush();
     expect(web.history).toEqual(['https://app.vendoria.test']);
   });
+
+  it('a screen made again takes the token refreshes; the old one’s tear-down leaves them with it', async () => {
+    const [first, firstWeb] = await open();
+    const [, secondWeb] = await open();
+    first.detach();
+    for (const web of [firstWeb, secondWeb]) {
+      web.pageStarted('https://app.vendoria.test');
+      web.pageFinished('https://app.vendoria.test');
+    }
+    await flush();
+    const tokenScripts = (web: FakeWebViewController) => web.scripts.filter((s) => s.includes('setFcmToken'));
+    const before = [tokenScripts(firstWeb).length, tokenScripts(secondWeb).length];
+    p.messaging.refreshToken('fcm-token-refreshed-0001');
+    await flush();
+    expect([tokenScripts(firstWeb).length, tokenScripts(secondWeb).length]).toEqual([before[0], before[1]! + 1]);
+  });
+
+  it('after tear-down a token refresh reaches no page', async () => {
+    const [state, web] = await open();
+    web.pageStarted('https://app.vendoria.test');
+    web.pageFinished('https://app.vendoria.test');
+    await flush();
+    state.detach();
+    const scripts = web.scripts.length;
+    p.messaging.refreshToken('fcm-token-refreshed-0002');
+    await flush();
+    expect(web.scripts).toHaveLength(scripts);
+    expect(p.log.lines).toContain('[FCM] token refreshed');
+  });
 });

@@ -1,0 +1,95 @@
+// Android recreates the activity while the process, and so the JavaScript runtime, lives on:
+// the app shell is shown a second time and its root boots again on the same platform. What
+// the first root subscribed must be gone with it.
+
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { VendoriaApp, main } from '../../src/android/main';
+import { platform } from '../../src/core/platform/platform';
+import { mockWebViews, type MockWebViewInstance } from './mock_web_view';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const firebase: typeof import('./mock_firebase_messaging') = jest.requireMock('@react-native-firebase/messaging');
+const notifications: typeof import('./mock_expo_notifications') = jest.requireMock('expo-notifications');
+
+const PUSH = { notification: { title: '주문', body: '새 주문이 있습니다' }, data: { route: '/orders/7' } };
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockWebViews.reset();
+  firebase.resetMessaging();
+  notifications.resetNotifications();
+  jest.clearAllMocks();
+});
+
+afterEach(() => log.mockRestore());
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+/** The shell shown once more: boot, then the app's first page finished in its web view. */
+async function showShell(): Promise<{ web: MockWebViewInstance; unmount: () => void }> {
+  const view = render(<VendoriaApp />);
+  await settle();
+  const web = mockWebViews.last;
+  const home = platform().config.appBaseUrl;
+  act(() => {
+    web.loadStart(home);
+    web.loadEnd(home);
+  });
+  await settle();
+  return { web, unmount: view.unmount };
+}
+
+const routeScripts = (web: MockWebViewInstance) => web.log.filter((l) => l.startsWith('inject') && l.includes('onNotificationRoute'));
+
+test('after the shell is shown again, one foreground push shows one notification', async () => {
+  main();
+  const first = await showShell();
+  first.unmount();
+  await showShell();
+  expect(log.mock.calls.filter(([line]) => String(line).startsWith('[Boot] initialUrl='))).toHaveLength(2);
+
+  act(() => firebase.emit('message', PUSH));
+  await settle();
+
+  expect(notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  expect([...notifications.state.posted.values()].map((r) => r.content['title'])).toEqual(['주문']);
+});
+
+test('after the shell is shown again, one tap hands its route to the page once', async () => {
+  main();
+  const first = await showShell();
+  first.unmount();
+  const second = await showShell();
+  act(() => firebase.emit('message', PUSH));
+  await settle();
+  const [identifier] = [...notifications.state.posted.keys()];
+
+  act(() => notifications.respond(notifications.responseTo(identifier!)));
+  await settle();
+
+  expect(routeScripts(second.web)).toHaveLength(1);
+  expect(routeScripts(first.web)).toEqual([]);
+  expect(notifications.state.responseListeners.size).toBe(1);
+});
+
+test('after the shell has gone, a push shows nothing and its subscriptions are gone', async () => {
+  main();
+  const first = await showShell();
+  first.unmount();
+
+  act(() => firebase.emit('message', PUSH));
+  await settle();
+
+  expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+  expect(firebase.listeners.message.size).toBe(0);
+});
