@@ -1,4 +1,5 @@
-import { perPlatform, platform } from '../platform/platform';
+import { perPlatform } from '../platform/platform';
+import type { DeviceInfo, PackageInfo } from '../platform/ports';
 import { DeviceIdService } from './device_id';
 
 export interface AppInfoSnapshot {
@@ -10,7 +11,9 @@ export interface AppInfoSnapshot {
 
 /** What the page is told about this installation, gathered once per process. */
 export class AppInfoService {
-  private static readonly _instance = perPlatform(() => new AppInfoService());
+  private static readonly _instance = perPlatform(
+    (p) => new AppInfoService(p.packageInfo, p.deviceInfo, DeviceIdService.instance),
+  );
 
   static get instance(): AppInfoService {
     return AppInfoService._instance();
@@ -19,7 +22,11 @@ export class AppInfoService {
   _cached: AppInfoSnapshot | null = null;
   private _pending: Promise<AppInfoSnapshot> | null = null;
 
-  private constructor() {}
+  private constructor(
+    private readonly _packageInfo: PackageInfo,
+    private readonly _deviceInfo: DeviceInfo,
+    private readonly _deviceIds: DeviceIdService,
+  ) {}
 
   collect(): Promise<AppInfoSnapshot> {
     if (this._cached !== null) return Promise.resolve(this._cached);
@@ -30,9 +37,9 @@ export class AppInfoService {
   }
 
   private async _gather(): Promise<AppInfoSnapshot> {
-    const deviceId = await DeviceIdService.instance.getOrCreate();
-    const pkg = await platform().packageInfo.get();
-    const device = await platform().deviceInfo.get();
+    const deviceId = await this._deviceIds.getOrCreate();
+    const pkg = await this._packageInfo.get();
+    const device = await this._deviceInfo.get();
     const snapshot: AppInfoSnapshot = Object.freeze({
       deviceId,
       platform: 'android',

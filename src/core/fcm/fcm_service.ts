@@ -1,7 +1,17 @@
 import { BroadcastSource } from '../lib/broadcast';
 import { errorText } from '../lib/errors';
-import { logLine, perPlatform, platform, unawaited } from '../platform/platform';
-import type { LocalNotification, NotificationChannel, PushMessage, Subscription } from '../platform/ports';
+import { perPlatform } from '../platform/platform';
+import type {
+  Clock,
+  ErrorReport,
+  LocalNotification,
+  LocalNotifications,
+  LogSink,
+  NotificationChannel,
+  PushMessage,
+  PushMessagingClient,
+  Subscription,
+} from '../platform/ports';
 
 export const DEFAULT_CHANNEL: NotificationChannel = {
   id: 'vendoria_default',
@@ -37,7 +47,9 @@ function textRouteOf(message: PushMessage): string | null {
 
 /** The app's single contact with the push client and the local notification service. */
 export class FcmService {
-  private static readonly _instance = perPlatform(() => new FcmService());
+  private static readonly _instance = perPlatform(
+    (p) => new FcmService(p.messaging, p.notifications, p.clock, p.log, p.errors),
+  );
 
   static get instance(): FcmService {
     return FcmService._instance();
@@ -45,10 +57,18 @@ export class FcmService {
 
   token: string | null = null;
   private _initialized = false;
-  private readonly _routeController = new BroadcastSource<string>((e) => platform().errors.reportUncaught(e));
+  private readonly _routeController: BroadcastSource<string>;
   onTokenRefresh: ((token: string) => void) | null = null;
 
-  private constructor() {}
+  private constructor(
+    private readonly _messaging: PushMessagingClient,
+    private readonly _notifications: LocalNotifications,
+    private readonly _clock: Clock,
+    private readonly _log: LogSink,
+    private readonly _errors: ErrorReport,
+  ) {
+    this._routeController = new BroadcastSource<string>((e) => _errors.reportUncaught(e));
+  }
 
   /** Routes of opened pushes, the launching push and tapped notifications. */
   get onRoute(): { subscribe(listener: (route: string) => void): Subscription } {
@@ -59,22 +79,22 @@ export class FcmService {
   async initialize(): Promise<void> {
     if (this._initialized) return;
     this._initialized = true;
-    const messaging = platform().messaging;
+    const messaging = this._messaging;
     messaging.ensureAvailable();
     await messaging.requestPermission();
     await messaging.setForegroundPresentationOptions();
     try {
       this.token = await messaging.getToken();
-      logLine(`[FCM] token=${this.token === null ? 'null' : this.token.slice(0, 16)}...`);
+      this._log.print(`[FCM] token=${this.token === null ? 'null' : this.token.slice(0, 16)}...`);
     } catch (error) {
-      logLine(`[FCM] getToken failed: ${errorText(error)}`);
+      this._log.print(`[FCM] getToken failed: ${errorText(error)}`);
     }
     messaging.onMessageOpenedApp((message) => this._addRouteOf(message));
     const launching = await messaging.getInitialMessage();
     if (launching !== null) this._addRouteOf(launching);
     messaging.onTokenRefresh((token) => {
       this.token = token;
-      logLine('[FCM] token refreshed');
+      this._log.print('[FCM] token refreshed');
       this.onTokenRefresh?.(token);
     });
   }
@@ -87,7 +107,7 @@ export class FcmService {
   /** The token, waiting for one in 300 ms polls for at most 20 s; null when none came. */
   async waitForToken(): Promise<string | null> {
     if (this.token !== null) return this.token;
-    const { clock } = platform();
+    const clock = this._clock;
     const deadline = clock.nowMicros() + TOKEN_WAIT_MICROS;
     while (clock.nowMicros() < deadline) {
       await new Promise<void>((resolve) => clock.startTimer(TOKEN_POLL_MS, resolve));
@@ -97,24 +117,22 @@ export class FcmService {
   }
 
   async setupLocalNotifications(): Promise<void> {
-    const notifications = platform().notifications;
-    await notifications.initialize({
+    await this._notifications.initialize({
       defaultSmallIcon: SMALL_ICON,
       onTap: (payload) => {
         if (payload !== null && payload !== '') this._routeController.add(payload);
       },
     });
-    await notifications.createChannel(DEFAULT_CHANNEL);
+    await this._notifications.createChannel(DEFAULT_CHANNEL);
   }
 
   /** Shows a push received in the foreground; a data-only push shows nothing. */
   showForegroundNotification(message: PushMessage): void {
     const part = message.notification;
     if (part === null || part === undefined) return;
-    const { clock, notifications } = platform();
     const payload = textRouteOf(message) ?? '';
     const notification: LocalNotification = {
-      id: notificationIdAt(Math.floor(clock.nowMicros() / 1000)),
+      id: notificationIdAt(Math.floor(this._clock.nowMicros() / 1000)),
       title: part.title ?? '',
       body: part.body ?? '',
       payload,
@@ -124,6 +142,7 @@ export class FcmService {
       autoCancel: true,
       showTimestamp: true,
     };
-    unawaited(notifications.show(notification));
+    // Not waited for; a failure goes to the uncaught-error report.
+    this._notifications.show(notification).catch((error: unknown) => this._errors.reportUncaught(error));
   }
 }
