@@ -6,9 +6,9 @@ import path from 'node:path';
 import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/desktop_config';
 import type { DemoService } from '../desktop/demo_service';
 import type { PreviewEvents } from '../desktop/preview_events';
-import { startPreview } from '../desktop/preview_host';
+import { startTestPreview, type PreviewTestHost } from '../desktop/preview_test_host';
 
-type Host = Awaited<ReturnType<typeof startPreview>>;
+type Host = PreviewTestHost;
 
 export async function startFreshPreview(
   demo: DemoService,
@@ -17,7 +17,7 @@ export async function startFreshPreview(
 ): Promise<{ host: Host; dispose: () => Promise<void> }> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-'));
   try {
-    const host = await startPreview({
+    const host = await startTestPreview({
       url: demo.baseUrl,
       helpDesk: DEFAULT_DESKTOP_HELP_DESK,
       headless: true,

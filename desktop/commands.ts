@@ -2,10 +2,30 @@
 // An ordered table: the first command whose name matches runs.
 
 import { errorText } from '../src/core/lib/errors';
+import type { PushMessage } from '../src/core/platform/ports';
 import type { ShownNotification } from './desktop_notifications';
 import { parseSchemeList } from './desktop_url_launcher';
+import type { PreviewEvent } from './preview_events';
 import { parsePushJson } from './push_wire';
-import type { PreviewHost } from './preview_host';
+
+/** What the commands drive: the preview host. */
+export interface CommandHost {
+  back(): void;
+  closePage(): boolean;
+  resume(): void;
+  link(url: string): number;
+  navigateFromPage(url: string): Promise<void>;
+  restart(options: { push?: string | null; link?: string | null }): Promise<void>;
+  refreshPushToken(token: string): number;
+  receivePush(message: PushMessage): number;
+  openPush(route: string): number;
+  tapNotification(position?: number): ShownNotification;
+  readonly platform: { readonly notifications: { readonly shown: readonly ShownNotification[] } };
+  storeSummary(): Promise<string[]>;
+  setApps(schemes: readonly string[]): void;
+  readonly urlLauncher: { readonly installed: readonly string[] };
+  waitFromCursor(matches: (event: PreviewEvent) => boolean, timeoutMs: number, what: string): Promise<PreviewEvent>;
+}
 
 export interface CommandResult {
   readonly ok: boolean;
@@ -18,7 +38,7 @@ interface Command {
   readonly name: string;
   readonly usage: string;
   readonly help: string;
-  readonly run: (host: PreviewHost, args: string[], rest: string) => Promise<CommandResult>;
+  readonly run: (host: CommandHost, args: string[], rest: string) => Promise<CommandResult>;
 }
 
 const ok = (message?: string): CommandResult => ({ ok: true, message });
@@ -255,7 +275,7 @@ export function helpText(): string {
 }
 
 /** Runs one line; blank lines and "#" comments do nothing. Failures come back, never throw. */
-export async function runCommand(host: PreviewHost, line: string): Promise<CommandResult> {
+export async function runCommand(host: CommandHost, line: string): Promise<CommandResult> {
   const text = line.trim();
   if (text === '' || text.startsWith('#')) return ok();
   const [name = '', ...args] = text.split(/\s+/);

@@ -1,5 +1,6 @@
 // The preview host: the demo service (unless pointed elsewhere), one Chromium, and the
-// app's core on top, cold-started as often as asked. Tests and the CLI drive it alike.
+// app's core on top, cold-started as often as asked. The CLI runs it; tests drive it through
+// PreviewTestHost, which adds their waits and pages.
 
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,7 @@ import { REFRESH_TOKEN_KEY } from '../src/core/storage/secure_storage';
 import { runApp, type RunningApp } from './app_shell';
 import { findChromium } from './chromium_executable';
 import { launchChromium, type LaunchedBrowser } from './chromium_launch';
-import { runCommand, type CommandResult } from './commands';
+import { runCommand, type CommandHost, type CommandResult } from './commands';
 import { DesktopClock } from './desktop_clock';
 import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK, desktopAppConfig } from './desktop_config';
 import { PAUSE_AND_RESUME, TO_BACKGROUND, TO_FOREGROUND } from './desktop_lifecycle';
@@ -20,12 +21,13 @@ import { createDesktopPlatform, type DesktopPlatform } from './desktop_platform'
 import { DEFAULT_INSTALLED_SCHEMES, DesktopUrlLauncher } from './desktop_url_launcher';
 import { startDemoService, type DemoService } from './demo_service';
 import { FileSecureStore } from './file_secure_store';
+import { DEFAULT_WAIT_MS, WaitTimeoutError, waitForEvent } from './event_wait';
 import { PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './simulated_push';
 import { runStopSteps } from './stop_steps';
 
 export const DEFAULT_STORE_FILE = path.join(os.homedir(), '.vendoria-preview', 'secure_store.json');
-export const DEFAULT_WAIT_MS = 10_000;
+export { DEFAULT_WAIT_MS, WaitTimeoutError } from './event_wait';
 /** Each step of a stop gets this long; one that hangs is named and passed over. */
 const STOP_STEP_BOUND_MS = 10_000;
 
@@ -50,14 +52,19 @@ export interface PreviewOptions {
   readonly pushToken?: string | null;
 }
 
-export class WaitTimeoutError extends Error {
-  constructor(what: string, ms: number) {
-    super(`no ${what} within ${ms} ms`);
-    this.name = 'WaitTimeoutError';
-  }
+/** What a started preview is made of, handed to the host (or a host made for tests). */
+export interface PreviewParts {
+  readonly events: PreviewEvents;
+  readonly config: AppConfig;
+  readonly demo: DemoService | null;
+  readonly store: FileSecureStore;
+  readonly urlLauncher: DesktopUrlLauncher;
+  readonly pushTokens: SimulatedTokenSource;
+  readonly notificationPermission: NotificationPermission;
+  readonly browser: LaunchedBrowser;
 }
 
-export class PreviewHost {
+export class PreviewHost implements CommandHost {
   private _app: RunningApp | null = null;
   private _platform: DesktopPlatform | null = null;
   private _generation = 0;
@@ -66,24 +73,37 @@ export class PreviewHost {
   private _closedListeners = new Set<() => void>();
   private _routeWatch: Subscription | null = null;
 
-  private constructor(
-    readonly events: PreviewEvents,
-    readonly config: AppConfig,
-    readonly demo: DemoService | null,
-    readonly store: FileSecureStore,
-    readonly urlLauncher: DesktopUrlLauncher,
-    readonly pushTokens: SimulatedTokenSource,
-    readonly notificationPermission: NotificationPermission,
-    private readonly _browser: LaunchedBrowser,
-  ) {
-    _browser.browser.on('disconnected', () => {
+  readonly events: PreviewEvents;
+  readonly config: AppConfig;
+  readonly demo: DemoService | null;
+  readonly store: FileSecureStore;
+  readonly urlLauncher: DesktopUrlLauncher;
+  readonly pushTokens: SimulatedTokenSource;
+  readonly notificationPermission: NotificationPermission;
+  private readonly _browser: LaunchedBrowser;
+
+  protected constructor(parts: PreviewParts) {
+    this.events = parts.events;
+    this.config = parts.config;
+    this.demo = parts.demo;
+    this.store = parts.store;
+    this.urlLauncher = parts.urlLauncher;
+    this.pushTokens = parts.pushTokens;
+    this.notificationPermission = parts.notificationPermission;
+    this._browser = parts.browser;
+    this._browser.browser.on('disconnected', () => {
       if (this._stopped) return;
       this.events.emit({ type: 'host', message: 'Chromium has gone away' });
       this._platform?.screen.closeApp();
     });
   }
 
-  static async start(options: PreviewOptions = {}): Promise<PreviewHost> {
+  static start(options: PreviewOptions = {}): Promise<PreviewHost> {
+    return PreviewHost.launch(options, (parts) => new PreviewHost(parts));
+  }
+
+  /** Starts the demo service and Chromium, makes the host, then its first cold start. */
+  protected static async launch<H extends PreviewHost>(options: PreviewOptions, make: (parts: PreviewParts) => H): Promise<H> {
     const events = options.events ?? new PreviewEvents();
     const helpDesk = options.helpDesk ?? DEFAULT_DESKTOP_HELP_DESK;
     let demo: DemoService | null = null;
@@ -115,7 +135,16 @@ export class PreviewHost {
       const launcher = new DesktopUrlLauncher(events, options.apps ?? DEFAULT_INSTALLED_SCHEMES);
       const tokens = new SimulatedTokenSource(options.pushToken);
       const permission = { granted: options.denyNotifications !== true };
-      const host = new PreviewHost(events, config, demo, store, launcher, tokens, permission, browser);
+      const host = make({
+        events,
+        config,
+        demo,
+        store,
+        urlLauncher: launcher,
+        pushTokens: tokens,
+        notificationPermission: permission,
+        browser,
+      });
       host._coldStart(options.launchPushRoute ?? null, options.launchLink ?? null);
       return host;
     } catch (error) {
@@ -296,7 +325,7 @@ export class PreviewHost {
   /** The main page sends itself to `url`, as a tapped link would: the request is the page's. */
   async navigateFromPage(url: string): Promise<void> {
     this._requireRunning();
-    const page = await this.mainPage();
+    const page = await this.mainWebViewPage();
     await page.evaluate((target) => {
       location.href = target;
     }, url);
@@ -314,66 +343,27 @@ export class PreviewHost {
     );
   }
 
-  /** The main web view's Chromium page, for tests that act as the user. */
-  async mainPage(): Promise<Page> {
+  /** The platform of the latest cold start, also once its app has closed; none before the first. */
+  protected get latestPlatform(): DesktopPlatform | null {
+    return this._platform;
+  }
+
+  /** The main web view's Chromium page. */
+  protected async mainWebViewPage(): Promise<Page> {
     const view = this._platform?.webViews.main();
     if (view === undefined || view === null) throw new Error('no main web view yet');
     return (await view).page;
-  }
-
-  /** The Chromium page in front: the newest pushed page's web view, else the main one. */
-  async topPage(): Promise<Page> {
-    const views = this._platform?.webViews.views ?? [];
-    for (let i = views.length - 1; i >= 0; i--) {
-      const view = await views[i]!;
-      if (!view.closed) return view.page;
-    }
-    return this.mainPage();
   }
 
   command(line: string): Promise<CommandResult> {
     return runCommand(this, line);
   }
 
-  /** The first event at or after `since` that matches, waiting up to `timeoutMs`. */
-  waitFor(
-    matches: (event: PreviewEvent) => boolean,
-    options: { timeoutMs?: number; since?: number; what?: string } = {},
-  ): Promise<PreviewEvent> {
-    const timeoutMs = options.timeoutMs ?? DEFAULT_WAIT_MS;
-    const since = options.since ?? 0;
-    const found = this.events.all.slice(since).find(matches);
-    if (found !== undefined) return Promise.resolve(found);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        unsubscribe();
-        reject(new WaitTimeoutError(options.what ?? 'matching event', timeoutMs));
-      }, timeoutMs);
-      const unsubscribe = this.events.subscribe((event) => {
-        if (!matches(event)) return;
-        clearTimeout(timer);
-        unsubscribe();
-        resolve(event);
-      });
-    });
-  }
-
   /** Waits as the script commands do: from where the last wait (or cold start) left off. */
   async waitFromCursor(matches: (event: PreviewEvent) => boolean, timeoutMs: number, what: string): Promise<PreviewEvent> {
-    const event = await this.waitFor(matches, { since: this._cursor, timeoutMs, what });
+    const event = await waitForEvent(this.events, matches, { since: this._cursor, timeoutMs, what });
     this._cursor = this.events.all.indexOf(event) + 1;
     return event;
-  }
-
-  waitForLog(text: string, options: { timeoutMs?: number; since?: number } = {}): Promise<PreviewEvent> {
-    return this.waitFor((e) => e.type === 'log' && e.line.includes(text), { ...options, what: `log line with "${text}"` });
-  }
-
-  waitForPage(urlPrefix: string, options: { timeoutMs?: number; since?: number } = {}): Promise<PreviewEvent> {
-    return this.waitFor((e) => e.type === 'page-finished' && e.view === 'main' && e.url.startsWith(urlPrefix), {
-      ...options,
-      what: `page finished at ${urlPrefix}`,
-    });
   }
 
   /**

@@ -93,7 +93,7 @@ interface Row {
   /** Faults set once the scenario stands, and the call that meets them. */
   readonly act?: (w: World) => Promise<void>;
   readonly outcome: Outcome;
-  /** A fault in the app: the row states what should happen, and does not hold yet. */
+  /** A fault these runs found and that is mended: what used to happen. The row states what happens now. */
   readonly fault?: string;
 }
 
@@ -161,8 +161,9 @@ async function coldStart(w: World): Promise<void> {
   p.frames.frame();
   await p.clock.advance(6 * BOOT_STEP_TIMEOUT_MS);
   w.root = root;
-  expect(root.initialUrl).not.toBeNull();
-  const screen = new WebViewScreen(root.initialUrl ?? '', root._onWebReady).createState();
+  // The web screen the root made, mounted as a host mounts it.
+  const screen = root.webScreen;
+  if (screen === null) throw new Error('the boot made no web screen');
   screen.attach();
   await settle(p);
   w.screen = screen;
@@ -456,9 +457,9 @@ const BOOT_ROWS: Row[] = [
       },
     }),
   ),
-  // Found: the overlay leaves only after the first page-finished callback
-  // (webview_screen.ts _onPageFinished → app_root.ts _onWebReady). When the initial load or
-  // the delegate is refused, that callback never comes and nothing else bounds the overlay.
+  // Mended: the overlay leaves after the first page-finished callback (webview_screen.ts
+  // _onPageFinished → app_root.ts _onWebReady), which never comes when the initial load or
+  // the delegate is refused; the screen now hands over after such a refusal as well.
   ...(['loadRequest', 'setNavigationDelegate'] as const).map(
     (op: WebViewOp): Row => ({
       op: `web view ${op}`,
@@ -467,7 +468,7 @@ const BOOT_ROWS: Row[] = [
       arrange: (p) => onController(p, (c) => c.faults.failNext(op)),
       outcome: { initialUrl: LOGIN_WITH_ROUTE, reported: [`Error: ${op} failed`] },
       fault:
-        'the web view never reports a page, so _onWebReady is never called and the splash overlay stays for good',
+        'the web view reported no page, so _onWebReady was never called and the splash overlay stayed up',
     }),
   ),
 ];
@@ -1036,7 +1037,7 @@ describe.each(ROWS.filter((r) => r.fault === undefined).map((r) => [r.op, r.step
 describe.each(ROWS.filter((r) => r.fault !== undefined).map((r) => [r.op, r.step, r] as const))(
   '%s fails at %s',
   (_op, _step, row) => {
-    it(`still hides the splash (once: ${row.fault})`, () => runRow(row));
+    it(`gives the app’s outcome and hides the splash (mended: ${row.fault})`, () => runRow(row));
   },
 );
 

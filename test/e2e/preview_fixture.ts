@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { PreviewEvent } from '../../desktop/preview_events';
-import { startPreview, type PreviewHost, type PreviewOptions } from '../../desktop/preview_host';
+import type { PreviewOptions } from '../../desktop/preview_host';
+import { startTestPreview, type PreviewTestHost } from '../../desktop/preview_test_host';
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
 
 export interface Fixture {
-  readonly host: PreviewHost;
+  readonly host: PreviewTestHost;
   readonly storeFile: string;
   /** The demo's base URL (no trailing slash). */
   readonly base: string;
@@ -18,7 +19,7 @@ export interface Fixture {
 export async function openPreview(options: PreviewOptions = {}): Promise<Fixture> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-e2e-'));
   const storeFile = path.join(dir, 'store.json');
-  const host = await startPreview({ headless: true, storeFile, ...options });
+  const host = await startTestPreview({ headless: true, storeFile, ...options });
   return {
     host,
     storeFile,
@@ -38,7 +39,7 @@ export async function openPreviewAtHome(): Promise<Fixture> {
   return f;
 }
 
-export function sinceStart(host: PreviewHost): PreviewEvent[] {
+export function sinceStart(host: PreviewTestHost): PreviewEvent[] {
   const all = host.events.all;
   let i = all.length - 1;
   while (i >= 0 && all[i]!.type !== 'app-started') i--;
@@ -58,7 +59,7 @@ export function futureExpiry(days = 30): string {
 }
 
 /** The store holds this refresh token (with an expiry a month out), or nothing. */
-export async function seedStore(host: PreviewHost, token: string | null): Promise<void> {
+export async function seedStore(host: PreviewTestHost, token: string | null): Promise<void> {
   await host.store.clear();
   if (token === null) return;
   await host.store.write(REFRESH_TOKEN_KEY, token);
@@ -81,7 +82,7 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** Events from index `since` on, without their times. */
-export function eventsSince(host: PreviewHost, since: number, types?: readonly PreviewEvent['type'][]): Array<Record<string, unknown>> {
+export function eventsSince(host: PreviewTestHost, since: number, types?: readonly PreviewEvent['type'][]): Array<Record<string, unknown>> {
   return host.events.all
     .slice(since)
     .filter((e) => types === undefined || types.includes(e.type))
