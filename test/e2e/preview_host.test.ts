@@ -68,7 +68,8 @@ test('a pushed page gets a web view of its own, takes the back key, and closes w
 
   f.host.back();
   await f.host.waitFor((e) => e.type === 'in-app-browser-closed', { since });
-  const kinds = f.host.events.all.slice(since).filter((e) => e.type.startsWith('in-app-browser'));
+  // Its opening and closing; the app bar's title events are the in-app browser tests' concern.
+  const kinds = f.host.events.all.slice(since).filter((e) => e.type === 'in-app-browser' || e.type === 'in-app-browser-closed');
   expect(kinds.map((e) => [e.type, (e as { url: string }).url])).toEqual([
     ['in-app-browser', url],
     ['in-app-browser-closed', url],
