@@ -2,20 +2,9 @@ import { errorText } from '../lib/errors';
 import { tryParseUri, uriToString } from '../lib/uri';
 import { logLine, platform } from '../platform/platform';
 import { SecureStorage } from '../storage/secure_storage';
-import { decodeMessage, describeMessage, maskRawMessage, optionalString, type JsonObject } from './bridge_message';
+import { decodeBridgeMessage, NotAnObjectError, WrongMemberKindError, type BridgeMessage, type SaveType } from './bridge_message';
 
-type Branch = (handler: BridgeHandler, type: string, message: JsonObject) => Promise<void>;
-
-/** The page's messages, by kind, in the order they are matched. */
-const BRANCHES: ReadonlyArray<readonly [string, Branch]> = [
-  ['saveRefreshToken', (h, type, m) => h._save(type, m)],
-  ['updateRefreshToken', (h, type, m) => h._save(type, m)],
-  ['clearRefreshToken', (h) => h._clear()],
-  ['openExternalBrowser', (h, _type, m) => h._openExternalBrowser(m)],
-  ['requestFcmToken', (h) => h.onRequestFcmToken()],
-  ['clearFcmToken', (h) => h.onClearFcmToken()],
-  ['share', (h, _type, m) => h._handleShare(m)],
-];
+type Of<K extends BridgeMessage['kind']> = Extract<BridgeMessage, { kind: K }>;
 
 /** Carries out what the service's page asks of the app. */
 export class BridgeHandler {
@@ -25,31 +14,57 @@ export class BridgeHandler {
     readonly onRefreshTokenCleared: () => void,
   ) {}
 
-  /** A member of the wrong JSON kind fails the call; everything else ends in a log line. */
+  /** A member of the wrong JSON kind fails the call; everything else ends in a log line or none. */
   async handle(message: string): Promise<void> {
-    let decoded: JsonObject;
-    try {
-      decoded = decodeMessage(message);
-    } catch (error) {
-      logLine(`[Bridge] invalid JSON: ${errorText(error)} — raw=${maskRawMessage(message)}`);
-      return;
+    const decoded = decodeBridgeMessage(message);
+    switch (decoded.kind) {
+      case 'invalidJson':
+        logLine(`[Bridge] invalid JSON: ${decoded.error} — raw=${decoded.raw}`);
+        return;
+      case 'notAnObject':
+        logLine(`[Bridge] invalid JSON: ${errorText(new NotAnObjectError(decoded.got))} — raw=${decoded.raw}`);
+        return;
+      case 'unknownType':
+        logLine(`[Bridge] unknown type=${decoded.type ?? 'null'}`);
+        return;
+      case 'wrongMemberKind':
+        throw new WrongMemberKindError(decoded.member, decoded.got);
+      case 'missingFields':
+        this._missingFields(decoded);
+        return;
+      case 'saveRefreshToken':
+      case 'updateRefreshToken':
+        return this._save(decoded);
+      case 'clearRefreshToken':
+        return this._clear();
+      case 'openExternalBrowser':
+        return this._openExternalBrowser(decoded.url);
+      case 'requestFcmToken':
+        return this.onRequestFcmToken();
+      case 'clearFcmToken':
+        return this.onClearFcmToken();
+      case 'share':
+        return this._handleShare(decoded);
     }
-    const type = optionalString(decoded, 'type');
-    const branch = BRANCHES.find(([kind]) => kind === type);
-    if (branch === undefined) {
-      logLine(`[Bridge] unknown type=${type ?? 'null'}`);
-      return;
-    }
-    await branch[1](this, branch[0], decoded);
   }
 
-  async _save(type: string, message: JsonObject): Promise<void> {
-    const refreshToken = optionalString(message, 'refreshToken');
-    const expireAt = optionalString(message, 'expireAt');
-    if (refreshToken === null || expireAt === null) {
-      logLine(`[Bridge] ${type} missing fields: ${describeMessage(message)}`);
-      return;
+  _missingFields(message: Of<'missingFields'>): void {
+    switch (message.type) {
+      case 'saveRefreshToken':
+      case 'updateRefreshToken':
+        logLine(`[Bridge] ${message.type} missing fields: ${message.shown}`);
+        return;
+      case 'share':
+        logLine(`[Bridge] share missing url: ${message.shown}`);
+        return;
+      // openExternalBrowser without a url ends without a line.
+      default:
+        return;
     }
+  }
+
+  async _save(message: Of<SaveType>): Promise<void> {
+    const { kind: type, refreshToken, expireAt } = message;
     try {
       await SecureStorage.instance.saveRefreshToken(expireAt, refreshToken);
       const readBack = await SecureStorage.instance.readRefreshToken();
@@ -67,9 +82,7 @@ export class BridgeHandler {
     this.onRefreshTokenCleared();
   }
 
-  async _openExternalBrowser(message: JsonObject): Promise<void> {
-    const url = optionalString(message, 'url');
-    if (url === null) return;
+  async _openExternalBrowser(url: string): Promise<void> {
     const uri = tryParseUri(url);
     if (uri === null) return;
     try {
@@ -81,14 +94,8 @@ export class BridgeHandler {
     }
   }
 
-  async _handleShare(message: JsonObject): Promise<void> {
-    const url = optionalString(message, 'url');
-    const text = optionalString(message, 'text');
-    const title = optionalString(message, 'title');
-    if (url === null || url === '') {
-      logLine(`[Bridge] share missing url: ${describeMessage(message)}`);
-      return;
-    }
+  async _handleShare(message: Of<'share'>): Promise<void> {
+    const { url, text, title } = message;
     const shared = text !== null && text !== '' ? `${text}\n${url}` : url;
     try {
       if (title === null) await platform().share.share(shared);
