@@ -123,7 +123,8 @@ export function decodeBridgeMessage(text: string): BridgeMessage {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    return { kind: 'invalidJson', error: jsonErrorText(error), raw: maskRawMessage(text) };
+    const raw = maskRawMessage(text);
+    return { kind: 'invalidJson', error: jsonErrorText(error, raw), raw };
   }
   const got = kindOf(value);
   if (got !== 'an object') return { kind: 'notAnObject', got, raw: maskRawMessage(text) };
