@@ -1,8 +1,9 @@
-// Generated and mutated page messages through the bridge handler on the fake platform.
-// Whatever arrives, the handler either ends in the one log line (or none) that its kind
-// allows, or stops with the wrong-member-kind TypeError; no line ever holds a refresh token.
+// Generated and mutated page messages through the bridge handler on the fake platform. The
+// checks are properties that hold for any message, not a second copy of the rules: each
+// message ends in at most one line of an allowed form, or in the wrong-kind error, never in
+// any other failure; a line gives the message's own values; an effect comes only from a
+// message of its own type; and no line holds a run of a refresh token the generator placed.
 
-import { tryParseUri } from '../../src/core/lib/uri';
 import { BridgeHandler } from '../../src/core/webview/bridge_handler';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { forEachCase, Prng, scaled } from './prng';
@@ -31,121 +32,26 @@ function formOf(line: string): LineForm | null {
   return null;
 }
 
-// --- what a message must lead to, worked out from the decoded value --------------------
-
+/** The message types the page contract names; any other type is unknown. */
 const KINDS = ['saveRefreshToken', 'updateRefreshToken', 'clearRefreshToken', 'openExternalBrowser', 'requestFcmToken', 'clearFcmToken', 'share'] as const;
+type Kind = (typeof KINDS)[number];
+const SAVE_KINDS: readonly string[] = ['saveRefreshToken', 'updateRefreshToken'];
 
-/** The members each kind reads, in the order it reads them. */
-const MEMBERS_READ: Record<(typeof KINDS)[number], readonly string[]> = {
-  saveRefreshToken: ['refreshToken', 'expireAt'],
-  updateRefreshToken: ['refreshToken', 'expireAt'],
-  clearRefreshToken: [],
-  openExternalBrowser: ['url'],
-  requestFcmToken: [],
-  clearFcmToken: [],
-  share: ['url', 'text', 'title'],
+/** The type each line form may follow: a line only ever speaks of its own kind of message. */
+const LINE_TYPES: Record<Exclude<LineForm, 'invalidJson' | 'unknownType'>, readonly Kind[]> = {
+  missingFields: ['saveRefreshToken', 'updateRefreshToken'],
+  saved: ['saveRefreshToken', 'updateRefreshToken'],
+  saveThrew: ['saveRefreshToken', 'updateRefreshToken'],
+  clearDone: ['clearRefreshToken'],
+  openFailed: ['openExternalBrowser'],
+  shareMissingUrl: ['share'],
+  shareInvoked: ['share'],
+  shareFailed: ['share'],
 };
-
-type Expected =
-  | { readonly kind: 'lines'; readonly forms: ReadonlyArray<readonly LineForm[]>; readonly calls: readonly string[] }
-  | { readonly kind: 'wrongMember'; readonly member: string }
-  | { readonly kind: 'storeFailure' };
-
-interface Faults {
-  readonly storeWrite: boolean;
-  readonly storeRead: boolean;
-  readonly storeDelete: boolean;
-  readonly launcher: 'ok' | 'refuse' | 'throw';
-  readonly share: boolean;
-}
-
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
-
-function expectedFor(raw: string, faults: Faults): Expected {
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return { kind: 'lines', forms: [['invalidJson']], calls: [] };
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'lines', forms: [['invalidJson']], calls: [] };
-  const message = value as Record<string, unknown>;
-  const read = (member: string): string | null | { wrong: string } => {
-    const v = own(message, member) ? message[member] : undefined;
-    if (v === undefined || v === null) return null;
-    return typeof v === 'string' ? v : { wrong: member };
-  };
-  const type = read('type');
-  if (typeof type === 'object' && type !== null) return { kind: 'wrongMember', member: 'type' };
-  const kind = KINDS.find((k) => k === type);
-  if (kind === undefined) return { kind: 'lines', forms: [['unknownType']], calls: [] };
-  const values: Record<string, string | null> = {};
-  for (const member of MEMBERS_READ[kind]) {
-    const v = read(member);
-    if (typeof v === 'object' && v !== null) return { kind: 'wrongMember', member: v.wrong };
-    values[member] = v;
-  }
-  switch (kind) {
-    case 'saveRefreshToken':
-    case 'updateRefreshToken':
-      if (values['refreshToken'] === null || values['expireAt'] === null) return { kind: 'lines', forms: [['missingFields']], calls: [] };
-      return { kind: 'lines', forms: [faults.storeWrite || faults.storeRead ? ['saveThrew'] : ['saved', 'saveThrew']], calls: [] };
-    case 'clearRefreshToken':
-      return faults.storeDelete ? { kind: 'storeFailure' } : { kind: 'lines', forms: [['clearDone']], calls: ['refreshTokenCleared'] };
-    case 'openExternalBrowser':
-      if (values['url'] === null) return { kind: 'lines', forms: [], calls: [] };
-      // A URL that does not parse ends silently; which ones parse is the parser's own test.
-      if (tryParseUri(values['url']!) === null || faults.launcher === 'ok') return { kind: 'lines', forms: [], calls: [] };
-      return { kind: 'lines', forms: [['openFailed']], calls: [] };
-    case 'requestFcmToken':
-      return { kind: 'lines', forms: [], calls: ['requestFcmToken'] };
-    case 'clearFcmToken':
-      return { kind: 'lines', forms: [], calls: ['clearFcmToken'] };
-    case 'share':
-      if (values['url'] === null || values['url'] === '') return { kind: 'lines', forms: [['shareMissingUrl']], calls: [] };
-      return { kind: 'lines', forms: [[faults.share ? 'shareFailed' : 'shareInvoked']], calls: [] };
-  }
-}
-
-/** Refresh tokens a text carries: the decoded member, or what follows the member's name in a text that does not decode. */
-function refreshTokensIn(raw: string): string[] {
-  try {
-    const value: unknown = JSON.parse(raw);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
-    const token = (value as Record<string, unknown>)['refreshToken'];
-    return typeof token === 'string' ? [token] : [];
-  } catch {
-    return [...raw.matchAll(/"refreshToken"\s*:\s*"((?:[^"\\]|\\.)*)/g)].map((m) => m[1]!);
-  }
-}
-
-/** Every text of the message but its refresh tokens: other members' keys and values. */
-function textOutsideRefreshTokens(raw: string): string[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return [raw.replace(/("refreshToken"\s*:\s*")((?:[^"\\]|\\.)*)/g, '$1')];
-  }
-  // Iterative: the messages nest deeper than the call stack reaches.
-  const texts: string[] = [];
-  const stack: Array<[unknown, boolean]> = [[value, true]];
-  while (stack.length > 0) {
-    const [v, top] = stack.pop()!;
-    if (typeof v === 'string') texts.push(v);
-    else if (Array.isArray(v)) for (const x of v) stack.push([x, false]);
-    else if (typeof v === 'object' && v !== null)
-      for (const [k, x] of Object.entries(v)) {
-        texts.push(k);
-        if (!(top && k === 'refreshToken')) stack.push([x, false]);
-      }
-  }
-  return texts;
-}
 
 // --- the generator ---------------------------------------------------------------------
 
-/** Token values are long and marked, so finding one in a line is no coincidence. */
+/** Token values are long and marked, so finding a run of one in a line is no coincidence. */
 const token = (rng: Prng) => `RT${rng.text(rng.int(8, 40), 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz0123456789-_.~')}`;
 
 function stringValue(rng: Prng): string {
@@ -166,14 +72,22 @@ function nested(rng: Prng, depth: number): unknown {
   return v;
 }
 
-function anyValue(rng: Prng, member: string): unknown {
+/** Every refresh token the generator placed, however deep. */
+type Secrets = string[];
+
+function placed(secrets: Secrets, value: string): string {
+  secrets.push(value);
+  return value;
+}
+
+function anyValue(rng: Prng, member: string, secrets: Secrets): unknown {
   return rng.weighted<() => unknown>([
-    [8, () => (member === 'refreshToken' && rng.bool(0.8) ? token(rng) : stringValue(rng))],
+    [8, () => (member === 'refreshToken' && rng.bool(0.8) ? placed(secrets, token(rng)) : stringValue(rng))],
     [2, () => null],
     [1, () => rng.pick([0, -1, 1.5, 1e308, Number.MAX_SAFE_INTEGER])],
     [1, () => rng.bool()],
     [1, () => [stringValue(rng)]],
-    [1, () => ({ value: stringValue(rng), refreshToken: token(rng) })],
+    [1, () => ({ value: stringValue(rng), refreshToken: placed(secrets, token(rng)) })],
     // Moderate nesting only: the deep case has its own test below.
     [1, () => nested(rng, rng.int(1, 200))],
   ])();
@@ -187,51 +101,92 @@ const TYPES = (rng: Prng): unknown =>
     [1, () => rng.pick([null, 1, true, ['share'], { type: 'share' }])],
   ])();
 
-function message(rng: Prng): Record<string, unknown> {
+function message(rng: Prng, secrets: Secrets): Record<string, unknown> {
   const m: Record<string, unknown> = {};
   if (rng.bool(0.95)) m['type'] = TYPES(rng);
   for (const member of ['refreshToken', 'expireAt', 'url', 'text', 'title']) {
-    if (rng.bool(0.6)) m[member] = anyValue(rng, member);
+    if (rng.bool(0.6)) m[member] = anyValue(rng, member, secrets);
   }
-  if (rng.bool(0.3)) m[rng.pick(['extra', 'refreshtoken', 'Type', '', '\ud800'])] = anyValue(rng, 'extra');
+  if (rng.bool(0.3)) m[rng.pick(['extra', 'refreshtoken', 'Type', '', '\ud800'])] = anyValue(rng, 'extra', secrets);
   return m;
 }
 
-type TextMutation = (rng: Prng, text: string) => string;
+/** A mutated text, and the stretch of the text it was made from that the mutation changed. */
+interface Mutated {
+  readonly text: string;
+  readonly touched: readonly [number, number] | null;
+}
+
+type TextMutation = (rng: Prng, text: string) => Mutated;
 
 const TEXT_MUTATIONS: ReadonlyArray<TextMutation> = [
-  (rng, t) => t.slice(0, rng.int(0, t.length)),
   (rng, t) => {
     const i = rng.int(0, t.length);
-    return t.slice(0, i) + rng.pick(['"', '{', '}', ',', ':', '\\', '\u0000', '\ud800', ']', ' ', 'null']) + t.slice(i);
+    return { text: t.slice(0, i), touched: [i, t.length] };
+  },
+  (rng, t) => {
+    const i = rng.int(0, t.length);
+    return { text: t.slice(0, i) + rng.pick(['"', '{', '}', ',', ':', '\\', '\u0000', '\ud800', ']', ' ', 'null']) + t.slice(i), touched: [i, i] };
   },
   (rng, t) => {
     const i = rng.int(0, Math.max(0, t.length - 1));
-    return t.slice(0, i) + t.slice(i + 1);
+    return { text: t.slice(0, i) + t.slice(i + 1), touched: [i, i + 1] };
   },
   (rng, t) => {
     const i = rng.int(0, t.length);
     const j = rng.int(i, Math.min(t.length, i + 30));
-    return t.slice(0, j) + t.slice(i, j) + t.slice(j);
+    return { text: t.slice(0, j) + t.slice(i, j) + t.slice(j), touched: [j, j] };
   },
-  (_rng, t) => `[${t}]`,
-  (_rng, t) => ` \n${t}\t `,
-  (_rng, t) => t.replace(/"/g, "'"),
-  (_rng, t) => t.replace(/"refreshToken"/, '"refresh\\u0054oken"'),
+  (_rng, t) => ({ text: `[${t}]`, touched: null }),
+  (_rng, t) => ({ text: ` \n${t}\t `, touched: null }),
+  // The forms a page's hand-made text takes: single quotes, an escaped key.
+  (_rng, t) => ({ text: t.replace(/"/g, "'"), touched: null }),
+  (_rng, t) => ({ text: t.replace(/"refreshToken"/, '"refresh\\u0054oken"'), touched: null }),
 ];
 
-const NON_OBJECTS: ReadonlyArray<(rng: Prng) => string> = [
+const NAMED = '"refreshToken":"';
+
+/**
+ * The tokens whose name a change at `touched` broke: the key, its colon or the value's opening
+ * quote. A token whose name is broken is no longer the page's token, only some text.
+ */
+function unnamedBy(text: string, touched: readonly [number, number], secrets: Secrets): Set<string> {
+  const [from, to] = touched;
+  const unnamed = new Set<string>();
+  for (let at = text.indexOf(NAMED); at !== -1; at = text.indexOf(NAMED, at + 1)) {
+    const end = at + NAMED.length;
+    const broken = from === to ? from > at && from < end : from < end && to > at;
+    if (broken) for (const s of secrets) if (text.startsWith(s, end)) unnamed.add(s);
+  }
+  return unnamed;
+}
+
+const NON_OBJECTS: ReadonlyArray<(rng: Prng, secrets: Secrets) => string> = [
   (rng) => rng.pick(['null', 'true', '0', '-0', '1e999', '"text"', '[]', '[{}]', '""', '', ' ', '{', '}', '{"type":"share"', 'undefined', 'NaN']),
   (rng) => rng.unicode(50),
   (rng) => JSON.stringify(stringValue(rng)),
-  (rng) => JSON.stringify([message(rng)]),
+  (rng, secrets) => JSON.stringify([message(rng, secrets)]),
+  // A message encoded twice: a JSON string that holds the message's text.
+  (rng, secrets) => JSON.stringify(JSON.stringify(message(rng, secrets))),
   (rng) => rng.text(rng.int(0, 100), '{}[]",:0123456789truefalsn \\'),
 ];
+
+interface Faults {
+  readonly storeWrite: boolean;
+  readonly storeRead: boolean;
+  readonly storeDelete: boolean;
+  readonly launcher: 'ok' | 'refuse' | 'throw';
+  readonly share: boolean;
+}
 
 interface Case {
   readonly raw: string;
   readonly faults: Faults;
+  /** The refresh tokens the text carries under a name that is still whole. */
+  readonly secrets: readonly string[];
 }
+
+const NO_FAULTS: Faults = { storeWrite: false, storeRead: false, storeDelete: false, launcher: 'ok', share: false };
 
 function generate(rng: Prng): Case {
   const faults: Faults = {
@@ -241,12 +196,22 @@ function generate(rng: Prng): Case {
     launcher: rng.weighted([[6, 'ok'], [1, 'refuse'], [1, 'throw']] as const),
     share: rng.bool(0.15),
   };
+  const secrets: Secrets = [];
+  let unnamed = new Set<string>();
   const raw = rng.weighted<() => string>([
-    [6, () => JSON.stringify(message(rng))],
-    [3, () => rng.pick(TEXT_MUTATIONS)(rng, JSON.stringify(message(rng)))],
-    [1, () => rng.pick(NON_OBJECTS)(rng)],
+    [6, () => JSON.stringify(message(rng, secrets))],
+    [
+      3,
+      () => {
+        const text = JSON.stringify(message(rng, secrets));
+        const mutated = rng.pick(TEXT_MUTATIONS)(rng, text);
+        if (mutated.touched !== null) unnamed = unnamedBy(text, mutated.touched, secrets);
+        return mutated.text;
+      },
+    ],
+    [1, () => rng.pick(NON_OBJECTS)(rng, secrets)],
   ])();
-  return { raw, faults };
+  return { raw, faults, secrets: secrets.filter((s) => !unnamed.has(s)) };
 }
 
 // --- running a case --------------------------------------------------------------------
@@ -287,74 +252,136 @@ async function run(c: Case): Promise<Run> {
   }
 }
 
-function check(c: Case, r: Run): void {
-  const lines = r.p.log.lines;
-  const expected = expectedFor(c.raw, c.faults);
+// --- the properties --------------------------------------------------------------------
 
-  for (const line of lines) {
-    if (formOf(line) === null) throw new Error(`a line of no allowed form: ${JSON.stringify(line)}`);
+/** The text as the platform's JSON reader sees it: the object it holds, or null. */
+function objectIn(raw: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
   }
-  const elsewhere = textOutsideRefreshTokens(c.raw);
-  for (const secret of refreshTokensIn(c.raw)) {
-    // A text the page also sent under another member may appear through that member.
-    if (secret.length < 6 || elsewhere.some((t) => t.includes(secret))) continue;
-    const leak = lines.find((line) => line.includes(secret));
-    if (leak !== undefined) throw new Error(`refresh token ${JSON.stringify(secret)} in the line ${JSON.stringify(leak.slice(0, 300))}`);
-  }
+}
 
-  switch (expected.kind) {
-    case 'wrongMember':
-      if (!r.threw) throw new Error(`expected the wrong-kind error for "${expected.member}", got lines ${JSON.stringify(lines)}`);
-      if (!(r.error instanceof TypeError)) throw new Error(`expected a TypeError, got ${String(r.error)}`);
-      if (!String((r.error as Error).message).includes(`"${expected.member}"`)) throw new Error(`error names another member: ${(r.error as Error).message}`);
-      if (lines.length !== 0) throw new Error(`lines after a wrong-kind member: ${JSON.stringify(lines)}`);
-      if (r.calls.length !== 0 || r.p.secureStore.log.length !== 0 || r.p.share.shared.length !== 0 || r.p.launcher.launched.length !== 0)
-        throw new Error('a message with a wrong-kind member had an effect');
-      return;
-    case 'storeFailure':
-      if (!r.threw || (r.error as Error).message !== 'store delete failed') throw new Error(`expected the store's error, got ${String(r.error)}`);
-      if (lines.length !== 0 || r.calls.length !== 0) throw new Error(`a failed clear went on: ${JSON.stringify(lines)} ${JSON.stringify(r.calls)}`);
-      return;
-    case 'lines': {
-      if (r.threw) throw new Error(`threw ${r.error instanceof Error ? `${r.error.name}: ${r.error.message}` : String(r.error)}`);
-      const forms = lines.map(formOf);
-      if (forms.length !== expected.forms.length || forms.some((f, i) => !expected.forms[i]!.includes(f!)))
-        throw new Error(`lines ${JSON.stringify(lines.map((l) => l.slice(0, 200)))}, expected forms ${JSON.stringify(expected.forms)}`);
-      if (JSON.stringify(r.calls) !== JSON.stringify(expected.calls)) throw new Error(`callbacks ${JSON.stringify(r.calls)}, expected ${JSON.stringify(expected.calls)}`);
-      checkValues(c, lines);
+const own = (o: object, k: string): unknown => (Object.prototype.hasOwnProperty.call(o, k) ? (o as Record<string, unknown>)[k] : undefined);
+
+function occurrences(text: string, piece: string): number {
+  let n = 0;
+  for (let at = text.indexOf(piece); at !== -1; at = text.indexOf(piece, at + 1)) n++;
+  return n;
+}
+
+/** A run this long of a token in a line is no coincidence (tokens are at least ten long). */
+const RUN = 6;
+
+/**
+ * No line holds a run of a token, unless the page also sent that run outside its tokens:
+ * then the text holds it more often than the tokens do.
+ */
+function checkNoTokenRuns(c: Case, lines: readonly string[]): void {
+  for (const secret of c.secrets) {
+    for (let i = 0; i + RUN <= secret.length; i++) {
+      const run = secret.slice(i, i + RUN);
+      const inTokens = c.secrets.reduce((n, s) => n + occurrences(s, run), 0);
+      if (occurrences(c.raw, run) > inTokens) continue;
+      const leak = lines.find((line) => line.includes(run));
+      if (leak !== undefined) throw new Error(`a run ${JSON.stringify(run)} of the token ${JSON.stringify(secret)} in the line ${JSON.stringify(leak.slice(0, 300))}`);
     }
   }
 }
 
-/** The values a line carries are the ones the message gave. */
-function checkValues(c: Case, lines: readonly string[]): void {
-  const decoded = (() => {
-    try {
-      return JSON.parse(c.raw) as Record<string, unknown>;
-    } catch {
-      return null;
-    }
-  })();
-  for (const line of lines) {
-    const saved = LINE_FORMS.saved.exec(line);
-    if (saved !== null && decoded !== null) {
-      const t = decoded['refreshToken'] as string;
-      if (saved[1] !== decoded['type'] || saved[2] !== decoded['expireAt'] || Number(saved[3]) !== t.length)
-        throw new Error(`the saved line does not give the message's values: ${line.slice(0, 300)}`);
-      if (t === '' || decoded['expireAt'] === '') {
-        if (saved[4] !== 'FAIL') throw new Error(`an empty token or expiry verified OK: ${line}`);
-      } else if (decoded['expireAt'] === '2999-01-01T00:00:00Z' && saved[4] !== 'OK') {
-        throw new Error(`a future expiry failed to verify: ${line}`);
-      }
-    }
-    const unknown = LINE_FORMS.unknownType.exec(line);
-    if (unknown !== null && decoded !== null) {
-      const t = decoded['type'];
-      if (unknown[1] !== (typeof t === 'string' ? t : 'null')) throw new Error(`unknown-type line names another type: ${line.slice(0, 300)}`);
-    }
-    const invoked = LINE_FORMS.shareInvoked.exec(line);
-    if (invoked !== null && decoded !== null && invoked[1] !== decoded['url']) throw new Error(`share line names another url: ${line.slice(0, 300)}`);
+function fail(why: string, r: Run): never {
+  throw new Error(`${why}; lines ${JSON.stringify(r.p.log.lines.map((l) => l.slice(0, 200)))}, callbacks ${JSON.stringify(r.calls)}`);
+}
+
+/** How the handling may end besides in lines: the wrong-kind error, or a failed clear. */
+function checkRejection(c: Case, r: Run, decoded: Record<string, unknown> | null): void {
+  const error = r.error;
+  const effects = r.calls.length + r.p.secureStore.log.length + r.p.share.shared.length + r.p.launcher.asked.length;
+  if (error instanceof TypeError && error.name === 'WrongMemberKindError') {
+    const member = /^member "(.*)" is not a string: (number|boolean|array|object)$/s.exec(error.message);
+    if (member === null || decoded === null) fail(`a wrong-kind error for a text without an object: ${error.message}`, r);
+    const value = own(decoded, member[1]!);
+    if (value === undefined || value === null || typeof value === 'string') fail(`the error names a member that is no wrong kind: ${error.message}`, r);
+    if (r.p.log.lines.length !== 0 || effects !== 0) fail('a message with a wrong-kind member had an effect', r);
+    return;
   }
+  if (error instanceof Error && error.message === 'store delete failed' && c.faults.storeDelete && decoded !== null && own(decoded, 'type') === 'clearRefreshToken') {
+    if (r.p.log.lines.length !== 0 || r.calls.length !== 0) fail('a failed clear went on', r);
+    return;
+  }
+  fail(`handle failed with ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`, r);
+}
+
+/** The values a line carries are the message's own. */
+function checkLine(line: string, form: LineForm, c: Case, r: Run, decoded: Record<string, unknown> | null): void {
+  if (form === 'invalidJson') {
+    if (decoded !== null) fail('an invalid-JSON line for a text that holds an object', r);
+    const raw = LINE_FORMS.invalidJson.exec(line)![2]!;
+    // Only a refresh token is masked; a text that names none is shown as it is.
+    if (!/refresh|\\u/i.test(c.raw) && raw !== c.raw) fail(`raw= shows another text than the page's: ${raw.slice(0, 200)}`, r);
+    return;
+  }
+  if (decoded === null) fail(`a ${form} line for a text that holds no object`, r);
+  const type = own(decoded, 'type');
+  if (form === 'unknownType') {
+    if (KINDS.includes(type as Kind)) fail(`a known type logged as unknown: ${String(type)}`, r);
+    if (LINE_FORMS.unknownType.exec(line)![1] !== (typeof type === 'string' ? type : 'null')) fail('the unknown-type line names another type', r);
+    return;
+  }
+  if (!LINE_TYPES[form].includes(type as Kind)) fail(`a ${form} line for a ${String(type)} message`, r);
+  const named = new RegExp(`^\\[Bridge\\] ${SAVE_KIND} `).exec(line);
+  if (named !== null && named[1] !== type) fail('a save line names another type', r);
+
+  const saved = LINE_FORMS.saved.exec(line);
+  if (saved !== null) {
+    const t = own(decoded, 'refreshToken');
+    const expireAt = own(decoded, 'expireAt');
+    if (typeof t !== 'string' || saved[2] !== expireAt || Number(saved[3]) !== t.length) fail('the saved line does not give the message values', r);
+    if ((t === '' || expireAt === '') && saved[4] !== 'FAIL') fail('an empty token or expiry verified OK', r);
+    if (t !== '' && expireAt === '2999-01-01T00:00:00Z' && saved[4] !== 'OK') fail('a future expiry failed to verify', r);
+  }
+  const invoked = LINE_FORMS.shareInvoked.exec(line);
+  if (invoked !== null) {
+    const url = own(decoded, 'url');
+    if (invoked[1] !== url || r.p.share.shared.length !== 1 || !r.p.share.shared[0]!.text.endsWith(String(url))) fail('the share line and the shared text disagree', r);
+  }
+  // The written-out object is the message, member by member, where it holds no token to mask.
+  const written = LINE_FORMS.missingFields.exec(line)?.[2] ?? LINE_FORMS.shareMissingUrl.exec(line)?.[1];
+  if (written !== undefined && !written.includes('[too deeply nested to write out]') && !JSON.stringify(decoded).includes('"refreshToken":')) {
+    if (JSON.stringify(objectIn(written)) !== JSON.stringify(decoded)) fail(`the written-out object is not the message: ${written.slice(0, 200)}`, r);
+  }
+}
+
+/** Each effect comes from a message of its own type. */
+function checkEffects(r: Run, decoded: Record<string, unknown> | null): void {
+  const type = decoded === null ? undefined : own(decoded, 'type');
+  const store = r.p.secureStore.log;
+  if (store.some((op) => op.startsWith('write ')) && !SAVE_KINDS.includes(type as string)) fail(`a ${String(type)} message wrote the store`, r);
+  if (store.length > 0 && !SAVE_KINDS.includes(type as string) && type !== 'clearRefreshToken') fail(`a ${String(type)} message used the store`, r);
+  if (r.p.share.shared.length > 0 && type !== 'share') fail(`a ${String(type)} message shared`, r);
+  if (r.p.launcher.asked.length > 0 && type !== 'openExternalBrowser') fail(`a ${String(type)} message launched`, r);
+  for (const call of r.calls) {
+    const from = call === 'refreshTokenCleared' ? 'clearRefreshToken' : call;
+    if (type !== from) fail(`a ${String(type)} message called back ${call}`, r);
+  }
+  if (r.calls.includes('refreshTokenCleared') && r.p.log.lines.join('\n') !== '[Bridge] clearRefreshToken done') fail('the clear called back without its line first', r);
+}
+
+function check(c: Case, r: Run): void {
+  const lines = r.p.log.lines;
+  const decoded = objectIn(c.raw);
+  checkNoTokenRuns(c, lines);
+  for (const line of lines) if (formOf(line) === null) fail(`a line of no allowed form: ${JSON.stringify(line.slice(0, 300))}`, r);
+  if (r.threw) {
+    checkRejection(c, r, decoded);
+    return;
+  }
+  if (lines.length > 1) fail('more than one line for one message', r);
+  if (decoded === null && lines.length !== 1) fail('a text that holds no object without its invalid-JSON line', r);
+  for (const line of lines) checkLine(line, formOf(line)!, c, r, decoded);
+  checkEffects(r, decoded);
 }
 
 // --- the tests -------------------------------------------------------------------------
@@ -370,8 +397,10 @@ describe('page messages, generated and mutated', () => {
     ['a raw text nested 100,000 deep that does not decode', `{"type":"share","x":${'['.repeat(100_000)}`],
     ['a type of 1 MB', JSON.stringify({ type: 'x'.repeat(1 << 20) })],
     ['a share url of 1 MB with lone surrogates', JSON.stringify({ type: 'share', url: '\ud800\udfff\udc00'.repeat(300_000) })],
+    ['1 MB of backslashes', '\\'.repeat(1 << 20)],
+    ['a text of 1 MB that names the token again and again', `{"refreshToken":"${'RT-repeat-'.repeat(100_000)}`],
   ])('%s ends in one allowed line', async (_name, raw) => {
-    const c: Case = { raw, faults: { storeWrite: false, storeRead: false, storeDelete: false, launcher: 'ok', share: false } };
+    const c: Case = { raw, faults: NO_FAULTS, secrets: [] };
     check(c, await run(c));
   });
 
@@ -380,10 +409,23 @@ describe('page messages, generated and mutated', () => {
   // value, so a second "refreshToken" member right after a short value stayed in the clear.
   it('a text that does not decode keeps no second refresh token in the clear', async () => {
     const raw = '{"type":"saveRefreshToken","refreshToken":"R"refreshToken":"RT-fuzz-secret-0001","expireAt":"2999-01-01T00:00:00Z"}';
-    const c: Case = { raw, faults: { storeWrite: false, storeRead: false, storeDelete: false, launcher: 'ok', share: false } };
+    const c: Case = { raw, faults: NO_FAULTS, secrets: ['RT-fuzz-secret-0001'] };
     const r = await run(c);
     expect(r.p.log.lines).toHaveLength(1);
     expect(r.p.log.lines[0]).not.toContain('RT-fuzz-secret-0001');
+    check(c, r);
+  });
+
+  // Found by this fuzzing (FUZZ_SEED=20261220 FUZZ_SCALE=20, case 87399): the raw text was
+  // masked, but V8's error quoted the piece of the text around the fault, and with it the
+  // token (the six characters \udff3, which did not decode).
+  it('the JSON reader’s error quotes no token', async () => {
+    const raw = '{"type":"clearFcmToken","refreshToken":"\\udff3",""url":null,"Type":"tomorrow"}';
+    const c: Case = { raw, faults: NO_FAULTS, secrets: ['\\udff3'] };
+    const r = await run(c);
+    expect(r.p.log.lines).toHaveLength(1);
+    expect(r.p.log.lines[0]).not.toContain('\\udff3');
+    check(c, r);
   });
 
   // Found by this fuzzing: the "missing fields" / "share missing url" lines write the
@@ -394,7 +436,7 @@ describe('page messages, generated and mutated', () => {
     ['saveRefreshToken', `{"type":"saveRefreshToken","x":${'['.repeat(10_000)}${']'.repeat(10_000)}}`],
     ['share', `{"type":"share","url":"","x":${'['.repeat(10_000)}${']'.repeat(10_000)}}`],
   ])('a %s message with a member nested 10,000 deep still ends in its line', async (_kind, raw) => {
-    const c: Case = { raw, faults: { storeWrite: false, storeRead: false, storeDelete: false, launcher: 'ok', share: false } };
+    const c: Case = { raw, faults: NO_FAULTS, secrets: [] };
     check(c, await run(c));
   });
 });
