@@ -1,4 +1,4 @@
-import { buildAppLoginUrl, isAppLink } from './app_links';
+import { appLinkTarget, buildAppLoginUrl } from './app_links';
 import { AppInfoService } from './device/app_info';
 import { _firebaseMessagingBackgroundHandler } from './fcm/background_handler';
 import { FcmService } from './fcm/fcm_service';
@@ -103,9 +103,10 @@ export class AppRootState extends ScreenState {
       try {
         const text = await this._step(() => platform().appLinks.getInitialLink(), 'getInitialLink');
         const uri = text === null || text === '' ? null : tryParseUri(text);
-        if (uri !== null && isAppLink(uri, config.appHost)) {
-          deepLink = uri;
-          logLine(`[Boot] initial deep link: ${uriToString(uri)}`);
+        const link = uri === null ? null : appLinkTarget(uri, config);
+        if (link !== null) {
+          deepLink = link;
+          logLine(`[Boot] initial deep link: ${uriToString(link)}`);
         }
       } catch (error) {
         logLine(`[Boot] getInitialLink failed: ${errorText(error)}`);

@@ -4,6 +4,7 @@ import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
+import { APP_LINK_CASES } from './app_link_cases';
 
 const BASE = TEST_CONFIG.appBaseUrl; // https://app.vendoria.test
 const TOKEN = 'rt+/=secret.TOKEN';
@@ -48,6 +49,16 @@ describe('initial URL', () => {
     p.appLinks.initialLink = link;
     const state = await boot();
     expect(state.initialUrl).toBe(expected);
+  });
+
+  it.each(APP_LINK_CASES)('the launch link %s', async (link, loaded) => {
+    storeToken();
+    p.appLinks.initialLink = link;
+    const state = await boot();
+    // A link off the rule leaves the start as it would be without one: signed in.
+    expect(state._initialUrl).toBe(loaded ?? `${BASE}/app-login?token=${ENCODED_TOKEN}`);
+    const linkLines = p.log.lines.filter((l) => l.startsWith('[Boot] initial deep link'));
+    expect(linkLines).toEqual(loaded === null ? [] : [`[Boot] initial deep link: ${loaded}`]);
   });
 
   it('logs the boot without ever writing the token', async () => {

@@ -2,6 +2,7 @@ import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
 import { WebViewScreen, type WebViewScreenState } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
+import { APP_LINK_CASES } from './app_link_cases';
 
 let p: FakePlatform;
 let readyCalls: number;
@@ -95,16 +96,7 @@ describe('page events and the ready hand-over', () => {
 });
 
 describe('app links while running', () => {
-  it.each([
-    ['https://app.vendoria.test/l/abc', 'https://app.vendoria.test/l/abc'],
-    ['https://APP.Vendoria.test/l/abc?x=1', 'https://app.vendoria.test/l/abc?x=1'],
-    ['https://app.vendoria.test/l', null],
-    ['https://app.vendoria.test/m/abc', null],
-    ['https://app.vendoria.test/L/abc', null],
-    ['https://other.test/l/abc', null],
-    ['https://app.vendoria.test.evil.test/l/abc', null],
-    ['https://app.vendoria.test@evil.test/l/abc', null],
-  ])('%s', async (link, loaded) => {
+  it.each(APP_LINK_CASES)('%s', async (link, loaded) => {
     const [, web] = await open();
     p.appLinks.deliver(link);
     await flush();

@@ -1,4 +1,4 @@
-import { isAppLink } from '../app_links';
+import { appLinkTarget } from '../app_links';
 import { AppInfoService } from '../device/app_info';
 import { FcmService } from '../fcm/fcm_service';
 import { errorText } from '../lib/errors';
@@ -188,8 +188,9 @@ export class WebViewScreenState extends ScreenState {
       platform().errors.reportUncaught(new InvalidUriError(text));
       return;
     }
-    if (!isAppLink(uri, platform().config.appHost)) return;
-    const url = uriToString(uri);
+    const link = appLinkTarget(uri, platform().config);
+    if (link === null) return;
+    const url = uriToString(link);
     logLine(`[WebView] app link received → loadRequest: ${url}`);
     unawaited(loadUrl(this._controller, url));
   }
