@@ -104,8 +104,34 @@ describe('isHelpCentreHost', () => {
 });
 
 describe('_extractRedirectFromCallbackUrl', () => {
-  const redirect = (signInUrl: string) => _extractRedirectFromCallbackUrl(tryParseUri(signInUrl)!, 'app.vendoria.test');
+  const redirect = (signInUrl: string) => _extractRedirectFromCallbackUrl(tryParseUri(signInUrl)!, TEST_CONFIG);
   it.each([
+    // Read as a browser reads it against https://app.vendoria.test: these leave the host.
+    ['callbackUrl=%2F%5Cevil.example%2Fx', null],
+    ['callbackUrl=%5C%5Cevil.example', null],
+    ['callbackUrl=%5C%2Fevil.example', null],
+    ['callbackUrl=%2F%09%2Fevil.example', null],
+    ['callbackUrl=%2F%0A%2Fevil.example', null],
+    ['callbackUrl=%2F%0D%2Fevil.example', null],
+    ['callbackUrl=%09%2F%2Fevil.example', null],
+    ['callbackUrl=+%2F%2Fevil.example', null],
+    ['callbackUrl=%2F.%2F%2Fevil.example', null],
+    ['callbackUrl=https%3A%2F%5Cevil.example%2Fx', null],
+    ['callbackUrl=http%3Aevil.example', null],
+    ['callbackUrl=ht%09tps%3A%2F%2Fevil.example', null],
+    ['callbackUrl=https%3A%2F%2Fapp.vendoria.test%5C%40evil.example%2F', '/@evil.example/'],
+    // Another scheme or port of the host is not the app's page.
+    ['callbackUrl=javascript%3Aalert(1)', null],
+    ['callbackUrl=http%3A%2F%2Fapp.vendoria.test%2Forders', null],
+    ['callbackUrl=https%3A%2F%2Fapp.vendoria.test%3A8443%2Forders', null],
+    // Dot segments resolved before the sign-in pages are ruled out.
+    ['callbackUrl=%2Fl%2F..%2Flogin', null],
+    ['callbackUrl=%2Fx%2F%252e%252e%2Fapp-login', null],
+    ['callbackUrl=%2Fl%2Fa%2F..%2Fb', '/l/b'],
+    ['callbackUrl=https%3A%2F%2Fapp.vendoria.test%2Fl%2Fabc', '/l/abc'],
+    ['callbackUrl=https%3A%2F%2Fapp.vendoria.test%3A443%2Fl%2Fabc', '/l/abc'],
+    ['callbackUrl=orders%3Fid%3D7', '/orders?id=7'],
+    ['callbackUrl=%2F%ED%95%9C%EA%B8%80', '/%ED%95%9C%EA%B8%80'],
     ['callbackUrl=%2Forders%3Fid%3D7', '/orders?id=7'],
     ['callbackUrl=%2Forders%3F', '/orders?'],
     ['callbackUrl=%2Forders%23frag', '/orders'],
@@ -119,10 +145,10 @@ describe('_extractRedirectFromCallbackUrl', () => {
     ['callbackUrl=%2Flogin%3Fx%3D1', null],
     ['callbackUrl=%2Fapp-login', null],
     ['callbackUrl=%2Flogin%2F', '/login/'],
-    ['callbackUrl=https%3A%2F%2Fapp.vendoria.test', null],
+    ['callbackUrl=https%3A%2F%2Fapp.vendoria.test', '/'],
     ['callbackUrl=', null],
     ['other=1', null],
-    ['callbackUrl=%3A%2F%2Fbad', null],
+    ['callbackUrl=%3A%2F%2Fbad', '/://bad'],
     ['callbackUrl=%zz', null],
   ])('%s → %s', (query, expected) => {
     expect(redirect(`https://app.vendoria.test/login?${query}`)).toBe(expected);

@@ -95,7 +95,7 @@ export class NavigationEffects {
       await controller.loadRequest(url);
       return;
     }
-    const redirect = _extractRedirectFromCallbackUrl(uri, config.appHost);
+    const redirect = _extractRedirectFromCallbackUrl(uri, config);
     logLine(`[WebView] intercept /login → /app-login ${redirect === null ? '' : `(redirect=${redirect})`}`);
     await controller.loadRequest(buildAppLoginUrl(config.appBaseUrl, token, redirect));
   }

@@ -3,6 +3,7 @@
 // carry out; it never carries them out itself (see navigation_effects.ts). All rules
 // answer at once, because Android's web view allows a load whose answer is late.
 
+import { appRedirectPath } from '../app_links';
 import type { AppConfig } from '../config';
 import { queryParameter } from '../lib/query';
 import { tryParseUri, uriToString, type Uri } from '../lib/uri';
@@ -111,13 +112,12 @@ export function decideNavigation(url: string, context: PolicyContext): Navigatio
   return { rule: 'none', decision: 'prevent', effects: [] };
 }
 
-/** The redirect path (with its query as written) a sign-in page's "callbackUrl" names, or null. */
-export function _extractRedirectFromCallbackUrl(uri: Uri, appHost: string): string | null {
+/**
+ * The redirect a sign-in page's "callbackUrl" names: read as a browser reads it against
+ * appBaseUrl, on the app's origin, as its resolved path and query; or null.
+ */
+export function _extractRedirectFromCallbackUrl(uri: Uri, config: Pick<AppConfig, 'appBaseUrl'>): string | null {
   const value = queryParameter(uri.query, 'callbackUrl');
   if (value === null || value === '') return null;
-  const target = tryParseUri(value);
-  if (target === null) return null;
-  if (target.host !== '' && target.host !== appHost) return null;
-  if (target.path === '' || target.path === '/login' || target.path === '/app-login') return null;
-  return target.query === null ? target.path : `${target.path}?${target.query}`;
+  return appRedirectPath(value, config);
 }
