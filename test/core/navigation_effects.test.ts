@@ -121,11 +121,24 @@ describe('sign-in interception', () => {
     expect(p.log.lines).toEqual(['[WebView] intercept /login → /app-login (redirect=/orders?id=7)']);
   });
 
-  it('ends the line with the blank when there is no redirect', async () => {
+  it.each([
+    'https%3A%2F%2Fevil.example%2Fx',
+    '%2F%5Cevil.example%2Fx',
+    '%5C%5Cevil.example',
+    '%2F%09%2Fevil.example',
+    '%2F%0A%2Fevil.example',
+  ])('ends the line with the blank when callbackUrl=%s leaves the host', async (callback) => {
     storeToken();
-    await navigate(`${HOME}/login?callbackUrl=https%3A%2F%2Fevil.example%2Fx`);
+    await navigate(`${HOME}/login?callbackUrl=${callback}`);
     expect(web.currentUrl).toBe(`${HOME}/app-login?token=rt%2B%2F%3Dsecret`);
     expect(p.log.lines).toEqual(['[WebView] intercept /login → /app-login ']);
+  });
+
+  it('hands over the resolved path of a callbackUrl that stays on the host', async () => {
+    storeToken();
+    await navigate(`${HOME}/login?callbackUrl=%2Fl%2Fa%2F..%2Fb%3Fx%3D1`);
+    expect(web.currentUrl).toBe(`${HOME}/app-login?token=rt%2B%2F%3Dsecret&redirect=%2Fl%2Fb%3Fx%3D1`);
+    expect(p.log.lines).toEqual(['[WebView] intercept /login → /app-login (redirect=/l/b?x=1)']);
   });
 
   it.each([
