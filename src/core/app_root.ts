@@ -103,7 +103,7 @@ export class AppRootState extends ScreenState {
       try {
         const text = await this._step(() => platform().appLinks.getInitialLink(), 'getInitialLink');
         const uri = text === null || text === '' ? null : tryParseUri(text);
-        const link = uri === null ? null : appLinkTarget(uri, config);
+        const link = uri === null || text === null ? null : appLinkTarget(text, config);
         if (link !== null) {
           deepLink = link;
           logLine(`[Boot] initial deep link: ${uriToString(link)}`);

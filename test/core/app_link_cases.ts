@@ -7,6 +7,8 @@ export const APP_LINK_CASES: ReadonlyArray<readonly [string, string | null]> = [
   ['https://APP.Vendoria.test/l/abc?x=1', 'https://app.vendoria.test/l/abc?x=1'],
   ['https://app.vendoria.test:443/l/abc', 'https://app.vendoria.test/l/abc'],
   ['HTTPS://app.vendoria.test/l/abc#top', 'https://app.vendoria.test/l/abc#top'],
+  // Found by fuzzing: blanks around the text are dropped, as the web view drops them.
+  ['https://app.vendoria.test/l/a ', 'https://app.vendoria.test/l/a'],
   // Dot segments that stay under /l/ load in their resolved form.
   ['https://app.vendoria.test/l/a/../b', 'https://app.vendoria.test/l/b'],
   ['https://app.vendoria.test/l/./x', 'https://app.vendoria.test/l/x'],

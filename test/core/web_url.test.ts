@@ -83,6 +83,8 @@ const CASES: ReadonlyArray<readonly [string, string | null]> = [
   // Paths, queries and fragments are escaped as a browser escapes them.
   ['/한 글?é\'"#`<>', 'https://app.vendoria.test/%ED%95%9C%20%EA%B8%80?%C3%A9%27%22#%60%3C%3E'],
   ['/\ud800', 'https://app.vendoria.test/%EF%BF%BD'],
+  // Found by fuzzing: lone surrogates split by a line feed do not pair up once it is dropped.
+  ['/\udae9\r\ude0e', 'https://app.vendoria.test/%EF%BF%BD%EF%BF%BD'],
 ];
 
 describe('parseWebUrl', () => {
@@ -95,6 +97,12 @@ describe('parseWebUrl', () => {
     // Node's URL follows the same standard: the table is not only this module's opinion.
     if (/[^\u0000-\u007f]/.test(new URL(text, webUrlHref(BASE)).host)) return;
     expect(new URL(text, webUrlHref(BASE)).href).toBe(href);
+  });
+
+  it('resolves dot segments after a segment that starts with a dot, as Chromium does', () => {
+    // Node 20's own URL leaves these as they are, so they stand apart from the table.
+    expect(webUrlHref(parseWebUrl('/a/.b/l/..?x', BASE)!)).toBe('https://app.vendoria.test/a/.b/?x');
+    expect(webUrlHref(parseWebUrl('/x/.l/.', BASE)!)).toBe('https://app.vendoria.test/x/.l/');
   });
 
   it('needs a base for a relative text', () => {

@@ -302,7 +302,13 @@ function schemeEnd(input: readonly number[]): number {
  */
 export function parseWebUrl(text: string, base: WebUrl | null = null): WebUrl | null {
   if (typeof text !== 'string') return null;
-  const input = codePoints(text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, ''));
+  // Lone surrogates become U+FFFD before tabs and line feeds go, so none pairs up anew.
+  const all = codePoints(text);
+  let from = 0;
+  let to = all.length;
+  while (from < to && all[from]! <= 0x20) from++;
+  while (to > from && all[to - 1]! <= 0x20) to--;
+  const input = all.slice(from, to).filter((c) => c !== 0x09 && c !== 0x0a && c !== 0x0d);
   const at = (i: number): number | undefined => input[i];
   let p = 0;
 

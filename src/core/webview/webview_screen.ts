@@ -188,7 +188,7 @@ export class WebViewScreenState extends ScreenState {
       platform().errors.reportUncaught(new InvalidUriError(text));
       return;
     }
-    const link = appLinkTarget(uri, platform().config);
+    const link = appLinkTarget(text, platform().config);
     if (link === null) return;
     const url = uriToString(link);
     logLine(`[WebView] app link received → loadRequest: ${url}`);
