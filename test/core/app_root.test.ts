@@ -56,7 +56,7 @@ describe('initial URL', () => {
     p.appLinks.initialLink = link;
     const state = await boot();
     // A link off the rule leaves the start as it would be without one: signed in.
-    expect(state._initialUrl).toBe(loaded ?? `${BASE}/app-login?token=${ENCODED_TOKEN}`);
+    expect(state.initialUrl).toBe(loaded ?? `${BASE}/app-login?token=${ENCODED_TOKEN}`);
     const linkLines = p.log.lines.filter((l) => l.startsWith('[Boot] initial deep link'));
     expect(linkLines).toEqual(loaded === null ? [] : [`[Boot] initial deep link: ${loaded}`]);
   });
