@@ -71,7 +71,6 @@ function utf8(cp: number): number[] {
 
 function encode(cp: number, set: ReadonlySet<number>): string {
   if (cp > 0x20 && cp < 0x7f && !set.has(cp)) return String.fromCharCode(cp);
-  if (cp === 0x20 && !set.has(cp)) return ' ';
   return utf8(cp)
     .map((b) => '%' + HEX[b >> 4] + HEX[b & 15])
     .join('');
