@@ -171,6 +171,18 @@ export class ChromiumWebView {
     for (const frame of this.page.frames()) quietly(frame.evaluate(shim));
   }
 
+  /**
+   * Runs at the start of every later document of the top frame on `origin`. Chromium runs
+   * init scripts in every frame of every origin, so the script checks where it is itself.
+   */
+  async addDocumentStartScript(script: string, origin: string): Promise<void> {
+    const guarded = `(() => {
+  if (window.top !== window || location.origin !== ${JSON.stringify(origin)}) return;
+${script}
+})();`;
+    await this.page.addInitScript(guarded);
+  }
+
   get closed(): boolean {
     return this._closed;
   }
@@ -377,6 +389,10 @@ export class ChromiumWebViewController implements WebViewController {
       if (!isChannelName(name)) throw new Error(`Invalid JavaScript channel name: ${name}`);
       await v.addChannel(name, onMessage);
     });
+  }
+
+  addDocumentStartScript(script: string, origin: string): Promise<void> {
+    return this._perform((v) => v.addDocumentStartScript(script, origin));
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {

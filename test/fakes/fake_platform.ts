@@ -151,6 +151,7 @@ export type WebViewOp =
   | 'setBackgroundColor'
   | 'setMediaPlaybackRequiresUserGesture'
   | 'addJavaScriptChannel'
+  | 'addDocumentStartScript'
   | 'setNavigationDelegate'
   | 'loadRequest'
   | 'runJavaScript'
@@ -166,6 +167,7 @@ export class FakeWebViewController implements WebViewController {
   delegate: NavigationDelegate | null = null;
   readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
   readonly scripts: string[] = [];
+  readonly documentStartScripts: Array<{ script: string; origin: string }> = [];
   history: string[] = [];
   index = -1;
   title: string | null = null;
@@ -201,6 +203,10 @@ export class FakeWebViewController implements WebViewController {
   async addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
     await this._call('addJavaScriptChannel', [name]);
     this.channels.set(name, onMessage);
+  }
+  async addDocumentStartScript(script: string, origin: string): Promise<void> {
+    await this._call('addDocumentStartScript', [script, origin]);
+    this.documentStartScripts.push({ script, origin });
   }
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     await this._call('setNavigationDelegate', [delegate]);

@@ -498,3 +498,32 @@ test('run-script with no web view mounted is held, not lost, and completes once 
   await ran;
   expect(web.log.filter((l) => l === 'inject held()')).toHaveLength(1);
 });
+
+describe('document-start scripts', () => {
+  const ORIGIN = 'https://app.vendoria.test';
+
+  test('ride the before-content script after the channel shim, and again at every page start', async () => {
+    const { web } = mount();
+    await act(() => controller.addJavaScriptChannel('FlutterChannel', () => {}));
+    await act(() => controller.addDocumentStartScript('window.early = 1;', ORIGIN));
+    const early = web.props.injectedJavaScriptBeforeContentLoaded as string;
+    expect(early.startsWith(channelShimScript(['FlutterChannel']))).toBe(true);
+    expect(early).toContain('window.early = 1;');
+    act(() => web.loadStart(A));
+    expect(web.log).toContain(`inject ${early}`);
+  });
+
+  test.each([
+    [ORIGIN, true, true],
+    [ORIGIN, false, false],
+    ['https://other.example', true, false],
+    ['https://app.vendoria.test:8443', true, false],
+  ])('run only in the top frame of their origin: %s, top %s → %s', async (origin, top, runs) => {
+    const { web } = mount();
+    await act(() => controller.addDocumentStartScript('window.early = 1;', ORIGIN));
+    const self: Record<string, unknown> = {};
+    self['top'] = top ? self : {};
+    new Function('window', 'location', web.props.injectedJavaScriptBeforeContentLoaded as string)(self, { origin });
+    expect(self['early'] === 1).toBe(runs);
+  });
+});

@@ -17,6 +17,7 @@ import type {
   WebViewController,
   WebViewFactory,
 } from '../../core/platform/ports';
+import { beforeContentScript, type DocumentStartScript } from './document_start_scripts';
 import { channelShimScript, decodeChannelEnvelope } from './js_channel_wire';
 
 /** What the web view component renders. Replaced on every change, never mutated. */
@@ -26,6 +27,8 @@ export interface RenderedWebViewProps {
   readonly backgroundColor: string;
   readonly mediaPlaybackRequiresUserAction: boolean;
   readonly channelNames: readonly string[];
+  /** For the document-start script of the patched web view (see document_start_scripts.ts). */
+  readonly documentStartScripts: readonly DocumentStartScript[];
   /** The nonce makes a repeated load of one URL a new prop value. */
   readonly source: { readonly uri: string; readonly nonce: number } | null;
 }
@@ -61,6 +64,7 @@ const INITIAL_PROPS: RenderedWebViewProps = {
   backgroundColor: 'transparent',
   mediaPlaybackRequiresUserAction: true,
   channelNames: [],
+  documentStartScripts: [],
   source: null,
 };
 
@@ -139,6 +143,10 @@ export class NativeWebViewController implements WebViewController {
     });
   }
 
+  addDocumentStartScript(script: string, origin: string): Promise<void> {
+    return this._change((p) => ({ ...p, documentStartScripts: [...p.documentStartScripts, { script, origin }] }));
+  }
+
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     return this._call(() => {
       this._delegate = delegate;
@@ -206,7 +214,8 @@ export class NativeWebViewController implements WebViewController {
     if (rule?.meaning !== 'page-started') return;
     // The native before-content hook is not guaranteed to run first; the shim is idempotent.
     const names = this._props.channelNames;
-    if (names.length > 0) this._view?.injectJavaScript(channelShimScript(names));
+    const early = beforeContentScript(names.length > 0 ? channelShimScript(names) : undefined, this._props.documentStartScripts);
+    if (early !== undefined) this._view?.injectJavaScript(early);
     this._safely(() => this._delegate?.onPageStarted?.(String(event.url ?? '')));
   };
 
@@ -382,8 +391,8 @@ function MountedWebView({
   useEffect(() => controller._didRender(props), [controller, props]);
 
   const shim = useMemo(
-    () => (props.channelNames.length > 0 ? channelShimScript(props.channelNames) : undefined),
-    [props.channelNames],
+    () => beforeContentScript(props.channelNames.length > 0 ? channelShimScript(props.channelNames) : undefined, props.documentStartScripts),
+    [props.channelNames, props.documentStartScripts],
   );
   const source = useMemo(
     () => (props.source === null ? undefined : ({ uri: props.source.uri, nonce: props.source.nonce } as WebViewSourceUri)),

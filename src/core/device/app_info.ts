@@ -28,6 +28,11 @@ export class AppInfoService {
     private readonly _deviceIds: DeviceIdService,
   ) {}
 
+  /** The snapshot once one was collected; it stays the same for the rest of the process. */
+  get snapshot(): AppInfoSnapshot | null {
+    return this._cached;
+  }
+
   collect(): Promise<AppInfoSnapshot> {
     if (this._cached !== null) return Promise.resolve(this._cached);
     this._pending ??= this._gather().finally(() => {

@@ -125,6 +125,12 @@ export interface WebViewController {
   setBackgroundColor(argb: number): Promise<void>;
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
   addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void>;
+  /**
+   * Runs `script` at the start of every later document of the top frame whose origin is
+   * `origin` (scheme://host[:port]), before the page's own scripts; never in frames or on
+   * other origins.
+   */
+  addDocumentStartScript(script: string, origin: string): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   /** GET without extra headers. Fails with "Missing scheme in uri: {uri}" for a relative URI. */
   loadRequest(url: string): Promise<void>;

@@ -18,6 +18,20 @@ export function appGlobalsScript(info: AppInfoSnapshot): string {
   ].join('');
 }
 
+/**
+ * A script that runs only in the top frame of a document of `origin`: the web view is asked
+ * for that already, and the script checks again where the web view cannot.
+ */
+export function forOriginScript(script: string, origin: string): string {
+  return [
+    '(function() {\n  if (window.top !== window || location.origin !== ',
+    lit(origin),
+    ') return;\n',
+    script,
+    '})();\n',
+  ].join('');
+}
+
 export function setFcmTokenScript(token: string): string {
   return [
     'window.VendoriaBridge && window.VendoriaBridge.setFcmToken && window.VendoriaBridge.setFcmToken(',

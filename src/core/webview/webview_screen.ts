@@ -17,7 +17,8 @@ import { nativeSplashHold } from '../splash/native_splash_hold';
 import { WHITE } from './web_view_settings';
 import { BridgeHandler } from './bridge_handler';
 import { NavigationEffects } from './navigation_effects';
-import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from './page_scripts';
+import { appGlobalsScript, forOriginScript, notificationRouteScript, setFcmTokenScript } from './page_scripts';
+import type { AppInfoSnapshot } from '../device/app_info';
 import { decideNavigation } from './navigation_policy';
 
 export const LOGIN_INTERCEPT_SUPPRESSION_MICROS = 5_000_000;
@@ -65,6 +66,7 @@ export class WebViewScreenState extends ScreenState {
   private _pageUrl: string | null = null;
   private readonly _appOrigin = webOrigin(platform().config.appBaseUrl);
   private _lifecycleSubscription: Subscription | null = null;
+  private _documentStartGlobals = false;
   private _backSubscription: Subscription | null = null;
   private _releaseTokenRefresh: (() => void) | null = null;
 
@@ -98,6 +100,9 @@ export class WebViewScreenState extends ScreenState {
     unawaited(controller.setJavaScriptMode('unrestricted'));
     unawaited(controller.setBackgroundColor(WHITE));
     unawaited(controller.addJavaScriptChannel(CHANNEL_NAME, (message) => this._onChannelMessage(message)));
+    // Known since the boot: the first document gets the globals before its own scripts run.
+    const info = AppInfoService.instance.snapshot;
+    if (info !== null) this._addDocumentStartGlobals(controller, info);
     unawaited(
       controller
         .setNavigationDelegate({
@@ -221,9 +226,20 @@ export class WebViewScreenState extends ScreenState {
     unawaited(this._bridge.handle(message.message));
   }
 
+  /**
+   * The globals' values are fixed for the process once collected, so every later document of
+   * the app's origin gets them at its start, with the channel; once per screen.
+   */
+  private _addDocumentStartGlobals(controller: WebViewController, info: AppInfoSnapshot): void {
+    if (this._documentStartGlobals || this._appOrigin === null) return;
+    this._documentStartGlobals = true;
+    unawaited(controller.addDocumentStartScript(forOriginScript(appGlobalsScript(info), this._appOrigin), this._appOrigin));
+  }
+
   async _injectAppGlobals(): Promise<void> {
     try {
       const info = await AppInfoService.instance.collect();
+      this._addDocumentStartGlobals(this._controller, info);
       if (!this._isAppPage()) return;
       await this._controller.runJavaScript(appGlobalsScript(info));
     } catch (error) {

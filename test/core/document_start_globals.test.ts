@@ -1,0 +1,78 @@
+// The globals also go in at document start, once their values are known: the page's first
+// script sees them. Only for the app's own origin, top frame.
+
+import { AppInfoService } from '../../src/core/device/app_info';
+import { WebViewScreen } from '../../src/core/webview/webview_screen';
+import { appGlobalsScript, forOriginScript } from '../../src/core/webview/page_scripts';
+import { flush } from '../fakes/fake_clock';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+
+const ORIGIN = 'https://app.vendoria.test';
+
+let p: FakePlatform;
+beforeEach(async () => {
+  p = installFakePlatform();
+  await p.firebase.initializeApp();
+});
+
+function openScreen() {
+  new WebViewScreen(`${ORIGIN}/`, () => undefined).createState().attach();
+  return p.webViews.last;
+}
+
+test('known from the boot: registered for the app origin before the first load', async () => {
+  const info = await AppInfoService.instance.collect();
+  const web = openScreen();
+  await flush();
+  const ops = web.ops();
+  expect(ops.indexOf('addDocumentStartScript')).toBeGreaterThan(ops.indexOf('addJavaScriptChannel'));
+  expect(ops.indexOf('addDocumentStartScript')).toBeLessThan(ops.indexOf('loadRequest'));
+  expect(web.documentStartScripts).toEqual([{ script: forOriginScript(appGlobalsScript(info), ORIGIN), origin: ORIGIN }]);
+  // Start and finish still set them, as before.
+  web.pageStarted(`${ORIGIN}/`);
+  web.pageFinished(`${ORIGIN}/`);
+  await flush();
+  expect(web.scripts).toEqual([appGlobalsScript(info), appGlobalsScript(info)]);
+  expect(web.documentStartScripts).toHaveLength(1);
+});
+
+test('not known yet: registered once, by the first collection that succeeds', async () => {
+  p.deviceInfo.faults.failNext('get', new Error('no info'));
+  const web = openScreen();
+  await flush();
+  expect(web.ops()).not.toContain('addDocumentStartScript');
+  web.pageStarted(`${ORIGIN}/`);
+  await flush();
+  expect(web.documentStartScripts).toEqual([]);
+  web.pageFinished(`${ORIGIN}/`);
+  web.pageStarted(`${ORIGIN}/orders`);
+  await flush();
+  const info = AppInfoService.instance.snapshot!;
+  expect(web.documentStartScripts).toEqual([{ script: forOriginScript(appGlobalsScript(info), ORIGIN), origin: ORIGIN }]);
+});
+
+test('a refused registration is reported and the page still gets the globals at start', async () => {
+  const info = await AppInfoService.instance.collect();
+  p.webViews.onCreate = (c) => c.faults.failNext('addDocumentStartScript', new Error('not supported'));
+  const web = openScreen();
+  await flush();
+  expect(p.errors.reported).toEqual([new Error('not supported')]);
+  web.pageStarted(`${ORIGIN}/`);
+  await flush();
+  expect(web.scripts).toEqual([appGlobalsScript(info)]);
+});
+
+test.each([
+  ['https://app.vendoria.test', true, true],
+  ['https://app.vendoria.test', false, false],
+  ['https://app.vendoria.test:8443', true, false],
+  ['http://app.vendoria.test', true, false],
+  ['https://other.example', true, false],
+])('the script checks where it runs: origin %s, top frame %s → runs %s', (origin, top, runs) => {
+  const script = forOriginScript('window.ran = true;\n', ORIGIN);
+  const self: Record<string, unknown> = {};
+  const window = self as { top?: unknown; ran?: boolean };
+  window.top = top ? self : {};
+  new Function('window', 'location', script)(self, { origin });
+  expect(window.ran === true).toBe(runs);
+});
