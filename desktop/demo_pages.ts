@@ -1,6 +1,8 @@
 // The demo service's pages. They speak the page side of the app's contract: messages to
 // FlutterChannel, the four app globals, and window.VendoriaBridge. No page ever shows the
-// refresh token's value.
+// refresh token's value. Their scripts use the page kit (page_kit/), served compiled.
+
+import { PAGE_KIT_PATH } from './page_kit_module';
 
 export interface DemoLinks {
   readonly helpCentre: string;
@@ -19,26 +21,34 @@ const STYLE = `
   ul { padding-left: 18px; margin: 4px 0; } li { margin: 3px 0; font-size: 13px; word-break: break-all; }
   .muted { color: #888; font-size: 12px; } .ok { color: #2e7d32; } .warn { color: #c62828; }`;
 
-/** Posts a message the way the service's pages do, and notes it on the page. */
+/**
+ * The pages' shared script, on the page kit: posts a message and notes it on the page, and
+ * keeps every bridge call. A text (not an object) goes out as it stands, so the malformed
+ * messages the demo offers pass the kit by.
+ */
 const POST_SCRIPT = `
+  import { APP_GLOBAL_NAMES, inApp, postToApp, registerBridge } from '${PAGE_KIT_PATH}';
+  function note(className, text) {
+    const list = document.getElementById('sent');
+    if (!list) return;
+    const item = document.createElement('li');
+    item.className = className;
+    item.textContent = text;
+    list.prepend(item);
+  }
   function post(message) {
-    const text = typeof message === 'string' ? message : JSON.stringify(message);
-    const note = document.getElementById('sent');
-    let kind; try { kind = JSON.parse(text).type; } catch { kind = '(not JSON)'; }
-    if (window.FlutterChannel && typeof window.FlutterChannel.postMessage === 'function') {
-      window.FlutterChannel.postMessage(text);
-      if (note) note.insertAdjacentHTML('afterbegin', '<li></li>'), note.firstChild.textContent = 'sent ' + kind;
-      return true;
-    }
-    if (note) note.insertAdjacentHTML('afterbegin', '<li class="warn"></li>'), note.firstChild.textContent = 'FlutterChannel missing: ' + kind + ' not sent';
-    return false;
+    let kind; try { kind = typeof message === 'string' ? JSON.parse(message).type : message.type; } catch { kind = '(not JSON)'; }
+    const sent = typeof message === 'string' ? inApp() && (window.FlutterChannel.postMessage(message), true) : postToApp(message);
+    if (sent) note('', 'sent ' + kind);
+    else note('warn', 'FlutterChannel missing: ' + kind + ' not sent');
+    return sent;
   }
   function demoToken() {
     const bytes = crypto.getRandomValues(new Uint8Array(18));
     return 'demo-rt.' + btoa(String.fromCharCode(...bytes)).replace(/\\+/g, '-').replace(/\\//g, '_');
   }
   function expiryIn(days) { return new Date(Date.now() + days * 864e5).toISOString().replace(/\\.\\d{3}Z$/, 'Z'); }
-  const GLOBAL_NAMES = ['__APP_PLATFORM__', '__APP_VERSION__', '__APP_DEVICE_MODEL__', '__APP_DEVICE_ID__'];
+  const GLOBAL_NAMES = APP_GLOBAL_NAMES;
   /** The four globals as this document sees them; undefined when the app set none. */
   function appGlobals() { return Object.fromEntries(GLOBAL_NAMES.map((name) => [name, window[name]])); }
   /**
@@ -47,11 +57,15 @@ const POST_SCRIPT = `
    */
   function installBridge(onCall) {
     window.demoBridgeCalls = [];
-    const record = (name, args) => { window.demoBridgeCalls.push({ name, args }); if (onCall) onCall(name, args); };
-    window.VendoriaBridge = {
+    const record = (name, args) => {
+      window.demoBridgeCalls.push({ name, args });
+      console.info('VendoriaBridge.' + name + ' called');
+      if (onCall) onCall(name, args);
+    };
+    registerBridge({
       setFcmToken(token, platform) { record('setFcmToken', [token, platform]); },
       onNotificationRoute(route) { record('onNotificationRoute', [route]); },
-    };
+    });
   }`;
 
 /** The globals table (#globals) and the bridge-call list (#bridge), kept up to date. */
@@ -76,12 +90,22 @@ const SHOW_SCRIPT = `
     const item = document.createElement('li'); item.textContent = text; list.prepend(item);
   }`;
 
-function layout(title: string, body: string, script = ''): string {
+/**
+ * What the page's first script saw, before any script of the page ran: the channel and the
+ * globals are there from the document's start in the app.
+ */
+const FIRST_SCRIPT = `window.firstScript = {
+  channel: !!window.FlutterChannel,
+  globals: Object.fromEntries(['__APP_PLATFORM__', '__APP_VERSION__', '__APP_DEVICE_MODEL__', '__APP_DEVICE_ID__'].map((n) => [n, window[n]])),
+};`;
+
+function layout(title: string, body: string, script: string | null = ''): string {
+  const pageScript = script === null ? '' : `\n<script type="module">${POST_SCRIPT}${SHOW_SCRIPT}${script}</script>`;
   return `<!doctype html>
 <html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<script>${FIRST_SCRIPT}</script>
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body>${body}
-<script>${POST_SCRIPT}${SHOW_SCRIPT}${script}</script></body></html>`;
+<body>${body}${pageScript}</body></html>`;
 }
 
 export function homePage(signedIn: boolean, links: DemoLinks): string {
@@ -212,7 +236,7 @@ export function helpCentrePage(path: string, appBaseUrl: string): string {
   <li><a id="tel" href="tel:+82-2-1234-5678">전화</a></li>
   <li><a id="back-to-app" href="${escapeHtml(appBaseUrl)}/">the app's home</a></li>
 </ul>`;
-  return layout(title, body);
+  return layout(title, body, null);
 }
 
 export function notFoundPage(what: string): string {
@@ -245,7 +269,7 @@ export function probePage(where: string): string {
   installBridge((name, args) => noteBridge(name + '(' + args.map((a) => JSON.stringify(a)).join(', ') + ')'));
   window.probe = {
     /** Whether the channel was there while this page's first script ran. */
-    channelAtFirstScript: !!window.FlutterChannel,
+    channelAtFirstScript: window.firstScript.channel,
     postAll() { return ${JSON.stringify(PROBE_MESSAGES)}.map((m) => post(m)); },
     seen() { return { globals: appGlobals(), calls: window.demoBridgeCalls }; },
   };

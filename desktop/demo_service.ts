@@ -19,6 +19,7 @@ import {
   SLOW_IMAGE_PATH,
   type DemoLinks,
 } from './demo_pages';
+import { PAGE_KIT_PATH, pageKitModule } from './page_kit_module';
 
 /** A host that is neither the app's nor the help centre's: a page of another origin. */
 export const DEMO_FOREIGN_HOST = 'other-origin.localhost';
@@ -50,6 +51,7 @@ const SESSION_COOKIE = 'vendoria_demo_session';
 type Reply =
   | { kind: 'html'; body: string; status?: number; cookie?: string }
   | { kind: 'json'; body: unknown; cookie?: string }
+  | { kind: 'script'; body: string }
   | { kind: 'redirect'; location: string; cookie?: string }
   | { kind: 'empty'; status: number };
 
@@ -134,6 +136,10 @@ function send(res: http.ServerResponse, reply: Reply): void {
       res.writeHead(200, { ...headers, 'content-type': 'application/json' });
       res.end(JSON.stringify(reply.body));
       return;
+    case 'script':
+      res.writeHead(200, { ...headers, 'content-type': 'text/javascript; charset=utf-8' });
+      res.end(reply.body);
+      return;
     case 'redirect':
       res.writeHead(302, { ...headers, location: reply.location });
       res.end();
@@ -172,6 +178,8 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
     const signedIn = (req.headers.cookie ?? '').split(/;\s*/).some((c) => c.startsWith(`${SESSION_COOKIE}=`) && c.length > SESSION_COOKIE.length + 1);
     const request: Request = { method: req.method ?? 'GET', url, signedIn };
+    // Every host's pages may use the page kit.
+    if (request.method === 'GET' && url.pathname === PAGE_KIT_PATH) return send(res, { kind: 'script', body: pageKitModule() });
     if (host === helpDesk || host.endsWith(`.${helpDesk}`)) {
       if (request.method !== 'GET') return send(res, { kind: 'empty', status: 405 });
       if (url.pathname === '/favicon.ico') return send(res, { kind: 'empty', status: 204 });

@@ -4,18 +4,21 @@
 import type { AppInfoSnapshot } from '../device/app_info';
 import { jsonStringLiteral as lit } from '../lib/json_literal';
 
+/** The globals the app sets on window, in the order it sets them, with where each value comes from. */
+export const APP_GLOBALS: ReadonlyArray<readonly [name: string, value: (info: AppInfoSnapshot) => string]> = [
+  // Fixed: it is not taken from the snapshot.
+  ['__APP_PLATFORM__', () => 'android'],
+  ['__APP_VERSION__', (info) => info.appVersion],
+  ['__APP_DEVICE_MODEL__', (info) => info.deviceModel],
+  ['__APP_DEVICE_ID__', (info) => info.deviceId],
+];
+
+/** The functions of window.VendoriaBridge the app calls. */
+export const BRIDGE_FUNCTIONS = ['setFcmToken', 'onNotificationRoute'] as const;
+
 export function appGlobalsScript(info: AppInfoSnapshot): string {
-  return [
-    '(function() {\n  window.__APP_PLATFORM__ = ',
-    lit('android'),
-    ';\n  window.__APP_VERSION__ = ',
-    lit(info.appVersion),
-    ';\n  window.__APP_DEVICE_MODEL__ = ',
-    lit(info.deviceModel),
-    ';\n  window.__APP_DEVICE_ID__ = ',
-    lit(info.deviceId),
-    ';\n})();\n',
-  ].join('');
+  const lines = APP_GLOBALS.map(([name, value]) => `  window.${name} = ${lit(value(info))};\n`);
+  return ['(function() {\n', ...lines, '})();\n'].join('');
 }
 
 /**
@@ -32,20 +35,16 @@ export function forOriginScript(script: string, origin: string): string {
   ].join('');
 }
 
+/** A call of one bridge function, made only when the object and the function are there. */
+function bridgeCallScript(name: (typeof BRIDGE_FUNCTIONS)[number], args: readonly string[]): string {
+  const fn = `window.VendoriaBridge.${name}`;
+  return `window.VendoriaBridge && ${fn} && ${fn}(${args.map((a) => lit(a)).join(', ')});`;
+}
+
 export function setFcmTokenScript(token: string): string {
-  return [
-    'window.VendoriaBridge && window.VendoriaBridge.setFcmToken && window.VendoriaBridge.setFcmToken(',
-    lit(token),
-    ', ',
-    lit('android'),
-    ');',
-  ].join('');
+  return bridgeCallScript('setFcmToken', [token, 'android']);
 }
 
 export function notificationRouteScript(route: string): string {
-  return [
-    'window.VendoriaBridge && window.VendoriaBridge.onNotificationRoute && window.VendoriaBridge.onNotificationRoute(',
-    lit(route),
-    ');',
-  ].join('');
+  return bridgeCallScript('onNotificationRoute', [route]);
 }
