@@ -68,9 +68,31 @@ export function webViewContextOptions(chromiumVersion: string): BrowserContextOp
 export interface LaunchedBrowser {
   readonly browser: Browser;
   readonly context: BrowserContext;
+  /** Set when a window was asked for and could not be opened: why, in one line. */
+  readonly headlessFallback?: string;
+}
+
+/** The first line of a launch failure, without the launcher's framed log. */
+export function launchFailureLine(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  const first = text.split('\n').find((l) => l.trim() !== '' && !/^[╔║╚=]/.test(l.trim())) ?? text;
+  return first.replace(/^browserType\.launch:\s*/, '').trim();
 }
 
 export async function launchChromium(options: LaunchOptions): Promise<LaunchedBrowser> {
+  if (!options.headless) {
+    try {
+      return await launchOnce(options);
+    } catch (error) {
+      // No usable display: the run goes on without a window rather than ending.
+      const launched = await launchOnce({ ...options, headless: true });
+      return { ...launched, headlessFallback: launchFailureLine(error) };
+    }
+  }
+  return launchOnce(options);
+}
+
+async function launchOnce(options: LaunchOptions): Promise<LaunchedBrowser> {
   const browser = await chromium.launch({
     executablePath: options.executablePath,
     headless: options.headless,

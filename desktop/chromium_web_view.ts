@@ -16,6 +16,8 @@ import type {
 import { classifyPausedRequest, UNOFFERED_PAGE_REASONS } from './interception_rules';
 import { ContextBindings } from './context_bindings';
 import { channelShimScript, isChannelName, type GuardReport } from './page_guard';
+import { maskRawMessage } from '../src/core/webview/bridge_message';
+import { describePageScript } from './page_script_report';
 import { maskUrl, type PreviewEvents, type ViewName } from './preview_events';
 
 /** Schemes Chromium itself can show when the delegate lets such a navigation proceed. */
@@ -61,6 +63,10 @@ function pageError(description: string): Error {
   return error;
 }
 
+function pageErrorText(error: Error): string {
+  return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message || String(error);
+}
+
 /** Ignores failures of calls into a page that has gone meanwhile. */
 function quietly(work: Promise<unknown>): void {
   work.catch(() => undefined);
@@ -78,6 +84,8 @@ export class ChromiumWebView {
   private _closed = false;
   private _historyReset = false;
   private _resettingHistory = false;
+  /** The main frame's last document request that failed, for its error page. */
+  private _lastFailure: { url: string; error: string } | null = null;
   private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
   /** What the web view was last told, so a call that changes nothing costs nothing. */
   scriptsDisabled = false;
@@ -128,6 +136,18 @@ export class ChromiumWebView {
     });
     cdp.on('Fetch.requestPaused', (e) => this._onRequestPaused(e as PausedEvent));
     page.on('popup', (popup) => quietly(popup.close()));
+    // What the page itself says and throws, so a page's own fault does not look like the app's.
+    page.on('console', (message) => {
+      if (!this._closed) this._events.emit({ type: 'page-console', view: this.view, level: message.type(), text: message.text() });
+    });
+    page.on('pageerror', (error) => {
+      if (!this._closed) this._events.emit({ type: 'page-error', view: this.view, error: pageErrorText(error) });
+    });
+    page.on('requestfailed', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+        this._lastFailure = { url: request.url(), error: request.failure()?.errorText ?? 'failed' };
+      }
+    });
     page.once('close', () => {
       if (this._closed) return;
       // Closed from outside (the window): the web view is gone for good.
@@ -155,8 +175,10 @@ export class ChromiumWebView {
   onChannelMessage(frame: Frame, channel: string, message: string): void {
     const onMessage = this._channels.get(channel);
     if (onMessage === undefined || this._closed) return;
+    const isMainFrame = frame === this.page.mainFrame();
+    this._events.emit({ type: 'channel-message', channel, text: maskRawMessage(message), origin: originOfFrameUrl(frame.url()), mainFrame: isMainFrame });
     try {
-      onMessage({ message, origin: originOfFrameUrl(frame.url()), isMainFrame: frame === this.page.mainFrame() });
+      onMessage({ message, origin: originOfFrameUrl(frame.url()), isMainFrame });
     } catch (error) {
       // The app's failure is the app's: the page learns nothing of it.
       this._errors.reportUncaught(error);
@@ -180,7 +202,20 @@ export class ChromiumWebView {
   if (window.top !== window || location.origin !== ${JSON.stringify(origin)}) return;
 ${script}
 })();`;
+    this._reportScript(script, 'document-start');
     await this.page.addInitScript(guarded);
+  }
+
+  /** The app's run-script: reported with which script it is, then run in the page. */
+  async runScript(script: string): Promise<void> {
+    this._reportScript(script, 'run');
+    await this.evaluate(script);
+  }
+
+  private _reportScript(script: string, at: 'run' | 'document-start'): void {
+    if (this._closed) return;
+    const { script: name, args } = describePageScript(script);
+    this._events.emit({ type: 'page-script', view: this.view, script: name, args, at });
   }
 
   get closed(): boolean {
@@ -211,6 +246,11 @@ ${script}
     this._pageRequests = [];
     this._dropBlankHistory();
     this._currentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+    if (frame.unreachableUrl !== undefined && !this._closed) {
+      const failure = this._lastFailure !== null && withoutFragment(this._lastFailure.url) === withoutFragment(frame.unreachableUrl) ? this._lastFailure.error : 'not reachable';
+      this._events.emit({ type: 'load-failed', url: maskUrl(frame.unreachableUrl), view: this.view, error: failure });
+    }
+    this._lastFailure = null;
     if (type === 'Navigation') this._emitPage('started', this._currentUrl);
   }
 
@@ -341,18 +381,25 @@ function snackBarScript(text: string, durationMs: number): string {
 })();`;
 }
 
+/** What a call into a web view of an ended run gives: nothing, ever, as in a process that has gone. */
+const NEVER = new Promise<never>(() => undefined);
+
 export class ChromiumWebViewController implements WebViewController {
   // Calls are performed one after another, in the order issued, once the page exists.
   private _queue: Promise<unknown>;
 
-  constructor(readonly webView: Promise<ChromiumWebView>) {
+  constructor(
+    readonly webView: Promise<ChromiumWebView>,
+    private readonly _runEnded: () => boolean = () => false,
+  ) {
     this._queue = webView.catch(() => undefined);
   }
 
   private _perform<T>(op: (view: ChromiumWebView) => Promise<T>): Promise<T> {
-    const result = this._queue.then(() => this.webView).then(op);
+    const result = this._queue.then(() => this.webView).then((view) => (this._runEnded() ? NEVER : op(view)));
     this._queue = result.catch(() => undefined);
-    return result;
+    // A page closed by the run's end fails what was under way; nobody is left to hear it.
+    return result.catch((error: unknown) => (this._runEnded() ? NEVER : Promise.reject(error)));
   }
 
   /** Completes when every call issued so far has been performed (or has failed). */
@@ -409,9 +456,7 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   runJavaScript(script: string): Promise<void> {
-    return this._perform(async (v) => {
-      await v.evaluate(script);
-    });
+    return this._perform((v) => v.runScript(script));
   }
 
   canGoBack(): Promise<boolean> {
@@ -435,6 +480,7 @@ export class ChromiumWebViewFactory implements WebViewFactory {
   readonly views: Array<Promise<ChromiumWebView>> = [];
   readonly controllers: ChromiumWebViewController[] = [];
   private _spare: Promise<ChromiumWebView> | null = null;
+  private _ended = false;
 
   constructor(
     private readonly _context: BrowserContext,
@@ -454,7 +500,7 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     const webView = first && this._spare !== null ? this._spare : ChromiumWebView.open(this._context, first ? 'main' : 'page', this._events, this._errors);
     this._spare = null;
     this.views.push(webView);
-    const controller = new ChromiumWebViewController(webView);
+    const controller = new ChromiumWebViewController(webView, () => this._ended);
     this.controllers.push(controller);
     return controller;
   }
@@ -470,6 +516,7 @@ export class ChromiumWebViewFactory implements WebViewFactory {
   }
 
   async closeAll(): Promise<void> {
+    this._ended = true;
     const all = this._spare === null ? this.views : [...this.views, this._spare];
     this._spare = null;
     await Promise.all(all.map((v) => v.then((w) => w.close(), () => undefined)));

@@ -9,6 +9,7 @@ export interface CliOptions {
   headless: boolean;
   json: boolean;
   script?: string;
+  report?: string;
   storeFile?: string;
   fresh: boolean;
   apps?: string[];
@@ -30,6 +31,7 @@ export const OPTIONS: readonly OptionSpec[] = [
   { name: '--headless', help: 'no window, even with a display', apply: (o) => void (o.headless = true) },
   { name: '--json', help: 'one JSON object per line on stdout: every log line and platform effect', apply: (o) => void (o.json = true) },
   { name: '--script', value: 'FILE', help: 'run the commands in FILE (one a line, # comments), then quit', apply: (o, v) => void (o.script = v) },
+  { name: '--report', value: 'FILE', help: 'write a JUnit XML report to FILE: one test case per command', apply: (o, v) => void (o.report = v) },
   { name: '--store', value: 'FILE', help: 'the secure-store file', apply: (o, v) => void (o.storeFile = v) },
   { name: '--fresh', help: 'start with an empty store', apply: (o) => void (o.fresh = true) },
   { name: '--apps', value: 'SCHEMES', help: 'schemes of the "installed" apps, comma-separated', apply: (o, v) => void (o.apps = parseSchemeList(v)) },
@@ -76,8 +78,21 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
   return options;
 }
 
+/** What the exit code says. */
+export const EXIT_CODES: ReadonlyArray<readonly [code: number, meaning: string]> = [
+  [0, 'every command passed (or the app closed itself)'],
+  [1, 'a command failed, or the preview could not run'],
+  [2, 'a usage error: an unknown option, a missing value, a --script or --store file that cannot be used'],
+];
+
 export function usageText(): string {
   const left = (o: OptionSpec) => (o.value === undefined ? o.name : `${o.name} ${o.value}`);
   const width = Math.max(...OPTIONS.map((o) => left(o).length));
-  return ['usage: npm start -- [options]', ...OPTIONS.map((o) => `  ${left(o).padEnd(width)}  ${o.help}`)].join('\n');
+  return [
+    'usage: npm start -- [options]',
+    ...OPTIONS.map((o) => `  ${left(o).padEnd(width)}  ${o.help}`),
+    '',
+    'exit codes:',
+    ...EXIT_CODES.map(([code, meaning]) => `  ${code}  ${meaning}`),
+  ].join('\n');
 }

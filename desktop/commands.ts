@@ -1,57 +1,13 @@
 // The preview's commands, one line each (the prompt, standard input and --script files).
 // An ordered table: the first command whose name matches runs.
 
-import { errorText } from '../src/core/lib/errors';
-import type { PushMessage } from '../src/core/platform/ports';
+import { fail, ok, plainErrorText, splitWaitArgs, type Command, type CommandHost, type CommandResult } from './command_kit';
+import { PAGE_COMMANDS } from './page_commands';
 import type { ShownNotification } from './desktop_notifications';
 import { parseSchemeList } from './desktop_url_launcher';
-import type { PreviewEvent } from './preview_events';
 import { parsePushJson } from './push_wire';
 
-/** What the commands drive: the preview host. */
-export interface CommandHost {
-  back(): void;
-  closePage(): boolean;
-  resume(): void;
-  link(url: string): number;
-  navigateFromPage(url: string): Promise<void>;
-  restart(options: { push?: string | null; link?: string | null }): Promise<void>;
-  refreshPushToken(token: string): number;
-  receivePush(message: PushMessage): number;
-  openPush(route: string): number;
-  tapNotification(position?: number): ShownNotification;
-  readonly platform: { readonly notifications: { readonly shown: readonly ShownNotification[] } };
-  storeSummary(): Promise<string[]>;
-  setApps(schemes: readonly string[]): void;
-  readonly urlLauncher: { readonly installed: readonly string[] };
-  waitFromCursor(matches: (event: PreviewEvent) => boolean, timeoutMs: number, what: string): Promise<PreviewEvent>;
-}
-
-export interface CommandResult {
-  readonly ok: boolean;
-  readonly message?: string;
-  /** The run ends after this command. */
-  readonly quit?: boolean;
-}
-
-interface Command {
-  readonly name: string;
-  readonly usage: string;
-  readonly help: string;
-  readonly run: (host: CommandHost, args: string[], rest: string) => Promise<CommandResult>;
-}
-
-const ok = (message?: string): CommandResult => ({ ok: true, message });
-const fail = (message: string): CommandResult => ({ ok: false, message });
-
-/** Splits "TEXT [SECONDS]": a last word that is a number is the bound in seconds. */
-export function splitWaitArgs(rest: string): { text: string; timeoutMs: number } | null {
-  const m = /^(.*?)(?:\s+(\d+(?:\.\d+)?))?$/s.exec(rest.trim());
-  const text = m?.[1] ?? '';
-  if (text === '') return null;
-  const seconds = m?.[2] === undefined ? 10 : Number(m[2]);
-  return { text, timeoutMs: Math.round(seconds * 1000) };
-}
+export { splitWaitArgs, type CommandHost, type CommandResult } from './command_kit';
 
 /** "restart [push ROUTE] [link URL]" in either order. */
 export function parseRestartArgs(args: string[]): { push: string | null; link: string | null } | string {
@@ -205,18 +161,18 @@ export const COMMANDS: readonly Command[] = [
   },
   {
     name: 'wait-log',
-    usage: 'wait-log TEXT [SECONDS]',
-    help: 'wait until a log line contains TEXT (default 10 s)',
+    usage: 'wait-log [--since-start] TEXT [SECONDS]',
+    help: 'wait until a log line contains TEXT (default 10 s); --since-start also looks back to the cold start',
     run: async (host, _args, rest) => {
       const wait = splitWaitArgs(rest);
       if (wait === null) return fail('wait-log: needs TEXT');
-      await host.waitFromCursor((e) => e.type === 'log' && e.line.includes(wait.text), wait.timeoutMs, `log line with "${wait.text}"`);
+      await host.waitFromCursor((e) => e.type === 'log' && e.line.includes(wait.text), wait.timeoutMs, `log line with "${wait.text}"`, wait.from);
       return ok();
     },
   },
   {
     name: 'wait-page',
-    usage: 'wait-page URL-PREFIX [SECONDS]',
+    usage: 'wait-page [--since-start] URL-PREFIX [SECONDS]',
     help: 'wait until the main web view finishes a page whose URL starts with URL-PREFIX',
     run: async (host, _args, rest) => {
       const wait = splitWaitArgs(rest);
@@ -225,13 +181,14 @@ export const COMMANDS: readonly Command[] = [
         (e) => e.type === 'page-finished' && e.view === 'main' && e.url.startsWith(wait.text),
         wait.timeoutMs,
         `page finished at ${wait.text}`,
+        wait.from,
       );
       return ok();
     },
   },
   {
     name: 'wait-title',
-    usage: 'wait-title TEXT [SECONDS]',
+    usage: 'wait-title [--since-start] TEXT [SECONDS]',
     help: "wait until the in-app browser's title contains TEXT",
     run: async (host, _args, rest) => {
       const wait = splitWaitArgs(rest);
@@ -240,10 +197,12 @@ export const COMMANDS: readonly Command[] = [
         (e) => e.type === 'in-app-browser-title' && e.title.includes(wait.text),
         wait.timeoutMs,
         `in-app browser title with "${wait.text}"`,
+        wait.from,
       );
       return ok();
     },
   },
+  ...PAGE_COMMANDS,
   {
     name: 'sleep',
     usage: 'sleep MS',
@@ -285,6 +244,6 @@ export async function runCommand(host: CommandHost, line: string): Promise<Comma
   try {
     return await command.run(host, args, rest);
   } catch (error) {
-    return fail(`${name}: ${errorText(error)}`);
+    return fail(`${name}: ${plainErrorText(error)}`);
   }
 }

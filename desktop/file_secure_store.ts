@@ -33,6 +33,38 @@ function parseStoreFile(text: string): Record<string, string> | null {
   return out;
 }
 
+/** A --store file that holds something else: the preview leaves it alone. */
+export class NotAStoreFileError extends Error {
+  constructor(readonly file: string) {
+    super(`${file} is not a preview store file; it was left untouched (give another file, or remove this one)`);
+    this.name = 'NotAStoreFileError';
+  }
+}
+
+/**
+ * Refuses a file that exists and is not a store (a copy of package.json, say), before
+ * anything is written to it. A missing or empty file is a new store.
+ */
+export async function checkStoreFile(file: string): Promise<void> {
+  let text: string;
+  try {
+    text = await fs.readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw new Error(`cannot read the store file ${file}: ${(error as Error).message}`);
+  }
+  if (text.trim() === '') return;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new NotAStoreFileError(file);
+  }
+  if (typeof value !== 'object' || value === null || (value as { version?: unknown }).version !== 1 || parseStoreFile(text) === null) {
+    throw new NotAStoreFileError(file);
+  }
+}
+
 export class FileSecureStore implements SecureKeyValueStore {
   // Operations reach the file one at a time, in the order issued.
   private _queue: Promise<unknown> = Promise.resolve();

@@ -36,6 +36,19 @@ export type PreviewEventBody =
   | { type: 'app-started'; generation: number }
   | { type: 'app-closed' }
   | { type: 'uncaught-error'; error: string }
+  /** A line the page wrote to its console (log, info, warn, error, debug …). */
+  | { type: 'page-console'; view: ViewName; level: string; text: string }
+  /** An exception the page's own scripts did not catch. */
+  | { type: 'page-error'; view: ViewName; error: string }
+  /** A script the app ran in the page (or set to run at document start), its arguments masked. */
+  | { type: 'page-script'; view: ViewName; script: string; args: readonly string[]; at: 'run' | 'document-start' }
+  /** A text the page posted to a channel, masked as the log masks it, with its sender. */
+  | { type: 'channel-message'; channel: string; text: string; origin: string | null; mainFrame: boolean }
+  /** A main-frame document that could not be loaded: the web view shows its error page. */
+  | { type: 'load-failed'; url: string; view: ViewName; error: string }
+  /** One command of a script or of standard input, with its outcome. */
+  | { type: 'step'; line: number; command: string; ok: boolean; message?: string }
+  | { type: 'summary'; passed: number; failed: number; skipped: number }
   | { type: 'host'; message: string };
 
 export type PreviewEvent = PreviewEventBody & { t: number };
@@ -49,14 +62,31 @@ export function maskUrl(url: string): string {
 export type EventListener = (event: PreviewEvent) => void;
 
 export class PreviewEvents {
-  readonly all: PreviewEvent[] = [];
+  readonly all: PreviewEvent[];
   private readonly _listeners = new Set<EventListener>();
   private readonly _startedAt: number;
   /** Events set off by work whose lead event is not out yet. */
   private _held: PreviewEvent[] | null = null;
+  /** A run's view passes its events on to the host's record until the run has ended. */
+  private readonly _into: PreviewEvents | null;
+  private _ended = false;
 
-  constructor(startedAt = performance.now()) {
+  constructor(startedAt = performance.now(), into: PreviewEvents | null = null) {
     this._startedAt = startedAt;
+    this._into = into;
+    this.all = into?.all ?? [];
+  }
+
+  /**
+   * The events of one cold start. Once `end()` is called what that run still emits is
+   * dropped: a process that has gone reports nothing.
+   */
+  forRun(): PreviewEvents {
+    return new PreviewEvents(this._startedAt, this);
+  }
+
+  end(): void {
+    this._ended = true;
   }
 
   private _now(): number {
@@ -64,6 +94,7 @@ export class PreviewEvents {
   }
 
   emit(body: PreviewEventBody): PreviewEvent {
+    if (this._into !== null) return this._ended ? ({ ...body, t: this._now() } as PreviewEvent) : this._into.emit(body);
     const event = { ...body, t: this._now() } as PreviewEvent;
     if (this._held !== null) this._held.push(event);
     else this._publish(event);
@@ -75,6 +106,7 @@ export class PreviewEvents {
    * decision reads before its effects.
    */
   emitLeading<T>(work: () => T, lead: (result: T) => PreviewEventBody): T {
+    if (this._into !== null) return this._ended ? work() : this._into.emitLeading(work, lead);
     const t = this._now();
     if (this._held !== null) {
       const outer = this._held;
@@ -106,6 +138,7 @@ export class PreviewEvents {
   }
 
   subscribe(listener: EventListener): () => void {
+    if (this._into !== null) return this._into.subscribe(listener);
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }

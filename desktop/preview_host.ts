@@ -20,7 +20,8 @@ import type { ShownNotification } from './desktop_notifications';
 import { createDesktopPlatform, type DesktopPlatform } from './desktop_platform';
 import { DEFAULT_INSTALLED_SCHEMES, DesktopUrlLauncher } from './desktop_url_launcher';
 import { startDemoService, type DemoService } from './demo_service';
-import { FileSecureStore } from './file_secure_store';
+import { checkStoreFile, FileSecureStore } from './file_secure_store';
+import { warnOnFirstFailedLoad } from './load_failure_warning';
 import { DEFAULT_WAIT_MS, WaitTimeoutError, waitForEvent } from './event_wait';
 import { PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './simulated_push';
@@ -69,6 +70,9 @@ export class PreviewHost implements CommandHost {
   private _platform: DesktopPlatform | null = null;
   private _generation = 0;
   private _cursor = 0;
+  /** Where the current cold start's events begin. */
+  private _runStart = 0;
+  private _runEvents: PreviewEvents | null = null;
   private _stopped = false;
   private _closedListeners = new Set<() => void>();
   private _routeWatch: Subscription | null = null;
@@ -116,7 +120,9 @@ export class PreviewHost implements CommandHost {
         events.emit({ type: 'host', message: `demo service on ${demo.baseUrl} (help centre ${demo.helpCentreUrl})` });
       }
       const config = desktopAppConfig(baseUrl, helpDesk);
-      const store = new FileSecureStore(options.storeFile ?? DEFAULT_STORE_FILE);
+      const storeFile = options.storeFile ?? DEFAULT_STORE_FILE;
+      await checkStoreFile(storeFile);
+      const store = new FileSecureStore(storeFile);
       const headless = options.headless ?? !process.env['DISPLAY'];
       const launching = launchChromium({
         executablePath: options.chromiumPath ?? findChromium(),
@@ -132,6 +138,10 @@ export class PreviewHost implements CommandHost {
         throw error;
       }
       browser = await launching;
+      if (browser.headlessFallback !== undefined) {
+        events.emit({ type: 'host', message: `no window: the display ${process.env['DISPLAY'] ?? ''} could not be opened, running headless (${browser.headlessFallback})` });
+      }
+      warnOnFirstFailedLoad(events, config.appBaseUrl);
       const launcher = new DesktopUrlLauncher(events, options.apps ?? DEFAULT_INSTALLED_SCHEMES);
       const tokens = new SimulatedTokenSource(options.pushToken);
       const permission = { granted: options.denyNotifications !== true };
@@ -152,6 +162,11 @@ export class PreviewHost implements CommandHost {
       await demo?.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  /** Where the current cold start's events begin in `events.all`. */
+  get runStart(): number {
+    return this._runStart;
   }
 
   get generation(): number {
@@ -175,9 +190,12 @@ export class PreviewHost implements CommandHost {
   private _coldStart(pushRoute: string | null, link: string | null): void {
     this._generation++;
     this._cursor = this.events.all.length;
+    this._runStart = this._cursor;
+    const events = this.events.forRun();
+    this._runEvents = events;
     const platform = createDesktopPlatform({
       config: this.config,
-      events: this.events,
+      events,
       context: this._browser.context,
       store: this.store,
       urlLauncher: this.urlLauncher,
@@ -200,7 +218,7 @@ export class PreviewHost implements CommandHost {
       () => undefined,
     );
     this.events.emit({ type: 'app-started', generation: this._generation });
-    this._app = runApp(platform, this.events);
+    this._app = runApp(platform, events);
     // Every route the push service hands out is reported, whoever else listens.
     this._routeWatch = FcmService.instance.onRoute.subscribe((route) => {
       if (this._platform === platform) this.events.emit({ type: 'route', route });
@@ -210,6 +228,9 @@ export class PreviewHost implements CommandHost {
   private async _tearDownApp(): Promise<void> {
     const app = this._app;
     this._app = null;
+    // What the ended run still reports (its pages closing under it) is not this run's.
+    this._runEvents?.end();
+    this._runEvents = null;
     this._routeWatch?.cancel();
     this._routeWatch = null;
     if (app !== null) await app.tearDown();
@@ -355,14 +376,30 @@ export class PreviewHost implements CommandHost {
     return (await view).page;
   }
 
+  /** The Chromium page in front: the newest pushed page's web view, else the main one. */
+  async frontPage(): Promise<Page> {
+    const views = this._platform?.webViews.views ?? [];
+    for (let i = views.length - 1; i >= 0; i--) {
+      const view = await views[i]!;
+      if (!view.closed) return view.page;
+    }
+    return this.mainWebViewPage();
+  }
+
   command(line: string): Promise<CommandResult> {
     return runCommand(this, line);
   }
 
   /** Waits as the script commands do: from where the last wait (or cold start) left off. */
-  async waitFromCursor(matches: (event: PreviewEvent) => boolean, timeoutMs: number, what: string): Promise<PreviewEvent> {
-    const event = await waitForEvent(this.events, matches, { since: this._cursor, timeoutMs, what });
-    this._cursor = this.events.all.indexOf(event) + 1;
+  async waitFromCursor(
+    matches: (event: PreviewEvent) => boolean,
+    timeoutMs: number,
+    what: string,
+    from: 'cursor' | 'run-start' = 'cursor',
+  ): Promise<PreviewEvent> {
+    const event = await waitForEvent(this.events, matches, { since: from === 'cursor' ? this._cursor : this._runStart, timeoutMs, what });
+    // A look back to the cold start never moves the next wait's start backwards.
+    this._cursor = Math.max(this._cursor, this.events.all.indexOf(event) + 1);
     return event;
   }
 

@@ -33,13 +33,8 @@ export class PreviewTestHost extends PreviewHost {
   }
 
   /** The Chromium page in front: the newest pushed page's web view, else the main one. */
-  async topPage(): Promise<Page> {
-    const views = this.latestPlatform?.webViews.views ?? [];
-    for (let i = views.length - 1; i >= 0; i--) {
-      const view = await views[i]!;
-      if (!view.closed) return view.page;
-    }
-    return this.mainPage();
+  topPage(): Promise<Page> {
+    return this.frontPage();
   }
 }
 

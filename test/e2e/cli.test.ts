@@ -95,7 +95,7 @@ test('commands come from standard input when it is not a terminal; back at the r
   const result = await run(['--fresh', '--store', path.join(dir, 's.json')], input);
   expect(exit(result)).toMatchObject({ code: 0 });
   expect(result.stdout).toContain('[Boot] initialUrl=http://app.vendoria.localhost:');
-  expect(result.stdout).toContain('wait-page URL-PREFIX [SECONDS]');
+  expect(result.stdout).toContain('wait-page [--since-start] URL-PREFIX [SECONDS]');
   expect(result.stdout).toContain('· app-closed');
 });
 

@@ -186,11 +186,14 @@ describe('the desktop clock', () => {
 });
 
 describe('command and option parsing', () => {
-  test.each<[string, { text: string; timeoutMs: number } | null]>([
-    ['[Boot] initialUrl=', { text: '[Boot] initialUrl=', timeoutMs: 10_000 }],
-    ['[WebView] app link received 5', { text: '[WebView] app link received', timeoutMs: 5000 }],
-    ['http://a/ 0.5', { text: 'http://a/', timeoutMs: 500 }],
-    ['42', { text: '42', timeoutMs: 10_000 }],
+  test.each<[string, ReturnType<typeof splitWaitArgs>]>([
+    ['[Boot] initialUrl=', { text: '[Boot] initialUrl=', timeoutMs: 10_000, from: 'cursor' }],
+    ['[WebView] app link received 5', { text: '[WebView] app link received', timeoutMs: 5000, from: 'cursor' }],
+    ['http://a/ 0.5', { text: 'http://a/', timeoutMs: 500, from: 'cursor' }],
+    ['42', { text: '42', timeoutMs: 10_000, from: 'cursor' }],
+    ['--since-start [FCM] token 3', { text: '[FCM] token', timeoutMs: 3000, from: 'run-start' }],
+    ['--since-start', null],
+    ['--since-startx y', { text: '--since-startx y', timeoutMs: 10_000, from: 'cursor' }],
     ['', null],
   ])('wait arguments %p', (rest, expected) => {
     expect(splitWaitArgs(rest)).toEqual(expected);
