@@ -1,54 +1,12 @@
 // `npm start` as another program drives it: --script, --json, exit codes, standard input.
 
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { cliDir, events, exit, run, script } from './cli_run';
 import { futureExpiry } from './preview_fixture';
 
-const START = path.join(__dirname, '..', '..', 'desktop', 'start.mjs');
 let dir: string;
-beforeEach(() => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-cli-'));
-});
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-function run(args: string[], input?: string): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [START, '--headless', ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d) => (stdout += d));
-    child.stderr.on('data', (d) => (stderr += d));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-    if (input !== undefined) child.stdin.end(input);
-  });
-}
-
-/** The exit code, with the output's tail beside it so a failure shows what happened. */
-function exit(result: Run): { code: number | null; output: string } {
-  return { code: result.code, output: (result.stdout + result.stderr).slice(-3000) };
-}
-
-function script(lines: string[]): string {
-  const file = path.join(dir, 'script.txt');
-  writeFileSync(file, lines.join('\n'));
-  return file;
-}
-
-function events(stdout: string): Array<Record<string, unknown>> {
-  return stdout
-    .split('\n')
-    .filter((l) => l !== '')
-    .map((l) => JSON.parse(l) as Record<string, unknown>);
-}
+cliDir((d) => (dir = d));
 
 test('--json --script: every line is one event with its time; the run ends with the script', async () => {
   const token = 'cli-secret-token+/=';
