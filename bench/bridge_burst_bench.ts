@@ -20,6 +20,74 @@ export interface BurstFigures {
   /** One message at a time, the next sent once the last arrived: page → handler, median. */
   readonly pacedMedianMs: number;
   readonly paced: number;
+  /** Messages per second over the whole burst, first send to last arrival. */
+  readonly burstPerSecond: number;
+  /** The same browser's raw binding, with nothing of the app on the way. */
+  readonly raw: RawBindingFigures;
+}
+
+export interface RawBindingFigures {
+  /** Page → Node handler → page, one call at a time, median. */
+  readonly roundTripMedianMs: number;
+  /** `count` calls sent at once: arrivals per second, first send to last arrival. */
+  readonly burstPerSecond: number;
+  readonly burstArrived: number;
+}
+
+const RAW_BINDING = '__vendoriaBenchRawBinding';
+
+/**
+ * The raw binding the app's channel rides on, measured in a page of the same browser: what
+ * the channel's figures are held against in the same run.
+ */
+async function measureRawBinding(page: Page, count: number, paced: number): Promise<RawBindingFigures> {
+  const raw = await page.context().newPage();
+  try {
+    let arrived = 0;
+    let last = 0;
+    let allIn: () => void = () => undefined;
+    let expected = Infinity;
+    await raw.exposeBinding(RAW_BINDING, () => {
+      arrived++;
+      last = performance.timeOrigin + performance.now();
+      if (arrived >= expected) allIn();
+    });
+    await raw.goto('about:blank');
+    const trips = await raw.evaluate(
+      async ({ name, n }) => {
+        const call = (window as unknown as Record<string, (i: number) => Promise<void>>)[name]!;
+        const times: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const t0 = performance.now();
+          await call(i);
+          times.push(performance.now() - t0);
+        }
+        return times;
+      },
+      { name: RAW_BINDING, n: paced },
+    );
+    trips.sort((a, b) => a - b);
+    const offset = await clockOffset(raw);
+    arrived = 0;
+    expected = count;
+    const done = new Promise<void>((resolve) => (allIn = resolve));
+    const firstSent = await raw.evaluate(
+      ({ name, n }) => {
+        const call = (window as unknown as Record<string, (i: number) => Promise<void>>)[name]!;
+        const first = performance.timeOrigin + performance.now();
+        for (let i = 0; i < n; i++) void call(i);
+        return first;
+      },
+      { name: RAW_BINDING, n: count },
+    );
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([done, new Promise<void>((resolve) => (timer = setTimeout(resolve, 120_000)))]);
+    clearTimeout(timer);
+    const seconds = (last - (firstSent - offset)) / 1000;
+    return { roundTripMedianMs: percentile(trips, 50), burstPerSecond: arrived / seconds, burstArrived: arrived };
+  } finally {
+    await raw.close();
+  }
 }
 
 const CLEAR_LINE = '[FCM] clearFcmToken (no-op — token retained at OS level)';
@@ -83,6 +151,7 @@ export async function measureBridgeBurst(demo: DemoService, executablePath: stri
     await new Promise((resolve) => setImmediate(resolve));
     const logged = events.all.slice(logsBefore).filter((e) => e.type === 'log' && e.line === CLEAR_LINE).length;
 
+    const totalMs = last - (firstSent - offset);
     const sorted = [...latencies].sort((a, b) => a - b);
     const handled = latencies.length;
     const distinct = seen.size;
@@ -102,7 +171,10 @@ export async function measureBridgeBurst(demo: DemoService, executablePath: stri
       pacedLatencies.push(latencies[0]!);
     }
     pacedLatencies.sort((a, b) => a - b);
+    const raw = await measureRawBinding(page, count, paced);
     return {
+      raw,
+      burstPerSecond: handled / (totalMs / 1000),
       paced,
       pacedMedianMs: percentile(pacedLatencies, 50),
       sent: count,
@@ -111,7 +183,7 @@ export async function measureBridgeBurst(demo: DemoService, executablePath: stri
       logged,
       medianMs: sorted.length === 0 ? NaN : percentile(sorted, 50),
       p99Ms: sorted.length === 0 ? NaN : percentile(sorted, 99),
-      totalMs: last - (firstSent - offset),
+      totalMs,
     };
   } finally {
     await dispose();

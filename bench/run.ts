@@ -24,7 +24,10 @@ const POLICY_CORPUS = Number(process.env['BENCH_POLICY_CORPUS'] ?? 12_000);
 const POLICY_PASSES = Number(process.env['BENCH_POLICY_PASSES'] ?? 10);
 const GOAL_P99_MICROS = 50;
 const BURST = Number(process.env['BENCH_BURST'] ?? 10_000);
-const GOAL_BURST_MEDIAN_MS = 2;
+// Against the raw binding in the same run: the channel's own cost, not the machine's speed.
+const GOAL_PACED_OVER_RAW = 1.5;
+const GOAL_BURST_OVER_RAW = 0.8;
+const TERMINAL_COLUMNS = 100;
 const BOOT_STARTS = Number(process.env['BENCH_BOOT_STARTS'] ?? 2_000);
 const BOOT_WARM_UP = Number(process.env['BENCH_BOOT_WARM_UP'] ?? 500);
 const GOAL_BOOT_MS = 2;
@@ -48,11 +51,31 @@ const NO_GOAL = 'no goal set';
 
 type Row = readonly [figure: string, value: string, note: string];
 
+/** Words of `text` in lines of at most `width` characters (a longer word keeps its own line). */
+function wrap(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line !== '' && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else line = line === '' ? word : `${line} ${word}`;
+  }
+  return [...lines, line];
+}
+
+/** The table, its note column wrapped so each line fits a 100-column terminal. */
 function table(rows: readonly Row[]): string {
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i]!.length)));
-  const line = (r: Row) => r.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd();
-  const rule = widths.map((w) => '-'.repeat(w)).join('  ');
-  return [line(['figure', 'value', 'note']), rule, ...rows.map(line)].join('\n');
+  const all = [['figure', 'value', 'note'] as const, ...rows];
+  const widths = [0, 1].map((i) => Math.max(...all.map((r) => r[i]!.length)));
+  const noteWidth = Math.max(24, TERMINAL_COLUMNS - widths[0]! - widths[1]! - 4);
+  const lines = (r: Row) => {
+    const [first = '', ...more] = wrap(r[2], noteWidth);
+    const lead = `${r[0].padEnd(widths[0]!)}  ${r[1].padEnd(widths[1]!)}  `;
+    return [`${lead}${first}`.trimEnd(), ...more.map((m) => `${' '.repeat(lead.length)}${m}`)];
+  };
+  const rule = [...widths, noteWidth].map((w) => '-'.repeat(w)).join('  ');
+  return [...lines(all[0]!), rule, ...rows.flatMap(lines)].join('\n');
 }
 
 interface PreviewStart {
@@ -213,9 +236,9 @@ function splashRows(s: readonly SplashTiming[]): Row[] {
       `median of ${s.length}: ${s.map((t) => t.hiddenMs.toFixed(0)).join(', ')}`,
     ],
     [
-      'splash: hidden / (max(1.5 s, first finish) + 300 ms)',
+      'splash: hidden / when due',
       `${ratio.toFixed(3)}×`,
-      `median of ${s.length}; goal ${GOAL_SPLASH_MIN}–${GOAL_SPLASH_MAX}×: ${met(ok)}`,
+      `due at max(1.5 s, first finish) + 300 ms; median of ${s.length}; goal ${GOAL_SPLASH_MIN}–${GOAL_SPLASH_MAX}×: ${met(ok)}`,
     ],
   ];
 }
@@ -246,6 +269,9 @@ function bundleRows(b: BundleFigures): Row[] {
 
 function burstRows(b: BurstFigures): Row[] {
   const complete = b.handled === b.sent && b.distinct === b.sent && b.logged === b.sent;
+  const paced = b.pacedMedianMs / b.raw.roundTripMedianMs;
+  const burst = b.burstPerSecond / b.raw.burstPerSecond;
+  const perSecond = (v: number) => `${Math.round(v).toLocaleString('en')}/s`;
   return [
     [
       'page messages: burst handled',
@@ -253,15 +279,21 @@ function burstRows(b: BurstFigures): Row[] {
       `${b.distinct.toLocaleString('en')} distinct, ${b.logged.toLocaleString('en')} log lines; goal none lost: ${met(complete)}`,
     ],
     [
-      'page messages: page → handler, median',
-      `${b.medianMs.toFixed(2)} ms`,
-      `goal < ${GOAL_BURST_MEDIAN_MS} ms: ${met(b.medianMs < GOAL_BURST_MEDIAN_MS)} (queueing in the burst included)`,
-    ],
-    ['page messages: page → handler, p99', `${b.p99Ms.toFixed(2)} ms`, `whole burst ${ms(b.totalMs)}; ${NO_GOAL}`],
-    [
-      'page messages: page → handler, one at a time',
+      'page messages: one at a time, page → handler',
       `${b.pacedMedianMs.toFixed(2)} ms`,
-      `median of ${b.paced}, each sent after the last arrived; ${NO_GOAL}`,
+      `median of ${b.paced}; raw binding round trip ${b.raw.roundTripMedianMs.toFixed(2)} ms`,
+    ],
+    ['page messages: one at a time / raw round trip', `${paced.toFixed(3)}×`, `goal ≤ ${GOAL_PACED_OVER_RAW}×: ${met(paced <= GOAL_PACED_OVER_RAW)}`],
+    [
+      'page messages: burst throughput',
+      perSecond(b.burstPerSecond),
+      `${b.sent.toLocaleString('en')} at once, in ${ms(b.totalMs)}; raw binding ${perSecond(b.raw.burstPerSecond)}`,
+    ],
+    ['page messages: burst throughput / raw', `${burst.toFixed(3)}×`, `goal ≥ ${GOAL_BURST_OVER_RAW}×: ${met(burst >= GOAL_BURST_OVER_RAW)}`],
+    [
+      'page messages: burst page → handler, p50 / p99',
+      `${b.medianMs.toFixed(1)} / ${b.p99Ms.toFixed(1)} ms`,
+      `the queue of the burst included; ${NO_GOAL}`,
     ],
   ];
 }
@@ -309,6 +341,11 @@ async function main(): Promise<number> {
       burstMedianMs: c.burst.medianMs,
       burstP99Ms: c.burst.p99Ms,
       pacedMedianMs: c.burst.pacedMedianMs,
+      rawRoundTripMs: c.burst.raw.roundTripMedianMs,
+      pacedOverRaw: c.burst.pacedMedianMs / c.burst.raw.roundTripMedianMs,
+      burstPerSecond: c.burst.burstPerSecond,
+      rawBurstPerSecond: c.burst.raw.burstPerSecond,
+      burstOverRaw: c.burst.burstPerSecond / c.burst.raw.burstPerSecond,
     });
     // Lost messages are a figure (not met); none arriving at all leaves nothing to time.
     if (c.burst.handled === 0) failures.push(`page messages: none of ${c.burst.sent} arrived`);
