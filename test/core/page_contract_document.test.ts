@@ -4,7 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { PAGE_MESSAGE_TYPES } from '../../src/core/webview/bridge_handler';
+import { PAGE_MESSAGE_TYPES } from '../../src/core/webview/bridge_message';
 import { APP_GLOBALS, BRIDGE_FUNCTIONS } from '../../src/core/webview/page_scripts';
 import { CHANNEL_NAME, LOGIN_INTERCEPT_SUPPRESSION_MICROS } from '../../src/core/webview/webview_screen';
 

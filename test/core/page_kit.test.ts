@@ -11,7 +11,7 @@ import {
   waitForAppGlobals,
   type PageMessage,
 } from '../../page_kit/vendoria_page';
-import { PAGE_MESSAGE_TYPES as APP_MESSAGE_TYPES } from '../../src/core/webview/bridge_handler';
+import { PAGE_MESSAGE_TYPES as APP_MESSAGE_TYPES } from '../../src/core/webview/bridge_message';
 import { APP_GLOBALS, BRIDGE_FUNCTIONS } from '../../src/core/webview/page_scripts';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform } from '../fakes/fake_platform';

@@ -6,9 +6,6 @@ import { decodeBridgeMessage, NotAnObjectError, WrongMemberKindError, type Bridg
 
 type Of<K extends BridgeMessage['kind']> = Extract<BridgeMessage, { kind: K }>;
 
-/** Every "type" the page may post, in the order they are matched. */
-export const PAGE_MESSAGE_TYPES: readonly string[] = BRANCHES.map(([kind]) => kind);
-
 /** Carries out what the service's page asks of the app. */
 export class BridgeHandler {
   constructor(

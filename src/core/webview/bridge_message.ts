@@ -104,6 +104,9 @@ const KIND_RULES: ReadonlyArray<KindRule> = [
   },
 ];
 
+/** Every "type" the page may post, in the order they are matched. */
+export const PAGE_MESSAGE_TYPES: readonly PageMessageType[] = KIND_RULES.map((r) => r.type);
+
 const own = (object: JsonObject, member: string): unknown =>
   Object.prototype.hasOwnProperty.call(object, member) ? object[member] : undefined;
 
