@@ -50,7 +50,7 @@ test.each([
 test('comments and blank lines do nothing; help lists every command', async () => {
   await expect(f.host.command('# a comment')).resolves.toEqual({ ok: true, message: undefined });
   const help = (await f.host.command('help')).message ?? '';
-  for (const usage of ['back', 'close', 'navigate URL', 'wait-title TEXT [SECONDS]', 'resume', 'link URL', 'restart [push ROUTE] [link URL]', 'store', 'apps [SCHEMES]', 'wait-log TEXT [SECONDS]', 'wait-page URL-PREFIX [SECONDS]', 'sleep MS', 'quit']) {
+  for (const usage of ['back', 'close', 'navigate URL', 'wait-title [--since-start] TEXT [SECONDS]', 'resume', 'link URL', 'restart [push ROUTE] [link URL]', 'store', 'apps [SCHEMES]', 'wait-log [--since-start] TEXT [SECONDS]', 'wait-page [--since-start] URL-PREFIX [SECONDS]', 'click SELECTOR', 'eval JS', 'expect-log TEXT [SECONDS]', 'expect-no-log TEXT [SECONDS]', 'sleep MS', 'quit']) {
     expect(help).toContain(usage);
   }
 });

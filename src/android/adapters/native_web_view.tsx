@@ -214,7 +214,10 @@ export class NativeWebViewController implements WebViewController {
     if (rule?.meaning !== 'page-started') return;
     // The native before-content hook is not guaranteed to run first; the shim is idempotent.
     const names = this._props.channelNames;
-    const early = beforeContentScript(names.length > 0 ? channelShimScript(names) : undefined, this._props.documentStartScripts);
+    // Only the page's own origin gets its scripts (each also checks for itself).
+    const origin = messageOrigin(event.url);
+    const forPage = this._props.documentStartScripts.filter((entry) => entry.origin === origin);
+    const early = beforeContentScript(names.length > 0 ? channelShimScript(names) : undefined, forPage);
     if (early !== undefined) this._view?.injectJavaScript(early);
     this._safely(() => this._delegate?.onPageStarted?.(String(event.url ?? '')));
   };
