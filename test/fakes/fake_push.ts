@@ -111,12 +111,18 @@ export class FakeLocalNotifications implements LocalNotifications {
   /** Shown notifications; one with the id of an earlier one replaces it, as on Android. */
   readonly shown: LocalNotification[] = [];
   defaultSmallIcon: string | null = null;
+  /** The payload of the notification whose tap started the app; reported once, by initialize. */
+  launchTapPayload: string | null | undefined = undefined;
   private _onTap: ((payload: string | null) => void) | null = null;
 
   async initialize(options: { defaultSmallIcon: string; onTap: (payload: string | null) => void }): Promise<void> {
     await this.faults.enter('initialize');
     this.defaultSmallIcon = options.defaultSmallIcon;
     this._onTap = options.onTap;
+    // As the Android adapter: the launch response is read, reported as a tap and cleared.
+    const launch = this.launchTapPayload;
+    this.launchTapPayload = undefined;
+    if (launch !== undefined) options.onTap(launch);
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {

@@ -70,8 +70,12 @@ export class FcmService {
     this._routeController = new BroadcastSource<string>((e) => _errors.reportUncaught(e));
   }
 
-  /** Routes of opened pushes, the launching push and tapped notifications. */
-  get onRoute(): { subscribe(listener: (route: string) => void): Subscription } {
+  /**
+   * Routes of opened pushes, the launching push and tapped notifications. A tap reported
+   * before anyone listened (the one that started the app) goes to the first listener's
+   * `onHeld`, or to its listener.
+   */
+  get onRoute(): { subscribe(listener: (route: string) => void, onHeld?: (route: string) => void): Subscription } {
     return this._routeController;
   }
 
@@ -119,8 +123,10 @@ export class FcmService {
   async setupLocalNotifications(): Promise<void> {
     await this._notifications.initialize({
       defaultSmallIcon: SMALL_ICON,
+      // A tap that started the app is reported at boot, before the main screen listens:
+      // it waits for that first listener instead of being lost.
       onTap: (payload) => {
-        if (payload !== null && payload !== '') this._routeController.add(payload);
+        if (payload !== null && payload !== '') this._routeController.addOrHold(payload);
       },
     });
     await this._notifications.createChannel(DEFAULT_CHANNEL);

@@ -64,6 +64,9 @@ export class WebViewScreenState extends ScreenState {
   private readonly _navigationEffects = new NavigationEffects(this);
   /** The page the web view last reported, for the same-origin checks of the page contract. */
   private _pageUrl: string | null = null;
+  // Routes the app was started with: before the app's first page has finished there is no
+  // bridge object to take them, so they wait for it.
+  private _routesForFirstPage: string[] | null = [];
   private readonly _appOrigin = webOrigin(platform().config.appBaseUrl);
   private _lifecycleSubscription: Subscription | null = null;
   private _documentStartGlobals = false;
@@ -123,7 +126,10 @@ export class WebViewScreenState extends ScreenState {
       if (fcm.onTokenRefresh === onTokenRefresh) fcm.onTokenRefresh = null;
     };
     unawaited(fcm.initialize());
-    this._routeSubscription = fcm.onRoute.subscribe((route) => unawaited(this._dispatchNotificationRoute(route)));
+    this._routeSubscription = fcm.onRoute.subscribe(
+      (route) => unawaited(this._dispatchNotificationRoute(route)),
+      (route) => this._dispatchRouteOnFirstPage(route),
+    );
     this._linkSubscription = p.appLinks.subscribe((text) => this._onAppLink(text));
     this._backSubscription = p.backKey.subscribe(() => this._onBackPressed());
   }
@@ -169,6 +175,16 @@ export class WebViewScreenState extends ScreenState {
     if (this.attached) this.setState(() => (this._isLoading = false));
     unawaited(this._injectAppGlobals());
     this._handOverReady();
+    const waiting = this._routesForFirstPage;
+    if (waiting !== null && this._isAppPage()) {
+      this._routesForFirstPage = null;
+      for (const route of waiting) unawaited(this._dispatchNotificationRoute(route));
+    }
+  }
+
+  private _dispatchRouteOnFirstPage(route: string): void {
+    if (this._routesForFirstPage === null) unawaited(this._dispatchNotificationRoute(route));
+    else this._routesForFirstPage.push(route);
   }
 
   /** Once per screen, on the first page that finishes. */
