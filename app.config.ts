@@ -76,6 +76,35 @@ function readAndroidPackage(): string {
   return name;
 }
 
+// Google Play takes version codes up to this value.
+const MAX_VERSION_CODE = 2_100_000_000;
+
+/**
+ * The version users see and the code Google Play orders uploads by. EAS builds with remote
+ * versioning (eas.json) set the code themselves; local release builds take it from here.
+ */
+function readVersion(): { versionName: string; versionCode: number } {
+  const versionName = setting('VENDORIA_VERSION_NAME') ?? '1.0.0';
+  if (!/^\d+(\.\d+){0,3}$/.test(versionName)) {
+    fail('VENDORIA_VERSION_NAME', versionName, 'not a version such as 1.4.2 (numbers and dots)');
+  }
+  const codeText = setting('VENDORIA_VERSION_CODE') ?? '1';
+  const versionCode = Number(codeText);
+  if (!/^[1-9]\d*$/.test(codeText) || versionCode > MAX_VERSION_CODE) {
+    fail('VENDORIA_VERSION_CODE', codeText, `not a whole number from 1 to ${MAX_VERSION_CODE}`);
+  }
+  return { versionName, versionCode };
+}
+
+// Permissions of the template and of libraries that no feature of the app uses; removed from
+// the merged manifest. VIBRATE stays: the notification channel vibrates, and before Android 8
+// a notification's vibration needs the app's own VIBRATE permission.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
 /** The google-services.json path as given (absolute or from the project), or undefined for none. */
 function readGoogleServicesFile(projectRoot: string, androidPackage: string): string | undefined {
   const name = 'VENDORIA_GOOGLE_SERVICES_FILE';
@@ -106,6 +135,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { appHost, helpDeskDomain } = readHosts();
   const androidPackage = readAndroidPackage();
   const googleServicesFile = readGoogleServicesFile(projectRoot ?? process.cwd(), androidPackage);
+  const { versionName, versionCode } = readVersion();
 
   const plugins: NonNullable<ExpoConfig['plugins']> = [
     [
@@ -122,10 +152,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ['expo-status-bar', { style: 'dark' }],
     // <queries> for the schemes handed to other apps, so the launcher can see those apps.
     './plugins/with_android_queries.js',
-    // No `icon`: local notifications then take the app icon (@mipmap/ic_launcher) as their
-    // small icon. No `defaultChannel`: React Native Firebase declares that meta-data itself,
-    // from firebase.json, and a second copy would clash in the merged manifest.
-    ['expo-notifications', {}],
+    // Release builds signed with the upload key from the build's settings.
+    './plugins/with_release_signing.js',
+    // The host the app-link filter gets here is the one every later build must load.
+    ['./plugins/with_app_host_check.js', { appHost }],
+    // A monochrome small icon of the app's own, for the app's notifications and for pushes
+    // Firebase shows itself (the launcher icon is opaque: a white square in the status bar).
+    // No `defaultChannel`: React Native Firebase declares that meta-data itself, from
+    // firebase.json, and a second copy would clash in the merged manifest.
+    ['expo-notifications', { icon: './assets/images/notification_icon.png' }],
   ];
   if (googleServicesFile !== undefined) plugins.push('@react-native-firebase/app');
 
@@ -133,7 +168,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Vendoria',
     slug: 'vendoria',
-    version: '1.0.0',
+    version: versionName,
     platforms: ['android'],
     orientation: 'portrait',
     userInterfaceStyle: 'light',
@@ -143,7 +178,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // behind it, and the expo-status-bar plugin sets dark icons from the first frame.
     android: {
       package: androidPackage,
-      versionCode: 1,
+      versionCode,
+      permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive_icon.png',
         backgroundColor: '#FFFFFF',

@@ -1,6 +1,8 @@
 // Generates the Android project from app.config.ts in a scratch copy and checks what the
-// build will ship: the verified app link, the <queries> the launcher needs, the application
-// id, the notification icon, and the Firebase wiring with the push default channel. Offline;
+// build will ship: the verified app link and the guard that keeps the loaded host on it, the
+// <queries> the launcher needs, the application id, versions, release signing from the build's
+// settings, the permissions, the notification icon, and the Firebase wiring with the push
+// default channel. Offline;
 // takes the same VENDORIA_* settings as a build. Without a configured google-services.json a
 // second pass uses a made-up one in the scratch directory, so the Firebase wiring is always
 // checked.
@@ -9,11 +11,15 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
+import { inflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
+const { appHostProblem } = require('../plugins/app_host_check.js');
+const { HOST_PROPERTY, CHECK_TASK } = require('../plugins/with_app_host_check.js');
+const { SIGNING_SETTINGS, SIGNING_CONFIG, RELEASE_SIGNING, UNSIGNED_MESSAGE } = require('../plugins/with_release_signing.js');
 
 const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Generated or installed, never part of the input of a prebuild.
@@ -31,7 +37,22 @@ const FCM_DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_
 // React Native Firebase's Gradle script fills this placeholder from firebase.json.
 const FCM_CHANNEL_PLACEHOLDER = '${firebaseJsonNotificationChannelId}';
 const LOCAL_NOTIFICATION_ICON = 'expo.modules.notifications.default_notification_icon';
+const FCM_NOTIFICATION_ICON = 'com.google.firebase.messaging.default_notification_icon';
+const NOTIFICATION_ICON = '@drawable/notification_icon';
+const NOTIFICATION_ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const APP_ICON = '@mipmap/ic_launcher';
+const TOOLS_NODE = 'tools:node';
+
+// Every permission the app's manifest asks for, and those it removes from the merged manifest
+// (the template's and libraries' that no feature uses).
+const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE'];
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+// Another host than the configured one, for the pass that checks the build stops on a mismatch.
+const OTHER_APP_HOST = 'other-host.vendoria.example';
 const MESSAGING_MANIFEST = 'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml';
 
 // --- what the generated project must hold; each check returns a problem text or nothing ---
@@ -92,6 +113,51 @@ function findFirebaseJson(androidDir) {
 
 function appLinkFilters(manifest) {
   return (mainActivity(manifest)?.['intent-filter'] ?? []).filter((f) => names(f.action).includes(VIEW) && attrs(f, 'android:scheme').includes('https'));
+}
+
+/**
+ * Why a PNG is not a status-bar icon: Android draws only its alpha, so every visible pixel must
+ * be one colour, with clear pixels around. 8-bit RGBA or grey-alpha, not interlaced.
+ */
+function monochromeProblem(png) {
+  if (png.readUInt32BE(12) !== 0x49484452) return 'not a PNG';
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const [depth, colourType, , , interlace] = png.subarray(24, 29);
+  const channels = { 4: 2, 6: 4 }[colourType];
+  if (depth !== 8 || channels === undefined || interlace !== 0) return `colour type ${colourType}, depth ${depth}: no alpha channel`;
+  const chunks = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? pixels[y * stride + x - channels] : 0;
+      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const c = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels] : 0;
+      const p = a + b - c;
+      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
+      pixels[y * stride + x] = (raw[y * (stride + 1) + 1 + x] + predictor) & 0xff;
+    }
+  }
+  const colours = new Set();
+  let clear = 0;
+  for (let i = 0; i < pixels.length; i += channels) {
+    const alpha = pixels[i + channels - 1];
+    if (alpha === 0) clear++;
+    // Edge pixels blend towards transparent black in some scalers: judge the solid ones.
+    else if (alpha > 0xf0) colours.add(pixels.subarray(i, i + channels - 1).join(','));
+  }
+  if (colours.size === 0) return 'nothing drawn';
+  if (colours.size > 1) return `${colours.size} colours drawn`;
+  return clear > 0 ? undefined : 'no transparent pixel';
 }
 
 const ASSERTIONS = [
@@ -180,6 +246,107 @@ const ASSERTIONS = [
     },
   },
   {
+    name: 'version name and code follow the config',
+    check: ({ appBuildGradle, expected }) => {
+      const code = /versionCode\s+(\d+)/.exec(appBuildGradle)?.[1];
+      const name = /versionName\s+"([^"]*)"/.exec(appBuildGradle)?.[1];
+      if (code !== String(expected.versionCode)) return `versionCode is ${code ?? 'missing'} (want ${expected.versionCode})`;
+      return name === expected.versionName ? undefined : `versionName is ${name ?? 'missing'} (want ${expected.versionName})`;
+    },
+  },
+  {
+    name: 'version code follows VENDORIA_VERSION_CODE',
+    when: ({ settings }) => settings.versionCode !== undefined,
+    check: ({ settings, expected }) =>
+      String(expected.versionCode) === settings.versionCode ? undefined : `config has versionCode ${expected.versionCode}`,
+  },
+  {
+    name: `release builds are signed with the "${SIGNING_CONFIG}" config from the build's settings`,
+    check: ({ appBuildGradle }) => {
+      const release = /buildTypes\s*\{[\s\S]*?\brelease\s*\{([^}]*)\}/.exec(appBuildGradle)?.[1] ?? '';
+      const signing = release.match(/signingConfig\s+[^\n]+/g) ?? [];
+      if (signing.length !== 1 || signing[0].trim() !== RELEASE_SIGNING) return `release signs with: ${show(signing)}`;
+      const config = new RegExp(`signingConfigs\\s*\\{[\\s\\S]*?\\b${SIGNING_CONFIG}\\s*\\{([\\s\\S]*?)\\n\\s*\\}\\n`).exec(appBuildGradle)?.[1] ?? '';
+      for (const [field, name] of [
+        ['storePassword', 'VENDORIA_UPLOAD_STORE_PASSWORD'],
+        ['keyAlias', 'VENDORIA_UPLOAD_KEY_ALIAS'],
+        ['keyPassword', 'VENDORIA_UPLOAD_KEY_PASSWORD'],
+      ]) {
+        if (!new RegExp(`${field}\\s+vendoriaSigning\\.${name}\\b`).test(config)) return `the ${SIGNING_CONFIG} config's ${field} is not read from ${name}`;
+      }
+      if (!/storeFile\s+vendoriaStoreFile\b/.test(config)) return `the ${SIGNING_CONFIG} config's storeFile is not read from VENDORIA_UPLOAD_STORE_FILE`;
+      const names = /def vendoriaSigningNames = \[([^\]]*)\]/.exec(appBuildGradle)?.[1].match(/'[^']+'/g)?.map((n) => n.slice(1, -1)) ?? [];
+      if (!sameSet(names, SIGNING_SETTINGS)) return `the signing settings read are ${show(names)}`;
+      if (!/System\.getenv\(name\) \?: findProperty\(name\)/.test(appBuildGradle)) return 'the settings are not read from the environment or Gradle properties';
+      return appBuildGradle.includes(UNSIGNED_MESSAGE) ? undefined : 'no message for a release build without signing settings';
+    },
+  },
+  {
+    // The values come from the build's environment; none may be written into the project.
+    name: 'no signing secret in the project',
+    check: ({ appBuildGradle, gradleProperties }) => {
+      const values = SIGNING_SETTINGS.map((n) => setting(n)).filter((v) => v !== undefined && v.length >= 4);
+      const leaked = values.filter((v) => appBuildGradle.includes(v) || gradleProperties.includes(v));
+      return leaked.length === 0 ? undefined : `${leaked.length} signing setting value(s) written into the Android project`;
+    },
+  },
+  {
+    name: 'the app-link host is recorded for the build',
+    check: ({ gradleProperties, manifest, expected }) => {
+      const recorded = new RegExp(`^${HOST_PROPERTY.replace('.', '\\.')}=(.*)$`, 'm').exec(gradleProperties)?.[1];
+      const linked = attrs(appLinkFilters(manifest)[0] ?? {}, 'android:host');
+      if (recorded !== expected.appHost) return `${HOST_PROPERTY} is ${recorded ?? 'missing'} (want ${expected.appHost})`;
+      return sameSet(linked, [recorded]) ? undefined : `the app-link filter's host is ${show(linked)}, the recorded one ${recorded}`;
+    },
+  },
+  {
+    name: 'every build checks the loaded host against the app-link host',
+    check: ({ appBuildGradle }) => {
+      if (!new RegExp(`tasks\\.register\\('${CHECK_TASK}', Exec\\)`).test(appBuildGradle)) return `no ${CHECK_TASK} task in app/build.gradle`;
+      if (!appBuildGradle.includes("dependsOn(':expo-constants:createExpoConfig')")) return `${CHECK_TASK} does not run after expo-constants writes the config`;
+      if (!appBuildGradle.includes("commandLine('node', 'plugins/app_host_check.js'")) return `${CHECK_TASK} does not run plugins/app_host_check.js`;
+      return new RegExp(`tasks\\.named\\('preBuild'\\)\\.configure \\{ dependsOn\\(${CHECK_TASK}\\) \\}`).test(appBuildGradle)
+        ? undefined
+        : `preBuild does not depend on ${CHECK_TASK}`;
+    },
+  },
+  {
+    // The check itself, on the config the build writes: it passes for the same settings and
+    // stops a build whose VENDORIA_APP_HOST differs from the one the project was made with.
+    name: 'the host check passes the same host and stops another',
+    check: ({ gradleProperties, loadedConfigs }) => {
+      const recorded = new RegExp(`^${HOST_PROPERTY.replace('.', '\\.')}=(.*)$`, 'm').exec(gradleProperties)?.[1];
+      const same = appHostProblem(recorded, loadedConfigs.same);
+      if (same !== undefined) return `with the same settings: ${same}`;
+      return appHostProblem(recorded, loadedConfigs.other) === undefined
+        ? `a build with VENDORIA_APP_HOST=${OTHER_APP_HOST} is not stopped`
+        : undefined;
+    },
+  },
+  {
+    name: 'the permissions are exactly the ones features need',
+    check: ({ manifest }) => {
+      const entries = manifest.manifest['uses-permission'] ?? [];
+      const kept = entries.filter((e) => e.$?.[TOOLS_NODE] !== 'remove').map((e) => e.$?.['android:name']);
+      const removed = entries.filter((e) => e.$?.[TOOLS_NODE] === 'remove').map((e) => e.$?.['android:name']);
+      const others = manifest.manifest['uses-permission-sdk-23'] ?? [];
+      if (!sameSet(kept, PERMISSIONS)) return `asks for ${show(kept)} (want ${show(PERMISSIONS)})`;
+      if (!sameSet(removed, BLOCKED_PERMISSIONS)) return `removes ${show(removed)} (want ${show(BLOCKED_PERMISSIONS)})`;
+      return others.length === 0 ? undefined : `uses-permission-sdk-23: ${show(names(others))}`;
+    },
+  },
+  {
+    // Back on the first page leaves the app as Android does for a launcher's root activity: the
+    // task moves to the background (Android 12+ does so itself; the template does it before).
+    name: 'back at the root moves the task to the background',
+    check: ({ androidDir, expected }) => {
+      const source = join(androidDir, 'app/src/main/java', ...expected.androidPackage.split('.'), 'MainActivity.kt');
+      const text = existsSync(source) ? readFileSync(source, 'utf8') : '';
+      const method = /override fun invokeDefaultOnBackPressed\(\)\s*\{([\s\S]*?)\n {2}\}/.exec(text)?.[1] ?? '';
+      return /Build\.VERSION_CODES\.R[\s\S]*moveTaskToBack\(false\)/.test(method) ? undefined : 'MainActivity does not move the task back';
+    },
+  },
+  {
     name: 'edge-to-edge is on',
     check: ({ gradleProperties }) =>
       /^edgeToEdgeEnabled=true$/m.test(gradleProperties) ? undefined : 'gradle.properties lacks edgeToEdgeEnabled=true',
@@ -227,11 +394,32 @@ const ASSERTIONS = [
     },
   },
   {
-    // expo-notifications takes the small icon of its notifications from this meta-data and
-    // otherwise from the application icon.
-    name: `local notifications use the app icon ${APP_ICON} as small icon`,
+    // expo-notifications takes the small icon of its notifications from the first, Firebase
+    // that of the pushes it shows itself from the second.
+    name: `local notifications and Firebase use ${NOTIFICATION_ICON} as small icon`,
     check: ({ manifest }) => {
-      if (metaData(manifest, LOCAL_NOTIFICATION_ICON).length > 0) return `the manifest sets ${LOCAL_NOTIFICATION_ICON}`;
+      for (const name of [LOCAL_NOTIFICATION_ICON, FCM_NOTIFICATION_ICON]) {
+        const values = metaData(manifest, name).map((m) => m.$?.['android:resource']);
+        if (!sameSet(values, [NOTIFICATION_ICON])) return `${name} is ${show(values)}`;
+      }
+      return undefined;
+    },
+  },
+  {
+    name: `${NOTIFICATION_ICON} exists in every density and is monochrome`,
+    check: ({ androidDir }) => {
+      for (const density of NOTIFICATION_ICON_DENSITIES) {
+        const file = join(androidDir, `app/src/main/res/drawable-${density}/notification_icon.png`);
+        if (!existsSync(file)) return `no drawable-${density}/notification_icon.png`;
+        const problem = monochromeProblem(readFileSync(file));
+        if (problem !== undefined) return `drawable-${density}/notification_icon.png: ${problem}`;
+      }
+      return undefined;
+    },
+  },
+  {
+    name: `the launcher icon stays ${APP_ICON}`,
+    check: ({ manifest }) => {
       const icon = manifest.manifest.application?.[0]?.$?.['android:icon'];
       return icon === APP_ICON ? undefined : `the application icon is ${icon ?? 'missing'}`;
     },
@@ -334,8 +522,11 @@ async function prebuildPass(scratch, name, settings) {
 
   const project = join(scratch, name);
   copyProject(project);
-  const config = JSON.parse(run('npx', ['expo', 'config', '--type', 'public', '--json'], project, env));
+  const publicConfig = (environment) => JSON.parse(run('npx', ['expo', 'config', '--type', 'public', '--json'], project, environment));
+  const config = publicConfig(env);
   run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], project, env);
+  // What expo-constants writes at Gradle time: the same public config, read again then.
+  const loadedConfigs = { same: publicConfig(env), other: publicConfig({ ...env, VENDORIA_APP_HOST: OTHER_APP_HOST }) };
 
   const androidDir = join(project, 'android');
   const context = {
@@ -343,9 +534,12 @@ async function prebuildPass(scratch, name, settings) {
     expected: {
       appHost: config.extra?.appHost,
       androidPackage: config.android?.package,
+      versionCode: config.android?.versionCode,
+      versionName: config.version,
       googleServicesFile: settings.googleServicesFile,
     },
     androidDir,
+    loadedConfigs,
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(join(androidDir, 'app/src/main/AndroidManifest.xml')),
     messagingManifest: await AndroidConfig.Manifest.readAndroidManifestAsync(join(project, MESSAGING_MANIFEST)),
     appBuildGradle: readFileSync(join(androidDir, 'app/build.gradle'), 'utf8'),
@@ -368,6 +562,7 @@ async function main() {
   const settings = {
     appHost: setting('VENDORIA_APP_HOST'),
     androidPackage: setting('VENDORIA_ANDROID_PACKAGE'),
+    versionCode: setting('VENDORIA_VERSION_CODE'),
     // A path relative to the project must keep pointing at the same file from the copy.
     googleServicesFile: googleServices && resolve(PROJECT_ROOT, googleServices),
   };

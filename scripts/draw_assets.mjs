@@ -1,4 +1,4 @@
-// Draws the launcher icons and the splash images as PNGs with Node alone, so the artwork is
+// Draws the launcher icons, the notification icon and the splash images as PNGs with Node alone, so the artwork is
 // reproducible from this file: node scripts/draw_assets.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -136,6 +136,36 @@ function drawCube(img, cx, cy, r) {
   ]);
 }
 
+/** Moves each corner of a polygon towards its centroid by `by` pixels. */
+function inset(polygon, by) {
+  const cx = polygon.reduce((sum, p) => sum + p[0], 0) / polygon.length;
+  const cy = polygon.reduce((sum, p) => sum + p[1], 0) / polygon.length;
+  return polygon.map(([x, y]) => {
+    const d = Math.hypot(x - cx, y - cy);
+    return [x + ((cx - x) * by) / d, y + ((cy - y) * by) / d];
+  });
+}
+
+/**
+ * The cube as a status-bar icon: one colour on transparency (Android draws only the alpha),
+ * its three faces parted by clear gaps so the shape still reads as a cube.
+ */
+function drawCubeSilhouette(img, cx, cy, r, gap) {
+  const w = (r * Math.sqrt(3)) / 2;
+  const top = [cx, cy - r];
+  const upperRight = [cx + w, cy - r / 2];
+  const lowerRight = [cx + w, cy + r / 2];
+  const bottom = [cx, cy + r];
+  const lowerLeft = [cx - w, cy + r / 2];
+  const upperLeft = [cx - w, cy - r / 2];
+  const centre = [cx, cy];
+  fillShapes(img, [
+    { color: WHITE, polygon: inset([top, upperRight, centre, upperLeft], gap) },
+    { color: WHITE, polygon: inset([upperLeft, centre, bottom, lowerLeft], gap) },
+    { color: WHITE, polygon: inset([centre, upperRight, lowerRight, bottom], gap) },
+  ]);
+}
+
 // 5x7 blocky glyphs, just the letters of the wordmark.
 const GLYPHS = {
   V: ['#...#', '#...#', '#...#', '#...#', '.#.#.', '.#.#.', '..#..'],
@@ -201,6 +231,16 @@ const ASSETS = [
     draw() {
       const img = canvas(1024, 1024);
       drawCube(img, 512, 512, 270);
+      return img;
+    },
+  },
+  {
+    // The small icon of notifications: 24 dp with 2 dp clear around it, drawn at the largest
+    // density (4x); the build scales it down for the others.
+    file: 'notification_icon.png',
+    draw() {
+      const img = canvas(96, 96);
+      drawCubeSilhouette(img, 48, 48, 40, 3);
       return img;
     },
   },

@@ -39,7 +39,7 @@ export function notification(id: number, payload: string, title = `title ${id}`)
     body: `body ${id}`,
     payload,
     channel: CHANNEL,
-    smallIcon: '@mipmap/ic_launcher',
+    smallIcon: '@drawable/notification_icon',
     priority: 1,
     autoCancel: true,
     showTimestamp: true,
@@ -55,7 +55,7 @@ export function describeLocalNotificationsContract(name: string, make: () => Loc
     beforeEach(async () => {
       s = make();
       taps = [];
-      await s.notifications.initialize({ defaultSmallIcon: '@mipmap/ic_launcher', onTap: (p) => void taps.push(p) });
+      await s.notifications.initialize({ defaultSmallIcon: '@drawable/notification_icon', onTap: (p) => void taps.push(p) });
     });
 
     test('a created channel exists afterwards', async () => {

@@ -141,7 +141,7 @@ describe('the desktop notification shade', () => {
 
   test('channel creation and every shown notification are reported as events', async () => {
     const { notifications, bodies } = shade();
-    await notifications.initialize({ defaultSmallIcon: '@mipmap/ic_launcher', onTap: () => undefined });
+    await notifications.initialize({ defaultSmallIcon: '@drawable/notification_icon', onTap: () => undefined });
     await notifications.createChannel(CHANNEL);
     await notifications.show(notification(5, '/orders?id=5', '주문'));
     notifications.tap();

@@ -196,7 +196,7 @@ describe('waitForToken', () => {
 describe('local notifications', () => {
   it('initialises with the small icon and creates the channel', async () => {
     await FcmService.instance.setupLocalNotifications();
-    expect(p.notifications.defaultSmallIcon).toBe('@mipmap/ic_launcher');
+    expect(p.notifications.defaultSmallIcon).toBe('@drawable/notification_icon');
     expect(p.notifications.channels).toEqual([
       {
         id: 'vendoria_default',
@@ -235,7 +235,7 @@ describe('local notifications', () => {
         body: '새 주문이 도착했습니다',
         payload: '/orders/7',
         channel: DEFAULT_CHANNEL,
-        smallIcon: '@mipmap/ic_launcher',
+        smallIcon: '@drawable/notification_icon',
         priority: 1,
         autoCancel: true,
         showTimestamp: true,

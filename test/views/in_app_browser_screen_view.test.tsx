@@ -86,6 +86,7 @@ test('a pushed page opens as a full-screen sliding modal whose web view loads th
     source: { uri: HELP },
     javaScriptEnabled: true,
     mediaPlaybackRequiresUserAction: false,
+    allowsFullscreenVideo: true,
     originWhitelist: ['*'],
   });
   expect(StyleSheet.flatten(web.props.containerStyle).backgroundColor).toBe('#ffffffff');

@@ -257,10 +257,10 @@ describe('showing a notification', () => {
     expect(notifications.state.posted.get('1780272000')!.content.priority).toBe(expected);
   });
 
-  test('a small icon other than the app icon is refused, when showing and at initialisation', async () => {
+  test('a small icon other than the build’s notification icon is refused, when showing and at initialisation', async () => {
     const local = new NativeLocalNotifications(new FakeErrorReport());
-    await expect(local.show(notification({ smallIcon: '@drawable/ic_stat' }))).rejects.toThrow(APP_ICON);
-    await expect(local.initialize({ defaultSmallIcon: '@drawable/ic_stat', onTap: () => {} })).rejects.toThrow(APP_ICON);
+    await expect(local.show(notification({ smallIcon: '@mipmap/ic_launcher' }))).rejects.toThrow(APP_ICON);
+    await expect(local.initialize({ defaultSmallIcon: '@mipmap/ic_launcher', onTap: () => {} })).rejects.toThrow(APP_ICON);
     expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
     expect(Notifications.setNotificationHandler).not.toHaveBeenCalled();
   });

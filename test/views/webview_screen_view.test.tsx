@@ -45,6 +45,7 @@ test('the web view comes up with the screen’s settings and loads the initial U
     source: { uri: HOME },
     javaScriptEnabled: true,
     mediaPlaybackRequiresUserAction: false,
+    allowsFullscreenVideo: true,
     domStorageEnabled: true,
     javaScriptCanOpenWindowsAutomatically: true,
     setSupportMultipleWindows: true,

@@ -3,12 +3,12 @@ import * as Notifications from 'expo-notifications';
 import type { ErrorReport, LocalNotification, LocalNotifications, NotificationChannel } from '../../core/platform/ports';
 
 /**
- * The small icon comes from the build, not from a call: with no `icon` given to
- * expo-notifications' config plugin, its notifications use the application icon, which the
- * generated project declares as "@mipmap/ic_launcher". That one name is all this adapter can
- * honour; any other is refused rather than silently ignored.
+ * The small icon comes from the build, not from a call: expo-notifications' config plugin turns
+ * its `icon` (assets/images/notification_icon.png) into this drawable and names it as the
+ * default small icon. That one name is all this adapter can honour; any other is refused
+ * rather than silently ignored.
  */
-export const APP_ICON = '@mipmap/ic_launcher';
+export const APP_ICON = '@drawable/notification_icon';
 
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
@@ -48,7 +48,7 @@ function lookUp<K, V>(table: ReadonlyMap<K, V>, key: K, what: string): V {
 
 function checkIcon(icon: string): void {
   if (icon !== APP_ICON) {
-    throw new Error(`Small icon ${icon} is not available: notifications use the app icon ${APP_ICON}`);
+    throw new Error(`Small icon ${icon} is not available: notifications use the build's icon ${APP_ICON}`);
   }
 }
 

@@ -420,6 +420,8 @@ function MountedWebView({
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction={props.mediaPlaybackRequiresUserAction}
+      // A page's video may go full screen (the web view shows it over the app's window).
+      allowsFullscreenVideo
       injectedJavaScriptBeforeContentLoaded={shim}
       // The channels belong to the page itself, never to its frames.
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly

@@ -26,7 +26,11 @@ export const DEFAULT_CHANNEL: NotificationChannel = {
   audioUsage: 5,
 };
 
-export const SMALL_ICON = '@mipmap/ic_launcher';
+/**
+ * A monochrome icon of the app's own (the launcher icon is opaque: a white square in the
+ * status bar, and adaptive small icons crash the system UI of Android 8.0).
+ */
+export const SMALL_ICON = '@drawable/notification_icon';
 export const TOKEN_POLL_MS = 300;
 export const TOKEN_WAIT_MICROS = 20_000_000;
 const INT32_RANGE = 2 ** 31;
