@@ -93,7 +93,7 @@ export function describeLocalNotificationsContract(name: string, make: () => Loc
 
     test('initialising again replaces the tap callback: each tap reaches only the latest, once', async () => {
       const later: Array<string | null> = [];
-      await s.notifications.initialize({ defaultSmallIcon: '@mipmap/ic_launcher', onTap: (p) => void later.push(p) });
+      await s.notifications.initialize({ defaultSmallIcon: '@drawable/notification_icon', onTap: (p) => void later.push(p) });
       await s.notifications.show(notification(1, '/a'));
       await s.tap();
       expect(taps).toEqual([]);
