@@ -89,4 +89,19 @@ export default defineConfig([
       ],
     },
   },
+  {
+    // What the Android bundle must not carry: an icon font with its glyph map, and the index of
+    // expo-notifications with Expo's own push service (expo_notifications.ts takes the parts).
+    files: ['src/android/**'],
+    ignores: ['src/android/adapters/expo_notifications.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'expo-notifications', message: 'Import from src/android/adapters/expo_notifications.ts.' }],
+          patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*'], message: 'Draw the icon: an icon font ships whole.' }],
+        },
+      ],
+    },
+  },
 ]);

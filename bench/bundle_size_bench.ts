@@ -3,7 +3,7 @@
 // app borrows this project's node_modules through a symlink.
 
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,9 +11,19 @@ const PROJECT_ROOT = path.resolve(__dirname, '..');
 // First eight bytes of every Hermes bytecode file (its magic number, little-endian).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
+export interface ExportedAssets {
+  /** Files the export ships beside the bundle (images, fonts), and their total size. */
+  readonly count: number;
+  readonly bytes: number;
+  /** The largest one, by its extension as the export lists it. */
+  readonly largest: { readonly ext: string; readonly bytes: number } | null;
+}
+
 export interface BundleFigures {
   readonly appBytes: number;
   readonly blankBytes: number;
+  readonly appAssets: ExportedAssets;
+  readonly blankAssets: ExportedAssets;
   readonly expoVersion: string;
   readonly appExportMs: number;
   readonly blankExportMs: number;
@@ -34,8 +44,20 @@ function installedVersion(name: string): string {
   return manifest.version;
 }
 
-/** `expo export` for Android from `projectDir`; the size of its one Hermes bundle. */
-function exportedBundleBytes(projectDir: string, what: string): { bytes: number; ms: number } {
+/** The assets metadata.json lists for Android, with their sizes. */
+function exportedAssets(out: string, what: string): ExportedAssets {
+  const metadata = JSON.parse(readFileSync(path.join(out, 'metadata.json'), 'utf8')) as {
+    fileMetadata?: { android?: { assets?: { path: string; ext: string }[] } };
+  };
+  const assets = metadata.fileMetadata?.android?.assets;
+  if (!Array.isArray(assets)) throw new Error(`${what}: metadata.json lists no Android assets`);
+  const sized = assets.map((a) => ({ ext: a.ext, bytes: statSync(path.join(out, a.path)).size }));
+  const largest = sized.reduce<ExportedAssets['largest']>((max, a) => (max === null || a.bytes > max.bytes ? a : max), null);
+  return { count: sized.length, bytes: sized.reduce((sum, a) => sum + a.bytes, 0), largest };
+}
+
+/** `expo export` for Android from `projectDir`; the size of its one Hermes bundle and its assets. */
+function exportedBundleBytes(projectDir: string, what: string): { bytes: number; ms: number; assets: ExportedAssets } {
   const out = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-export-'));
   try {
     // With source maps, hermesc runs as a release Gradle build runs it ("-O -output-source-map"):
@@ -53,7 +75,7 @@ function exportedBundleBytes(projectDir: string, what: string): { bytes: number;
     if (bundles.length !== 1) throw new Error(`${what}: expected one Hermes bundle, found ${bundles.length}`);
     const bytes = readFileSync(bundles[0]!);
     if (!bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) throw new Error(`${what}: the bundle is not Hermes bytecode`);
-    return { bytes: bytes.length, ms };
+    return { bytes: bytes.length, ms, assets: exportedAssets(out, what) };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -93,6 +115,8 @@ export function measureBundleSize(): BundleFigures {
     return {
       appBytes: app.bytes,
       blankBytes: blank.bytes,
+      appAssets: app.assets,
+      blankAssets: blank.assets,
       expoVersion: installedVersion('expo'),
       appExportMs: app.ms,
       blankExportMs: blank.ms,

@@ -46,6 +46,7 @@ function median(values: number[]): number {
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const us = (v: number) => `${v.toFixed(2)} µs`;
 const mib = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(2)} MiB`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const met = (ok: boolean) => (ok ? 'met' : 'not met');
 const NO_GOAL = 'no goal set';
 
@@ -264,7 +265,14 @@ function bundleRows(b: BundleFigures): Row[] {
       `${b.blankBytes.toLocaleString('en')} bytes, exported in ${(b.blankExportMs / 1000).toFixed(1)} s`,
     ],
     ['Android Hermes bundle: app / blank', `${ratio.toFixed(3)}×`, `goal ≤ ${GOAL_BUNDLE_RATIO}×: ${met(ratio <= GOAL_BUNDLE_RATIO)}`],
+    ['Android export: assets beside the app bundle', kib(b.appAssets.bytes), `${assetsNote(b.appAssets)}; ${NO_GOAL}`],
+    ['Android export: assets beside the blank bundle', kib(b.blankAssets.bytes), `${assetsNote(b.blankAssets)}; ${NO_GOAL}`],
   ];
+}
+
+function assetsNote(a: BundleFigures['appAssets']): string {
+  const largest = a.largest === null ? '' : `, largest a .${a.largest.ext} of ${a.largest.bytes.toLocaleString('en')} bytes`;
+  return `${a.count} files, ${a.bytes.toLocaleString('en')} bytes${largest}`;
 }
 
 function burstRows(b: BurstFigures): Row[] {
@@ -359,7 +367,13 @@ async function main(): Promise<number> {
     try {
       const b = measureBundleSize();
       rows.push(...bundleRows(b));
-      Object.assign(figures, { bundleAppBytes: b.appBytes, bundleBlankBytes: b.blankBytes, bundleRatio: b.appBytes / b.blankBytes });
+      Object.assign(figures, {
+        bundleAppBytes: b.appBytes,
+        bundleBlankBytes: b.blankBytes,
+        bundleRatio: b.appBytes / b.blankBytes,
+        exportAppAssetBytes: b.appAssets.bytes,
+        exportBlankAssetBytes: b.blankAssets.bytes,
+      });
     } catch (error) {
       failures.push(`Android bundle size: ${describe(error)}`);
     }

@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppRootView } from './views/app_root_view';
@@ -9,7 +8,6 @@ import { ScreenHostContext } from './views/screen_host_context';
 import type { NativeScreenHost } from './adapters/native_screen_host';
 import { installNativePlatform } from './adapters/native_install';
 import { startApp, type StartedApp } from '../core/start_app';
-import { appTheme } from './views/theme_view';
 
 interface Shell {
   readonly app: StartedApp;
@@ -21,9 +19,9 @@ interface Shell {
 let started: Shell | null = null;
 
 /**
- * The app shell: Material 3 theme from the app's seed colour, safe-area insets for the
- * screens, the root screen as its only screen and the pages pushed over it. The task title
- * "Vendoria" is the app config's name; React Native draws no debug banner.
+ * The app shell: safe-area insets for the screens, the root screen as its only screen and the
+ * pages pushed over it. The task title "Vendoria" is the app config's name; React Native draws
+ * no debug banner.
  */
 export function VendoriaApp(props: Partial<Shell>) {
   const app = props.app ?? started?.app;
@@ -32,13 +30,11 @@ export function VendoriaApp(props: Partial<Shell>) {
   return (
     // With the first insets at hand the first frame already shows the splash overlay.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
-        <ScreenHostContext.Provider value={host}>
-          <AppRootView createRoot={app.createRoot} />
-          {/* Pushed pages (the in-app browser) over the root screen. */}
-          <PageStackView host={host} />
-        </ScreenHostContext.Provider>
-      </PaperProvider>
+      <ScreenHostContext.Provider value={host}>
+        <AppRootView createRoot={app.createRoot} />
+        {/* Pushed pages (the in-app browser) over the root screen. */}
+        <PageStackView host={host} />
+      </ScreenHostContext.Provider>
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,5 @@
 // The app's Material 3 colour scheme (tonal spot, light, from the seed colour). Plain data:
-// the view layer maps it onto its toolkit's theme. The colours are worked out at build time
+// the views take their colours from it. The colours are worked out at build time
 // (`npm run theme`, into theme_colors.ts) so the colour science stays out of the app's bundle.
 
 /** Deep purple. */

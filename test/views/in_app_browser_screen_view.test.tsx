@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { tryParseUri } from '../../src/core/lib/uri';
 import { PageStackView } from '../../src/android/views/page_stack_view';
 import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
 import { platform } from '../../src/core/platform/platform';
-import { appTheme } from '../../src/android/views/theme_view';
 import type { InAppBrowserPage, PageRoute } from '../../src/core/platform/ports';
 import { DEFAULT_TITLE, IN_APP_BROWSER_PAGE, inAppBrowserPage } from '../../src/core/webview/in_app_browser_screen';
 import { CLOSE_LABEL } from '../../src/android/views/in_app_browser_screen_view';
+import { TOOLTIP_MS } from '../../src/android/views/icon_button_view';
+import { APP_COLOR_SCHEME } from '../../src/android/theme_colors';
 import { flush } from '../fakes/fake_clock';
 import { type FakePlatform } from '../fakes/fake_platform';
 import { setUpNativeScreen, tearDownNativeScreen } from './fake_native_platform';
@@ -22,8 +22,6 @@ const ARTICLE = 'https://vendoria.zendesk.com/hc/ko/articles/1';
 const SECTION = 'https://vendoria.zendesk.com/hc/ko/sections/2';
 // Side insets as on a phone in landscape with a display cut-out.
 const METRICS = { frame: { x: 0, y: 0, width: 780, height: 360 }, insets: { top: 24, right: 20, bottom: 48, left: 30 } };
-
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./mock_icons'));
 
 let fake: FakePlatform;
 let host: NativeScreenHost;
@@ -44,9 +42,7 @@ function helpPage(url = HELP): InAppBrowserPage {
 function renderStack() {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={appTheme}>
-        <PageStackView host={host} />
-      </PaperProvider>
+      <PageStackView host={host} />
     </SafeAreaProvider>,
   );
 }
@@ -74,7 +70,7 @@ async function pressBack(): Promise<void> {
   });
 }
 
-const title = () => screen.getByTestId('title-title-text').props.children;
+const title = () => screen.getByTestId('title').props.children;
 const loadingBarShown = () => screen.queryByTestId('loading-bar') !== null;
 const goBacks = (web: MockWebViewInstance) => web.log.filter((l) => l === 'goBack').length;
 
@@ -209,16 +205,22 @@ test('links inside the page stay in its own web view and never reach the launche
 
 test('layout: a white bar with the centred black title and close icon; the body clear of the side insets only', () => {
   open();
-  const header = StyleSheet.flatten(screen.getByTestId('appbar-header-root-layer').props.style);
-  expect(header).toMatchObject({ backgroundColor: '#FFFFFF', elevation: 0, paddingTop: METRICS.insets.top });
-  expect(StyleSheet.flatten(screen.getByTestId('appbar-header').props.style).backgroundColor).toBe('#FFFFFF');
-  expect(StyleSheet.flatten(screen.getByTestId('title-title-text').props.style)).toMatchObject({
+  const bar = StyleSheet.flatten(screen.getByTestId('app-bar').props.style);
+  expect(bar).toMatchObject({ backgroundColor: '#FFFFFF', elevation: 0, paddingTop: METRICS.insets.top });
+  expect(StyleSheet.flatten(screen.getByTestId('title').props.style)).toMatchObject({
     color: '#000000',
     fontSize: 16,
     fontWeight: '600',
+    textAlign: 'center',
   });
-  expect(StyleSheet.flatten(screen.getByTestId('title').props.style).alignItems).toBe('center');
-  expect(StyleSheet.flatten(screen.getByTestId('icon-close', { includeHiddenElements: true }).props.style).color).toBe('#000000');
+  // The X: two bars of the icon's colour, crossed.
+  const strokes = screen.getByTestId('close-icon', { includeHiddenElements: true }).children;
+  expect(strokes).toHaveLength(2);
+  for (const stroke of strokes) {
+    expect(typeof stroke === 'object' && StyleSheet.flatten(stroke.props.style).backgroundColor).toBe('#000000');
+  }
+  const angles = strokes.map((stroke: (typeof strokes)[number]) => typeof stroke === 'object' && StyleSheet.flatten(stroke.props.style).transform);
+  expect(angles).toEqual([[{ rotate: '45deg' }], [{ rotate: '-45deg' }]]);
 
   const body = StyleSheet.flatten(screen.getByTestId('in-app-browser-body').props.style);
   expect(body).toMatchObject({ paddingLeft: 30, paddingRight: 20 });
@@ -226,19 +228,23 @@ test('layout: a white bar with the centred black title and close icon; the body 
   expect(body.paddingBottom).toBeUndefined();
   expect(StyleSheet.flatten(screen.getByTestId('in-app-browser').props.style).backgroundColor).toBe('#FFFFFF');
 
-  const track = screen.getByTestId('loading-bar').children[0];
-  expect(typeof track === 'object' && StyleSheet.flatten(track.props.style)).toMatchObject({
+  expect(StyleSheet.flatten(screen.getByTestId('loading-bar').props.style)).toMatchObject({
     height: 2,
     backgroundColor: 'transparent',
-    opacity: 1,
   });
+  expect(StyleSheet.flatten(screen.getByTestId('loading-bar-indicator').props.style).backgroundColor).toBe(APP_COLOR_SCHEME.primary);
 });
 
-test('the close button’s tooltip says "닫기"', () => {
+test('the close button’s tooltip says "닫기" after a long press, for a while', () => {
   open();
+  expect(screen.queryByText(CLOSE_LABEL)).toBeNull();
   fireEvent(screen.getByLabelText(CLOSE_LABEL), 'longPress');
-  act(() => jest.advanceTimersByTime(500));
   expect(screen.getByText(CLOSE_LABEL)).toBeTruthy();
+  act(() => jest.advanceTimersByTime(TOOLTIP_MS - 1));
+  expect(screen.getByText(CLOSE_LABEL)).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByText(CLOSE_LABEL)).toBeNull();
+  expect(host.pages).toHaveLength(1);
 });
 
 test('a page keeps its state when a page beneath it leaves; pages of unknown kind show nothing', () => {

@@ -14,7 +14,6 @@ import { mockWebViews } from './mock_web_view';
 
 // The app shell takes its first insets from the device; the library's mock stands in.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./mock_icons'));
 
 const HELP = `https://${TEST_CONFIG.helpDeskDomain}/hc/ko/articles/1`;
 const HOME = `${TEST_CONFIG.appBaseUrl}/home`;

@@ -1,11 +1,9 @@
 import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
 import { ScreenHostContext } from '../../src/android/views/screen_host_context';
-import { appTheme } from '../../src/android/views/theme_view';
 
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 24, right: 0, bottom: 48, left: 0 } };
 
@@ -13,9 +11,7 @@ const METRICS = { frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top:
 export function renderInShell(ui: ReactElement, host: NativeScreenHost | null = null) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={appTheme}>
-        <ScreenHostContext.Provider value={host}>{ui}</ScreenHostContext.Provider>
-      </PaperProvider>
+      <ScreenHostContext.Provider value={host}>{ui}</ScreenHostContext.Provider>
     </SafeAreaProvider>,
   );
 }

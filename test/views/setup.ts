@@ -10,6 +10,8 @@ jest.mock('@react-native-firebase/app', () => ({
 jest.mock('@react-native-firebase/messaging', () => require('./mock_firebase_messaging'));
 
 jest.mock('expo-notifications', () => require('./mock_expo_notifications'));
+// The adapters take expo-notifications' functions from their own modules, through this one.
+jest.mock('../../src/android/adapters/expo_notifications', () => require('./mock_expo_notifications'));
 
 // Constants as the native modules give them; a test may change them (nulls included).
 jest.mock('expo-application', () => ({ __esModule: true, nativeApplicationVersion: '1.0.0', nativeBuildVersion: '1' }));

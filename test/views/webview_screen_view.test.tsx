@@ -115,12 +115,22 @@ test('snack bars show one at a time, each for its duration', () => {
   expect(screen.getByText('first')).toBeTruthy();
   expect(screen.queryByText('second')).toBeNull();
 
-  // Paper starts the duration once its (short) show animation has ended.
   act(() => jest.advanceTimersByTime(3999));
   expect(screen.getByText('first')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(100));
+  act(() => jest.advanceTimersByTime(1));
   expect(screen.queryByText('first')).toBeNull();
   expect(screen.getByText('second')).toBeTruthy();
+});
+
+test('a snack bar sits above the navigation bar, and above the keyboard while it is up', () => {
+  renderScreen();
+  act(() => host.showSnackBar({ text: 'offline', durationMs: 4000 }));
+  const bottom = () => StyleSheet.flatten(screen.getByTestId('snack-bar').props.style).bottom;
+  // The shell's insets: 48 at the bottom.
+  expect(bottom()).toBe(8 + 48);
+  act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280, screenX: 0, screenY: 500, width: 360 } }));
+  expect(bottom()).toBe(8 + 48 + 280);
+  expect(screen.getByTestId('snack-bar').props.accessibilityLiveRegion).toBe('polite');
 });
 
 test('the content keeps clear of the on-screen keyboard', () => {

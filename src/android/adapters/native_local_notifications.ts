@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './expo_notifications';
 
 import type { ErrorReport, LocalNotification, LocalNotifications, NotificationChannel } from '../../core/platform/ports';
 

@@ -1,9 +1,11 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Portal, ProgressBar, Tooltip } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ControlledWebView } from '../adapters/native_web_view';
+import { CloseIconView } from './close_icon_view';
+import { IconButtonView } from './icon_button_view';
+import { LinearProgressView } from './linear_progress_view';
 import { useScreenState } from './screen_state_view';
 import type { InAppBrowserPageState } from '../../core/platform/ports';
 
@@ -11,18 +13,6 @@ export const CLOSE_LABEL = '닫기';
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
-
-/**
- * The bar's leading control. Kept out of the bar's own styling of its children: the bar hands
- * a tooltip child its theme colour, and the tooltip passes it on over the icon's black.
- */
-function CloseButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Tooltip title={CLOSE_LABEL}>
-      <Appbar.Action icon="close" color={BLACK} accessibilityLabel={CLOSE_LABEL} onPress={onPress} testID="close-button" />
-    </Tooltip>
-  );
-}
 
 /**
  * A help-centre page: app bar with the close button and the page's title over the page's own
@@ -33,36 +23,42 @@ export function InAppBrowserScreenView({ state: given }: { state: InAppBrowserPa
   const insets = useSafeAreaInsets();
 
   return (
-    // The page sits in a window of its own (a modal): its tooltip needs a portal host there.
-    <Portal.Host>
-      <View style={styles.page} testID="in-app-browser">
-        {/* A set background keeps Paper from tinting the bar; it never elevates on scroll. */}
-        <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-          <CloseButton onPress={() => state.close()} />
-          <Appbar.Content title={state.displayTitle} color={BLACK} titleStyle={styles.title} testID="title" />
-        </Appbar.Header>
-        {/* Clear of the side insets only: the page runs under the navigation bar. */}
-        <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="in-app-browser-body">
-          <View style={styles.fill}>
-            {state.attached && <ControlledWebView controller={state.controller} style={StyleSheet.absoluteFill} />}
-            {state.isLoading && (
-              <View style={styles.loadingBarFrame} pointerEvents="none">
-                {/* Full opacity from its first frame, without Paper's fade-in. */}
-                <ProgressBar indeterminate style={styles.loadingBar} testID="loading-bar" />
-              </View>
-            )}
-          </View>
+    <View style={styles.page} testID="in-app-browser">
+      {/* Material's centre-aligned top app bar, flat and white, under the status bar. */}
+      <View style={[styles.appBar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]} testID="app-bar">
+        <View style={styles.appBarRow}>
+          <IconButtonView label={CLOSE_LABEL} onPress={() => state.close()} testID="close-button">
+            <CloseIconView color={BLACK} testID="close-icon" />
+          </IconButtonView>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="title">
+            {state.displayTitle}
+          </Text>
+          {/* Keeps the title centred against the button. */}
+          <View style={styles.trailing} />
         </View>
       </View>
-    </Portal.Host>
+      {/* Clear of the side insets only: the page runs under the navigation bar. */}
+      <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="in-app-browser-body">
+        <View style={styles.fill}>
+          {state.attached && <ControlledWebView controller={state.controller} style={StyleSheet.absoluteFill} />}
+          {state.isLoading && (
+            <View style={styles.loadingBarFrame} pointerEvents="none">
+              <LinearProgressView testID="loading-bar" />
+            </View>
+          )}
+        </View>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  appBar: { backgroundColor: WHITE },
-  title: { color: BLACK, fontSize: 16, fontWeight: '600' },
+  // Above the page, so the close button's tooltip is drawn over it.
+  appBar: { backgroundColor: WHITE, elevation: 0, zIndex: 1 },
+  appBarRow: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, textAlign: 'center', color: BLACK, fontSize: 16, fontWeight: '600' },
+  trailing: { width: 48 },
   fill: { flex: 1 },
   loadingBarFrame: { position: 'absolute', top: 0, left: 0, right: 0 },
-  loadingBar: { height: 2, backgroundColor: 'transparent', opacity: 1 },
 });

@@ -1,12 +1,13 @@
 import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { NativeScreenHost } from '../adapters/native_screen_host';
 import { ControlledWebView } from '../adapters/native_web_view';
 import { ScreenHostContext } from './screen_host_context';
 import { useScreenState } from './screen_state_view';
+import { SnackBarView } from './snack_bar_view';
+import { APP_COLOR_SCHEME } from '../theme_colors';
 import type { WebViewScreenState } from '../../core/webview/webview_screen';
 
 const SAFE_EDGES = ['top', 'right', 'bottom', 'left'] as const;
@@ -36,16 +37,14 @@ function SnackBars({ host, bottomOffset }: { host: NativeScreenHost; bottomOffse
   const current = host.snackBars[0];
   if (current === undefined) return null;
   return (
-    <Snackbar
+    <SnackBarView
       key={current.id}
-      visible
-      duration={current.durationMs}
+      text={current.text}
+      durationMs={current.durationMs}
       onDismiss={() => host.dismissSnackBar(current.id)}
-      wrapperStyle={{ marginBottom: bottomOffset }}
+      bottomOffset={bottomOffset}
       testID="snack-bar"
-    >
-      {current.text}
-    </Snackbar>
+    />
   );
 }
 
@@ -63,7 +62,7 @@ export function WebViewScreenView({ state: given }: { state: WebViewScreenState 
             {state.attached && <ControlledWebView controller={state.controller} style={StyleSheet.absoluteFill} />}
             {state.isLoading && (
               <View style={styles.centred} pointerEvents="none" testID="loading-indicator">
-                <ActivityIndicator animating />
+                <ActivityIndicator color={APP_COLOR_SCHEME.primary} />
               </View>
             )}
           </View>

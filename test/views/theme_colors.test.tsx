@@ -1,12 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { MD3LightTheme } from 'react-native-paper';
 
 import { colorSchemeFromSeed } from '../../scripts/color_scheme_from_seed';
 import { themeColorsSource } from '../../scripts/theme_colors_source';
 import { SEED_COLOR } from '../../src/android/theme';
 import { APP_COLOR_SCHEME } from '../../src/android/theme_colors';
-import { appTheme } from '../../src/android/views/theme_view';
 
 const channels = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
 
@@ -37,12 +35,4 @@ test('elevation tints rise from the surface towards the primary colour', () => {
   expect(red).toEqual([...red].sort((a, b) => b - a));
   expect(red[0]!).toBeLessThan(surfaceRed!);
   expect(red[4]!).toBeGreaterThan(primaryRed!);
-});
-
-test('the paper theme is Material 3 light with every colour role taken from the scheme', () => {
-  expect(appTheme.isV3).toBe(true);
-  expect(appTheme.dark).toBe(false);
-  for (const role of Object.keys(MD3LightTheme.colors) as Array<keyof typeof MD3LightTheme.colors>) {
-    expect([role, appTheme.colors[role]]).toEqual([role, APP_COLOR_SCHEME[role]]);
-  }
 });
