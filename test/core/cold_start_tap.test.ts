@@ -5,7 +5,6 @@ import { FcmService } from '../../src/core/fcm/fcm_service';
 import { notificationRouteScript } from '../../src/core/webview/page_scripts';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
-import { openMainScreen } from '../fakes/main_screen';
 
 const BASE = TEST_CONFIG.appBaseUrl;
 let p: FakePlatform;
@@ -14,13 +13,16 @@ beforeEach(() => {
   p = installFakePlatform();
 });
 
+/** The root boots and makes the main screen; the host mounts it, as its view does. */
 async function bootToMainScreen() {
   const root = new AppRoot().createState();
   root.attach();
   await flush();
-  const url = root._initialUrl;
-  if (url === null) throw new Error('the boot gave no initial URL');
-  return openMainScreen(p, url);
+  const screen = root.webScreen;
+  if (screen === null) throw new Error('the boot made no main screen');
+  screen.attach();
+  await flush();
+  return { screen, web: p.webViews.last };
 }
 
 const routeScripts = (scripts: readonly string[]) => scripts.filter((s) => s.includes('onNotificationRoute'));
