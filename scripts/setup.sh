@@ -12,6 +12,8 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   npm ci --no-audit --no-fund
 else
   say "npm packages are up to date"
+  # The patches may be newer than the packages; patch-package skips what is already applied.
+  npx --no-install patch-package --error-on-fail >/dev/null
 fi
 
 find_chromium() {

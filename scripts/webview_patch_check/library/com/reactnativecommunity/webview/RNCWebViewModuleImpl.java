@@ -1,0 +1,14 @@
+package com.reactnativecommunity.webview;
+import androidx.annotation.Nullable;
+import androidx.core.util.Pair;
+import java.util.concurrent.atomic.AtomicReference;
+/** The lock shouldOverrideUrlLoading waits on, as in RNCWebViewModuleImpl.java. */
+public class RNCWebViewModuleImpl {
+  protected static class ShouldOverrideUrlLoadingLock {
+    protected enum ShouldOverrideCallbackState { UNDECIDED, SHOULD_OVERRIDE, DO_NOT_OVERRIDE }
+    public synchronized Pair<Double, AtomicReference<ShouldOverrideCallbackState>> getNewLock() { return null; }
+    public synchronized @Nullable AtomicReference<ShouldOverrideCallbackState> getLock(Double lockIdentifier) { return null; }
+    public synchronized void removeLock(Double lockIdentifier) {}
+  }
+  protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock = new ShouldOverrideUrlLoadingLock();
+}

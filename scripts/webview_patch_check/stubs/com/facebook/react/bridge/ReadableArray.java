@@ -1,0 +1,9 @@
+package com.facebook.react.bridge;
+import java.util.ArrayList;
+public interface ReadableArray {
+  int size();
+  String getString(int index);
+  boolean getBoolean(int index);
+  double getDouble(int index);
+  ArrayList<Object> toArrayList();
+}
