@@ -1,6 +1,20 @@
 // What the core relies on of every web view controller, fake or real.
 
-import type { NavigationDelegate, WebViewController } from '../../src/core/platform/ports';
+import type { JavaScriptMessage, NavigationDelegate, WebViewController } from '../../src/core/platform/ports';
+
+export type SendingFrame = 'main frame' | 'same-origin sub-frame' | 'other-origin sub-frame';
+
+/** What a subject's pages can be made to do, for the cases about frames and the channel. */
+export interface WebViewPages {
+  /** Loads the URL; the page's first script posts the text to the channel "FlutterChannel". */
+  loadWhoseFirstScriptPosts(url: string, text: string): Promise<void>;
+  /** A frame of the page shown posts the text to its own "FlutterChannel", if it has one. */
+  postFrom(frame: SendingFrame, text: string): Promise<void>;
+  /** A sub-frame of the page shown navigates to the URL; true when its load went ahead. */
+  navigateSubFrame(url: string): Promise<boolean>;
+  /** The origin of the other-origin frames. */
+  readonly otherOrigin: string;
+}
 
 export interface WebViewSubject {
   readonly controller: WebViewController;
@@ -11,9 +25,18 @@ export interface WebViewSubject {
   settle(): Promise<void>;
   currentUrl(): Promise<string | null>;
   dispose(): Promise<void>;
+  /** Where the bed can make its pages do these things (see `withPages`). */
+  readonly pages?: WebViewPages;
 }
 
-export function describeWebViewControllerContract(name: string, make: () => Promise<WebViewSubject>): void {
+const originOf = (url: string) => new URL(url).origin;
+
+/** `withPages`: the subject offers `pages`; without it the frame cases are skipped, not passed. */
+export function describeWebViewControllerContract(
+  name: string,
+  make: () => Promise<WebViewSubject>,
+  { withPages = false }: { withPages?: boolean } = {},
+): void {
   describe(`${name} (web view controller contract)`, () => {
     let s: WebViewSubject;
     beforeEach(async () => {
@@ -50,6 +73,48 @@ export function describeWebViewControllerContract(name: string, make: () => Prom
 
     test('a URI without a scheme is refused with the platform text', async () => {
       await expect(s.controller.loadRequest('orders?id=1')).rejects.toThrow('Missing scheme in uri: orders?id=1');
+    });
+
+    describe('frames and the channel', () => {
+      const pages = (): WebViewPages => {
+        if (s.pages === undefined) throw new Error(`${name} offers no pages`);
+        return s.pages;
+      };
+      const framesTest = withPages ? test : test.skip;
+
+      framesTest('the channel is there before the page’s first script runs', async () => {
+        const got: JavaScriptMessage[] = [];
+        await s.controller.addJavaScriptChannel('FlutterChannel', (m) => void got.push(m));
+        await pages().loadWhoseFirstScriptPosts(s.pageA, '{"type":"requestFcmToken"}');
+        expect(got).toEqual([{ message: '{"type":"requestFcmToken"}', origin: originOf(s.pageA), isMainFrame: true }]);
+      });
+
+      framesTest('a sub-frame’s navigation goes ahead without being offered to the delegate', async () => {
+        const offered: string[] = [];
+        void s.controller.setNavigationDelegate({ onNavigationRequest: (r) => (offered.push(r.url), 'prevent') });
+        void s.controller.loadRequest(s.pageA);
+        await s.settle();
+        offered.length = 0;
+        for (const url of [s.pageB, 'tel:+82-2-1234-5678', 'intent://scan#Intent;scheme=zxing;end']) {
+          await expect(pages().navigateSubFrame(url)).resolves.toBe(true);
+        }
+        expect(offered).toEqual([]);
+      });
+
+      framesTest('each message says whether its sender is the main frame; other origins never reach the app', async () => {
+        const got: JavaScriptMessage[] = [];
+        await s.controller.addJavaScriptChannel('FlutterChannel', (m) => void got.push(m));
+        void s.controller.loadRequest(s.pageA);
+        await s.settle();
+        await pages().postFrom('main frame', 'top');
+        await pages().postFrom('same-origin sub-frame', 'own frame');
+        await pages().postFrom('other-origin sub-frame', 'foreign frame');
+        const app = originOf(s.pageA);
+        expect(got[0]).toEqual({ message: 'top', origin: app, isMainFrame: true });
+        // A same-origin frame may have no channel of its own; if its text arrives, it says so.
+        expect(got.slice(1)).toEqual(got.length > 1 ? [{ message: 'own frame', origin: app, isMainFrame: false }] : []);
+        expect(got.map((m) => m.origin)).not.toContain(pages().otherOrigin);
+      });
     });
 
     test('settings and run-script complete', async () => {

@@ -218,6 +218,7 @@ export class FakeWebViewController implements WebViewController {
     this.history = this.history.slice(0, this.index + 1);
     this.history.push(url);
     this.index = this.history.length - 1;
+    this._reportLoad();
   }
   async runJavaScript(script: string): Promise<void> {
     await this._call('runJavaScript', [script]);
@@ -229,11 +230,51 @@ export class FakeWebViewController implements WebViewController {
   }
   async goBack(): Promise<void> {
     await this._call('goBack', []);
-    if (this.index > 0) this.index--;
+    if (this.index > 0) {
+      this.index--;
+      this._reportLoad();
+    }
   }
   async getTitle(): Promise<string | null> {
     await this._call('getTitle', []);
     return this.title;
+  }
+
+  /**
+   * When set, loads and history steps report their page start and finish by themselves (a
+   * turn of the event loop later), as a real web view does; core tests leave it off and
+   * fire the events where they want them.
+   */
+  reportsLoads = false;
+  /** When set, only frames of this origin can post to the channels (the others have none). */
+  appOrigin: string | null = null;
+
+  /** A document loads whose first script posts the text to the channel; the channel is there. */
+  async loadPageWhoseFirstScriptPosts(url: string, channel: string, text: string): Promise<void> {
+    await this.loadRequest(url);
+    this.postFromFrame(channel, text, { origin: new URL(url).origin, isMainFrame: true });
+  }
+
+  /** A frame posts to a channel, if the frame has it. */
+  postFromFrame(channel: string, text: string, sender: { origin: string; isMainFrame: boolean }): void {
+    if (this.appOrigin !== null && sender.origin !== this.appOrigin) return;
+    this.channels.get(channel)?.({ message: text, origin: sender.origin, isMainFrame: sender.isMainFrame });
+  }
+
+  /** A sub-frame navigates: its load is its own and never reaches the delegate. */
+  readonly subFrameLoads: string[] = [];
+  subFrameNavigates(url: string): boolean {
+    this.subFrameLoads.push(url);
+    return true;
+  }
+
+  private _reportLoad(): void {
+    if (!this.reportsLoads) return;
+    const url = this.currentUrl ?? '';
+    setImmediate(() => {
+      this.pageStarted(url);
+      this.pageFinished(url);
+    });
   }
 
   /** The page reports a load: started, then finished, as the web view does. */

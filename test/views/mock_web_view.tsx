@@ -14,11 +14,156 @@ export interface NativeEventFields {
   canGoForward?: boolean;
 }
 
+/** The androidx.webkit features the patched library looks for on the device's WebView. */
+export interface WebViewFeatures {
+  readonly documentStartScript: boolean;
+  readonly webMessageListener: boolean;
+}
+
+export const ALL_FEATURES: WebViewFeatures = { documentStartScript: true, webMessageListener: true };
+
+const originOf = (url: string): string => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+};
+
+/** A frame's document: runs scripts against its own window, as the page's or the app's. */
+export class MockFrame {
+  readonly window: Record<string, unknown>;
+  constructor(
+    readonly url: string,
+    readonly isMainFrame: boolean,
+    top: Record<string, unknown> | null,
+  ) {
+    this.window = {};
+    this.window.top = top ?? this.window;
+  }
+
+  get origin(): string {
+    return originOf(this.url);
+  }
+
+  /** Runs a script with `window` as this frame's; a throw is the page's error. */
+  run(script: string): unknown {
+    return new Function('window', script)(this.window);
+  }
+}
+
 export class MockWebViewInstance {
   props: Props = {};
   /** What reached the native view, in order: "source <uri>", "inject <script>", "goBack", ... */
   readonly log: string[] = [];
   mounted = false;
+  features: WebViewFeatures = mockWebViews.features;
+  /** The document shown, once loadPage has loaded one. */
+  mainFrame: MockFrame | null = null;
+  /** Errors the page's own scripts threw (a channel that was not there yet, say). */
+  readonly pageErrors: unknown[] = [];
+
+  /**
+   * The before-content script as the patched RNCWebView registers it: only with the app's
+   * origin and DOCUMENT_START_SCRIPT, wrapped as in updateDocumentStartScript().
+   */
+  documentStartScript(): string | null {
+    const script = this.props.injectedJavaScriptBeforeContentLoaded;
+    const origin = this.props.appOrigin;
+    if (!this.features.documentStartScript || typeof origin !== 'string' || origin === '' || !script) return null;
+    const topOnly = this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly !== false;
+    return `(function() {\n${topOnly ? 'if (window.top !== window) return;\n' : ''}${script};\n})();`;
+  }
+
+  /**
+   * The messaging object of a new document, as the patched createRNCWebViewBridge() gives it:
+   * with WEB_MESSAGE_LISTENER only in frames of the app's origin (every origin without one),
+   * each message with its sender's origin and isMainFrame; otherwise the fallback bridge in
+   * every frame, labelled with the main frame's URL and no frame.
+   */
+  private _exposeBridge(frame: MockFrame): void {
+    if (typeof this.props.onMessage !== 'function') return;
+    const origin = this.props.appOrigin;
+    if (this.features.webMessageListener) {
+      if (typeof origin === 'string' && origin !== '' && frame.origin !== origin) return;
+      frame.window.ReactNativeWebView = {
+        postMessage: (data: unknown) => this.props.onMessage?.(this._event({ data: String(data), url: frame.origin, isMainFrame: frame.isMainFrame })),
+      };
+    } else {
+      frame.window.ReactNativeWebView = {
+        postMessage: (data: unknown) => this.props.onMessage?.(this._event({ data: String(data), url: this.mainFrame?.url ?? '' })),
+      };
+    }
+  }
+
+  private _documentStart(frame: MockFrame): void {
+    this._exposeBridge(frame);
+    const script = this.documentStartScript();
+    if (script !== null && frame.origin === this.props.appOrigin) frame.run(script);
+  }
+
+  /**
+   * The web view loads a page in its main frame: the new document gets the messaging object
+   * and the document-start script, then the page's first script runs; onPageStarted then
+   * evaluates the before-content script where no document-start script took it, and the
+   * load-start and load-end events follow.
+   */
+  loadPage(url: string, options: { firstScript?: string; canGoBack?: boolean } = {}): MockFrame {
+    const frame = new MockFrame(url, true, null);
+    this.mainFrame = frame;
+    this._documentStart(frame);
+    if (options.firstScript !== undefined) this._pageScript(frame, options.firstScript);
+    const before = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (this.documentStartScript() === null && this.props.javaScriptEnabled !== false && before) {
+      frame.run(`(function() {\n${before};\n})();`);
+    }
+    const fields = { canGoBack: options.canGoBack ?? this.index > 0 };
+    this.loadStart(url, fields);
+    this.loadEnd(url, fields);
+    return frame;
+  }
+
+  /** The session history the loads below keep, as the WebView does. */
+  readonly history: string[] = [];
+  index = -1;
+  private _performed = 0;
+
+  /**
+   * Carries out what reached the native view since the last call: a new source loads and
+   * becomes the newest entry, a reload loads the entry again, goBack loads the previous one.
+   */
+  loadPending(): void {
+    for (const entry of this.log.slice(this._performed)) {
+      if (entry.startsWith('source ')) {
+        this.history.splice(this.index + 1);
+        this.history.push(entry.slice('source '.length));
+        this.index = this.history.length - 1;
+      } else if (entry === 'goBack' && this.index > 0) {
+        this.index--;
+      } else if (entry !== 'reload') {
+        continue;
+      }
+      this.loadPage(this.history[this.index] ?? '');
+    }
+    this._performed = this.log.length;
+  }
+
+  /** A sub-frame of the shown page loads a document of its own. */
+  addSubFrame(url: string): MockFrame {
+    const top = this.mainFrame?.window ?? null;
+    const frame = new MockFrame(url, false, top);
+    this._documentStart(frame);
+    return frame;
+  }
+
+  /** A script of the page itself: what it throws is the page's, not the app's. */
+  private _pageScript(frame: MockFrame, script: string): void {
+    try {
+      frame.run(script);
+    } catch (error) {
+      this.pageErrors.push(error);
+    }
+  }
 
   private _event(fields: NativeEventFields & Record<string, unknown>) {
     return {
@@ -45,9 +190,12 @@ export class MockWebViewInstance {
     this.props.onMessage?.(this._event({ data, url }));
   }
 
-  /** What onShouldStartLoadWithRequest answered for a navigation to the URL. */
-  shouldStart(url: string): boolean {
-    return this.props.onShouldStartLoadWithRequest({ url, navigationType: 'other', isTopFrame: true, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 });
+  /**
+   * What onShouldStartLoadWithRequest answered for a navigation to the URL. The patched
+   * shouldOverrideUrlLoading sends request.isForMainFrame() as isTopFrame.
+   */
+  shouldStart(url: string, { isTopFrame = true }: { isTopFrame?: boolean } = {}): boolean {
+    return this.props.onShouldStartLoadWithRequest({ url, navigationType: 'other', isTopFrame, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 });
   }
 
   openWindow(targetUrl: string): void {
@@ -62,8 +210,11 @@ export const mockWebViews = {
     if (last === undefined) throw new Error('no web view rendered');
     return last;
   },
+  /** What the next web views' WebView supports. */
+  features: ALL_FEATURES as WebViewFeatures,
   reset(): void {
     this.instances.length = 0;
+    this.features = ALL_FEATURES;
   },
 };
 
@@ -90,7 +241,11 @@ export const WebView = forwardRef<unknown, Props>(function MockWebView(props, re
   useImperativeHandle(
     ref,
     () => ({
-      injectJavaScript: (script: string) => instance.log.push(`inject ${script}`),
+      // evaluateJavascript: the main frame's document runs it.
+      injectJavaScript: (script: string) => {
+        instance.log.push(`inject ${script}`);
+        instance.mainFrame?.run(script);
+      },
       goBack: () => instance.log.push('goBack'),
       reload: () => instance.log.push('reload'),
     }),

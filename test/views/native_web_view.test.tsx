@@ -527,3 +527,49 @@ describe('document-start scripts', () => {
     expect(self['early'] === 1).toBe(runs);
   });
 });
+
+describe('on the patched library', () => {
+  const appController = () => new NativeWebViewController(errors, APP_ORIGIN);
+
+  test('the app’s origin goes to the native view as a prop', async () => {
+    controller = appController();
+    const { web } = mount();
+    await settle();
+    expect(web.props.appOrigin).toBe(APP_ORIGIN);
+  });
+
+  test.each([
+    ['both features', { documentStartScript: true, webMessageListener: true }, [], [{ message: 'early', origin: APP_ORIGIN, isMainFrame: true }]],
+    // Without DOCUMENT_START_SCRIPT the shim comes at page start: the first script finds no channel.
+    ['no document-start script', { documentStartScript: false, webMessageListener: true }, ['TypeError'], []],
+  ])('with %s, a first script that posts', async (_name, features, errorNames, expected) => {
+    mockWebViews.features = features;
+    controller = appController();
+    const { web, got } = await mountWithChannel();
+    await act(() => controller.loadRequest(A));
+    act(() => void web.loadPage(A, { firstScript: 'window.FlutterChannel.postMessage("early");' }));
+    expect(web.pageErrors.map((e) => (e as Error).name)).toEqual(errorNames);
+    expect(got).toEqual(expected);
+  });
+
+  test('without WEB_MESSAGE_LISTENER every frame can post, labelled with the main frame’s URL and no frame', async () => {
+    mockWebViews.features = { documentStartScript: false, webMessageListener: false };
+    controller = appController();
+    const { web, got } = await mountWithChannel();
+    await act(() => controller.loadRequest(A));
+    act(() => void web.loadPage(A));
+    const foreign = web.addSubFrame('https://ads.example.test/ad');
+    act(() => foreign.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ channel: 'FlutterChannel', message: 'forged' }))});`));
+    expect(got).toEqual([{ message: 'forged', origin: APP_ORIGIN, isMainFrame: null }]);
+  });
+
+  test('a sub-frame request proceeds at once and never reaches the delegate; a top-frame one is decided', async () => {
+    controller = appController();
+    const { web } = mount();
+    const asked: string[] = [];
+    await act(() => controller.setNavigationDelegate({ onNavigationRequest: (r) => (asked.push(r.url), 'prevent') }));
+    expect(web.shouldStart('blob:https://app.vendoria.test/1', { isTopFrame: false })).toBe(true);
+    expect(web.shouldStart('tel:010', { isTopFrame: true })).toBe(false);
+    expect(asked).toEqual(['tel:010']);
+  });
+});

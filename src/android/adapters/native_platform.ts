@@ -21,7 +21,7 @@ import { NativeSplashScreen } from './native_splash';
 import { NativeStatusBar } from './native_status_bar';
 import { NativeUrlLauncher } from './native_url_launcher';
 import { NativeUuid } from './native_uuid';
-import { NativeWebViewFactory } from './native_web_view';
+import { NativeWebViewFactory, appOriginOf } from './native_web_view';
 
 function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
@@ -44,8 +44,9 @@ export interface NativePlatform extends Platform {
 /** The Android platform: every port over its React Native / Expo library. */
 export function createNativePlatform(): NativePlatform {
   const errors = new NativeErrorReport();
+  const config = readAppConfig(Constants.expoConfig?.extra);
   return {
-    config: readAppConfig(Constants.expoConfig?.extra),
+    config,
     clock: new NativeClock(),
     log: new NativeLog(),
     errors,
@@ -62,7 +63,7 @@ export function createNativePlatform(): NativePlatform {
     appLinks: new NativeAppLinks(),
     lifecycle: new NativeLifecycle(),
     backKey: new NativeBackKey(errors),
-    webViews: new NativeWebViewFactory(errors),
+    webViews: new NativeWebViewFactory(errors, appOriginOf(config.appBaseUrl)),
     screen: new NativeScreenHost(),
     launcher: new NativeUrlLauncher(),
     share: new NativeShareSheet(),

@@ -79,6 +79,13 @@ export function cssColorOf(argb: number): string {
   return `#${hex(16)}${hex(8)}${hex(0)}${hex(24)}`;
 }
 
+/** scheme://host[:port] of the app's base URL, as the WebView's allowed-origin rules take it. */
+export function appOriginOf(appBaseUrl: string): string | null {
+  const uri = tryParseUri(appBaseUrl);
+  if (uri === null || (uri.scheme !== 'http' && uri.scheme !== 'https') || !uri.hasAuthority || uri.host === '') return null;
+  return originOf(uri);
+}
+
 const MAX_PORT = 65535;
 
 /** The sender's origin from a message event's url; null when it has none. */
@@ -120,7 +127,14 @@ export class NativeWebViewController implements WebViewController {
   private _nonce = 0;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _errors: ErrorReport) {}
+  /**
+   * `appOrigin`: the app's own origin. The patched library gives only its frames the messaging
+   * object, and runs the before-content script at document start in them where it can.
+   */
+  constructor(
+    private readonly _errors: ErrorReport,
+    readonly appOrigin: string | null = null,
+  ) {}
 
   // --- WebViewController
 
@@ -205,6 +219,9 @@ export class NativeWebViewController implements WebViewController {
   }
 
   readonly _onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
+    // A frame's own navigation is the frame's business, as in the preview; only the patched
+    // library says which frame asks (unpatched, isTopFrame is missing: the policy decides).
+    if (request.isTopFrame === false) return true;
     return this._decide({ url: String(request.url) }) === 'proceed';
   };
 
@@ -234,15 +251,16 @@ export class NativeWebViewController implements WebViewController {
 
   /**
    * The event's url is the sending frame's origin where the WebView has web message
-   * listeners (a frame of another origin, or an iframe posting directly, keeps its own);
-   * older WebViews give the main frame's URL. Which frame sent it is not passed on.
+   * listeners (only frames of the app's origin can send then), and the patched library adds
+   * isMainFrame; older WebViews give the main frame's URL and cannot tell the frame.
    */
-  readonly _onMessage = (event: { data?: unknown; url?: unknown }): void => {
+  readonly _onMessage = (event: { data?: unknown; url?: unknown; isMainFrame?: unknown }): void => {
     const envelope = decodeChannelEnvelope(event.data);
     if (envelope === null) return;
     const onMessage = this._channels.get(envelope.channel);
     if (onMessage === undefined) return;
-    const message: JavaScriptMessage = { message: envelope.message, origin: messageOrigin(event.url), isMainFrame: null };
+    const isMainFrame = typeof event.isMainFrame === 'boolean' ? event.isMainFrame : null;
+    const message: JavaScriptMessage = { message: envelope.message, origin: messageOrigin(event.url), isMainFrame };
     this._safely(() => onMessage(message));
   };
 
@@ -363,10 +381,13 @@ export class NativeWebViewController implements WebViewController {
 }
 
 export class NativeWebViewFactory implements WebViewFactory {
-  constructor(private readonly _errors: ErrorReport) {}
+  constructor(
+    private readonly _errors: ErrorReport,
+    private readonly _appOrigin: string | null = null,
+  ) {}
 
   createController(): WebViewController {
-    return new NativeWebViewController(this._errors);
+    return new NativeWebViewController(this._errors, this._appOrigin);
   }
 }
 
@@ -411,6 +432,7 @@ function MountedWebView({
       style={background}
       containerStyle={[styles.fill, style, background]}
       originWhitelist={ALL_ORIGINS}
+      appOrigin={controller.appOrigin ?? undefined}
       javaScriptEnabled={props.javaScriptEnabled}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
