@@ -84,6 +84,22 @@ describe('decideNavigation', () => {
     }
   });
 
+  it.each([
+    // what is known of the stored token, url, rule, decision, effect kinds
+    ['no usable token', false, 'https://app.vendoria.test/login?callbackUrl=%2Forders', 'sign-in without a token', 'proceed', []],
+    ['a usable token', true, 'https://app.vendoria.test/login?callbackUrl=%2Forders', 'sign-in interception', 'prevent', ['signIn']],
+    ['nothing (the store could not be read)', null, 'https://app.vendoria.test/login', 'sign-in interception', 'prevent', ['signIn']],
+    ['no usable token, another page', false, 'https://app.vendoria.test/login/', 'web page', 'proceed', []],
+  ])('sign-in page with %s', (_what, stored, url, rule, decision, kinds) => {
+    const outcome = decideNavigation(url, { ...ctx(), refreshTokenStored: stored });
+    expect([outcome.rule, outcome.decision, outcome.effects.map((e) => e.kind)]).toEqual([rule, decision, kinds]);
+  });
+
+  it('the suppression window still comes first when no token is known', () => {
+    const outcome = decideNavigation('https://app.vendoria.test/login', { ...ctx(NOW + 1), refreshTokenStored: false });
+    expect(outcome.rule).toBe('sign-in suppressed');
+  });
+
   it('leaves other pages alone while the window is open', () => {
     expect(decideNavigation('https://app.vendoria.test/orders', ctx(NOW + 5)).effects).toEqual([]);
   });

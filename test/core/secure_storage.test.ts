@@ -121,3 +121,71 @@ it('gives a fresh instance per installed platform', () => {
   installFakePlatform();
   expect(SecureStorage.instance).not.toBe(first);
 });
+
+describe('hasUsableRefreshToken: what is known of the token without reading', () => {
+  const LATER = '2026-06-01T12:00:01Z';
+  const micros = (iso: string) => Date.parse(iso) * 1000;
+  const now = () => p.clock.nowMicros();
+
+  it('is unknown before the first read', () => {
+    store('tok', LATER);
+    expect(SecureStorage.instance.hasUsableRefreshToken(now())).toBeNull();
+  });
+
+  it.each([
+    // stored token, expiry, the view right after the read
+    ['a valid pair', 'tok', LATER, true],
+    ['nothing', null, null, false],
+    ['an empty token', '', LATER, false],
+    ['an expired pair', 'tok', '2026-06-01T11:59:59Z', false],
+    ['an unreadable expiry', 'tok', 'tomorrow', false],
+  ])('after reading %s: %s', async (_name, token, expireAt, usable) => {
+    store(token, expireAt);
+    await SecureStorage.instance.readRefreshToken();
+    expect(SecureStorage.instance.hasUsableRefreshToken(now())).toBe(usable);
+  });
+
+  it('judges the expiry against the time it is asked, boundary included', async () => {
+    store('tok', LATER);
+    await SecureStorage.instance.readRefreshToken();
+    expect(SecureStorage.instance.hasUsableRefreshToken(micros(LATER))).toBe(true);
+    expect(SecureStorage.instance.hasUsableRefreshToken(micros(LATER) + 1)).toBe(false);
+  });
+
+  it.each([
+    ['a save with a later expiry', (s: SecureStorage) => s.saveRefreshToken(LATER, 'new'), true],
+    ['a save with a past expiry', (s: SecureStorage) => s.saveRefreshToken('2020-01-01T00:00:00Z', 'new'), false],
+    ['a save with an unreadable expiry', (s: SecureStorage) => s.saveRefreshToken('soon', 'new'), false],
+    ['a save of an empty token', (s: SecureStorage) => s.saveRefreshToken(LATER, ''), false],
+    ['a clear', (s: SecureStorage) => s.clearRefreshToken(), false],
+  ])('follows %s', async (_name, write, usable) => {
+    await SecureStorage.instance.readRefreshToken();
+    await write(SecureStorage.instance);
+    expect(SecureStorage.instance.hasUsableRefreshToken(now())).toBe(usable);
+    // And agrees with what a read then gives.
+    const read = await SecureStorage.instance.readRefreshToken();
+    expect(read !== null).toBe(usable);
+  });
+
+  it.each([
+    ['read', (s: SecureStorage) => s.readRefreshToken()],
+    ['write', (s: SecureStorage) => s.saveRefreshToken(LATER, 'new')],
+    ['delete', (s: SecureStorage) => s.clearRefreshToken()],
+  ] as const)('is unknown while a call runs and after a failed %s', async (op, call) => {
+    store('tok', LATER);
+    await SecureStorage.instance.readRefreshToken();
+    p.secureStore.faults.failNext(op, new Error('keystore locked'));
+    const pending = call(SecureStorage.instance);
+    expect(SecureStorage.instance.hasUsableRefreshToken(now())).toBeNull();
+    await expect(pending).rejects.toThrow('keystore locked');
+    expect(SecureStorage.instance.hasUsableRefreshToken(now())).toBeNull();
+  });
+
+  it('a call that started later decides the view, whichever ends first', async () => {
+    store('tok', LATER);
+    const read = SecureStorage.instance.readRefreshToken();
+    const clear = SecureStorage.instance.clearRefreshToken();
+    await Promise.all([read, clear]);
+    expect(SecureStorage.instance.hasUsableRefreshToken(now())).toBe(false);
+  });
+});

@@ -31,6 +31,8 @@ export interface PolicyContext {
   readonly config: AppConfig;
   readonly nowMicros: number;
   readonly loginInterceptSuppressedUntil: number | null;
+  /** Whether a usable refresh token is stored, known without waiting; null or absent: unknown. */
+  readonly refreshTokenStored?: boolean | null;
 }
 
 interface Rule {
@@ -91,6 +93,15 @@ export const NAVIGATION_RULES: readonly Rule[] = [
         : null,
   },
   {
+    // Known to have no token: the sign-in page loads as the page asked (replace, Referer kept).
+    name: 'sign-in without a token',
+    decide: (_url, uri, { config, refreshTokenStored }) =>
+      uri !== null && isSignInPage(uri, config.appHost) && refreshTokenStored === false
+        ? { decision: 'proceed', effects: [] }
+        : null,
+  },
+  {
+    // A token, or the store not known: prevent now, read the token, then load one page or the other.
     name: 'sign-in interception',
     decide: (url, uri, { config }) =>
       uri !== null && isSignInPage(uri, config.appHost)

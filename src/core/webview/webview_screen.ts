@@ -14,6 +14,7 @@ import type {
   WebViewController,
 } from '../platform/ports';
 import { nativeSplashHold } from '../splash/native_splash_hold';
+import { SecureStorage } from '../storage/secure_storage';
 import { WHITE } from './web_view_settings';
 import { BridgeHandler } from './bridge_handler';
 import { NavigationEffects } from './navigation_effects';
@@ -153,6 +154,7 @@ export class WebViewScreenState extends ScreenState {
       config: platform().config,
       nowMicros: platform().clock.nowMicros(),
       loginInterceptSuppressedUntil: this._loginInterceptSuppressedUntil,
+      refreshTokenStored: SecureStorage.instance.hasUsableRefreshToken(platform().clock.nowMicros()),
     });
     for (const effect of outcome.effects) this._navigationEffects.run(effect);
     return outcome.decision;

@@ -1,0 +1,19 @@
+package android.view;
+import android.content.Context;
+public class View {
+  public View(Context context) {}
+  public Context getContext() { return null; }
+  public final android.view.ViewParent getParent() { return null; }
+  public int getId() { return 0; }
+  public int getWidth() { return 0; }
+  public int getHeight() { return 0; }
+  public boolean post(Runnable action) { return true; }
+  public final boolean requestFocus() { return true; }
+  public boolean onTouchEvent(MotionEvent event) { return false; }
+  protected void onSizeChanged(int w, int h, int oldw, int oldh) {}
+  protected void onScrollChanged(int l, int t, int oldl, int oldt) {}
+  protected int computeHorizontalScrollRange() { return 0; }
+  protected int computeVerticalScrollRange() { return 0; }
+  public void setLayoutParams(ViewGroup.LayoutParams params) {}
+  public ActionMode startActionMode(ActionMode.Callback callback, int type) { return null; }
+}

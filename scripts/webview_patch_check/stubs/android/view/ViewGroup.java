@@ -1,0 +1,7 @@
+package android.view;
+import android.content.Context;
+public abstract class ViewGroup extends View implements ViewParent {
+  public ViewGroup(Context context) { super(context); }
+  public void requestDisallowInterceptTouchEvent(boolean disallowIntercept) {}
+  public static class LayoutParams { public static final int MATCH_PARENT = -1; public LayoutParams(int w, int h) {} }
+}
