@@ -17,6 +17,8 @@ export const NO_APP_SNACK_BAR_MS = 4000;
 export interface NavigationEffectsHost {
   readonly attached: boolean;
   readonly controller: WebViewController;
+  /** Told when the app loads a page itself, so that load is not taken for a late answer. */
+  readonly lateAnswers?: { loadedByApp(): void };
 }
 
 export class NavigationEffects {
@@ -91,6 +93,7 @@ export class NavigationEffects {
       token = null;
     }
     const controller = this._host.controller;
+    this._host.lateAnswers?.loadedByApp();
     if (token === null || token === '') {
       await controller.loadRequest(url);
       return;

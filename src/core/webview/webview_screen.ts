@@ -17,6 +17,7 @@ import { nativeSplashHold } from '../splash/native_splash_hold';
 import { SecureStorage } from '../storage/secure_storage';
 import { WHITE } from './web_view_settings';
 import { BridgeHandler } from './bridge_handler';
+import { LateAnswers } from './late_answers';
 import { NavigationEffects } from './navigation_effects';
 import { appGlobalsScript, forOriginScript, notificationRouteScript, setFcmTokenScript } from './page_scripts';
 import type { AppInfoSnapshot } from '../device/app_info';
@@ -62,6 +63,7 @@ export class WebViewScreenState extends ScreenState {
   private _readyNotified = false;
   /** End of the window in which the sign-in page is left alone, in wall-clock microseconds. */
   private _loginInterceptSuppressedUntil: number | null = null;
+  private readonly _lateAnswers = new LateAnswers();
   private readonly _navigationEffects = new NavigationEffects(this);
   /** The page the web view last reported, for the same-origin checks of the page contract. */
   private _pageUrl: string | null = null;
@@ -79,6 +81,11 @@ export class WebViewScreenState extends ScreenState {
   }
 
   /** The web view's controller; set once, by the set-up. */
+  /** The prevented navigations a late page start is matched against. */
+  get lateAnswers(): LateAnswers {
+    return this._lateAnswers;
+  }
+
   get controller(): WebViewController {
     return this._controller;
   }
@@ -156,6 +163,7 @@ export class WebViewScreenState extends ScreenState {
       loginInterceptSuppressedUntil: this._loginInterceptSuppressedUntil,
       refreshTokenStored: SecureStorage.instance.hasUsableRefreshToken(platform().clock.nowMicros()),
     });
+    if (outcome.decision === 'prevent') this._lateAnswers.prevented(request.url, outcome.rule, platform().clock.nowMicros());
     for (const effect of outcome.effects) this._navigationEffects.run(effect);
     return outcome.decision;
   }
@@ -167,6 +175,7 @@ export class WebViewScreenState extends ScreenState {
   }
 
   _onPageStarted(url: string): void {
+    this._undoIfLate(url);
     this._pageUrl = url;
     if (this.attached) this.setState(() => (this._isLoading = true));
     unawaited(this._injectAppGlobals());
@@ -187,6 +196,15 @@ export class WebViewScreenState extends ScreenState {
   private _dispatchRouteOnFirstPage(route: string): void {
     if (this._routesForFirstPage === null) unawaited(this._dispatchNotificationRoute(route));
     else this._routesForFirstPage.push(route);
+  }
+
+  /** A prevented navigation that starts anyway was answered too late: back to the page shown. */
+  private _undoIfLate(url: string): void {
+    const rule = this._lateAnswers.lateStart(url, platform().clock.nowMicros());
+    if (rule === null) return;
+    logLine(`[WebView] late answer (${rule}): the prevented page started anyway → back to the page shown`);
+    const shown = this._pageUrl;
+    unawaited(this._lateAnswers.undo(this._controller, shown));
   }
 
   /** Once per screen, on the first page that finishes. */
