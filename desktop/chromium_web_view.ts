@@ -15,6 +15,7 @@ import type {
 } from '../src/core/platform/ports';
 import { classifyPausedRequest, UNOFFERED_PAGE_REASONS } from './interception_rules';
 import { ContextBindings } from './context_bindings';
+import { ANDROID_DECISION_WAIT_MS, AS_CHROMIUM, type WebViewModel } from './web_view_model';
 import { channelShimScript, isChannelName, type GuardReport } from './page_guard';
 import { maskRawMessage } from '../src/core/webview/bridge_message';
 import { describePageScript } from './page_script_report';
@@ -99,9 +100,16 @@ export class ChromiumWebView {
     readonly view: ViewName,
     private readonly _events: PreviewEvents,
     private readonly _errors: ErrorReport,
+    private readonly _model: WebViewModel,
   ) {}
 
-  static async open(context: BrowserContext, view: ViewName, events: PreviewEvents, errors: ErrorReport): Promise<ChromiumWebView> {
+  static async open(
+    context: BrowserContext,
+    view: ViewName,
+    events: PreviewEvents,
+    errors: ErrorReport,
+    model: WebViewModel = AS_CHROMIUM,
+  ): Promise<ChromiumWebView> {
     const [page, bindings] = await Promise.all([context.newPage(), ContextBindings.for(context)]);
     try {
       const cdp = await context.newCDPSession(page);
@@ -110,7 +118,7 @@ export class ChromiumWebView {
         cdp.send('Page.getFrameTree'),
         cdp.send('Page.getNavigationHistory'),
       ]);
-      const webView = new ChromiumWebView(page, cdp, frameTree.frame.id, history.entries[0]?.id ?? -1, view, events, errors);
+      const webView = new ChromiumWebView(page, cdp, frameTree.frame.id, history.entries[0]?.id ?? -1, view, events, errors, model);
       bindings.register(page, webView);
       page.once('close', () => bindings.unregister(page));
       await webView._install();
@@ -307,7 +315,23 @@ ${script}
       requestedByPage,
     });
     const url = e.request.url + (e.request.urlFragment ?? '');
-    const decision = handling === 'offer' ? this._decide(url, rule) : 'proceed';
+    const slow = this._model.slowDecisionsMs;
+    if (handling === 'offer' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
+      // The app answers late; past Android's wait the web view has let the load go ahead.
+      setTimeout(() => {
+        if (this._closed) return;
+        const decision = this._decide(url, rule);
+        const late = slow > ANDROID_DECISION_WAIT_MS;
+        if (late) this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: the load goes ahead` });
+        this._answer(e.requestId, late ? 'proceed' : decision);
+      }, slow);
+      return;
+    }
+    this._answer(e.requestId, handling === 'offer' ? this._decide(url, rule) : 'proceed');
+  }
+
+  private _answer(requestId: string, decision: NavigationDecision): void {
+    const e = { requestId };
     if (decision === 'prevent') {
       quietly(this.cdp.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204, responseHeaders: [], body: '' }));
     } else {
@@ -486,18 +510,19 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     private readonly _context: BrowserContext,
     private readonly _events: PreviewEvents,
     private readonly _errors: ErrorReport,
+    private readonly _model: WebViewModel = AS_CHROMIUM,
   ) {}
 
   /** Opens the main web view's page now, while the app boots, so its first load need not wait. */
   prewarm(): void {
     if (this._spare !== null || this.views.length > 0) return;
-    this._spare = ChromiumWebView.open(this._context, 'main', this._events, this._errors);
+    this._spare = ChromiumWebView.open(this._context, 'main', this._events, this._errors, this._model);
     this._spare.catch(() => undefined);
   }
 
   createController(): ChromiumWebViewController {
     const first = this.views.length === 0;
-    const webView = first && this._spare !== null ? this._spare : ChromiumWebView.open(this._context, first ? 'main' : 'page', this._events, this._errors);
+    const webView = first && this._spare !== null ? this._spare : ChromiumWebView.open(this._context, first ? 'main' : 'page', this._events, this._errors, this._model);
     this._spare = null;
     this.views.push(webView);
     const controller = new ChromiumWebViewController(webView, () => this._ended);

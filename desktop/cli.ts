@@ -75,6 +75,7 @@ async function main(argv: string[]): Promise<number> {
       apps: options.apps,
       demoPort: options.demoPort,
       denyNotifications: options.denyNotifications,
+      slowDecisionsMs: options.slowDecisionsMs,
       events,
     });
   } catch (error) {

@@ -15,6 +15,7 @@ export interface CliOptions {
   apps?: string[];
   demoPort?: number;
   denyNotifications: boolean;
+  slowDecisionsMs?: number;
   help: boolean;
 }
 
@@ -49,6 +50,16 @@ export const OPTIONS: readonly OptionSpec[] = [
     name: '--deny-notifications',
     help: 'answer the notification prompt with no (the app goes on; shown notifications are dropped)',
     apply: (o) => void (o.denyNotifications = true),
+  },
+  {
+    name: '--slow-decisions',
+    value: 'MS',
+    help: "the app's navigation answers come MS late; over 250 the load goes ahead, as on Android",
+    apply: (o, v) => {
+      const ms = Number(v);
+      if (!Number.isInteger(ms) || ms < 0) throw new Error(`--slow-decisions needs a number of milliseconds: ${v}`);
+      o.slowDecisionsMs = ms;
+    },
   },
   { name: '--help', help: 'this text', apply: (o) => void (o.help = true) },
 ];

@@ -3,6 +3,7 @@ import type { Platform } from '../src/core/platform/platform';
 import type { PushMessage } from '../src/core/platform/ports';
 import type { BrowserContext } from 'playwright-core';
 import { ChromiumWebViewFactory } from './chromium_web_view';
+import type { WebViewModel } from './web_view_model';
 import { DesktopAppLinks } from './desktop_app_links';
 import { DesktopClock } from './desktop_clock';
 import { DesktopDeviceInfo } from './desktop_device_info';
@@ -46,12 +47,14 @@ export interface ColdStart {
   readonly notificationPermission: NotificationPermission;
   readonly launchLink: string | null;
   readonly onClose: () => void;
+  /** Where the web view behaves as some phones' do; as Chromium without it. */
+  readonly webViewModel?: WebViewModel;
 }
 
 export function createDesktopPlatform(start: ColdStart): DesktopPlatform {
   const { events } = start;
   const errors = new EventErrorReport(events);
-  const webViews = new ChromiumWebViewFactory(start.context, events, errors);
+  const webViews = new ChromiumWebViewFactory(start.context, events, errors, start.webViewModel);
   const firebase = new SimulatedFirebase();
   const permission = start.notificationPermission;
   return {

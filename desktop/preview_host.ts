@@ -26,6 +26,7 @@ import { DEFAULT_WAIT_MS, WaitTimeoutError, waitForEvent } from './event_wait';
 import { PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './simulated_push';
 import { runStopSteps } from './stop_steps';
+import type { WebViewModel } from './web_view_model';
 
 export const DEFAULT_STORE_FILE = path.join(os.homedir(), '.vendoria-preview', 'secure_store.json');
 export { DEFAULT_WAIT_MS, WaitTimeoutError } from './event_wait';
@@ -51,6 +52,8 @@ export interface PreviewOptions {
   readonly denyNotifications?: boolean;
   /** The device's first push token; a random one per run otherwise; null: none until `push-token`. */
   readonly pushToken?: string | null;
+  /** The app's navigation answers come this many ms late (over 250 the load goes ahead, as on Android). */
+  readonly slowDecisionsMs?: number;
 }
 
 /** What a started preview is made of, handed to the host (or a host made for tests). */
@@ -63,6 +66,8 @@ export interface PreviewParts {
   readonly pushTokens: SimulatedTokenSource;
   readonly notificationPermission: NotificationPermission;
   readonly browser: LaunchedBrowser;
+  /** Where the web view behaves as some phones' do; as Chromium without it. */
+  readonly webViewModel?: WebViewModel;
 }
 
 export class PreviewHost implements CommandHost {
@@ -76,6 +81,7 @@ export class PreviewHost implements CommandHost {
   private _stopped = false;
   private _closedListeners = new Set<() => void>();
   private _routeWatch: Subscription | null = null;
+  private _webViewModel: WebViewModel | undefined;
 
   readonly events: PreviewEvents;
   readonly config: AppConfig;
@@ -94,6 +100,7 @@ export class PreviewHost implements CommandHost {
     this.urlLauncher = parts.urlLauncher;
     this.pushTokens = parts.pushTokens;
     this.notificationPermission = parts.notificationPermission;
+    this._webViewModel = parts.webViewModel;
     this._browser = parts.browser;
     this._browser.browser.on('disconnected', () => {
       if (this._stopped) return;
@@ -154,6 +161,7 @@ export class PreviewHost implements CommandHost {
         pushTokens: tokens,
         notificationPermission: permission,
         browser,
+        webViewModel: { slowDecisionsMs: options.slowDecisionsMs ?? 0 },
       });
       host._coldStart(options.launchPushRoute ?? null, options.launchLink ?? null);
       return host;
@@ -204,6 +212,7 @@ export class PreviewHost implements CommandHost {
       pushTokens: this.pushTokens,
       notificationPermission: this.notificationPermission,
       onClose: () => void this._onAppClosed(),
+      webViewModel: this._webViewModel,
     });
     this._platform = platform;
     platform.webViews.prewarm();
