@@ -1,7 +1,9 @@
 import { Linking } from 'react-native';
 
 import { createNativePlatform } from '../../src/android/adapters/native_platform';
-import { NativeUrlLauncher, openFailureMeaning } from '../../src/android/adapters/native_url_launcher';
+import { NativeUrlLauncher, QUERIED_SCHEMES, openFailureMeaning } from '../../src/android/adapters/native_url_launcher';
+import { NavigationEffects } from '../../src/core/webview/navigation_effects';
+import { FakeWebViewController, installFakePlatform } from '../fakes/fake_platform';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 
@@ -58,9 +60,9 @@ describe('canLaunch', () => {
   });
 
   test('a failing check is an error', async () => {
-    const failed = new Error("Could not check if URL 'x' can be opened: null");
+    const failed = new Error("Could not check if URL 'tel:x' can be opened: null");
     jest.mocked(Linking.canOpenURL).mockRejectedValueOnce(failed);
-    await expect(launcher.canLaunch('x')).rejects.toBe(failed);
+    await expect(launcher.canLaunch('tel:x')).rejects.toBe(failed);
   });
 });
 
@@ -79,4 +81,45 @@ test.each([
 
 test('the native platform launches through Linking', () => {
   expect(createNativePlatform().launcher).toBeInstanceOf(NativeUrlLauncher);
+});
+
+describe('launch first, for schemes outside the manifest’s queries', () => {
+  // Android 11+: canOpenURL says false for every app the manifest does not query.
+  const hiddenApps = () => jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+
+  test('the queried schemes are those the manifest plugin lists', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config plugin is CommonJS
+    const { QUERIED_INTENTS } = require('../../plugins/with_android_queries') as { QUERIED_INTENTS: Array<[string, string]> };
+    expect(new Set(QUERIED_INTENTS.map(([, scheme]) => scheme))).toEqual(QUERIED_SCHEMES);
+  });
+
+  test.each([['kakaotalk://launch'], ['geo:37.5,127.0'], ['supertoss://pay?id=1'], ['Vendoria://item/42']])(
+    'an installed app’s %s is launched, though canOpenURL cannot see it',
+    async (url) => {
+      hiddenApps();
+      jest.mocked(Linking.openURL).mockResolvedValueOnce(true);
+      const effects = new NavigationEffects({ attached: true, _controller: new FakeWebViewController() });
+      installFakePlatform({ launcher });
+      await expect(effects._launchExternal(url)).resolves.toBe(true);
+      expect(Linking.openURL).toHaveBeenCalledWith(url);
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    },
+  );
+
+  test('with no app for it, the launch’s outcome says so', async () => {
+    hiddenApps();
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error("Could not open URL 'kakaotalk://x': No Activity found to handle Intent"));
+    const effects = new NavigationEffects({ attached: true, _controller: new FakeWebViewController() });
+    installFakePlatform({ launcher });
+    await expect(effects._launchExternal('kakaotalk://x')).resolves.toBe(false);
+  });
+
+  test.each([['tel:0212345678'], ['MAILTO:a@b.example'], ['market://details?id=x'], ['https://example.com/']])(
+    'a queried scheme is still asked first: %s with no app is not launched',
+    async (url) => {
+      hiddenApps();
+      await expect(launcher.canLaunch(url)).resolves.toBe(false);
+      expect(Linking.canOpenURL).toHaveBeenCalledWith(url);
+    },
+  );
 });

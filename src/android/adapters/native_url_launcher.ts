@@ -30,12 +30,25 @@ export function openFailureMeaning(error: unknown): 'not-taken' | 'error' {
 }
 
 /**
+ * The schemes the manifest's <queries> list (plugins/with_android_queries.js). For any other
+ * scheme Android 11+ hides the installed apps from canOpenURL, so only a launch can tell.
+ */
+export const QUERIED_SCHEMES: ReadonlySet<string> = new Set(['tel', 'mailto', 'sms', 'market', 'https']);
+
+function schemeOf(url: string): string {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
+  return match === null ? '' : match[1]!.toLowerCase();
+}
+
+/**
  * Hands URIs to installed apps through React Native's Linking, which always goes outside the
  * app (an ACTION_VIEW intent to the OS). Which apps canOpenURL sees depends on the manifest's
  * <queries> (package visibility, Android 11+).
  */
 export class NativeUrlLauncher implements UrlLauncher {
+  /** Asks the system for the queried schemes; for the others, "try it": the launch decides. */
   async canLaunch(url: string): Promise<boolean> {
+    if (!QUERIED_SCHEMES.has(schemeOf(url))) return true;
     const answer: unknown = await Linking.canOpenURL(url);
     return answer === true;
   }
