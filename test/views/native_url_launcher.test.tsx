@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import { createNativePlatform } from '../../src/android/adapters/native_platform';
 import { NativeUrlLauncher, QUERIED_SCHEMES, openFailureMeaning } from '../../src/android/adapters/native_url_launcher';
+import { installPlatform } from '../../src/core/platform/platform';
 import { NavigationEffects } from '../../src/core/webview/navigation_effects';
 import { FakeWebViewController, installFakePlatform } from '../fakes/fake_platform';
 
@@ -99,7 +100,7 @@ describe('launch first, for schemes outside the manifest’s queries', () => {
       hiddenApps();
       jest.mocked(Linking.openURL).mockResolvedValueOnce(true);
       const effects = new NavigationEffects({ attached: true, _controller: new FakeWebViewController() });
-      installFakePlatform({ launcher });
+      installPlatform({ ...installFakePlatform(), launcher });
       await expect(effects._launchExternal(url)).resolves.toBe(true);
       expect(Linking.openURL).toHaveBeenCalledWith(url);
       expect(Linking.canOpenURL).not.toHaveBeenCalled();
@@ -110,7 +111,7 @@ describe('launch first, for schemes outside the manifest’s queries', () => {
     hiddenApps();
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error("Could not open URL 'kakaotalk://x': No Activity found to handle Intent"));
     const effects = new NavigationEffects({ attached: true, _controller: new FakeWebViewController() });
-    installFakePlatform({ launcher });
+    installPlatform({ ...installFakePlatform(), launcher });
     await expect(effects._launchExternal('kakaotalk://x')).resolves.toBe(false);
   });
 
