@@ -89,7 +89,6 @@ describe('launch first, for schemes outside the manifest’s queries', () => {
   const hiddenApps = () => jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
 
   test('the queried schemes are those the manifest plugin lists', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config plugin is CommonJS
     const { QUERIED_INTENTS } = require('../../plugins/with_android_queries') as { QUERIED_INTENTS: Array<[string, string]> };
     expect(new Set(QUERIED_INTENTS.map(([, scheme]) => scheme))).toEqual(QUERIED_SCHEMES);
   });
