@@ -270,3 +270,24 @@ test('a page keeps its state when a page beneath it leaves; pages of unknown kin
   expect(mockWebViews.last.props.source.uri).toBe(ARTICLE);
   expect(upper.kind).toBe(IN_APP_BROWSER_PAGE);
 });
+
+test.each([
+  ['its address', ARTICLE, DEFAULT_TITLE],
+  ['its host and path', 'vendoria.zendesk.com/hc/ko/articles/1', DEFAULT_TITLE],
+  ['a title of its own that names a host', 'vendoria.zendesk.com', 'vendoria.zendesk.com'],
+  ['a title of its own', '주문 안내', '주문 안내'],
+])('a page whose web view title is %s shows %j', async (_what, webTitle, shown) => {
+  const { web } = open();
+  await finish(web, ARTICLE, { title: webTitle });
+  expect(title()).toBe(shown);
+});
+
+test('with the keyboard up, the page ends above it and the navigation bar under it', () => {
+  open();
+  const bottom = () => StyleSheet.flatten(screen.getByTestId('in-app-browser-body').props.style).paddingBottom;
+  expect(bottom()).toBeUndefined();
+  act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280, screenX: 0, screenY: 32, width: 780 } }));
+  expect(bottom()).toBe(280 + METRICS.insets.bottom);
+  act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenX: 0, screenY: 360, width: 780 } }));
+  expect(bottom()).toBeUndefined();
+});

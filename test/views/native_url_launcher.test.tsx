@@ -98,7 +98,7 @@ describe('launch first, for schemes outside the manifest’s queries', () => {
     async (url) => {
       hiddenApps();
       jest.mocked(Linking.openURL).mockResolvedValueOnce(true);
-      const effects = new NavigationEffects({ attached: true, _controller: new FakeWebViewController() });
+      const effects = new NavigationEffects({ attached: true, controller: new FakeWebViewController() });
       installPlatform({ ...installFakePlatform(), launcher });
       await expect(effects._launchExternal(url)).resolves.toBe(true);
       expect(Linking.openURL).toHaveBeenCalledWith(url);
@@ -109,7 +109,7 @@ describe('launch first, for schemes outside the manifest’s queries', () => {
   test('with no app for it, the launch’s outcome says so', async () => {
     hiddenApps();
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error("Could not open URL 'kakaotalk://x': No Activity found to handle Intent"));
-    const effects = new NavigationEffects({ attached: true, _controller: new FakeWebViewController() });
+    const effects = new NavigationEffects({ attached: true, controller: new FakeWebViewController() });
     installPlatform({ ...installFakePlatform(), launcher });
     await expect(effects._launchExternal('kakaotalk://x')).resolves.toBe(false);
   });

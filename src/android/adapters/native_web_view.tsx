@@ -86,6 +86,18 @@ export function appOriginOf(appBaseUrl: string): string | null {
   return originOf(uri);
 }
 
+/**
+ * The page's own title. Android's getTitle() gives the page's address for a page without
+ * one; that (or its host and path) is no title.
+ */
+export function pageTitleOf(title: string | null, url: string | null): string | null {
+  if (title === null || title === '' || url === null) return title === '' ? null : title;
+  const uri = tryParseUri(url);
+  const hostAndPath = uri === null || !uri.hasAuthority ? null : `${uri.host}${uri.path}`;
+  const addresses = [url, url.replace(/^[A-Za-z][A-Za-z0-9+.-]*:\/\//, ''), hostAndPath, hostAndPath?.replace(/\/$/, '')];
+  return addresses.includes(title) ? null : title;
+}
+
 const MAX_PORT = 65535;
 
 /** The sender's origin from a message event's url; null when it has none. */
@@ -188,7 +200,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   getTitle(): Promise<string | null> {
-    return this._enqueue((settle) => ({ kind: 'call', perform: () => this._navigation.title, settle }));
+    return this._enqueue((settle) => ({ kind: 'call', perform: () => pageTitleOf(this._navigation.title, this._navigation.url), settle }));
   }
 
   // --- For ControlledWebView

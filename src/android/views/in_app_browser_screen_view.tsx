@@ -6,6 +6,7 @@ import { ControlledWebView } from '../adapters/native_web_view';
 import { CloseIconView } from './close_icon_view';
 import { IconButtonView } from './icon_button_view';
 import { LinearProgressView } from './linear_progress_view';
+import { useKeyboardHeight } from './keyboard_height';
 import { useScreenState } from './screen_state_view';
 import type { InAppBrowserPageState } from '../../core/platform/ports';
 
@@ -21,6 +22,10 @@ const BLACK = '#000000';
 export function InAppBrowserScreenView({ state: given }: { state: InAppBrowserPageState }) {
   const state = useScreenState(() => given);
   const insets = useSafeAreaInsets();
+  // The Modal's window is edge-to-edge too: with the keyboard up, the page ends above it (and
+  // above the navigation bar the keyboard sits on); otherwise it runs under the bar.
+  const keyboardHeight = useKeyboardHeight();
+  const bottom = keyboardHeight > 0 ? keyboardHeight + insets.bottom : 0;
 
   return (
     <View style={styles.page} testID="in-app-browser">
@@ -38,7 +43,10 @@ export function InAppBrowserScreenView({ state: given }: { state: InAppBrowserPa
         </View>
       </View>
       {/* Clear of the side insets only: the page runs under the navigation bar. */}
-      <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="in-app-browser-body">
+      <View
+        style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }, bottom > 0 && { paddingBottom: bottom }]}
+        testID="in-app-browser-body"
+      >
         <View style={styles.fill}>
           {state.attached && <ControlledWebView controller={state.controller} style={StyleSheet.absoluteFill} />}
           {state.isLoading && (

@@ -1,9 +1,10 @@
-import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, View } from 'react-native';
+import React, { useContext, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { NativeScreenHost } from '../adapters/native_screen_host';
 import { ControlledWebView } from '../adapters/native_web_view';
+import { useKeyboardHeight } from './keyboard_height';
 import { ScreenHostContext } from './screen_host_context';
 import { useScreenState } from './screen_state_view';
 import { SnackBarView } from './snack_bar_view';
@@ -11,25 +12,6 @@ import { APP_COLOR_SCHEME } from '../theme_colors';
 import type { WebViewScreenState } from '../../core/webview/webview_screen';
 
 const SAFE_EDGES = ['top', 'right', 'bottom', 'left'] as const;
-
-/**
- * Height of the on-screen keyboard above the navigation bar. Edge-to-edge windows are no
- * longer resized for the keyboard, so the screen makes room itself.
- */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(Math.max(0, event?.endCoordinates?.height ?? 0)),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
 
 /** The screen host's snack bars, one at a time, oldest first. */
 function SnackBars({ host, bottomOffset }: { host: NativeScreenHost; bottomOffset: number }) {
