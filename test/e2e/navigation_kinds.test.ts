@@ -39,13 +39,13 @@ describe('every kind of navigation of the main web view reaches the policy', () 
       done: (e) => e.type === 'page-finished' && e.url.endsWith('/orders?id=7'),
     },
     {
-      name: "a server redirect to the sign-in page (no token: the app loads it itself)",
+      name: 'a server redirect to the sign-in page (no token: it loads as redirected)',
       act: (page) => page.evaluate(() => (location.href = '/redirect?to=%2Flogin')),
       decided: (b) => [
         [`${b}/redirect?to=%2Flogin`, 'proceed', 'page navigation'],
-        [`${b}/login`, 'prevent', 'redirect'],
+        [`${b}/login`, 'proceed', 'redirect'],
       ],
-      loads: (b) => [`${b}/login`],
+      loads: () => [],
       endsAt: (b) => `${b}/login`,
       done: (e) => e.type === 'page-finished' && e.url.endsWith('/login'),
     },
@@ -68,8 +68,8 @@ describe('every kind of navigation of the main web view reaches the policy', () 
     {
       name: 'window.open to the sign-in page',
       act: (page) => page.evaluate(() => void window.open('/login')),
-      decided: (b) => [[`${b}/login`, 'prevent', 'new window']],
-      loads: (b) => [`${b}/login`],
+      decided: (b) => [[`${b}/login`, 'proceed', 'new window']],
+      loads: () => [],
       endsAt: (b) => `${b}/login`,
       done: (e) => e.type === 'page-finished' && e.url.endsWith('/login'),
     },

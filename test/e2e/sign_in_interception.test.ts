@@ -44,7 +44,7 @@ describe('the sign-in page', () => {
     for (const form of [TOKEN, encodeQueryComponent(TOKEN), encodeURIComponent(TOKEN)]) expect(written).not.toContain(form);
   });
 
-  test('without a token: the app loads the sign-in page itself, and it is not offered again', async () => {
+  test('without a token: the sign-in page loads as the page asked, not prevented', async () => {
     const page = await coldStartAtHome(f, null);
     const since = mark();
     await page.click('#link-login');
@@ -53,12 +53,30 @@ describe('the sign-in page', () => {
 
     const events = eventsSince(f.host, since, ['navigation', 'load', 'page-finished']);
     expect(events).toEqual([
-      { type: 'navigation', url: LOGIN(f.base), decision: 'prevent', via: 'page navigation' },
-      { type: 'load', url: LOGIN(f.base), view: 'main' },
+      { type: 'navigation', url: LOGIN(f.base), decision: 'proceed', via: 'page navigation' },
       { type: 'page-finished', url: LOGIN(f.base), view: 'main' },
     ]);
     expect(logLines(f.host.events.all.slice(since))).toEqual([]);
     expect(await page.textContent('h1')).toBe('로그인');
+  });
+
+  test('without a token, a page that replaces itself with the sign-in page does not trap the back key', async () => {
+    const page = await coldStartAtHome(f, null);
+    let since = mark();
+    await page.evaluate(() => (location.href = '/orders?id=1'));
+    await f.host.waitForPage(`${f.base}/orders?id=1`, { since });
+    since = mark();
+    await page.evaluate(() => (location.href = '/bounce?to=%2Flogin'));
+    await f.host.waitForPage(`${f.base}/login`, { since });
+    await settle(page);
+    // location.replace took the bounce page's place: back goes to the order, then home.
+    since = mark();
+    f.host.back();
+    await f.host.waitForPage(`${f.base}/orders?id=1`, { since });
+    since = mark();
+    f.host.back();
+    await f.host.waitForPage(`${f.base}/`, { since });
+    expect(eventsSince(f.host, since, ['page-finished']).map((e) => e['url'])).toEqual([`${f.base}/`]);
   });
 
   test('is left alone for 5 s after the page cleared the token, then intercepted again', async () => {
