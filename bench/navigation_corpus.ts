@@ -9,6 +9,7 @@ export const BENCH_CONFIG: AppConfig = makeAppConfig('app.vendoria.example', 've
 const NOW = 1_800_000_000_000_000;
 const OPEN: PolicyContext = { config: BENCH_CONFIG, nowMicros: NOW, loginInterceptSuppressedUntil: null };
 const SUPPRESSED: PolicyContext = { config: BENCH_CONFIG, nowMicros: NOW, loginInterceptSuppressedUntil: NOW + 1 };
+const NO_TOKEN: PolicyContext = { ...OPEN, refreshTokenStored: false };
 
 export interface CorpusEntry {
   readonly url: string;
@@ -33,8 +34,11 @@ const APP = BENCH_CONFIG.appHost;
 const HELP = BENCH_CONFIG.helpDeskDomain;
 const WORDS = ['orders', 'items', 'partners', 'settlements', 'notices', 'search', 'cart'];
 
-/** Families of URLs with their weight in the mix; `suppressed` ones are decided inside the window. */
-const FAMILIES: ReadonlyArray<{ name: string; weight: number; suppressed?: boolean; make: Maker }> = [
+/**
+ * Families of URLs with their weight in the mix; `suppressed` ones are decided inside the
+ * window, `noToken` ones with no usable token known.
+ */
+const FAMILIES: ReadonlyArray<{ name: string; weight: number; suppressed?: boolean; noToken?: boolean; make: Maker }> = [
   { name: 'app page', weight: 30, make: (n, pick) => `https://${APP}/${pick(WORDS)}?id=${n}&page=${n % 9}` },
   { name: 'app page, long query', weight: 4, make: (n) => `https://${APP}/search?q=${'%EA%B0%80'.repeat(40)}&n=${n}` },
   { name: 'foreign site', weight: 8, make: (n, pick) => `https://site${n % 50}.example.com/${pick(WORDS)}/${n}` },
@@ -46,6 +50,7 @@ const FAMILIES: ReadonlyArray<{ name: string; weight: number; suppressed?: boole
     make: (n, pick) => `https://${APP}/login?callbackUrl=%2F${pick(WORDS)}%3Fid%3D${n}`,
   },
   { name: 'sign-in, capitals', weight: 1, make: (n) => `HTTPS://APP.VENDORIA.EXAMPLE/login?n=${n}` },
+  { name: 'sign-in with no token stored', weight: 3, noToken: true, make: (n) => `https://${APP}/login?n=${n}` },
   { name: 'sign-in in the suppression window', weight: 3, suppressed: true, make: (n) => `https://${APP}/login?n=${n}` },
   { name: 'help centre', weight: 6, make: (n) => `https://${HELP}/hc/ko/articles/${n}` },
   { name: 'help centre subdomain over http', weight: 3, make: (n) => `http://support.${HELP}/hc/ko?n=${n}` },
@@ -74,7 +79,7 @@ export function navigationCorpus(size: number, seed = 0x5eed): CorpusEntry[] {
   for (const family of FAMILIES) {
     const count = Math.ceil((size * family.weight) / total);
     for (let i = 0; i < count; i++) {
-      entries.push({ url: family.make(n++, pick), context: family.suppressed === true ? SUPPRESSED : OPEN });
+      entries.push({ url: family.make(n++, pick), context: family.suppressed === true ? SUPPRESSED : family.noToken === true ? NO_TOKEN : OPEN });
     }
   }
   for (let i = entries.length - 1; i > 0; i--) {
