@@ -46,9 +46,9 @@ export class MockFrame {
     return originOf(this.url);
   }
 
-  /** Runs a script with `window` as this frame's; a throw is the page's error. */
+  /** Runs a script with `window` and `location` as this frame's; a throw is the page's error. */
   run(script: string): unknown {
-    return new Function('window', script)(this.window);
+    return new Function('window', 'location', script)(this.window, { href: this.url, origin: this.origin });
   }
 }
 

@@ -552,6 +552,18 @@ describe('on the patched library', () => {
     expect(got).toEqual(expected);
   });
 
+  test('the app’s document-start scripts run before the page’s first script, in its own top frame only', async () => {
+    controller = appController();
+    const { web } = await mountWithChannel();
+    await act(() => controller.addDocumentStartScript('window.__APP_PLATFORM__ = "android";', APP_ORIGIN));
+    await act(() => controller.loadRequest(A));
+    const page = web.loadPage(A, { firstScript: 'window.seen = window.__APP_PLATFORM__;' });
+    expect(page.window.seen).toBe('android');
+    const own = web.addSubFrame(`${APP_ORIGIN}/embed`);
+    const foreign = web.addSubFrame('https://ads.example.test/ad');
+    expect([own.window.__APP_PLATFORM__, foreign.window.__APP_PLATFORM__]).toEqual([undefined, undefined]);
+  });
+
   test('without WEB_MESSAGE_LISTENER every frame can post, labelled with the main frame’s URL and no frame', async () => {
     mockWebViews.features = { documentStartScript: false, webMessageListener: false };
     controller = appController();

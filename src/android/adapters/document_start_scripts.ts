@@ -1,8 +1,8 @@
 // Scripts the app wants at the start of every document of one origin, top frame only.
-// The web-view patch's document-start script is where they belong (it runs before the page's
-// first script and takes the origin rule natively); until that prop exists they ride the
-// library's before-content script, which runs from page start. Each carries its own origin
-// and top-frame check, so neither road hands them to another origin or a frame.
+// They ride the library's before-content script, which the patched library (given the app's
+// origin) runs as a document-start script of that origin where the WebView supports it, and
+// from page start elsewhere. Each carries its own origin and top-frame check, so neither road
+// hands them to another origin or a frame.
 
 export interface DocumentStartScript {
   readonly script: string;
