@@ -7,12 +7,18 @@ import { randomBytes } from 'node:crypto';
 import type { FirebaseCore, PushMessage, PushMessagingClient, Subscription } from '../src/core/platform/ports';
 import type { PreviewEvents } from './preview_events';
 
+/** React Native Firebase's error when the build has no default app. */
+const NO_DEFAULT_APP = "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()";
+
 export class SimulatedFirebase implements FirebaseCore {
   private _initialized = false;
+  /** configured: false stands for a build without the Firebase configuration file. */
+  constructor(private readonly _options: { readonly configured: boolean } = { configured: true }) {}
   get initialized(): boolean {
     return this._initialized;
   }
   async initializeApp(): Promise<void> {
+    if (!this._options.configured) throw new Error(NO_DEFAULT_APP);
     this._initialized = true;
   }
 }
@@ -97,14 +103,17 @@ export class SimulatedMessaging implements PushMessagingClient {
 
   ensureAvailable(): void {
     if (!this._options.firebase.initialized) {
-      throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
+      throw new Error(NO_DEFAULT_APP);
     }
   }
 
-  /** The launching push of this cold start, the same to every caller. */
+  /**
+   * The launching push of this cold start, to the first ask only: React Native Firebase on
+   * Android answers each launching message once, later asks get null.
+   */
   async getInitialMessage(): Promise<PushMessage | null> {
     this._initialMessageAsks++;
-    return this._options.launchPush;
+    return this._initialMessageAsks === 1 ? this._options.launchPush : null;
   }
 
   /** How often the launching push was asked for in this cold start. */
@@ -118,8 +127,11 @@ export class SimulatedMessaging implements PushMessagingClient {
 
   async setForegroundPresentationOptions(): Promise<void> {}
 
+  /** Fails while the device has no token, as Firebase does without the push service. */
   async getToken(): Promise<string | null> {
-    return this._options.tokens.current;
+    const token = this._options.tokens.current;
+    if (token === null) throw new Error('SERVICE_NOT_AVAILABLE: the preview has given this device no push token yet');
+    return token;
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription {
@@ -164,6 +176,11 @@ export class SimulatedMessaging implements PushMessagingClient {
   /** A push arrives while the app is in the foreground. */
   receiveInForeground(message: PushMessage): number {
     return this._foreground.deliver(message);
+  }
+
+  /** A push arrives while the app is not in front: the handler runs; done when it is. */
+  async receiveInBackground(message: PushMessage): Promise<void> {
+    await this._backgroundHandler?.(message);
   }
 }
 

@@ -67,11 +67,11 @@ describe('the simulated push client', () => {
     expect(a).not.toBe(b);
   });
 
-  test('the launching push answers every caller of the cold start alike', async () => {
+  test('the launching push answers the first ask of the cold start only, as on Android', async () => {
     const push = pushWithRoute('/orders?id=7');
     const { client } = messaging({ launchPush: push });
     await expect(client.getInitialMessage()).resolves.toBe(push);
-    await expect(client.getInitialMessage()).resolves.toBe(push);
+    await expect(client.getInitialMessage()).resolves.toBeNull();
     expect(client.initialMessageAsks).toBe(2);
     await expect(messaging().client.getInitialMessage()).resolves.toBeNull();
   });

@@ -21,7 +21,7 @@ import type {
 } from '../../src/core/platform/ports';
 import { DesktopBackKey as FakeBackKey, DesktopLifecycle as FakeLifecycle } from '../../desktop/desktop_lifecycle';
 import { FakeClock } from './fake_clock';
-import { FakeDeviceInfo, FakeLocalNotifications, FakeMessaging, FakePackageInfo, FakeUuid } from './fake_push';
+import { FakeDeviceInfo, FakeLocalNotifications, FakeMessaging, FakePackageInfo, FakeUuid, NO_DEFAULT_APP } from './fake_push';
 import { FakeShareSheet } from './fake_share_sheet';
 import { FakeUrlLauncher } from './fake_url_launcher';
 
@@ -113,8 +113,11 @@ export class FakeFrames implements FrameScheduler {
 export class FakeFirebase implements FirebaseCore {
   readonly faults = new Faults<'initializeApp'>();
   initialized = 0;
+  /** configured: false is a build without the Firebase configuration file. */
+  constructor(private readonly _options: { readonly configured: boolean } = { configured: true }) {}
   async initializeApp(): Promise<void> {
     await this.faults.enter('initializeApp');
+    if (!this._options.configured) throw new Error(NO_DEFAULT_APP);
     this.initialized++;
   }
 }

@@ -14,8 +14,10 @@ import { Faults } from './faults';
 type Listeners<T> = Set<(value: T) => void>;
 
 function subscribe<T>(set: Listeners<T>, listener: (value: T) => void): Subscription {
-  set.add(listener);
-  return { cancel: () => void set.delete(listener) };
+  // A wrapper, so the same function can subscribe twice and cancel once.
+  const entry = (value: T) => listener(value);
+  set.add(entry);
+  return { cancel: () => void set.delete(entry) };
 }
 
 export type MessagingOp =
@@ -27,6 +29,9 @@ export type MessagingOp =
   | 'onMessageOpenedApp'
   | 'onTokenRefresh'
   | 'onMessage';
+
+/** React Native Firebase's error for a missing default app. */
+export const NO_DEFAULT_APP = "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()";
 
 /** The push client: Firebase must be initialised (see `firebaseReady`) before it is available. */
 export class FakeMessaging implements PushMessagingClient {
@@ -48,9 +53,12 @@ export class FakeMessaging implements PushMessagingClient {
     if (!this.firebaseReady()) throw new Error("No Firebase App '[DEFAULT]' has been created");
   }
 
+  /** The launching push answers the first ask only, as on Android; later asks get null. */
   async getInitialMessage(): Promise<PushMessage | null> {
     await this.faults.enter('getInitialMessage');
-    return this.initialMessage;
+    const launching = this.initialMessage;
+    this.initialMessage = null;
+    return launching;
   }
 
   /** Makes the next permission prompt wait until the returned function is called. */
@@ -97,11 +105,17 @@ export class FakeMessaging implements PushMessagingClient {
   openPush(message: PushMessage): void {
     for (const l of [...this.opened]) l(message);
   }
+  /** The push service's new token: later fetches give it, and listeners hear it. */
   refreshToken(token: string): void {
+    this.tokenToGive = token;
     for (const l of [...this.refreshes]) l(token);
   }
   receiveInForeground(message: PushMessage): void {
     for (const l of [...this.foreground]) l(message);
+  }
+  /** A push while the app is not in front: the registered handler runs; done when it is. */
+  receiveInBackground(message: PushMessage): Promise<void> {
+    return this.backgroundHandler === null ? Promise.resolve() : this.backgroundHandler(message);
   }
 }
 

@@ -140,10 +140,41 @@ export const ExpoNotificationsEmitter = makeModule('ExpoNotificationsEmitter', {
   },
 });
 
+/**
+ * POST_NOTIFICATIONS on Android 13+ (NotificationPermissionsModule, API 33 path): the system
+ * prompt shows while the answer is undetermined; once answered, a request answers at once.
+ */
+const permission = {
+  /** What the user will answer the prompt. */
+  answer: 'granted' as 'granted' | 'denied',
+  given: null as 'granted' | 'denied' | null,
+  prompts: 0,
+};
+
+function permissionResponse() {
+  const status = permission.given ?? 'undetermined';
+  return { status, granted: status === 'granted', canAskAgain: permission.given === null, expires: 'never' };
+}
+
 export const ExpoNotificationPermissionsModule = makeModule('ExpoNotificationPermissionsModule', {
-  getPermissionsAsync: async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
-  requestPermissionsAsync: async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
+  getPermissionsAsync: async () => permissionResponse(),
+  requestPermissionsAsync: async () => {
+    if (permission.given === null) {
+      permission.prompts++;
+      permission.given = permission.answer;
+    }
+    return permissionResponse();
+  },
 });
+
+/** A fresh install whose user will answer the notification prompt so. */
+export function freshPermission(answer: 'granted' | 'denied'): void {
+  Object.assign(permission, { answer, given: null, prompts: 0 });
+}
+
+export function permissionPrompts(): number {
+  return permission.prompts;
+}
 
 /** The shade, oldest post first. */
 export function shade(): ReadonlyArray<{ readonly identifier: string; readonly content: Bundle }> {

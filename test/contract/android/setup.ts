@@ -53,3 +53,26 @@ for (const name of [
 ]) {
   globalExpo.modules[name] ??= {};
 }
+
+// React Native Firebase, the share sheet, the status bar and the headless task support reach
+// their native modules through the TurboModule registry, which falls back to NativeModules.
+const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default as Record<string, unknown>;
+const lazily = (name: string, from: () => unknown) =>
+  Object.defineProperty(nativeModules, name, { configurable: true, enumerable: true, get: from });
+lazily('NativeRNFBTurboApp', () => require('./firebase_model').NativeRNFBTurboApp);
+lazily('NativeRNFBTurboMessaging', () => require('./firebase_model').NativeRNFBTurboMessaging);
+lazily('HeadlessJsTaskSupport', () => require('./firebase_model').HeadlessJsTaskSupport);
+lazily('ShareModule', () => require('./share_model').ShareModule);
+lazily('StatusBarManager', () => require('./status_bar_model').StatusBarManager);
+
+// Expo modules read once when their library loads; kept on the global, so a library loaded
+// again in isolation reads the same model.
+globalExpo.modules['ExpoSplashScreen'] = require('./splash_model').ExpoSplashScreen;
+globalExpo.modules['ExpoApplication'] = require('./identity_model').ExpoApplication;
+globalExpo.modules['ExpoDevice'] = require('./identity_model').ExpoDevice;
+
+// Metro resolves the messaging module's import of the app package's native-module lookup to
+// its Android file; Jest follows the package's exports to the web fallback instead.
+jest.mock('@react-native-firebase/app/dist/module/internal/nativeModule', () =>
+  jest.requireActual('@react-native-firebase/app/dist/module/internal/nativeModule.android'),
+);
