@@ -91,7 +91,7 @@ export class AppRootState extends ScreenState {
 
       let route: string | null = null;
       try {
-        const message = await this._step(() => platform().messaging.getInitialMessage(), 'getInitialMessage');
+        const message = await this._step(() => FcmService.instance.readLaunchingMessage(), 'getInitialMessage');
         route = message === null ? null : routeOf(message.data);
         if (route !== null) logLine(`[Boot] initial push route: ${route}`);
       } catch (error) {

@@ -134,6 +134,41 @@ describe('routes', () => {
     expect(routes).toEqual(['/launch']);
   });
 
+  // The client answers the launching push to its first ask only (as on Android): the boot
+  // reads it first, and the start must take the boot's answer instead of asking again.
+  it.each([
+    ['the boot read it', 'answers', ['/launch'], 1],
+    ['the boot read failed', 'fails', ['/launch'], 2],
+    ['no boot read', 'none', ['/launch'], 1],
+  ] as const)('the launching push reaches onRoute once when %s', async (_what, boot, expected, asks) => {
+    p.messaging.initialMessage = { data: { route: '/launch' } };
+    if (boot === 'fails') p.messaging.faults.failNext('getInitialMessage');
+    if (boot !== 'none') {
+      const read = FcmService.instance.readLaunchingMessage();
+      if (boot === 'fails') {
+        await expect(read).rejects.toThrow();
+        p.messaging.initialMessage = { data: { route: '/launch' } };
+      } else {
+        await expect(read).resolves.toEqual({ data: { route: '/launch' } });
+      }
+    }
+    listen();
+    await FcmService.instance.initialize();
+    await flush();
+    expect(routes).toEqual(expected);
+    expect(p.messaging.faults.count('getInitialMessage')).toBe(asks);
+  });
+
+  it('a boot read after the start (a second mount) is not handed to anyone again', async () => {
+    await FcmService.instance.initialize();
+    listen();
+    p.messaging.initialMessage = { data: { route: '/second' } };
+    await expect(FcmService.instance.readLaunchingMessage()).resolves.toEqual({ data: { route: '/second' } });
+    await FcmService.instance.initialize();
+    await flush();
+    expect(routes).toEqual([]);
+  });
+
   it.each([
     ['a payload', '/orders/7', ['/orders/7']],
     ['an empty payload', '', []],

@@ -126,7 +126,7 @@ describe('with the notification permission granted', () => {
     expect(lifecycle).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
   });
 
-  test('the launching push: its route is the redirect of the app-login URL; the push service asks after the boot and gets none', async () => {
+  test('the launching push: its route is the redirect of the app-login URL, and onRoute hears it too', async () => {
     await seedStore(f.host, 'stored-refresh-token');
     const { routes, stop } = collectRoutes(f);
     const since = f.host.events.all.length;
@@ -137,11 +137,13 @@ describe('with the notification permission granted', () => {
     expect(lines).toContain('[Boot] initial push route: /orders?id=7');
 
     await startPushService(f);
+    await waitRoute(f, '/orders?id=7', since);
     await nextTurn();
     stop();
-    // Both asked; as on Android, only the first ask (the boot's) got the push.
-    expect(f.host.platform.messaging.initialMessageAsks).toBe(2);
-    expect(routes).toEqual([]);
+    // The client answers the first ask only (as on Android): the push service takes the
+    // boot's answer instead of asking again.
+    expect(f.host.platform.messaging.initialMessageAsks).toBe(1);
+    expect(routes).toEqual(['/orders?id=7']);
   });
 
   test('a refreshed token is stored, reaches onTokenRefresh, and is the token of the next cold start', async () => {

@@ -61,6 +61,8 @@ export class FcmService {
 
   token: string | null = null;
   private _initialized = false;
+  /** The boot's read of the launching push, kept for `initialize`. */
+  private _bootLaunching: Promise<PushMessage | null> | null = null;
   private readonly _routeController: BroadcastSource<string>;
   onTokenRefresh: ((token: string) => void) | null = null;
 
@@ -83,6 +85,17 @@ export class FcmService {
     return this._routeController;
   }
 
+  /**
+   * The launching push, for the boot. React Native Firebase on Android answers it to the
+   * first ask only, so the answer is kept for this service's own start, which would
+   * otherwise ask again and get none.
+   */
+  readLaunchingMessage(): Promise<PushMessage | null> {
+    const read = this._messaging.getInitialMessage();
+    if (!this._initialized) this._bootLaunching = read;
+    return read;
+  }
+
   /** The one-time start; later calls, also while the first is waiting, do nothing. */
   async initialize(): Promise<void> {
     if (this._initialized) return;
@@ -98,13 +111,27 @@ export class FcmService {
       this._log.print(`[FCM] getToken failed: ${errorText(error)}`);
     }
     messaging.onMessageOpenedApp((message) => this._addRouteOf(message));
-    const launching = await messaging.getInitialMessage();
+    const launching = await this._launchingForStart();
     if (launching !== null) this._addRouteOf(launching);
     messaging.onTokenRefresh((token) => {
       this.token = token;
       this._log.print('[FCM] token refreshed');
       this.onTokenRefresh?.(token);
     });
+  }
+
+  /** The boot's answer when it got one; otherwise (no boot read, or it failed) ask now. */
+  private async _launchingForStart(): Promise<PushMessage | null> {
+    const kept = this._bootLaunching;
+    this._bootLaunching = null;
+    if (kept !== null) {
+      try {
+        return await kept;
+      } catch {
+        // The boot has logged its failure; the start asks on its own.
+      }
+    }
+    return this._messaging.getInitialMessage();
   }
 
   private _addRouteOf(message: PushMessage): void {
