@@ -179,7 +179,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       package: androidPackage,
       versionCode,
-      permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+      // CAMERA: the web view's file chooser offers the camera only with it granted; asked at first use.
+      permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.CAMERA'],
       blockedPermissions: BLOCKED_PERMISSIONS,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive_icon.png',

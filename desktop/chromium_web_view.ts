@@ -3,7 +3,7 @@
 // current page stays); non-web schemes and new windows come from the page guard. Page
 // started/finished follow the main frame's commits and load events.
 
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, FileChooser, Frame, Page } from 'playwright-core';
 import type {
   ErrorReport,
   JavaScriptMessage,
@@ -16,6 +16,7 @@ import type {
 import { classifyPausedRequest, UNOFFERED_PAGE_REASONS } from './interception_rules';
 import { ContextBindings } from './context_bindings';
 import { ANDROID_DECISION_WAIT_MS, AS_CHROMIUM, type WebViewModel } from './web_view_model';
+import { DesktopFileChooser } from './desktop_file_chooser';
 import { channelShimScript, isChannelName, type GuardReport } from './page_guard';
 import { maskRawMessage } from '../src/core/webview/bridge_message';
 import { describePageScript } from './page_script_report';
@@ -80,6 +81,8 @@ export class ChromiumWebView {
   onLost: (() => void) | null = null;
   /** Clicks on the host's controls drawn over the page, with the key they were drawn with. */
   onAppBar: ((key: string, action: string) => void) | null = null;
+  /** The page opened its file chooser. */
+  onFileChooser: ((chooser: FileChooser) => void) | null = null;
   private _currentUrl = 'about:blank';
   private _pageRequests: string[] = [];
   private _closed = false;
@@ -88,6 +91,11 @@ export class ChromiumWebView {
   /** The main frame's last document request that failed, for its error page. */
   private _lastFailure: { url: string; error: string } | null = null;
   private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
+  private _context: BrowserContext | null = null;
+  /** The document whose error page the main frame shows, until the next commit. */
+  private _failedLoad: { url: string; description: string } | null = null;
+  /** The document-start scripts, for a page that takes this one's place. */
+  private readonly _documentStartScripts: Array<{ script: string; origin: string }> = [];
   /** What the web view was last told, so a call that changes nothing costs nothing. */
   scriptsDisabled = false;
   backgroundArgb = 0xffffffff;
@@ -119,6 +127,7 @@ export class ChromiumWebView {
         cdp.send('Page.getNavigationHistory'),
       ]);
       const webView = new ChromiumWebView(page, cdp, frameTree.frame.id, history.entries[0]?.id ?? -1, view, events, errors, model);
+      webView._context = context;
       bindings.register(page, webView);
       page.once('close', () => bindings.unregister(page));
       await webView._install();
@@ -141,7 +150,11 @@ export class ChromiumWebView {
     cdp.on('Page.loadEventFired', () => {
       if (this._currentUrl !== 'about:blank') this._dropBlankHistory();
       this._emitPage('finished', this._currentUrl);
+      // As on Android: the error page's finish, then the failure.
+      if (this._failedLoad !== null) this._reportLoadFailed(this._failedLoad);
     });
+    page.on('crash', () => this._onCrash());
+    page.on('filechooser', (chooser) => this.onFileChooser?.(chooser));
     cdp.on('Fetch.requestPaused', (e) => this._onRequestPaused(e as PausedEvent));
     page.on('popup', (popup) => quietly(popup.close()));
     // What the page itself says and throws, so a page's own fault does not look like the app's.
@@ -211,6 +224,7 @@ export class ChromiumWebView {
 ${script}
 })();`;
     this._reportScript(script, 'document-start');
+    this._documentStartScripts.push({ script, origin });
     await this.page.addInitScript(guarded);
   }
 
@@ -254,12 +268,61 @@ ${script}
     this._pageRequests = [];
     this._dropBlankHistory();
     this._currentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+    this._failedLoad = null;
     if (frame.unreachableUrl !== undefined && !this._closed) {
       const failure = this._lastFailure !== null && withoutFragment(this._lastFailure.url) === withoutFragment(frame.unreachableUrl) ? this._lastFailure.error : 'not reachable';
       this._events.emit({ type: 'load-failed', url: maskUrl(frame.unreachableUrl), view: this.view, error: failure });
+      this._failedLoad = { url: frame.unreachableUrl, description: failure };
     }
     this._lastFailure = null;
     if (type === 'Navigation') this._emitPage('started', this._currentUrl);
+  }
+
+  private _reportLoadFailed(failure: { url: string; description: string }): void {
+    if (this._closed) return;
+    this._safely(() => this.delegate?.onMainFrameLoadFailed?.(failure));
+  }
+
+  private _onCrash(): void {
+    if (this._closed) return;
+    this._events.emit({ type: 'render-process-gone', view: this.view });
+    this._safely(() => this.delegate?.onRenderProcessGone?.({ didCrash: true }));
+  }
+
+  private _safely(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this._errors.reportUncaught(error);
+    }
+  }
+
+  /** Makes the renderer of this page die, as a crash on a phone would. */
+  crash(): void {
+    quietly(this.cdp.send('Page.crash'));
+  }
+
+  /** A new page in this one's place, told everything this one was told. */
+  async successor(): Promise<ChromiumWebView> {
+    if (this._context === null) throw new Error('the web view has no browser context');
+    const next = await ChromiumWebView.open(this._context, this.view, this._events, this._errors, this._model);
+    next.delegate = this.delegate;
+    next.onLost = this.onLost;
+    next.onAppBar = this.onAppBar;
+    next.onFileChooser = this.onFileChooser;
+    for (const [name, onMessage] of this._channels) await next.addChannel(name, onMessage);
+    for (const { script, origin } of this._documentStartScripts) await next.addDocumentStartScript(script, origin);
+    if (this.scriptsDisabled) {
+      await next.cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
+      next.scriptsDisabled = true;
+    }
+    if (this.backgroundArgb !== next.backgroundArgb) {
+      const value = this.backgroundArgb;
+      const color = { a: ((value >>> 24) & 0xff) / 255, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
+      await next.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+      next.backgroundArgb = value;
+    }
+    return next;
   }
 
   /**
@@ -411,9 +474,11 @@ const NEVER = new Promise<never>(() => undefined);
 export class ChromiumWebViewController implements WebViewController {
   // Calls are performed one after another, in the order issued, once the page exists.
   private _queue: Promise<unknown>;
+  /** Told of the page that took the place of a dead one. */
+  onReplaced: ((webView: Promise<ChromiumWebView>) => void) | null = null;
 
   constructor(
-    readonly webView: Promise<ChromiumWebView>,
+    public webView: Promise<ChromiumWebView>,
     private readonly _runEnded: () => boolean = () => false,
   ) {
     this._queue = webView.catch(() => undefined);
@@ -497,6 +562,16 @@ export class ChromiumWebViewController implements WebViewController {
       return typeof title === 'string' ? title : null;
     });
   }
+
+  recreate(): Promise<void> {
+    return this._perform(async (old) => {
+      const next = await old.successor();
+      this.webView = Promise.resolve(next);
+      this.onReplaced?.(this.webView);
+      await old.close();
+      await next.page.bringToFront().catch(() => undefined);
+    });
+  }
 }
 
 /** Each controller is a page of its own in the preview's browser. */
@@ -505,27 +580,41 @@ export class ChromiumWebViewFactory implements WebViewFactory {
   readonly controllers: ChromiumWebViewController[] = [];
   private _spare: Promise<ChromiumWebView> | null = null;
   private _ended = false;
+  readonly fileChooser: DesktopFileChooser;
 
   constructor(
     private readonly _context: BrowserContext,
     private readonly _events: PreviewEvents,
     private readonly _errors: ErrorReport,
     private readonly _model: WebViewModel = AS_CHROMIUM,
-  ) {}
+  ) {
+    this.fileChooser = new DesktopFileChooser(_events);
+  }
+
+  private _open(view: ViewName): Promise<ChromiumWebView> {
+    return ChromiumWebView.open(this._context, view, this._events, this._errors, this._model).then((v) => {
+      v.onFileChooser = (chooser) => this.fileChooser.offer(chooser);
+      return v;
+    });
+  }
 
   /** Opens the main web view's page now, while the app boots, so its first load need not wait. */
   prewarm(): void {
     if (this._spare !== null || this.views.length > 0) return;
-    this._spare = ChromiumWebView.open(this._context, 'main', this._events, this._errors, this._model);
+    this._spare = this._open('main');
     this._spare.catch(() => undefined);
   }
 
   createController(): ChromiumWebViewController {
     const first = this.views.length === 0;
-    const webView = first && this._spare !== null ? this._spare : ChromiumWebView.open(this._context, first ? 'main' : 'page', this._events, this._errors, this._model);
+    const webView = first && this._spare !== null ? this._spare : this._open(first ? 'main' : 'page');
     this._spare = null;
+    const index = this.views.length;
     this.views.push(webView);
     const controller = new ChromiumWebViewController(webView, () => this._ended);
+    controller.onReplaced = (next) => {
+      this.views[index] = next;
+    };
     this.controllers.push(controller);
     return controller;
   }

@@ -76,6 +76,7 @@ async function main(argv: string[]): Promise<number> {
       demoPort: options.demoPort,
       denyNotifications: options.denyNotifications,
       slowDecisionsMs: options.slowDecisionsMs,
+      downloads: options.downloads,
       events,
     });
   } catch (error) {

@@ -16,6 +16,7 @@ export interface CliOptions {
   demoPort?: number;
   denyNotifications: boolean;
   slowDecisionsMs?: number;
+  downloads?: string;
   help: boolean;
 }
 
@@ -61,6 +62,7 @@ export const OPTIONS: readonly OptionSpec[] = [
       o.slowDecisionsMs = ms;
     },
   },
+  { name: '--downloads', value: 'DIR', help: 'the folder downloads handed over by the page are saved in', apply: (o, v) => void (o.downloads = v) },
   { name: '--help', help: 'this text', apply: (o) => void (o.help = true) },
 ];
 

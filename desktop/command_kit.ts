@@ -28,6 +28,9 @@ export interface CommandHost {
   readonly runStart: number;
   /** The Chromium page in front: the in-app browser's while it is open, else the main one. */
   frontPage(): Promise<Page>;
+  setOnline(online: boolean): Promise<void>;
+  crashMainPage(): Promise<void>;
+  upload(files: readonly string[]): Promise<boolean>;
 }
 
 export interface CommandResult {

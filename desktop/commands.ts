@@ -215,6 +215,34 @@ export const COMMANDS: readonly Command[] = [
     },
   },
   {
+    name: 'offline',
+    usage: 'offline',
+    help: 'the phone loses its network (every page of the browser goes offline)',
+    run: async (host) => (await host.setOnline(false), ok()),
+  },
+  {
+    name: 'online',
+    usage: 'online',
+    help: 'the network comes back (the app retries a page that failed)',
+    run: async (host) => (await host.setOnline(true), ok()),
+  },
+  {
+    name: 'crash',
+    usage: 'crash',
+    help: "the main page's renderer dies; the app recovers with a new web view",
+    run: async (host) => (await host.crashMainPage(), ok()),
+  },
+  {
+    name: 'upload',
+    usage: 'upload [FILE…]',
+    help: 'answers the open file chooser, or the next one, with FILEs; no FILE cancels it',
+    run: async (host, args) => {
+      const answered = await host.upload(args);
+      const what = args.length === 0 ? 'cancel' : args.join(' ');
+      return ok(answered ? `upload: ${what}` : `upload: ${what} (for the next file chooser)`);
+    },
+  },
+  {
     name: 'help',
     usage: 'help',
     help: 'this list',

@@ -4,13 +4,16 @@
 
 import { PAGE_KIT_PATH } from './page_kit_module';
 
+/** A page on a host the preview's browser never reaches. */
+export const UNREACHABLE_PAGE_URL = 'https://no-answer.example.net/orders';
+
 export interface DemoLinks {
   readonly helpCentre: string;
   /** The probe page on an origin that is not the app's. */
   readonly foreignProbe: string;
 }
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const STYLE = `
@@ -99,7 +102,7 @@ const FIRST_SCRIPT = `window.firstScript = {
   globals: Object.fromEntries(['__APP_PLATFORM__', '__APP_VERSION__', '__APP_DEVICE_MODEL__', '__APP_DEVICE_ID__'].map((n) => [n, window[n]])),
 };`;
 
-function layout(title: string, body: string, script: string | null = ''): string {
+export function layout(title: string, body: string, script: string | null = ''): string {
   const pageScript = script === null ? '' : `\n<script type="module">${POST_SCRIPT}${SHOW_SCRIPT}${script}</script>`;
   return `<!doctype html>
 <html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -154,6 +157,9 @@ export function homePage(signedIn: boolean, links: DemoLinks): string {
   <li><a id="link-open" href="#" onclick="window.open('/orders?id=9'); return false;">window.open</a></li>
   <li><a id="link-embed" href="/embed">a page with framed pages of other origins</a></li>
   <li><a id="link-foreign-probe" href="${escapeHtml(links.foreignProbe)}">a page of another origin that talks to the app</a></li>
+  <li><a id="link-unreachable" href="${UNREACHABLE_PAGE_URL}">a page of a host that does not answer</a></li>
+  <li><a id="link-upload" href="/upload">파일 올리기 (upload form)</a></li>
+  <li><a id="link-export" href="/export">CSV 내보내기 (a file made in the page)</a></li>
 </ul>`;
   const script = `
   showGlobals(); setInterval(showGlobals, 300);

@@ -20,6 +20,7 @@ import {
   type DemoLinks,
 } from './demo_pages';
 import { PAGE_KIT_PATH, pageKitModule } from './page_kit_module';
+import { bytesBody, exportPage, receivedFiles, uploadPage } from './demo_file_pages';
 
 /** A host that is neither the app's nor the help centre's: a page of another origin. */
 export const DEMO_FOREIGN_HOST = 'other-origin.localhost';
@@ -121,6 +122,8 @@ function appRoutes(links: () => DemoLinks): Route[] {
       reply: (r) => ({ kind: 'html', body: appLinkPage(r.url.pathname + r.url.search) }),
     },
     { name: 'favicon', matches: get('/favicon.ico'), reply: () => ({ kind: 'empty', status: 204 }) },
+    { name: 'upload form', matches: get('/upload'), reply: () => ({ kind: 'html', body: uploadPage(null) }) },
+    { name: 'export', matches: get('/export'), reply: () => ({ kind: 'html', body: exportPage() }) },
   ];
 }
 
@@ -148,6 +151,33 @@ function send(res: http.ServerResponse, reply: Reply): void {
       res.writeHead(reply.status, headers);
       res.end();
   }
+}
+
+const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
+const MAX_BYTES_REPLY = 64 * 1024 * 1024;
+
+/** The upload form's POST: the page lists the files it got. */
+async function receiveUpload(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  try {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > MAX_UPLOAD_BYTES) return send(res, { kind: 'empty', status: 413 });
+      chunks.push(chunk as Buffer);
+    }
+    const form = await new Response(Buffer.concat(chunks), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData();
+    send(res, { kind: 'html', body: uploadPage(await receivedFiles(form as unknown as Parameters<typeof receivedFiles>[0])) });
+  } catch {
+    if (!res.headersSent) send(res, { kind: 'empty', status: 400 });
+  }
+}
+
+function sendBytes(res: http.ServerResponse, url: URL): void {
+  const n = Number(url.searchParams.get('n') ?? '0');
+  if (!Number.isSafeInteger(n) || n < 0 || n > MAX_BYTES_REPLY) return send(res, { kind: 'empty', status: 400 });
+  res.writeHead(200, { 'cache-control': 'no-store', 'content-type': 'text/csv' });
+  res.end(bytesBody(n));
 }
 
 function hostOf(header: string | undefined): string {
@@ -196,6 +226,8 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
       return send(res, { kind: 'html', status: 404, body: notFoundPage(url.pathname) });
     }
     if (host !== appHost) return send(res, { kind: 'html', status: 404, body: notFoundPage(`no such host here: ${host}`) });
+    if (request.method === 'POST' && url.pathname === '/upload') return void receiveUpload(req, res);
+    if (request.method === 'GET' && url.pathname === '/bytes') return sendBytes(res, url);
     const route = routes.find((r) => r.matches(request));
     if (route === undefined) return send(res, { kind: 'html', status: 404, body: notFoundPage(url.pathname) });
     send(res, route.reply(request));

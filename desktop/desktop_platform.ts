@@ -6,6 +6,8 @@ import { ChromiumWebViewFactory } from './chromium_web_view';
 import type { WebViewModel } from './web_view_model';
 import { DesktopAppLinks } from './desktop_app_links';
 import { DesktopClock } from './desktop_clock';
+import type { DesktopConnectivity } from './desktop_connectivity';
+import { DesktopDownloadStore } from './desktop_download_store';
 import { DesktopDeviceInfo } from './desktop_device_info';
 import { DesktopBackKey, DesktopLifecycle } from './desktop_lifecycle';
 import { DesktopLocalNotifications } from './desktop_notifications';
@@ -16,7 +18,7 @@ import type { DesktopUrlLauncher } from './desktop_url_launcher';
 import { DesktopUuid } from './desktop_uuid';
 import type { FileSecureStore } from './file_secure_store';
 import type { PreviewEvents } from './preview_events';
-import { EventErrorReport, EventLog, NextTickFrames, ReportedSplash, ReportedStatusBar } from './reporting_ports';
+import { EventErrorReport, EventLog, GrantedCamera, NextTickFrames, ReportedCookieStore, ReportedSplash, ReportedStatusBar } from './reporting_ports';
 import { SimulatedFirebase, SimulatedMessaging, type NotificationPermission, type SimulatedTokenSource } from './simulated_push';
 
 /** The platform of one cold start of the app on the desktop. */
@@ -33,6 +35,8 @@ export interface DesktopPlatform extends Platform {
   readonly firebase: SimulatedFirebase;
   readonly messaging: SimulatedMessaging;
   readonly notifications: DesktopLocalNotifications;
+  readonly connectivity: DesktopConnectivity;
+  readonly downloads: DesktopDownloadStore;
 }
 
 export interface ColdStart {
@@ -49,6 +53,10 @@ export interface ColdStart {
   readonly onClose: () => void;
   /** Where the web view behaves as some phones' do; as Chromium without it. */
   readonly webViewModel?: WebViewModel;
+  /** The browser context's network switch, kept across cold starts. */
+  readonly connectivity: DesktopConnectivity;
+  /** Where downloads handed over by the page are saved. */
+  readonly downloadsFolder: string;
 }
 
 export function createDesktopPlatform(start: ColdStart): DesktopPlatform {
@@ -79,5 +87,9 @@ export function createDesktopPlatform(start: ColdStart): DesktopPlatform {
     screen: new DesktopScreenHost(events, webViews, start.onClose),
     launcher: start.urlLauncher,
     share: new DesktopShareSheet(events),
+    connectivity: start.connectivity,
+    downloads: new DesktopDownloadStore(start.downloadsFolder, events),
+    camera: new GrantedCamera(events),
+    cookies: new ReportedCookieStore(events),
   };
 }

@@ -49,7 +49,16 @@ export type PreviewEventBody =
   /** One command of a script or of standard input, with its outcome. */
   | { type: 'step'; line: number; command: string; ok: boolean; message?: string }
   | { type: 'summary'; passed: number; failed: number; skipped: number }
-  | { type: 'host'; message: string };
+  | { type: 'host'; message: string }
+  /** The main page's renderer died; a new page takes its place. */
+  | { type: 'render-process-gone'; view: ViewName }
+  | { type: 'network'; online: boolean }
+  | { type: 'download'; name: string; size: number; path: string }
+  | { type: 'download-removed'; name: string }
+  | { type: 'file-chooser'; multiple: boolean }
+  | { type: 'upload'; files: string[] }
+  | { type: 'camera-permission'; granted: boolean }
+  | { type: 'cookies-flushed' };
 
 export type PreviewEvent = PreviewEventBody & { t: number };
 export type PreviewEventType = PreviewEventBody['type'];

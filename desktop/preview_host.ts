@@ -14,6 +14,7 @@ import { findChromium } from './chromium_executable';
 import { launchChromium, type LaunchedBrowser } from './chromium_launch';
 import { runCommand, type CommandHost, type CommandResult } from './commands';
 import { DesktopClock } from './desktop_clock';
+import { DesktopConnectivity } from './desktop_connectivity';
 import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK, desktopAppConfig } from './desktop_config';
 import { PAUSE_AND_RESUME, TO_BACKGROUND, TO_FOREGROUND } from './desktop_lifecycle';
 import type { ShownNotification } from './desktop_notifications';
@@ -30,6 +31,7 @@ import type { WebViewModel } from './web_view_model';
 
 export const DEFAULT_STORE_FILE = path.join(os.homedir(), '.vendoria-preview', 'secure_store.json');
 export { DEFAULT_WAIT_MS, WaitTimeoutError } from './event_wait';
+export const DEFAULT_DOWNLOADS_FOLDER = path.join(os.homedir(), '.vendoria-preview', 'downloads');
 /** Each step of a stop gets this long; one that hangs is named and passed over. */
 const STOP_STEP_BOUND_MS = 10_000;
 
@@ -54,6 +56,8 @@ export interface PreviewOptions {
   readonly pushToken?: string | null;
   /** The app's navigation answers come this many ms late (over 250 the load goes ahead, as on Android). */
   readonly slowDecisionsMs?: number;
+  /** Where downloads the page hands over are saved. */
+  readonly downloads?: string;
 }
 
 /** What a started preview is made of, handed to the host (or a host made for tests). */
@@ -68,6 +72,8 @@ export interface PreviewParts {
   readonly browser: LaunchedBrowser;
   /** Where the web view behaves as some phones' do; as Chromium without it. */
   readonly webViewModel?: WebViewModel;
+  readonly connectivity: DesktopConnectivity;
+  readonly downloadsFolder: string;
 }
 
 export class PreviewHost implements CommandHost {
@@ -91,6 +97,8 @@ export class PreviewHost implements CommandHost {
   readonly pushTokens: SimulatedTokenSource;
   readonly notificationPermission: NotificationPermission;
   private readonly _browser: LaunchedBrowser;
+  readonly connectivity: DesktopConnectivity;
+  readonly downloadsFolder: string;
 
   protected constructor(parts: PreviewParts) {
     this.events = parts.events;
@@ -102,6 +110,8 @@ export class PreviewHost implements CommandHost {
     this.notificationPermission = parts.notificationPermission;
     this._webViewModel = parts.webViewModel;
     this._browser = parts.browser;
+    this.connectivity = parts.connectivity;
+    this.downloadsFolder = parts.downloadsFolder;
     this._browser.browser.on('disconnected', () => {
       if (this._stopped) return;
       this.events.emit({ type: 'host', message: 'Chromium has gone away' });
@@ -162,6 +172,8 @@ export class PreviewHost implements CommandHost {
         notificationPermission: permission,
         browser,
         webViewModel: { slowDecisionsMs: options.slowDecisionsMs ?? 0 },
+        connectivity: new DesktopConnectivity(browser.context, events),
+        downloadsFolder: options.downloads ?? DEFAULT_DOWNLOADS_FOLDER,
       });
       host._coldStart(options.launchPushRoute ?? null, options.launchLink ?? null);
       return host;
@@ -213,6 +225,8 @@ export class PreviewHost implements CommandHost {
       notificationPermission: this.notificationPermission,
       onClose: () => void this._onAppClosed(),
       webViewModel: this._webViewModel,
+      connectivity: this.connectivity,
+      downloadsFolder: this.downloadsFolder,
     });
     this._platform = platform;
     platform.webViews.prewarm();
@@ -359,6 +373,25 @@ export class PreviewHost implements CommandHost {
     await page.evaluate((target) => {
       location.href = target;
     }, url);
+  }
+
+  /** The device loses or regains its network (the browser context's offline switch). */
+  setOnline(online: boolean): Promise<void> {
+    this._requireRunning();
+    return this.connectivity.set(online);
+  }
+
+  /** The main page's renderer dies, as a crash on a phone would. */
+  async crashMainPage(): Promise<void> {
+    this._requireRunning();
+    const view = await this._platform?.webViews.main();
+    if (view === undefined || view === null || view.closed) throw new Error('no main web view');
+    view.crash();
+  }
+
+  /** Answers the open file chooser or the next one; no files cancels it. Whether one was open. */
+  upload(files: readonly string[]): Promise<boolean> {
+    return this._requireRunning().webViews.fileChooser.answer(files);
   }
 
   setApps(schemes: readonly string[]): void {

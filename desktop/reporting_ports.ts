@@ -1,7 +1,7 @@
 // Ports that have nothing to drive on a desktop: they report what Android would do.
 
 import { errorText } from '../src/core/lib/errors';
-import type { ErrorReport, FrameScheduler, LogSink, NativeSplash, StatusBar } from '../src/core/platform/ports';
+import type { CameraPermission, CookieStore, ErrorReport, FrameScheduler, LogSink, NativeSplash, StatusBar } from '../src/core/platform/ports';
 import type { PreviewEvents } from './preview_events';
 
 export class EventLog implements LogSink {
@@ -39,5 +39,25 @@ export class ReportedStatusBar implements StatusBar {
 export class NextTickFrames implements FrameScheduler {
   afterNextFrame(callback: () => void): void {
     setImmediate(callback);
+  }
+}
+
+/** Chromium keeps its own cookie jar on disk; the flush is reported. */
+export class ReportedCookieStore implements CookieStore {
+  constructor(private readonly _events: PreviewEvents) {}
+  async flush(): Promise<void> {
+    this._events.emit({ type: 'cookies-flushed' });
+  }
+}
+
+/** The preview has no camera to guard: the permission counts as granted, and is reported when asked. */
+export class GrantedCamera implements CameraPermission {
+  constructor(private readonly _events: PreviewEvents) {}
+  async isGranted(): Promise<boolean> {
+    return true;
+  }
+  async request(): Promise<boolean> {
+    this._events.emit({ type: 'camera-permission', granted: true });
+    return true;
   }
 }

@@ -45,7 +45,7 @@ const TOOLS_NODE = 'tools:node';
 
 // Every permission the app's manifest asks for, and those it removes from the merged manifest
 // (the template's and libraries' that no feature uses).
-const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE'];
+const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.CAMERA'];
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',

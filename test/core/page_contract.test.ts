@@ -28,6 +28,9 @@ function post(message: unknown, origin: string | null = 'https://app.vendoria.te
   web.channels.get('FlutterChannel')!({ message: typeof message === 'string' ? message : JSON.stringify(message), origin, isMainFrame });
 }
 
+/** The scripts of the page contract, without the app's own file helper that rides along. */
+const contractScripts = (web: { scripts: string[] }) => web.scripts.filter((s) => !s.includes('__vendoriaFiles'));
+
 describe('page scripts', () => {
   it('builds the three scripts exactly', () => {
     expect(
@@ -59,7 +62,7 @@ describe('app globals', () => {
     web.pageStarted(`${HOME}orders`);
     web.pageFinished(`${HOME}orders`);
     await flush();
-    expect(web.scripts).toEqual([GLOBALS, GLOBALS, GLOBALS, GLOBALS]);
+    expect(contractScripts(web)).toEqual([GLOBALS, GLOBALS, GLOBALS, GLOBALS]);
   });
 
   it.each(['https://other.example/', 'http://app.vendoria.test/', 'https://app.vendoria.test:8443/', 'about:blank'])(
@@ -83,7 +86,7 @@ describe('app globals', () => {
     expect(p.deviceInfo.faults.count('get')).toBe(1);
     web.pageStarted(HOME);
     await flush();
-    expect(web.scripts).toEqual([GLOBALS]);
+    expect(contractScripts(web)).toEqual([GLOBALS]);
   });
 
   it('log a failing run-script', async () => {

@@ -30,6 +30,8 @@ describe('set-up', () => {
       'setJavaScriptMode',
       'setBackgroundColor',
       'addJavaScriptChannel',
+      // The page-side file helper's channel.
+      'addJavaScriptChannel',
       'setNavigationDelegate',
       'loadRequest',
       'setMediaPlaybackRequiresUserGesture',

@@ -21,6 +21,7 @@ import type {
 } from '../../src/core/platform/ports';
 import { DesktopBackKey as FakeBackKey, DesktopLifecycle as FakeLifecycle } from '../../desktop/desktop_lifecycle';
 import { FakeClock } from './fake_clock';
+import { FakeCameraPermission, FakeConnectivity, FakeCookieStore, FakeDownloadStore } from './fake_files';
 import { FakeDeviceInfo, FakeLocalNotifications, FakeMessaging, FakePackageInfo, FakeUuid, NO_DEFAULT_APP } from './fake_push';
 import { FakeShareSheet } from './fake_share_sheet';
 import { FakeUrlLauncher } from './fake_url_launcher';
@@ -160,7 +161,8 @@ export type WebViewOp =
   | 'runJavaScript'
   | 'canGoBack'
   | 'goBack'
-  | 'getTitle';
+  | 'getTitle'
+  | 'recreate';
 
 /** A web view with a history list; page events are fired by the test. */
 export class FakeWebViewController implements WebViewController {
@@ -241,6 +243,24 @@ export class FakeWebViewController implements WebViewController {
   async getTitle(): Promise<string | null> {
     await this._call('getTitle', []);
     return this.title;
+  }
+  /** A new web view: blank, no history; settings, channels and delegate stay. */
+  recreations = 0;
+  async recreate(): Promise<void> {
+    await this._call('recreate', []);
+    this.recreations++;
+    this.history = [];
+    this.index = -1;
+    this.title = null;
+  }
+
+  /** The main frame's document could not be fetched; the finish comes first, as on Android. */
+  loadFailed(url = this.currentUrl ?? '', description = 'net::ERR_INTERNET_DISCONNECTED'): void {
+    this.delegate?.onPageFinished?.(url);
+    this.delegate?.onMainFrameLoadFailed?.({ url, description });
+  }
+  processGone(didCrash = true): void {
+    this.delegate?.onRenderProcessGone?.({ didCrash });
   }
 
   /**
@@ -351,6 +371,10 @@ export interface FakePlatform extends Platform {
   readonly packageInfo: FakePackageInfo;
   readonly deviceInfo: FakeDeviceInfo;
   readonly uuid: FakeUuid;
+  readonly connectivity: FakeConnectivity;
+  readonly downloads: FakeDownloadStore;
+  readonly camera: FakeCameraPermission;
+  readonly cookies: FakeCookieStore;
 }
 
 export const TEST_CONFIG: AppConfig = makeAppConfig('app.vendoria.test', 'vendoria.zendesk.com');
@@ -384,6 +408,10 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     packageInfo: new FakePackageInfo(),
     deviceInfo: new FakeDeviceInfo(),
     uuid: new FakeUuid(),
+    connectivity: new FakeConnectivity(),
+    downloads: new FakeDownloadStore(),
+    camera: new FakeCameraPermission(),
+    cookies: new FakeCookieStore(),
     ...overrides,
   };
   installPlatform(p);

@@ -32,3 +32,9 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void entries.delete(key)),
   };
 });
+
+jest.mock('expo-network', () => require('./mock_expo_network'));
+
+jest.mock('@react-native-cookies/cookies', () => ({ __esModule: true, default: { flush: jest.fn(async () => undefined) } }));
+
+jest.mock('expo-file-system', () => require('./mock_expo_file_system'));

@@ -4,8 +4,12 @@ import { DEFAULT_APP_HOST, DEFAULT_HELP_DESK_DOMAIN, makeAppConfig, type AppConf
 import type { Platform } from '../../core/platform/platform';
 import { NativeAppLinks } from './native_app_links';
 import { NativeBackKey } from './native_back_key';
+import { NativeCameraPermission } from './native_camera_permission';
 import { NativeClock } from './native_clock';
+import { NativeConnectivity } from './native_connectivity';
+import { NativeCookieStore } from './native_cookie_store';
 import { NativeDeviceInfo } from './native_device_info';
+import { NativeDownloadStore } from './native_download_store';
 import { NativeErrorReport } from './native_error_report';
 import { NativeFirebase } from './native_firebase';
 import { NativeFrames } from './native_frames';
@@ -67,5 +71,9 @@ export function createNativePlatform(): NativePlatform {
     screen: new NativeScreenHost(),
     launcher: new NativeUrlLauncher(),
     share: new NativeShareSheet(),
+    connectivity: new NativeConnectivity(),
+    downloads: new NativeDownloadStore(),
+    camera: new NativeCameraPermission(),
+    cookies: new NativeCookieStore(),
   };
 }

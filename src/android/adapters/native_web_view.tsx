@@ -31,6 +31,8 @@ export interface RenderedWebViewProps {
   readonly documentStartScripts: readonly DocumentStartScript[];
   /** The nonce makes a repeated load of one URL a new prop value. */
   readonly source: { readonly uri: string; readonly nonce: number } | null;
+  /** A new value mounts a new native web view (the old one's page process died). */
+  readonly generation: number;
 }
 
 /** The imperative half of the mounted web view. */
@@ -66,6 +68,7 @@ const INITIAL_PROPS: RenderedWebViewProps = {
   channelNames: [],
   documentStartScripts: [],
   source: null,
+  generation: 0,
 };
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
@@ -203,6 +206,14 @@ export class NativeWebViewController implements WebViewController {
     return this._enqueue((settle) => ({ kind: 'call', perform: () => pageTitleOf(this._navigation.title, this._navigation.url), settle }));
   }
 
+  recreate(): Promise<void> {
+    // Settings and channels are props, so the new view gets them; it shows nothing until a load.
+    return this._change((p) => {
+      this._navigation = { url: null, title: null, canGoBack: false };
+      return { ...p, source: null, generation: p.generation + 1 };
+    });
+  }
+
   // --- For ControlledWebView
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -251,7 +262,9 @@ export class NativeWebViewController implements WebViewController {
     this._safely(() => this._delegate?.onPageStarted?.(String(event.url ?? '')));
   };
 
-  readonly _onLoadEnd = (event: Partial<WebViewNativeEvent>): void => {
+  readonly _onLoadEnd = (event: Partial<WebViewNativeEvent> & { code?: unknown }): void => {
+    // The library calls onLoadEnd again with the error event of a failed load: one finish is enough.
+    if (typeof event.code === 'number') return;
     this._noteNavigation(event);
     // Also fires for a page that failed to load: its error page counts as finished.
     this._safely(() => this._delegate?.onPageFinished?.(String(event.url ?? '')));
@@ -274,6 +287,20 @@ export class NativeWebViewController implements WebViewController {
     const isMainFrame = typeof event.isMainFrame === 'boolean' ? event.isMainFrame : null;
     const message: JavaScriptMessage = { message: envelope.message, origin: messageOrigin(event.url), isMainFrame };
     this._safely(() => onMessage(message));
+  };
+
+  /**
+   * onError comes only for the main frame's document (Android's onReceivedError, and TLS
+   * errors of the top-level URL), after the finish the library sends for it first.
+   */
+  readonly _onLoadError = (event: { url?: unknown; description?: unknown; code?: unknown }): void => {
+    const url = typeof event.url === 'string' ? event.url : (this._navigation.url ?? '');
+    const description = typeof event.description === 'string' && event.description !== '' ? event.description : `error ${String(event.code)}`;
+    this._safely(() => this._delegate?.onMainFrameLoadFailed?.({ url, description }));
+  };
+
+  readonly _onRenderProcessGone = (event: { didCrash?: unknown }): void => {
+    this._safely(() => this._delegate?.onRenderProcessGone?.({ didCrash: event.didCrash === true }));
   };
 
   /** window.open and target=_blank: the policy decides, and the page opens in this view. */
@@ -438,6 +465,7 @@ function MountedWebView({
 
   return (
     <WebView
+      key={props.generation}
       ref={ref}
       source={source}
       // The page is drawn transparent over its container; the colour is the container's.
@@ -465,8 +493,12 @@ function MountedWebView({
       onNavigationStateChange={controller._onNavigationStateChange}
       onMessage={(event) => controller._onMessage(event.nativeEvent)}
       onOpenWindow={(event) => controller._onOpenWindow(event.nativeEvent.targetUrl)}
-      // Keep the web view's own error page instead of the library's overlay.
-      onError={(event) => event.preventDefault()}
+      // The app's error screen shows instead of the library's overlay.
+      onError={(event) => {
+        event.preventDefault();
+        controller._onLoadError(event.nativeEvent);
+      }}
+      onRenderProcessGone={(event) => controller._onRenderProcessGone(event.nativeEvent)}
       renderLoading={renderNothing}
     />
   );

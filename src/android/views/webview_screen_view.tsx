@@ -6,6 +6,7 @@ import type { NativeScreenHost } from '../adapters/native_screen_host';
 import { ControlledWebView } from '../adapters/native_web_view';
 import { useKeyboardHeight } from './keyboard_height';
 import { ScreenHostContext } from './screen_host_context';
+import { LoadFailureView } from './load_failure_view';
 import { useScreenState } from './screen_state_view';
 import { SnackBarView } from './snack_bar_view';
 import { APP_COLOR_SCHEME } from '../theme_colors';
@@ -47,6 +48,7 @@ export function WebViewScreenView({ state: given }: { state: WebViewScreenState 
                 <ActivityIndicator color={APP_COLOR_SCHEME.primary} />
               </View>
             )}
+            <LoadFailureView state={state._loadFailure} onRetry={() => state.retryLoad()} />
           </View>
         </View>
       </SafeAreaView>

@@ -3,7 +3,11 @@ import type {
   AppLifecycle,
   AppLinks,
   BackKey,
+  CameraPermission,
   Clock,
+  Connectivity,
+  CookieStore,
+  DownloadStore,
   ErrorReport,
   FirebaseCore,
   DeviceInfo,
@@ -45,6 +49,10 @@ export interface Platform {
   readonly screen: ScreenHost;
   readonly launcher: UrlLauncher;
   readonly share: ShareSheet;
+  readonly connectivity: Connectivity;
+  readonly downloads: DownloadStore;
+  readonly camera: CameraPermission;
+  readonly cookies: CookieStore;
 }
 
 let installed: Platform | null = null;

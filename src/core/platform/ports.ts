@@ -103,6 +103,21 @@ export interface NavigationDelegate {
   readonly onNavigationRequest?: (request: NavigationRequest) => NavigationDecision;
   readonly onPageStarted?: (url: string) => void;
   readonly onPageFinished?: (url: string) => void;
+  /** The main frame's document could not be fetched (no network, no such host, TLS, time-out). */
+  readonly onMainFrameLoadFailed?: (failure: MainFrameLoadFailure) => void;
+  /** The page's process died; the web view cannot be used again until recreated. */
+  readonly onRenderProcessGone?: (gone: RenderProcessGone) => void;
+}
+
+export interface MainFrameLoadFailure {
+  readonly url: string;
+  /** The web view's own words for it, as given. */
+  readonly description: string;
+}
+
+export interface RenderProcessGone {
+  /** False when the system ended the process (low memory), true for a crash. */
+  readonly didCrash: boolean;
 }
 
 export interface JavaScriptMessage {
@@ -138,6 +153,11 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   getTitle(): Promise<string | null>;
+  /**
+   * Replaces a web view whose page process died with a new one that keeps the settings,
+   * channels and delegate; it is blank until the next load.
+   */
+  recreate(): Promise<void>;
 }
 
 export interface WebViewFactory {
@@ -268,4 +288,42 @@ export interface DeviceInfo {
 export interface UuidGenerator {
   /** A version 4 UUID from a cryptographically secure source, lower-case text form. */
   v4(): string;
+}
+
+/** Whether the device has a network; every change is reported as it happens. */
+export interface Connectivity {
+  subscribe(onChange: (online: boolean) => void): Subscription;
+}
+
+/** A file being written where the user finds their downloads. */
+export interface DownloadSink {
+  /** Appends the bytes of a base64 text. */
+  append(base64: string): Promise<void>;
+  /** Completes the file; what the user sees it as. */
+  commit(): Promise<SavedDownload>;
+  /** Removes what was written so far; never fails. */
+  abort(): Promise<void>;
+}
+
+export interface SavedDownload {
+  readonly name: string;
+  readonly size: number;
+}
+
+export interface DownloadStore {
+  /** Fails when the place cannot be had (the user declined to choose one, no space). */
+  create(name: string, mimeType: string): Promise<DownloadSink>;
+}
+
+/** The camera permission the web view's file chooser needs to offer the camera. */
+export interface CameraPermission {
+  isGranted(): Promise<boolean>;
+  /** Asks the user; completes with whether it was granted. */
+  request(): Promise<boolean>;
+}
+
+/** The web view's cookie jar. */
+export interface CookieStore {
+  /** Writes the cookies held in memory to disk. */
+  flush(): Promise<void>;
 }

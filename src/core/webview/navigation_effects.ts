@@ -4,7 +4,7 @@
 import { buildAppLoginUrl } from '../app_links';
 import { errorText } from '../lib/errors';
 import { logLine, platform, unawaited } from '../platform/platform';
-import type { WebViewController } from '../platform/ports';
+import type { PageRoute, WebViewController } from '../platform/ports';
 import type { Uri } from '../lib/uri';
 import { SecureStorage } from '../storage/secure_storage';
 import { inAppBrowserPage } from './in_app_browser_screen';
@@ -22,7 +22,17 @@ export interface NavigationEffectsHost {
 }
 
 export class NavigationEffects {
+  /** In-app browsers this screen opened; they share the main web view's page process. */
+  private _inAppBrowsers: PageRoute[] = [];
+
   constructor(private readonly _host: NavigationEffectsHost) {}
+
+  /** Closes every in-app browser this screen opened that is still open. */
+  closeInAppBrowsers(): void {
+    const pages = this._inAppBrowsers;
+    this._inAppBrowsers = [];
+    for (const page of pages.reverse()) platform().screen.popPage(page);
+  }
 
   /** Starts the effect; a failure goes to the uncaught-error report. */
   run(effect: NavigationEffect): void {
@@ -37,7 +47,11 @@ export class NavigationEffects {
         unawaited(this._handleAndroidIntentUrl(effect.url));
         return;
       case 'openInAppBrowser':
-        if (this._host.attached) platform().screen.pushPage(inAppBrowserPage(effect.uri));
+        if (this._host.attached) {
+          const page = inAppBrowserPage(effect.uri);
+          this._inAppBrowsers.push(page);
+          platform().screen.pushPage(page);
+        }
         return;
       case 'goBackIfPossible':
         unawaited(this._goBackIfPossible());

@@ -8,8 +8,10 @@ import { logLine, platform, unawaited } from '../platform/platform';
 import type {
   AppLifecycleState,
   JavaScriptMessage,
+  MainFrameLoadFailure,
   NavigationDecision,
   NavigationRequest,
+  RenderProcessGone,
   Subscription,
   WebViewController,
 } from '../platform/ports';
@@ -22,6 +24,12 @@ import { NavigationEffects } from './navigation_effects';
 import { appGlobalsScript, forOriginScript, notificationRouteScript, setFcmTokenScript } from './page_scripts';
 import type { AppInfoSnapshot } from '../device/app_info';
 import { decideNavigation } from './navigation_policy';
+import { CameraGate } from './camera_gate';
+import { ClientDownloads } from './client_downloads';
+import { decodeFileMessage, FILES_CHANNEL_NAME } from './file_message';
+import { fileTransferScript } from './file_transfer_script';
+import { decideLoadFailure, loggableUrl, NO_LOAD_FAILURE, type LoadFailureEvent, type LoadFailureState } from './load_failure';
+import { recoveryUrl } from './page_process_recovery';
 
 export const LOGIN_INTERCEPT_SUPPRESSION_MICROS = 5_000_000;
 export const CHANNEL_NAME = 'FlutterChannel';
@@ -75,6 +83,14 @@ export class WebViewScreenState extends ScreenState {
   private _documentStartGlobals = false;
   private _backSubscription: Subscription | null = null;
   private _releaseTokenRefresh: (() => void) | null = null;
+  /** The error screen over the web view; the view renders it. */
+  _loadFailure: LoadFailureState = NO_LOAD_FAILURE;
+  private _connectivitySubscription: Subscription | null = null;
+  private readonly _downloads = new ClientDownloads({
+    isAttached: () => this.attached,
+    runScript: (script) => this._controller.runJavaScript(script),
+  });
+  private readonly _camera = new CameraGate((script) => this._controller.runJavaScript(script));
 
   constructor(readonly screen: WebViewScreen) {
     super();
@@ -111,6 +127,7 @@ export class WebViewScreenState extends ScreenState {
     unawaited(controller.setJavaScriptMode('unrestricted'));
     unawaited(controller.setBackgroundColor(WHITE));
     unawaited(controller.addJavaScriptChannel(CHANNEL_NAME, (message) => this._onChannelMessage(message)));
+    unawaited(controller.addJavaScriptChannel(FILES_CHANNEL_NAME, (message) => this._onFileMessage(message)));
     // Known since the boot: the first document gets the globals before its own scripts run.
     const info = AppInfoService.instance.snapshot;
     if (info !== null) this._addDocumentStartGlobals(controller, info);
@@ -120,6 +137,8 @@ export class WebViewScreenState extends ScreenState {
           onNavigationRequest: (request) => this._handleNavigation(request),
           onPageStarted: (url) => this._onPageStarted(url),
           onPageFinished: (url) => this._onPageFinished(url),
+          onMainFrameLoadFailed: (failure) => this._onMainFrameLoadFailed(failure),
+          onRenderProcessGone: (gone) => this._onRenderProcessGone(gone),
         })
         .catch(this._handOverAfterFailure),
     );
@@ -140,6 +159,10 @@ export class WebViewScreenState extends ScreenState {
     );
     this._linkSubscription = p.appLinks.subscribe((text) => this._onAppLink(text));
     this._backSubscription = p.backKey.subscribe(() => this._onBackPressed());
+    this._connectivitySubscription = p.connectivity.subscribe((online) => {
+      if (online) this._applyLoadFailure({ kind: 'online' });
+    });
+    unawaited(this._camera.learn());
   }
 
   protected override dispose(): void {
@@ -153,6 +176,9 @@ export class WebViewScreenState extends ScreenState {
     this._linkSubscription = null;
     this._backSubscription?.cancel();
     this._backSubscription = null;
+    this._connectivitySubscription?.cancel();
+    this._connectivitySubscription = null;
+    this._downloads.abortAll('the screen closed');
   }
 
   /** Decides at once; the effects run afterwards and are not waited for. */
@@ -178,13 +204,16 @@ export class WebViewScreenState extends ScreenState {
     this._undoIfLate(url);
     this._pageUrl = url;
     if (this.attached) this.setState(() => (this._isLoading = true));
-    unawaited(this._injectAppGlobals());
+    // A new document: the old one's helper and its downloads are gone.
+    this._downloads.abortAll('the page went away');
+    unawaited(this._injectAppGlobals().then(() => this._injectFileTransfer()));
   }
 
   _onPageFinished(url: string): void {
     this._pageUrl = url;
     if (this.attached) this.setState(() => (this._isLoading = false));
-    unawaited(this._injectAppGlobals());
+    unawaited(this._injectAppGlobals().then(() => this._injectFileTransfer()));
+    this._applyLoadFailure({ kind: 'pageFinished', url });
     this._handOverReady();
     const waiting = this._routesForFirstPage;
     if (waiting !== null && this._isAppPage()) {
@@ -205,6 +234,69 @@ export class WebViewScreenState extends ScreenState {
     logLine(`[WebView] late answer (${rule}): the prevented page started anyway → back to the page shown`);
     const shown = this._pageUrl;
     unawaited(this._lateAnswers.undo(this._controller, shown));
+  }
+
+  /** Only main-frame documents come here: a failed sub-resource or an HTTP error page does not. */
+  _onMainFrameLoadFailed(failure: MainFrameLoadFailure): void {
+    this._applyLoadFailure({ kind: 'failed', failure: { url: failure.url, description: failure.description } });
+    // The error screen is the first page when nothing loaded: the splash must not stay.
+    this._handOverReady();
+  }
+
+  /** The error screen's button. */
+  retryLoad(): void {
+    this._applyLoadFailure({ kind: 'retry', cause: 'button' });
+  }
+
+  private _applyLoadFailure(event: LoadFailureEvent): void {
+    const outcome = decideLoadFailure(this._loadFailure, event);
+    if (outcome.state !== this._loadFailure) {
+      if (this.attached) this.setState(() => (this._loadFailure = outcome.state));
+      else this._loadFailure = outcome.state;
+    }
+    for (const effect of outcome.effects) {
+      if (effect.kind === 'log') logLine(effect.line);
+      else unawaited(loadUrl(this._controller, effect.url).catch(this._retryFailed));
+    }
+  }
+
+  // A retry the web view refused leaves the button usable again.
+  private readonly _retryFailed = (error: unknown): never => {
+    const failure = this._loadFailure.failure;
+    if (failure !== null) this._applyLoadFailure({ kind: 'failed', failure });
+    throw error;
+  };
+
+  /** A dead page process: a new web view, on the page that was shown (never an app-login URL). */
+  _onRenderProcessGone(gone: RenderProcessGone): void {
+    const url = recoveryUrl(this._pageUrl, platform().config);
+    logLine(`[WebView] page process ${gone.didCrash ? 'crashed' : 'was ended by the system'} → new web view at ${loggableUrl(url)}`);
+    this._pageUrl = null;
+    this._downloads.abortAll('the page process died');
+    this._navigationEffects.closeInAppBrowsers();
+    this._applyLoadFailure({ kind: 'reset' });
+    if (this.attached) this.setState(() => (this._isLoading = true));
+    const controller = this._controller;
+    unawaited(controller.recreate().then(() => loadUrl(controller, url)).catch(this._handOverAfterFailure));
+  }
+
+  /** Messages of the page-side file helper: the same sender rules as the page's channel. */
+  _onFileMessage(message: JavaScriptMessage): void {
+    const origin = webOrigin(message.origin);
+    if (origin === null || origin !== this._appOrigin || message.isMainFrame === false) return;
+    const decoded = decodeFileMessage(message.message);
+    if (decoded === null) return;
+    if (decoded.kind === 'camera') unawaited(this._camera.onCameraWanted());
+    else this._downloads.handle(decoded);
+  }
+
+  async _injectFileTransfer(): Promise<void> {
+    if (!this._isAppPage()) return;
+    try {
+      await this._controller.runJavaScript(fileTransferScript(this._camera.state));
+    } catch (error) {
+      logLine(`[WebView] file helper failed: ${errorText(error)}`);
+    }
   }
 
   /** Once per screen, on the first page that finishes. */
@@ -237,6 +329,8 @@ export class WebViewScreenState extends ScreenState {
   }
 
   _didChangeAppLifecycleState(state: AppLifecycleState): void {
+    // The system may end the process in the background: cookies set since the last page go to disk.
+    if (state === 'paused') unawaited(this._flushCookies());
     if (state !== 'resumed') return;
     this._onResumed();
   }
@@ -244,6 +338,14 @@ export class WebViewScreenState extends ScreenState {
   /** Called on every return to the foreground. */
   protected _onResumed(): void {
     unawaited(this._resyncFcmTokenOnResume());
+  }
+
+  private async _flushCookies(): Promise<void> {
+    try {
+      await platform().cookies.flush();
+    } catch (error) {
+      logLine(`[WebView] cookie flush failed: ${errorText(error)}`);
+    }
   }
 
   /** Whether the page shown now is the app's own: only it gets the globals, token and routes. */

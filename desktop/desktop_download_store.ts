@@ -1,0 +1,69 @@
+// Downloads the page hands to the app, saved into the preview's downloads folder. A file
+// is written under a hidden partial name and renamed when complete, so a failed download
+// leaves nothing behind that looks like a file.
+
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { DownloadSink, DownloadStore, SavedDownload } from '../src/core/platform/ports';
+import type { PreviewEvents } from './preview_events';
+
+/** "name.ext", then "name (1).ext", "name (2).ext"… for the first free one. */
+export async function freeName(folder: string, name: string): Promise<string> {
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  for (let n = 0; ; n++) {
+    const candidate = n === 0 ? name : `${stem} (${n})${ext}`;
+    try {
+      await fs.access(path.join(folder, candidate));
+    } catch {
+      return candidate;
+    }
+  }
+}
+
+export class DesktopDownloadStore implements DownloadStore {
+  constructor(
+    readonly folder: string,
+    private readonly _events: PreviewEvents,
+  ) {}
+
+  async create(name: string, _mimeType: string): Promise<DownloadSink> {
+    // The core gives a bare name; a path part here would be a fault, not a folder to make.
+    if (path.basename(name) !== name || name === '' || name === '.' || name === '..') throw new Error(`not a file name: ${name}`);
+    await fs.mkdir(this.folder, { recursive: true });
+    const partial = path.join(this.folder, `.${randomBytes(6).toString('hex')}.part`);
+    const handle = await fs.open(partial, 'wx');
+    let size = 0;
+    let closed = false;
+    const close = async () => {
+      if (closed) return;
+      closed = true;
+      await handle.close();
+    };
+    const events = this._events;
+    const folder = this.folder;
+    return {
+      async append(base64: string): Promise<void> {
+        const bytes = Buffer.from(base64, 'base64');
+        await handle.write(bytes);
+        size += bytes.length;
+      },
+      async commit(): Promise<SavedDownload> {
+        await close();
+        const finalName = await freeName(folder, name);
+        const target = path.join(folder, finalName);
+        await fs.link(partial, target);
+        await fs.unlink(partial);
+        events.emit({ type: 'download', name: finalName, size, path: target });
+        return { name: finalName, size };
+      },
+      async abort(): Promise<void> {
+        await close().catch(() => undefined);
+        await fs.unlink(partial).catch(() => undefined);
+        events.emit({ type: 'download-removed', name });
+      },
+    };
+  }
+}

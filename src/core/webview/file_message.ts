@@ -1,0 +1,51 @@
+// What the app's page-side file helper posts on its channel, decoded once into a typed
+// union. Anything that does not fit is null and dropped.
+
+export const FILES_CHANNEL_NAME = 'VendoriaFiles';
+
+export type FileMessage =
+  | { readonly kind: 'begin'; readonly id: number; readonly name: string; readonly mimeType: string; readonly size: number }
+  | { readonly kind: 'chunk'; readonly id: number; readonly offset: number; readonly data: string }
+  | { readonly kind: 'end'; readonly id: number }
+  | { readonly kind: 'abort'; readonly id: number; readonly reason: string }
+  /** A file input that may offer the camera was tapped while the permission is undecided. */
+  | { readonly kind: 'camera' };
+
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function decodeFileMessage(raw: string): FileMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const m = value as Record<string, unknown>;
+  if (m['kind'] === 'camera') return { kind: 'camera' };
+  if (!isCount(m['id'])) return null;
+  const id = m['id'];
+  switch (m['kind']) {
+    case 'begin':
+      return isCount(m['size']) ? { kind: 'begin', id, name: text(m['name']), mimeType: text(m['type']), size: m['size'] } : null;
+    case 'chunk': {
+      const data = m['data'];
+      if (!isCount(m['offset']) || typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data)) return null;
+      return { kind: 'chunk', id, offset: m['offset'], data };
+    }
+    case 'end':
+      return { kind: 'end', id };
+    case 'abort':
+      return { kind: 'abort', id, reason: text(m['reason'], 'unknown') };
+    default:
+      return null;
+  }
+}
+
+/** Bytes a base64 text stands for. */
+export function base64ByteLength(data: string): number {
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return (data.length / 4) * 3 - padding;
+}

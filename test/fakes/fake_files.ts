@@ -1,0 +1,98 @@
+// Fakes of the ports for the network state, saved downloads, the camera permission and
+// the cookie jar, each with failure injection.
+
+import type {
+  CameraPermission,
+  Connectivity,
+  CookieStore,
+  DownloadSink,
+  DownloadStore,
+  SavedDownload,
+  Subscription,
+} from '../../src/core/platform/ports';
+import { Faults } from './faults';
+
+export class FakeConnectivity implements Connectivity {
+  private readonly _listeners = new Set<(online: boolean) => void>();
+  subscribe(onChange: (online: boolean) => void): Subscription {
+    this._listeners.add(onChange);
+    return { cancel: () => void this._listeners.delete(onChange) };
+  }
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+  change(online: boolean): void {
+    for (const l of [...this._listeners]) l(online);
+  }
+}
+
+export type DownloadOp = 'create' | 'append' | 'commit' | 'abort';
+
+/** A file of the fake store: its bytes, and whether it is still there. */
+export interface FakeStoredFile {
+  readonly name: string;
+  readonly mimeType: string;
+  bytes: Buffer;
+  state: 'writing' | 'saved' | 'removed';
+}
+
+export class FakeDownloadStore implements DownloadStore {
+  readonly faults = new Faults<DownloadOp>();
+  readonly files: FakeStoredFile[] = [];
+
+  /** Files a user would find: saved ones, and half-written ones left behind. */
+  get visible(): FakeStoredFile[] {
+    return this.files.filter((f) => f.state !== 'removed');
+  }
+
+  async create(name: string, mimeType: string): Promise<DownloadSink> {
+    await this.faults.enter('create');
+    const file: FakeStoredFile = { name, mimeType, bytes: Buffer.alloc(0), state: 'writing' };
+    this.files.push(file);
+    const faults = this.faults;
+    return {
+      async append(base64: string): Promise<void> {
+        await faults.enter('append');
+        if (file.state !== 'writing') throw new Error(`append to a ${file.state} file`);
+        file.bytes = Buffer.concat([file.bytes, Buffer.from(base64, 'base64')]);
+      },
+      async commit(): Promise<SavedDownload> {
+        await faults.enter('commit');
+        if (file.state !== 'writing') throw new Error(`commit of a ${file.state} file`);
+        file.state = 'saved';
+        return { name: file.name, size: file.bytes.length };
+      },
+      async abort(): Promise<void> {
+        await faults.enter('abort').catch(() => undefined);
+        file.state = 'removed';
+      },
+    };
+  }
+}
+
+export class FakeCameraPermission implements CameraPermission {
+  readonly faults = new Faults<'isGranted' | 'request'>();
+  granted = false;
+  /** What the user answers when asked. */
+  answer = true;
+  requests = 0;
+  async isGranted(): Promise<boolean> {
+    await this.faults.enter('isGranted');
+    return this.granted;
+  }
+  async request(): Promise<boolean> {
+    await this.faults.enter('request');
+    this.requests++;
+    this.granted = this.answer;
+    return this.granted;
+  }
+}
+
+export class FakeCookieStore implements CookieStore {
+  readonly faults = new Faults<'flush'>();
+  flushes = 0;
+  async flush(): Promise<void> {
+    await this.faults.enter('flush');
+    this.flushes++;
+  }
+}
