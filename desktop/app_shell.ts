@@ -7,6 +7,7 @@ import { startApp } from '../src/core/start_app';
 import type { WebViewScreenState } from '../src/core/webview/webview_screen';
 import type { DesktopPlatform } from './desktop_platform';
 import type { PreviewEvents } from './preview_events';
+import { followLoadFailure } from './load_failure_layer';
 import { SplashLayer } from './splash_layer';
 
 export interface RunningApp {
@@ -20,6 +21,7 @@ export function runApp(platform: DesktopPlatform, events: PreviewEvents): Runnin
   const root = startApp(platform).createRoot();
   let web: WebViewScreenState | null = null;
   let fading = false;
+  let unfollow: (() => void) | null = null;
   const splash = new SplashLayer();
   const mainView = platform.webViews.pendingMain();
   if (mainView !== null) splash.cover(mainView);
@@ -27,6 +29,7 @@ export function runApp(platform: DesktopPlatform, events: PreviewEvents): Runnin
   const render = () => {
     if (root.webScreen !== null && web === null) {
       web = root.webScreen;
+      unfollow = followLoadFailure(web, () => platform.webViews.main());
       web.attach();
       if (mainView === null) {
         const created = platform.webViews.main();
@@ -47,6 +50,7 @@ export function runApp(platform: DesktopPlatform, events: PreviewEvents): Runnin
     webScreen: () => web,
     tearDown: async () => {
       unsubscribe();
+      unfollow?.();
       platform.screen.disposeAll();
       web?.detach();
       root.detach();

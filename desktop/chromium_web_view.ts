@@ -564,12 +564,15 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   recreate(): Promise<void> {
-    return this._perform(async (old) => {
-      const next = await old.successor();
-      this.webView = Promise.resolve(next);
-      this.onReplaced?.(this.webView);
-      await old.close();
-      await next.page.bringToFront().catch(() => undefined);
+    // Not behind the calls issued before: those may wait on the dead renderer for good.
+    const dead = this.webView;
+    const next = dead.then((old) => old.successor());
+    this.webView = next;
+    this._queue = next.catch(() => undefined);
+    this.onReplaced?.(next);
+    return next.then(async (view) => {
+      await dead.then((old) => old.close());
+      await view.page.bringToFront().catch(() => undefined);
     });
   }
 }

@@ -29,6 +29,7 @@ export interface CommandHost {
   /** The Chromium page in front: the in-app browser's while it is open, else the main one. */
   frontPage(): Promise<Page>;
   setOnline(online: boolean): Promise<void>;
+  retry(): boolean;
   crashMainPage(): Promise<void>;
   upload(files: readonly string[]): Promise<boolean>;
 }

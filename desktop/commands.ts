@@ -227,6 +227,12 @@ export const COMMANDS: readonly Command[] = [
     run: async (host) => (await host.setOnline(true), ok()),
   },
   {
+    name: 'retry',
+    usage: 'retry',
+    help: "the error screen's 다시 시도 button",
+    run: async (host) => (host.retry() ? ok() : fail('retry: no error screen is shown')),
+  },
+  {
     name: 'crash',
     usage: 'crash',
     help: "the main page's renderer dies; the app recovers with a new web view",

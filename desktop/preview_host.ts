@@ -381,6 +381,15 @@ export class PreviewHost implements CommandHost {
     return this.connectivity.set(online);
   }
 
+  /** The error screen's button; false when none shows. */
+  retry(): boolean {
+    this._requireRunning();
+    const screen = this._app?.webScreen() ?? null;
+    if (screen === null || screen._loadFailure.failure === null) return false;
+    screen.retryLoad();
+    return true;
+  }
+
   /** The main page's renderer dies, as a crash on a phone would. */
   async crashMainPage(): Promise<void> {
     this._requireRunning();

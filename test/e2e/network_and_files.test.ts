@@ -1,0 +1,219 @@
+// When the network or the page fails, and files in and out, on Chromium: the error screen
+// and its retries, a dead renderer's recovery, page-made downloads saved to the preview's
+// folder, and the file chooser answered by `upload`.
+
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { PreviewEvent } from '../../desktop/preview_events';
+import { UNREACHABLE_PAGE_URL } from '../../desktop/demo_pages';
+import { logLines, openPreview, type Fixture } from './preview_fixture';
+
+let f: Fixture;
+let downloads: string;
+let work: string;
+beforeAll(async () => {
+  work = mkdtempSync(path.join(os.tmpdir(), 'vendoria-files-'));
+  downloads = path.join(work, 'downloads');
+  f = await openPreview({ fresh: true, downloads });
+  await f.host.waitForPage(`${f.base}/`);
+});
+afterAll(async () => {
+  await f?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+afterEach(async () => {
+  if (f.host.running) await f.host.setOnline(true);
+});
+
+const mark = () => f.host.events.all.length;
+const since = (at: number) => f.host.events.all.slice(at);
+const screen = () => f.host.app!.webScreen()!;
+const waitType = <T extends PreviewEvent['type']>(type: T, at: number, extra: (e: Extract<PreviewEvent, { type: T }>) => boolean = () => true) =>
+  f.host.waitFor((e) => e.type === type && extra(e as Extract<PreviewEvent, { type: T }>), { since: at, what: type }) as Promise<Extract<PreviewEvent, { type: T }>>;
+
+const finishedAt = (url: string, at: number) =>
+  f.host.waitFor((e) => e.type === 'page-finished' && e.view === 'main' && e.url === url, { since: at, what: `page finished at ${url}` });
+
+/** The demo's home page, loaded anew. */
+async function home(): Promise<void> {
+  const at = mark();
+  await (await f.host.mainPage()).evaluate((url) => void (location.href = url), `${f.base}/`);
+  await finishedAt(`${f.base}/`, at);
+}
+
+describe('error screen', () => {
+  it('shows for a main-frame failure offline and retries by itself when the network is back', async () => {
+    await home();
+    const at = mark();
+    await f.host.command('offline');
+    await (await f.host.mainPage()).evaluate((url) => void (location.href = url), `${f.base}/orders?id=41`);
+    const failed = await waitType('load-failed', at);
+    expect(failed.url).toBe(`${f.base}/orders?id=41`);
+    expect(failed.description).toMatch(/INTERNET_DISCONNECTED/);
+    expect(screen()._loadFailure.failure?.url).toBe(`${f.base}/orders?id=41`);
+    expect(logLines(since(at)).filter((l) => l.startsWith('[WebView] page load failed:'))).toEqual([
+      `[WebView] page load failed: ${f.base}/orders?id=41 (net::ERR_INTERNET_DISCONNECTED)`,
+    ]);
+
+    const back = mark();
+    await f.host.command('online');
+    await f.host.waitForPage(`${f.base}/orders?id=41`, { since: back });
+    expect(logLines(since(back))).toContain(`[WebView] retry (network back) → ${f.base}/orders?id=41`);
+    expect(screen()._loadFailure.failure).toBeNull();
+    expect(await (await f.host.mainPage()).textContent('#order')).toBe('41');
+  });
+
+  it('retries the failed URL with the button, and back leaves it as on the page', async () => {
+    await home();
+    const at = mark();
+    await (await f.host.mainPage()).click('#link-unreachable');
+    const failed = await waitType('load-failed', at);
+    expect(failed.url).toBe(UNREACHABLE_PAGE_URL);
+    expect(failed.description).toMatch(/NAME_NOT_RESOLVED/);
+    const drawn = await (await f.host.mainPage()).evaluate(() => document.querySelector('vendoria-load-failure') !== null);
+    expect(drawn).toBe(true);
+
+    const retried = mark();
+    expect((await f.host.command('retry')).ok).toBe(true);
+    await waitType('load-failed', retried);
+    expect(logLines(since(retried)).filter((l) => l.startsWith('[WebView] retry') || l.startsWith('[WebView] page load failed'))).toEqual([
+      `[WebView] retry (button) → ${UNREACHABLE_PAGE_URL}`,
+      `[WebView] page load failed: ${UNREACHABLE_PAGE_URL} (net::ERR_NAME_NOT_RESOLVED)`,
+    ]);
+
+    const backAt = mark();
+    await f.host.command('back');
+    await finishedAt(`${f.base}/`, backAt);
+    expect(screen()._loadFailure.failure).toBeNull();
+    expect(f.host.running).toBe(true);
+  });
+
+  it('does not show for an HTTP error page or a failing sub-resource', async () => {
+    await home();
+    const at = mark();
+    const page = await f.host.mainPage();
+    await page.evaluate((url) => void (location.href = url), `${f.base}/no-such-page`);
+    await f.host.waitForPage(`${f.base}/no-such-page`, { since: at });
+    await page.evaluate(() => new Promise((resolve) => {
+      const img = document.createElement('img');
+      img.onerror = resolve;
+      img.src = 'https://no-answer.example.net/pixel.png';
+      document.body.appendChild(img);
+    }));
+    expect(since(at).filter((e) => e.type === 'load-failed')).toEqual([]);
+    expect(screen()._loadFailure.failure).toBeNull();
+  });
+});
+
+describe('a dead page process', () => {
+  it('gets a new web view on the page that was shown, with page scripts and channel back', async () => {
+    await home();
+    const before = await f.host.mainPage();
+    const at = mark();
+    await f.host.command('crash');
+    await waitType('render-process-gone', at);
+    await finishedAt(`${f.base}/`, at);
+    expect(logLines(since(at))).toContain(`[WebView] page process crashed → new web view at ${f.base}/`);
+    const after = await f.host.mainPage();
+    expect(after).not.toBe(before);
+    expect(before.isClosed()).toBe(true);
+    await after.waitForFunction(() => (window as unknown as Record<string, unknown>)['__APP_PLATFORM__'] === 'android');
+    // The channel works on the new page: its share message reaches the share sheet.
+    const asked = mark();
+    await after.click('#msg-share');
+    await waitType('share', asked);
+  });
+
+  it('closes the in-app browser it shared the process with', async () => {
+    await home();
+    const at = mark();
+    await (await f.host.mainPage()).click('#link-help');
+    await waitType('in-app-browser', at);
+    await f.host.command('crash');
+    await waitType('in-app-browser-closed', at);
+    await finishedAt(`${f.base}/`, at);
+  });
+});
+
+describe('downloads made in the page', () => {
+  it('saves a blob export (revoked at once) into the downloads folder and says so', async () => {
+    await home();
+    const at = mark();
+    const page = await f.host.mainPage();
+    await page.evaluate((url) => void (location.href = url), `${f.base}/export`);
+    await f.host.waitForPage(`${f.base}/export`, { since: at });
+    const size = await page.evaluate(() => (window as unknown as { exportBlob(n: number, name: string): number }).exportBlob(3_000_000, 'orders.csv'));
+    const saved = await waitType('download', at, (e) => e.name.startsWith('orders'));
+    expect(saved.size).toBe(size);
+    const expected = await page.evaluate((n) => (window as unknown as { makeCsv(n: number): string }).makeCsv(n), 3_000_000);
+    expect(readFileSync(saved.path, 'utf8')).toBe(expected);
+    expect(since(at)).toContainEqual(expect.objectContaining({ type: 'snack-bar', text: `파일을 저장했습니다: ${saved.name}` }));
+    expect(readdirSync(downloads).filter((n) => n.endsWith('.part'))).toEqual([]);
+  });
+
+  it('saves a data: link', async () => {
+    await home();
+    const at = mark();
+    const page = await f.host.mainPage();
+    await page.evaluate((url) => void (location.href = url), `${f.base}/export`);
+    await f.host.waitForPage(`${f.base}/export`, { since: at });
+    await page.click('#export-data');
+    const saved = await waitType('download', at);
+    expect(saved.name).toMatch(/^orders-small/);
+    expect(readFileSync(saved.path, 'utf8')).toMatch(/^id,item,qty\n1,품목-1,2\n/);
+  });
+
+  it('leaves no file behind when the page goes mid-way', async () => {
+    await home();
+    const at = mark();
+    const page = await f.host.mainPage();
+    await page.evaluate((url) => void (location.href = url), `${f.base}/export`);
+    await f.host.waitForPage(`${f.base}/export`, { since: at });
+    const files = readdirSync(downloads).length;
+    await page.evaluate(() => {
+      (window as unknown as { exportBlob(n: number, name: string): number }).exportBlob(40_000_000, 'big.csv');
+    });
+    // Under way: the partial file is there.
+    await page.waitForFunction(() => true);
+    for (let i = 0; i < 200 && !readdirSync(downloads).some((n) => n.endsWith('.part')); i++) await new Promise((r) => setTimeout(r, 25));
+    expect(readdirSync(downloads).some((n) => n.endsWith('.part'))).toBe(true);
+    await page.evaluate((url) => void (location.href = url), `${f.base}/orders?id=1`);
+    await waitType('download-removed', at);
+    expect(logLines(since(at)).some((l) => l.startsWith('[WebView] download failed: big.csv'))).toBe(true);
+    expect(since(at)).toContainEqual(expect.objectContaining({ type: 'snack-bar', text: '파일을 저장하지 못했습니다.' }));
+    expect(readdirSync(downloads)).toHaveLength(files);
+  });
+});
+
+describe('upload', () => {
+  it('answers the file chooser with FILEs, and the form shows what it received', async () => {
+    await home();
+    const file = path.join(work, 'invoice.pdf');
+    writeFileSync(file, Buffer.alloc(1234, 7));
+    const at = mark();
+    const page = await f.host.mainPage();
+    await page.evaluate((url) => void (location.href = url), `${f.base}/upload`);
+    await f.host.waitForPage(`${f.base}/upload`, { since: at });
+    expect((await f.host.command(`upload ${file}`)).ok).toBe(true);
+    await page.click('#files');
+    expect((await waitType('upload', at)).files).toEqual(['invoice.pdf']);
+    const sent = mark();
+    await page.click('#send');
+    await f.host.waitForPage(`${f.base}/upload`, { since: sent });
+    const received = await page.$$eval('.received-file', (items) => items.map((i) => [i.getAttribute('data-name'), i.getAttribute('data-size')]));
+    expect(received).toEqual([['invoice.pdf', '1234']]);
+  });
+
+  it('cancels with no file: the page gets an empty choice', async () => {
+    await home();
+    const at = mark();
+    const page = await f.host.mainPage();
+    await page.evaluate((url) => void (location.href = url), `${f.base}/upload`);
+    await f.host.waitForPage(`${f.base}/upload`, { since: at });
+    await page.click('#photo');
+    await waitType('file-chooser', at);
+    expect((await f.host.command('upload')).message).toBe('upload: cancel');
+    expect(await page.$eval('#photo', (input) => (input as HTMLInputElement).files?.length)).toBe(0);
+  });
+});
