@@ -1,0 +1,194 @@
+import { flush } from '../fakes/fake_clock';
+import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
+import {
+  DOWNLOAD_FAILED_TEXT,
+  MAX_CHUNK_BYTES,
+  MAX_DOWNLOAD_BYTES,
+  ackScript,
+  cancelScript,
+  decideDownload,
+} from '../../src/core/webview/client_downloads';
+import { safeDownloadName } from '../../src/core/webview/download_name';
+import { decodeFileMessage, FILES_CHANNEL_NAME } from '../../src/core/webview/file_message';
+import { cameraAnswerScript } from '../../src/core/webview/camera_gate';
+import { WebViewScreen } from '../../src/core/webview/webview_screen';
+
+const APP = 'https://app.vendoria.test';
+const b64 = (text: string) => Buffer.from(text).toString('base64');
+
+describe('decoding', () => {
+  it.each([
+    ['{"kind":"begin","id":1,"name":"a.csv","type":"text/csv","size":3}', { kind: 'begin', id: 1, name: 'a.csv', mimeType: 'text/csv', size: 3 }],
+    ['{"kind":"chunk","id":1,"offset":0,"data":"YWJj"}', { kind: 'chunk', id: 1, offset: 0, data: 'YWJj' }],
+    ['{"kind":"chunk","id":1,"offset":0,"data":"YWJ"}', null],
+    ['{"kind":"chunk","id":1,"offset":0,"data":"YW=j"}', null],
+    ['{"kind":"chunk","id":1,"offset":-1,"data":"YWJj"}', null],
+    ['{"kind":"begin","id":1.5,"size":3}', null],
+    ['{"kind":"end","id":2}', { kind: 'end', id: 2 }],
+    ['{"kind":"camera"}', { kind: 'camera' }],
+    ['[1]', null],
+    ['not json', null],
+  ])('%s', (raw, expected) => {
+    expect(decodeFileMessage(raw)).toEqual(expected);
+  });
+});
+
+describe('the rules', () => {
+  const begin = (size: number) => ({ kind: 'begin' as const, id: 1, name: 'a', mimeType: '', size });
+  it.each([
+    [begin(MAX_DOWNLOAD_BYTES), undefined, 0, 'begin'],
+    [begin(MAX_DOWNLOAD_BYTES + 1), undefined, 0, 'too large'],
+    [begin(1), undefined, 2, 'too many at once'],
+    [begin(1), undefined, 1, 'begin'],
+    [begin(1), { name: 'a', size: 1, expected: 0 }, 0, 'begin twice'],
+    [{ kind: 'chunk' as const, id: 1, offset: 3, data: 'YWJj' }, { name: 'a', size: 9, expected: 3 }, 1, 'chunk'],
+    [{ kind: 'chunk' as const, id: 1, offset: 0, data: 'YWJj' }, { name: 'a', size: 9, expected: 3 }, 1, 'chunk out of order'],
+    [{ kind: 'chunk' as const, id: 1, offset: 0, data: 'YWJj' }, { name: 'a', size: 2, expected: 0 }, 1, 'chunk too large'],
+    [{ kind: 'chunk' as const, id: 1, offset: 0, data: 'A'.repeat(((MAX_CHUNK_BYTES / 3) | 0) * 4 + 4) }, { name: 'a', size: MAX_DOWNLOAD_BYTES, expected: 0 }, 1, 'chunk too large'],
+    [{ kind: 'end' as const, id: 1 }, { name: 'a', size: 9, expected: 8 }, 1, 'end short'],
+    [{ kind: 'end' as const, id: 1 }, { name: 'a', size: 9, expected: 9 }, 1, 'end'],
+    [{ kind: 'end' as const, id: 7 }, undefined, 1, 'unknown download'],
+  ])('%j → %s', (message, session, active, rule) => {
+    expect(decideDownload(message, session, active).rule).toBe(rule);
+  });
+
+  it.each([
+    ['orders.csv', '', 'orders.csv'],
+    ['../../etc/passwd', '', '_.._etc_passwd'],
+    ['a\u0000b\nc.csv', '', 'a_b_c.csv'],
+    ['', 'text/csv', 'download.csv'],
+    ['  ', 'application/x-unknown', 'download'],
+    ['.hidden', '', 'hidden'],
+    [`${'x'.repeat(200)}.xlsx`, '', `${'x'.repeat(115)}.xlsx`],
+  ])('the name %j (%s) is saved as %j', (suggested, mime, expected) => {
+    expect(safeDownloadName(suggested, mime)).toBe(expected);
+  });
+});
+
+describe('a download from the page', () => {
+  let p: FakePlatform;
+  let web: FakeWebViewController;
+  const post = (message: object, origin = APP, isMainFrame: boolean | null = true) =>
+    web.channels.get(FILES_CHANNEL_NAME)!({ message: JSON.stringify(message), origin, isMainFrame });
+
+  beforeEach(async () => {
+    p = installFakePlatform();
+    await p.firebase.initializeApp();
+    new WebViewScreen(`${APP}/export`, () => undefined).createState().attach();
+    web = p.webViews.last;
+    await flush();
+    web.pageStarted(`${APP}/export`);
+    web.pageFinished(`${APP}/export`);
+    await flush();
+    web.scripts.length = 0;
+    p.log.lines.length = 0;
+  });
+
+  it('is written chunk by chunk, each acknowledged after it is on disk, and saved with a snack bar', async () => {
+    post({ kind: 'begin', id: 1, name: 'orders.csv', type: 'text/csv', size: 6 });
+    await flush();
+    expect(web.scripts).toEqual([ackScript(1, 0)]);
+    post({ kind: 'chunk', id: 1, offset: 0, data: b64('id,') });
+    post({ kind: 'chunk', id: 1, offset: 3, data: b64('qty') });
+    post({ kind: 'end', id: 1 });
+    await flush();
+    expect(web.scripts).toEqual([ackScript(1, 0), ackScript(1, 3), ackScript(1, 6)]);
+    expect(p.downloads.visible.map((f) => [f.name, f.mimeType, f.bytes.toString(), f.state])).toEqual([['orders.csv', 'text/csv', 'id,qty', 'saved']]);
+    expect(p.screen.snackBars).toEqual([{ text: '파일을 저장했습니다: orders.csv', durationMs: 4000 }]);
+    expect(p.log.lines).toEqual(['[WebView] download saved: orders.csv (6 bytes)']);
+  });
+
+  it.each([
+    ['the store cannot write', (fp: FakePlatform) => fp.downloads.faults.failAt('append', 2)],
+    ['the store cannot complete', (fp: FakePlatform) => fp.downloads.faults.failNext('commit')],
+  ])('leaves nothing behind when %s, and says so', async (_name, arrange) => {
+    arrange(p);
+    post({ kind: 'begin', id: 1, name: 'a.csv', type: 'text/csv', size: 6 });
+    await flush();
+    post({ kind: 'chunk', id: 1, offset: 0, data: b64('abc') });
+    post({ kind: 'chunk', id: 1, offset: 3, data: b64('def') });
+    post({ kind: 'end', id: 1 });
+    await flush();
+    await flush();
+    expect(p.downloads.visible).toEqual([]);
+    expect(p.screen.snackBars.map((s) => s.text)).toEqual([DOWNLOAD_FAILED_TEXT]);
+    expect(web.scripts).toContain(cancelScript(1));
+    expect(p.log.lines.filter((l) => l.startsWith('[WebView] download failed: a.csv: Error:'))).toHaveLength(1);
+  });
+
+  it('a place the user declined to choose fails at once', async () => {
+    p.downloads.faults.failNext('create', new Error('picker cancelled'));
+    post({ kind: 'begin', id: 1, name: 'a.csv', type: '', size: 1 });
+    await flush();
+    expect(p.downloads.files).toEqual([]);
+    expect(p.screen.snackBars.map((s) => s.text)).toEqual([DOWNLOAD_FAILED_TEXT]);
+  });
+
+  it('a new document removes the half-written file', async () => {
+    post({ kind: 'begin', id: 1, name: 'a.csv', type: '', size: 6 });
+    await flush();
+    post({ kind: 'chunk', id: 1, offset: 0, data: b64('abc') });
+    await flush();
+    web.pageStarted(`${APP}/orders`);
+    await flush();
+    expect(p.downloads.files.map((f) => f.state)).toEqual(['removed']);
+    post({ kind: 'chunk', id: 1, offset: 3, data: b64('def') });
+    post({ kind: 'end', id: 1 });
+    await flush();
+    expect(p.downloads.visible).toEqual([]);
+  });
+
+  it.each([
+    ['a sub-frame of the app', APP, false],
+    ['another origin', 'https://evil.example', true],
+    ['an unknown origin', null, null],
+  ])('is refused from %s', async (_name, origin, isMainFrame) => {
+    post({ kind: 'begin', id: 1, name: 'a.csv', type: '', size: 1 }, origin as string, isMainFrame as boolean | null);
+    await flush();
+    expect(p.downloads.files).toEqual([]);
+    expect(web.scripts).toEqual([]);
+  });
+});
+
+describe('the camera at first use', () => {
+  let p: FakePlatform;
+  let web: FakeWebViewController;
+  const camera = () => web.channels.get(FILES_CHANNEL_NAME)!({ message: '{"kind":"camera"}', origin: APP, isMainFrame: true });
+
+  beforeEach(async () => {
+    p = installFakePlatform();
+    await p.firebase.initializeApp();
+  });
+
+  async function open(): Promise<void> {
+    new WebViewScreen(`${APP}/upload`, () => undefined).createState().attach();
+    web = p.webViews.last;
+    await flush();
+    web.pageFinished(`${APP}/upload`);
+    await flush();
+  }
+
+  it.each([
+    ['granted', true, "setCamera(\"granted\")"],
+    ['refused', false, "setCamera(\"refused\")"],
+  ])('is asked once; %s, the page is told and later pages know it', async (_name, answer, state) => {
+    p.camera.answer = answer;
+    await open();
+    expect(web.scripts.at(-1)).toContain('setCamera("ask")');
+    camera();
+    camera();
+    await flush();
+    expect(p.camera.requests).toBe(1);
+    expect(web.scripts.filter((s) => s === cameraAnswerScript(answer))).toHaveLength(2);
+    web.pageFinished(`${APP}/upload`);
+    await flush();
+    expect(web.scripts.at(-1)).toContain(state);
+  });
+
+  it('a permission granted before is not asked for', async () => {
+    p.camera.granted = true;
+    await open();
+    expect(web.scripts.at(-1)).toContain('setCamera("granted")');
+    expect(p.camera.requests).toBe(0);
+  });
+});

@@ -1,0 +1,142 @@
+import { TEST_CONFIG, installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
+import { flush } from '../fakes/fake_clock';
+import { decideLoadFailure, NO_LOAD_FAILURE, type LoadFailureEvent, type LoadFailureState } from '../../src/core/webview/load_failure';
+import { recoveryUrl } from '../../src/core/webview/page_process_recovery';
+import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen';
+import { WebViewScreen, type _WebViewScreenState } from '../../src/core/webview/webview_screen';
+
+const failure = { url: 'https://app.vendoria.test/orders', description: 'net::ERR_NAME_NOT_RESOLVED' };
+const shown: LoadFailureState = { failure, retrying: false };
+const retrying: LoadFailureState = { failure, retrying: true };
+
+describe('the error screen rules', () => {
+  it.each<[string, LoadFailureState, LoadFailureEvent, string, LoadFailureState, string[]]>([
+    ['a failure shows it', NO_LOAD_FAILURE, { kind: 'failed', failure }, 'main frame failed', shown, ['log']],
+    ['a failed retry shows it again, ready for the next', retrying, { kind: 'failed', failure }, 'main frame failed', shown, ['log']],
+    ['a finish hides it', shown, { kind: 'pageFinished', url: 'https://app.vendoria.test/' }, 'a page finished', NO_LOAD_FAILURE, []],
+    ['a finish without one changes nothing', NO_LOAD_FAILURE, { kind: 'pageFinished', url: 'x' }, 'nothing to do', NO_LOAD_FAILURE, []],
+    ['the button retries the failed URL', shown, { kind: 'retry', cause: 'button' }, 'retry button', retrying, ['log', 'load']],
+    ['the network back retries it', shown, { kind: 'online' }, 'network back', retrying, ['log', 'load']],
+    ['no second retry while one is under way', retrying, { kind: 'online' }, 'retry while one is under way', retrying, []],
+    ['no retry without a failure', NO_LOAD_FAILURE, { kind: 'online' }, 'nothing to do', NO_LOAD_FAILURE, []],
+    ['a new web view hides it', retrying, { kind: 'reset' }, 'web view replaced', NO_LOAD_FAILURE, []],
+  ])('%s', (_name, state, event, rule, next, effects) => {
+    const outcome = decideLoadFailure(state, event);
+    expect(outcome.rule).toBe(rule);
+    expect(outcome.state).toEqual(next);
+    expect(outcome.effects.map((e) => e.kind)).toEqual(effects);
+    const load = outcome.effects.find((e) => e.kind === 'load');
+    if (load?.kind === 'load') expect(load.url).toBe(failure.url);
+  });
+});
+
+describe('the page after a dead page process', () => {
+  it.each([
+    [null, 'https://app.vendoria.test'],
+    ['', 'https://app.vendoria.test'],
+    ['about:blank', 'https://app.vendoria.test'],
+    ['https://app.vendoria.test/app-login?token=secret&redirect=%2Forders', 'https://app.vendoria.test'],
+    ['https://APP.vendoria.test/app-login?token=secret', 'https://app.vendoria.test'],
+    // The neighbours: other paths, and the same path on another host, are the page shown.
+    ['https://app.vendoria.test/app-login/x', 'https://app.vendoria.test/app-login/x'],
+    ['https://other.example/app-login?token=t', 'https://other.example/app-login?token=t'],
+    ['https://app.vendoria.test/orders?id=7#top', 'https://app.vendoria.test/orders?id=7#top'],
+  ])('%s → %s', (page, expected) => {
+    expect(recoveryUrl(page, TEST_CONFIG)).toBe(expected);
+  });
+});
+
+describe('the main screen', () => {
+  let p: FakePlatform;
+  let ready: number;
+  let state: _WebViewScreenState;
+  let web: FakeWebViewController;
+  const loads = () => web.calls.filter((c) => c.op === 'loadRequest').map((c) => c.args[0]);
+
+  beforeEach(async () => {
+    p = installFakePlatform();
+    await p.firebase.initializeApp();
+    ready = 0;
+    state = new WebViewScreen('https://app.vendoria.test/app-login?token=s3cret', () => ready++).createState();
+    state.attach();
+    web = p.webViews.last;
+    await flush();
+    p.log.lines.length = 0;
+  });
+
+  it('a failed first load shows the error screen, hands over once, and masks the token in its lines', async () => {
+    web.pageStarted();
+    web.loadFailed(undefined, 'net::ERR_INTERNET_DISCONNECTED');
+    expect(ready).toBe(1);
+    expect(state._loadFailure.failure?.url).toBe('https://app.vendoria.test/app-login?token=s3cret');
+    state.retryLoad();
+    state.retryLoad();
+    await flush();
+    expect(loads()).toEqual(['https://app.vendoria.test/app-login?token=s3cret', 'https://app.vendoria.test/app-login?token=s3cret']);
+    web.pageStarted();
+    web.pageFinished();
+    expect(state._loadFailure).toEqual(NO_LOAD_FAILURE);
+    expect(ready).toBe(1);
+    expect(p.log.lines.filter((l) => l.includes('load failed') || l.includes('retry'))).toEqual([
+      '[WebView] page load failed: https://app.vendoria.test/app-login?token=*** (net::ERR_INTERNET_DISCONNECTED)',
+      '[WebView] retry (button) → https://app.vendoria.test/app-login?token=***',
+    ]);
+  });
+
+  it('retries by itself when the network comes back, and only then', async () => {
+    await web.loadRequest('https://app.vendoria.test/orders');
+    web.loadFailed();
+    p.connectivity.change(false);
+    await flush();
+    expect(loads()).toHaveLength(2);
+    p.connectivity.change(true);
+    await flush();
+    expect(loads()[2]).toBe('https://app.vendoria.test/orders');
+    state.detach();
+    expect(p.connectivity.listenerCount).toBe(0);
+  });
+
+  it('a retry the web view refuses leaves the button usable', async () => {
+    await web.loadRequest('https://app.vendoria.test/orders');
+    web.loadFailed();
+    web.faults.failNext('loadRequest');
+    state.retryLoad();
+    await flush();
+    expect(state._loadFailure.retrying).toBe(false);
+    expect(p.errors.reported).toHaveLength(1);
+  });
+
+  it('a dead page process gets a new web view on the page shown, and the in-app browser closes', async () => {
+    web.pageStarted('https://app.vendoria.test/orders?id=7');
+    web.pageFinished('https://app.vendoria.test/orders?id=7');
+    expect(state._handleNavigation({ url: 'https://vendoria.zendesk.com/hc' })).toBe('prevent');
+    expect(p.screen.pages.map((page) => page.kind)).toEqual(['in-app-browser']);
+    web.processGone(false);
+    await flush();
+    expect(p.screen.pages).toEqual([]);
+    expect(web.ops().slice(-2)).toEqual(['recreate', 'loadRequest']);
+    expect(web.currentUrl).toBe('https://app.vendoria.test/orders?id=7');
+    expect(p.log.lines).toContain('[WebView] page process was ended by the system → new web view at https://app.vendoria.test/orders?id=7');
+    expect(p.screen.events.filter((e) => e.startsWith('pop'))).toEqual(['pop in-app-browser']);
+    expect(p.screen.pages.some((page) => page instanceof InAppBrowserScreen)).toBe(false);
+  });
+
+  it('a dead page process on the app-login URL loads the start URL, never the token', async () => {
+    web.pageStarted();
+    web.processGone(true);
+    await flush();
+    expect(web.currentUrl).toBe('https://app.vendoria.test');
+    expect(p.log.lines.join('\n')).not.toContain('s3cret');
+  });
+
+  it('cookies are flushed when the app goes to the background, and a failing flush is one line', async () => {
+    p.lifecycle.change('inactive');
+    p.lifecycle.change('paused');
+    await flush();
+    expect(p.cookies.flushes).toBe(1);
+    p.cookies.faults.failNext('flush');
+    p.lifecycle.change('paused');
+    await flush();
+    expect(p.log.lines).toEqual(['[WebView] cookie flush failed: Error: flush failed']);
+  });
+});
