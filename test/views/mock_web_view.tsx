@@ -201,6 +201,18 @@ export class MockWebViewInstance {
   openWindow(targetUrl: string): void {
     this.props.onOpenWindow?.({ nativeEvent: { targetUrl } });
   }
+
+  /** A main-frame failure as the library reports it: its finish, then onError and onLoadEnd with the error. */
+  loadFailed(url: string, description = 'net::ERR_INTERNET_DISCONNECTED', code = -2): void {
+    this.loadEnd(url);
+    const error = this._event({ url, code, description, domain: 'undefined' });
+    this.props.onError?.(error);
+    this.props.onLoadEnd?.(error);
+  }
+
+  renderProcessGone(didCrash: boolean): void {
+    this.props.onRenderProcessGone?.(this._event({ didCrash }));
+  }
 }
 
 export const mockWebViews = {
