@@ -13,6 +13,7 @@ import { PreviewEvents } from '../desktop/preview_events';
 import { measureBoot, type BootFigures } from './boot_bench';
 import { measureBridgeBurst, type BurstFigures } from './bridge_burst_bench';
 import { measureBundleSize, type BundleFigures } from './bundle_size_bench';
+import { measureFiles, type FilesFigures } from './files_bench';
 import { startFreshPreview } from './fresh_preview';
 import { measurePolicy, type PolicyFigures } from './policy_bench';
 import { SplashWatch, splashDueMs, type SplashTiming } from './splash_watch';
@@ -36,6 +37,11 @@ const GOAL_SPLASH_MIN = 0.99;
 const GOAL_SPLASH_MAX = 1.05;
 const GOAL_BUNDLE_RATIO = 1.25;
 const SKIP_BUNDLE = process.env['BENCH_SKIP_BUNDLE'] === '1';
+const FILES_ROUNDS = Number(process.env['BENCH_FILES_ROUNDS'] ?? 5);
+const DOWNLOAD_BYTES = 20 * 1024 * 1024;
+const GOAL_RETRY_RATIO = 1.2;
+const GOAL_DOWNLOAD_RATIO = 2;
+const GOAL_MEMORY_FILE_MULTIPLE = 2;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -306,6 +312,32 @@ function burstRows(b: BurstFigures): Row[] {
   ];
 }
 
+function filesRows(f: FilesFigures): Row[] {
+  const retry = median(f.retryMs) / median(f.reloadMs);
+  const download = median(f.downloadMs) / median(f.fetchMs);
+  const memory = f.peakAboveIdleBytes / f.bytes;
+  return [
+    ['network back → failed page finished', ms(median(f.retryMs)), `median of ${f.retryMs.length}; plain reload ${ms(median(f.reloadMs))}`],
+    ['network back / plain reload', `${retry.toFixed(3)}×`, `goal ≤ ${GOAL_RETRY_RATIO}×: ${met(retry <= GOAL_RETRY_RATIO)}`],
+    ['20 MB blob download → saved', ms(median(f.downloadMs)), `median of ${f.downloadMs.length}; fetch in the page ${ms(median(f.fetchMs))}`],
+    ['download / fetch in the page', `${download.toFixed(3)}×`, `goal ≤ ${GOAL_DOWNLOAD_RATIO}×: ${met(download <= GOAL_DOWNLOAD_RATIO)}`],
+    [
+      'preview peak memory above idle, downloading',
+      mib(f.peakAboveIdleBytes),
+      `${memory.toFixed(2)}× the file; goal < ${GOAL_MEMORY_FILE_MULTIPLE}×: ${met(memory < GOAL_MEMORY_FILE_MULTIPLE)}`,
+    ],
+  ];
+}
+
+async function measureFilesOnDemo(): Promise<FilesFigures> {
+  const demo = await startDemoService({ appHost: DEFAULT_DEMO_APP_HOST, helpDeskDomain: DEFAULT_DESKTOP_HELP_DESK });
+  try {
+    return await measureFiles(demo, findChromium(), { rounds: FILES_ROUNDS, bytes: DOWNLOAD_BYTES });
+  } finally {
+    await demo.close();
+  }
+}
+
 async function main(): Promise<number> {
   const rows: Row[] = [];
   const figures: Record<string, number> = {};
@@ -359,6 +391,22 @@ async function main(): Promise<number> {
     if (c.burst.handled === 0) failures.push(`page messages: none of ${c.burst.sent} arrived`);
   } catch (error) {
     failures.push(`Chromium: ${describe(error)}`);
+  }
+
+  try {
+    const f = await measureFilesOnDemo();
+    rows.push(...filesRows(f));
+    Object.assign(figures, {
+      retryMs: median(f.retryMs),
+      retryReloadMs: median(f.reloadMs),
+      retryRatio: median(f.retryMs) / median(f.reloadMs),
+      downloadMs: median(f.downloadMs),
+      downloadFetchMs: median(f.fetchMs),
+      downloadRatio: median(f.downloadMs) / median(f.fetchMs),
+      downloadPeakAboveIdleBytes: f.peakAboveIdleBytes,
+    });
+  } catch (error) {
+    failures.push(`network and files: ${describe(error)}`);
   }
 
   if (SKIP_BUNDLE) {
