@@ -8,7 +8,7 @@ import path from 'node:path';
 import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/desktop_config';
 import type { DemoService } from '../desktop/demo_service';
 import { PreviewEvents, type PreviewEvent } from '../desktop/preview_events';
-import { startPreview } from '../desktop/preview_host';
+import { startTestPreview } from '../desktop/preview_test_host';
 
 export interface FilesFigures {
   readonly retryMs: number[];
@@ -20,14 +20,14 @@ export interface FilesFigures {
   readonly peakAboveIdleBytes: number;
 }
 
-type Host = Awaited<ReturnType<typeof startPreview>>;
+type Host = Awaited<ReturnType<typeof startTestPreview>>;
 
 const finished = (host: Host, url: string, since: number) =>
   host.waitFor((e: PreviewEvent) => e.type === 'page-finished' && e.view === 'main' && e.url === url, { since, timeoutMs: 30_000 });
 
 export async function measureFiles(demo: DemoService, executablePath: string, options: { rounds: number; bytes: number }): Promise<FilesFigures> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-files-'));
-  const host = await startPreview({
+  const host = await startTestPreview({
     url: demo.baseUrl,
     helpDesk: DEFAULT_DESKTOP_HELP_DESK,
     headless: true,

@@ -36,8 +36,8 @@ const REMOVE_SCRIPT = `document.querySelector(${JSON.stringify(ELEMENT)})?.remov
 export function followLoadFailure(state: WebViewScreenState, mainView: () => Promise<ChromiumWebView> | null): () => void {
   let shown: string | null = null;
   const redraw = () => {
-    const failure = state._loadFailure.failure;
-    const next = failure === null ? null : `${failure.url}|${state._loadFailure.retrying}`;
+    const failure = state.loadFailure.failure;
+    const next = failure === null ? null : `${failure.url}|${state.loadFailure.retrying}`;
     if (next === shown) return;
     shown = next;
     void mainView()?.then(
@@ -47,7 +47,7 @@ export function followLoadFailure(state: WebViewScreenState, mainView: () => Pro
         if (failure !== null) {
           view.onAppBar = (key, action) => (key === KEY && action === 'retry' ? state.retryLoad() : previous?.(key, action));
         }
-        view.evaluate(failure === null ? REMOVE_SCRIPT : drawScript(state._loadFailure.retrying)).catch(() => undefined);
+        view.evaluate(failure === null ? REMOVE_SCRIPT : drawScript(state.loadFailure.retrying)).catch(() => undefined);
       },
       () => undefined,
     );

@@ -385,7 +385,7 @@ export class PreviewHost implements CommandHost {
   retry(): boolean {
     this._requireRunning();
     const screen = this._app?.webScreen() ?? null;
-    if (screen === null || screen._loadFailure.failure === null) return false;
+    if (screen === null || screen.loadFailure.failure === null) return false;
     screen.retryLoad();
     return true;
   }

@@ -3,7 +3,7 @@ import { flush } from '../fakes/fake_clock';
 import { decideLoadFailure, NO_LOAD_FAILURE, type LoadFailureEvent, type LoadFailureState } from '../../src/core/webview/load_failure';
 import { recoveryUrl } from '../../src/core/webview/page_process_recovery';
 import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen';
-import { WebViewScreen, type _WebViewScreenState } from '../../src/core/webview/webview_screen';
+import { WebViewScreen, type WebViewScreenState } from '../../src/core/webview/webview_screen';
 
 const failure = { url: 'https://app.vendoria.test/orders', description: 'net::ERR_NAME_NOT_RESOLVED' };
 const shown: LoadFailureState = { failure, retrying: false };
@@ -49,7 +49,7 @@ describe('the page after a dead page process', () => {
 describe('the main screen', () => {
   let p: FakePlatform;
   let ready: number;
-  let state: _WebViewScreenState;
+  let state: WebViewScreenState;
   let web: FakeWebViewController;
   const loads = () => web.calls.filter((c) => c.op === 'loadRequest').map((c) => c.args[0]);
 
@@ -68,14 +68,14 @@ describe('the main screen', () => {
     web.pageStarted();
     web.loadFailed(undefined, 'net::ERR_INTERNET_DISCONNECTED');
     expect(ready).toBe(1);
-    expect(state._loadFailure.failure?.url).toBe('https://app.vendoria.test/app-login?token=s3cret');
+    expect(state.loadFailure.failure?.url).toBe('https://app.vendoria.test/app-login?token=s3cret');
     state.retryLoad();
     state.retryLoad();
     await flush();
     expect(loads()).toEqual(['https://app.vendoria.test/app-login?token=s3cret', 'https://app.vendoria.test/app-login?token=s3cret']);
     web.pageStarted();
     web.pageFinished();
-    expect(state._loadFailure).toEqual(NO_LOAD_FAILURE);
+    expect(state.loadFailure).toEqual(NO_LOAD_FAILURE);
     expect(ready).toBe(1);
     expect(p.log.lines.filter((l) => l.includes('load failed') || l.includes('retry'))).toEqual([
       '[WebView] page load failed: https://app.vendoria.test/app-login?token=*** (net::ERR_INTERNET_DISCONNECTED)',
@@ -102,7 +102,7 @@ describe('the main screen', () => {
     web.faults.failNext('loadRequest');
     state.retryLoad();
     await flush();
-    expect(state._loadFailure.retrying).toBe(false);
+    expect(state.loadFailure.retrying).toBe(false);
     expect(p.errors.reported).toHaveLength(1);
   });
 

@@ -51,7 +51,7 @@ describe('error screen', () => {
     const failed = await waitType('load-failed', at);
     expect(failed.url).toBe(`${f.base}/orders?id=41`);
     expect(failed.description).toMatch(/INTERNET_DISCONNECTED/);
-    expect(screen()._loadFailure.failure?.url).toBe(`${f.base}/orders?id=41`);
+    expect(screen().loadFailure.failure?.url).toBe(`${f.base}/orders?id=41`);
     expect(logLines(since(at)).filter((l) => l.startsWith('[WebView] page load failed:'))).toEqual([
       `[WebView] page load failed: ${f.base}/orders?id=41 (net::ERR_INTERNET_DISCONNECTED)`,
     ]);
@@ -60,7 +60,7 @@ describe('error screen', () => {
     await f.host.command('online');
     await f.host.waitForPage(`${f.base}/orders?id=41`, { since: back });
     expect(logLines(since(back))).toContain(`[WebView] retry (network back) → ${f.base}/orders?id=41`);
-    expect(screen()._loadFailure.failure).toBeNull();
+    expect(screen().loadFailure.failure).toBeNull();
     expect(await (await f.host.mainPage()).textContent('#order')).toBe('41');
   });
 
@@ -85,7 +85,7 @@ describe('error screen', () => {
     const backAt = mark();
     await f.host.command('back');
     await finishedAt(`${f.base}/`, backAt);
-    expect(screen()._loadFailure.failure).toBeNull();
+    expect(screen().loadFailure.failure).toBeNull();
     expect(f.host.running).toBe(true);
   });
 
@@ -102,7 +102,7 @@ describe('error screen', () => {
       document.body.appendChild(img);
     }));
     expect(since(at).filter((e) => e.type === 'load-failed')).toEqual([]);
-    expect(screen()._loadFailure.failure).toBeNull();
+    expect(screen().loadFailure.failure).toBeNull();
   });
 });
 

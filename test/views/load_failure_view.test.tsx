@@ -27,7 +27,7 @@ async function settle(): Promise<void> {
 
 test('a main-frame failure shows the error screen once; its button reloads the failed page; a finish hides it', async () => {
   const onWebReady = jest.fn();
-  renderInShell(<WebViewScreenView screen={new WebViewScreen(HOME, onWebReady)} />);
+  renderInShell(<WebViewScreenView state={new WebViewScreen(HOME, onWebReady).createState()} />);
   await settle();
   const web = mockWebViews.last;
   act(() => {
@@ -55,7 +55,7 @@ test('a main-frame failure shows the error screen once; its button reloads the f
 });
 
 test('the network coming back retries the failed URL', async () => {
-  renderInShell(<WebViewScreenView screen={new WebViewScreen(HOME, () => undefined)} />);
+  renderInShell(<WebViewScreenView state={new WebViewScreen(HOME, () => undefined).createState()} />);
   await settle();
   const web = mockWebViews.last;
   act(() => {
@@ -79,7 +79,7 @@ test('the network coming back retries the failed URL', async () => {
 });
 
 test('a dead page process mounts a new web view with the channels, on the page shown', async () => {
-  renderInShell(<WebViewScreenView screen={new WebViewScreen(HOME, () => undefined)} />);
+  renderInShell(<WebViewScreenView state={new WebViewScreen(HOME, () => undefined).createState()} />);
   await settle();
   const first = mockWebViews.last;
   act(() => {

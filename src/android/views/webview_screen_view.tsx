@@ -48,7 +48,7 @@ export function WebViewScreenView({ state: given }: { state: WebViewScreenState 
                 <ActivityIndicator color={APP_COLOR_SCHEME.primary} />
               </View>
             )}
-            <LoadFailureView state={state._loadFailure} onRetry={() => state.retryLoad()} />
+            <LoadFailureView state={state.loadFailure} onRetry={() => state.retryLoad()} />
           </View>
         </View>
       </SafeAreaView>

@@ -83,8 +83,7 @@ export class WebViewScreenState extends ScreenState {
   private _documentStartGlobals = false;
   private _backSubscription: Subscription | null = null;
   private _releaseTokenRefresh: (() => void) | null = null;
-  /** The error screen over the web view; the view renders it. */
-  _loadFailure: LoadFailureState = NO_LOAD_FAILURE;
+  private _loadFailure: LoadFailureState = NO_LOAD_FAILURE;
   private _connectivitySubscription: Subscription | null = null;
   private readonly _downloads = new ClientDownloads({
     isAttached: () => this.attached,
@@ -113,6 +112,11 @@ export class WebViewScreenState extends ScreenState {
   /** A page is loading: the progress indicator shows. */
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** The error screen over the web view: shown while `failure` is set. */
+  get loadFailure(): LoadFailureState {
+    return this._loadFailure;
   }
 
   protected override initState(): void {
