@@ -120,11 +120,13 @@ describe('the sign-in page', () => {
     const since = mark();
     await page.evaluate((url) => (location.href = url), masquerade);
     await f.host.waitForPage(masquerade, { since });
+    await f.host.waitFor((e) => e.type === 'load-failed', { since });
 
     expect(eventsSince(f.host, since, ['navigation', 'load'])).toEqual([
       { type: 'navigation', url: masquerade, decision: 'proceed', via: 'page navigation' },
     ]);
-    expect(logLines(f.host.events.all.slice(since))).toEqual([]);
+    // No sign-in, no token: only the failed load's own line (the error screen shows).
+    expect(logLines(f.host.events.all.slice(since))).toEqual([`[WebView] page load failed: ${masquerade} (net::ERR_NAME_NOT_RESOLVED)`]);
     expect(page.url()).toBe('chrome-error://chromewebdata/');
   });
 });

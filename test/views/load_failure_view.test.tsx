@@ -10,6 +10,8 @@ import { setUpNativeScreen, tearDownNativeScreen } from './fake_native_platform'
 import { mockWebViews } from './mock_web_view';
 import { renderInShell } from './render_app';
 
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./mock_icons'));
+
 const HOME = `${TEST_CONFIG.appBaseUrl}/home`;
 const ORDERS = `${TEST_CONFIG.appBaseUrl}/orders`;
 
