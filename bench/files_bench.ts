@@ -60,7 +60,8 @@ export async function measureFiles(demo: DemoService, executablePath: string, op
       await host.setOnline(false);
       at = host.events.all.length;
       await (await page()).evaluate(() => location.reload());
-      await host.waitFor((e) => e.type === 'load-failed', { since: at, timeoutMs: 30_000 });
+      // The app hears of the failure after the error page's finish, later than the event.
+      await host.waitFor((e) => e.type === 'log' && e.line.startsWith('[WebView] page load failed:'), { since: at, timeoutMs: 30_000 });
       at = host.events.all.length;
       // From the moment the app is told the network is back (the browser's own switch before it is the preview's).
       let told = 0;

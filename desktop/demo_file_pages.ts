@@ -90,11 +90,15 @@ export const EXPORT_SCRIPT = `
     URL.revokeObjectURL(a.href);
     return blob.size;
   }
+  // The page's script is a module: what buttons, tests and the bench call is put on window.
+  window.makeCsv = makeCsv;
+  window.exportBlob = exportBlob;
   /** The same size of bytes fetched in the page, for comparison. */
   async function fetchBytes(bytes) {
     const response = await fetch('/bytes?n=' + bytes);
     return (await response.arrayBuffer()).byteLength;
   }
+  window.fetchBytes = fetchBytes;
   const small = makeCsv(0);
   document.getElementById('export-data').href = 'data:text/csv;charset=utf-8,' + encodeURIComponent(small);`;
 

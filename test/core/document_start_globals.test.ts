@@ -4,6 +4,7 @@
 import { AppInfoService } from '../../src/core/device/app_info';
 import { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { appGlobalsScript, forOriginScript } from '../../src/core/webview/page_scripts';
+import { FILES_CHANNEL_NAME } from '../../src/core/webview/file_message';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 
@@ -14,6 +15,9 @@ beforeEach(async () => {
   p = installFakePlatform();
   await p.firebase.initializeApp();
 });
+
+// The file helper also runs at start and finish; these tests are about the globals.
+const appScripts = (scripts: readonly string[]) => scripts.filter((s) => !s.includes(FILES_CHANNEL_NAME));
 
 function openScreen() {
   new WebViewScreen(`${ORIGIN}/`, () => undefined).createState().attach();
@@ -32,7 +36,7 @@ test('known from the boot: registered for the app origin before the first load',
   web.pageStarted(`${ORIGIN}/`);
   web.pageFinished(`${ORIGIN}/`);
   await flush();
-  expect(web.scripts).toEqual([appGlobalsScript(info), appGlobalsScript(info)]);
+  expect(appScripts(web.scripts)).toEqual([appGlobalsScript(info), appGlobalsScript(info)]);
   expect(web.documentStartScripts).toHaveLength(1);
 });
 
@@ -59,7 +63,7 @@ test('a refused registration is reported and the page still gets the globals at 
   expect(p.errors.reported).toEqual([new Error('not supported')]);
   web.pageStarted(`${ORIGIN}/`);
   await flush();
-  expect(web.scripts).toEqual([appGlobalsScript(info)]);
+  expect(appScripts(web.scripts)).toEqual([appGlobalsScript(info)]);
 });
 
 test.each([

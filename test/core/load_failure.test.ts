@@ -114,7 +114,8 @@ describe('the main screen', () => {
     web.processGone(false);
     await flush();
     expect(p.screen.pages).toEqual([]);
-    expect(web.ops().slice(-2)).toEqual(['recreate', 'loadRequest']);
+    // The globals' registration may come in between; the load follows the new view.
+    expect(web.ops().filter((op) => op === 'recreate' || op === 'loadRequest').slice(-2)).toEqual(['recreate', 'loadRequest']);
     expect(web.currentUrl).toBe('https://app.vendoria.test/orders?id=7');
     expect(p.log.lines).toContain('[WebView] page process was ended by the system → new web view at https://app.vendoria.test/orders?id=7');
     expect(p.screen.events.filter((e) => e.startsWith('pop'))).toEqual(['pop in-app-browser']);

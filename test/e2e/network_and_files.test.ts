@@ -32,6 +32,10 @@ const screen = () => f.host.app!.webScreen()!;
 const waitType = <T extends PreviewEvent['type']>(type: T, at: number, extra: (e: Extract<PreviewEvent, { type: T }>) => boolean = () => true) =>
   f.host.waitFor((e) => e.type === type && extra(e as Extract<PreviewEvent, { type: T }>), { since: at, what: type }) as Promise<Extract<PreviewEvent, { type: T }>>;
 
+// The event comes with the error page's commit; the app hears of the failure after its finish.
+const failureOnScreen = (at: number) =>
+  f.host.waitFor((e) => e.type === 'log' && e.line.startsWith('[WebView] page load failed:'), { since: at, what: 'the error screen' });
+
 const finishedAt = (url: string, at: number) =>
   f.host.waitFor((e) => e.type === 'page-finished' && e.view === 'main' && e.url === url, { since: at, what: `page finished at ${url}` });
 
@@ -49,8 +53,9 @@ describe('error screen', () => {
     await f.host.command('offline');
     await (await f.host.mainPage()).evaluate((url) => void (location.href = url), `${f.base}/orders?id=41`);
     const failed = await waitType('load-failed', at);
+    await failureOnScreen(at);
     expect(failed.url).toBe(`${f.base}/orders?id=41`);
-    expect(failed.description).toMatch(/INTERNET_DISCONNECTED/);
+    expect(failed.error).toMatch(/INTERNET_DISCONNECTED/);
     expect(screen().loadFailure.failure?.url).toBe(`${f.base}/orders?id=41`);
     expect(logLines(since(at)).filter((l) => l.startsWith('[WebView] page load failed:'))).toEqual([
       `[WebView] page load failed: ${f.base}/orders?id=41 (net::ERR_INTERNET_DISCONNECTED)`,
@@ -69,14 +74,16 @@ describe('error screen', () => {
     const at = mark();
     await (await f.host.mainPage()).click('#link-unreachable');
     const failed = await waitType('load-failed', at);
+    await failureOnScreen(at);
     expect(failed.url).toBe(UNREACHABLE_PAGE_URL);
-    expect(failed.description).toMatch(/NAME_NOT_RESOLVED/);
+    expect(failed.error).toMatch(/NAME_NOT_RESOLVED/);
     const drawn = await (await f.host.mainPage()).evaluate(() => document.querySelector('vendoria-load-failure') !== null);
     expect(drawn).toBe(true);
 
     const retried = mark();
     expect((await f.host.command('retry')).ok).toBe(true);
     await waitType('load-failed', retried);
+    await failureOnScreen(retried);
     expect(logLines(since(retried)).filter((l) => l.startsWith('[WebView] retry') || l.startsWith('[WebView] page load failed'))).toEqual([
       `[WebView] retry (button) → ${UNREACHABLE_PAGE_URL}`,
       `[WebView] page load failed: ${UNREACHABLE_PAGE_URL} (net::ERR_NAME_NOT_RESOLVED)`,

@@ -7,10 +7,9 @@ import { LOAD_FAILURE_TEXT, LOAD_FAILURE_TITLE, RETRY_LABEL } from '../../src/co
 import { flush } from '../fakes/fake_clock';
 import { TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
 import { setUpNativeScreen, tearDownNativeScreen } from './fake_native_platform';
+import { emit as emitNetworkState } from './mock_expo_network';
 import { mockWebViews } from './mock_web_view';
 import { renderInShell } from './render_app';
-
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./mock_icons'));
 
 const HOME = `${TEST_CONFIG.appBaseUrl}/home`;
 const ORDERS = `${TEST_CONFIG.appBaseUrl}/orders`;
@@ -65,13 +64,12 @@ test('the network coming back retries the failed URL', async () => {
     web.shouldStart(ORDERS);
     web.loadFailed(ORDERS, 'net::ERR_NAME_NOT_RESOLVED');
   });
-  const network = jest.requireMock('expo-network') as { emit(state: object): void };
   const { NativeConnectivity } = jest.requireActual('../../src/android/adapters/native_connectivity') as typeof import('../../src/android/adapters/native_connectivity');
   const seen: boolean[] = [];
   const sub = new NativeConnectivity().subscribe((online) => seen.push(online));
-  network.emit({ isConnected: true, isInternetReachable: false });
-  network.emit({ isConnected: true, isInternetReachable: false });
-  network.emit({ isConnected: true, isInternetReachable: true });
+  emitNetworkState({ isConnected: true, isInternetReachable: false });
+  emitNetworkState({ isConnected: true, isInternetReachable: false });
+  emitNetworkState({ isConnected: true, isInternetReachable: true });
   sub.cancel();
   expect(seen).toEqual([false, true]);
   // The screen listens through the fake's port: one change back online is one retry.

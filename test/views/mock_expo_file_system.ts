@@ -1,5 +1,5 @@
-// expo-file-system's Directory and File as the Storage Access Framework path uses them:
-// a picked folder (or a refusal), files created in it, base64 appends, delete.
+// expo-file-system's native folder and file objects as the Storage Access Framework path uses
+// them: a picked folder (or a refusal), documents created in it, base64 appends, delete.
 
 export class File {
   bytes: Buffer = Buffer.alloc(0);
@@ -9,6 +9,7 @@ export class File {
   constructor(
     readonly name: string,
     readonly type: string,
+    readonly uri: string,
   ) {}
   get size(): number {
     return this.bytes.length;
@@ -37,7 +38,8 @@ export class Directory {
     const taken = this.files.filter((f) => f.exists && f.name.replace(/ \(\d+\)(?=\.|$)/, '') === name).length;
     const dot = name.lastIndexOf('.');
     const free = taken === 0 ? name : dot > 0 ? `${name.slice(0, dot)} (${taken})${name.slice(dot)}` : `${name} (${taken})`;
-    const file = new File(free, mimeType ?? 'text/plain');
+    // A tree's document URI: the document id ("primary:Download/name") percent-encoded.
+    const file = new File(free, mimeType ?? 'text/plain', `${this.uri}/document/${encodeURIComponent(`primary:Download/${free}`)}`);
     this.files.push(file);
     return file;
   }

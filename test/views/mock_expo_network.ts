@@ -1,4 +1,4 @@
-// expo-network's state listener; a test drives it with `emit`.
+// expo-network's native state event; a test drives it with `emit`.
 type Listener = (state: { isConnected?: boolean | null; isInternetReachable?: boolean | null }) => void;
 
 export const listeners = new Set<Listener>();

@@ -2,7 +2,7 @@ import { PermissionsAndroid } from 'react-native';
 
 import { NativeCameraPermission } from '../../src/android/adapters/native_camera_permission';
 import { NativeCookieStore } from '../../src/android/adapters/native_cookie_store';
-import { DOWNLOADS_TREE_URI, NativeDownloadStore } from '../../src/android/adapters/native_download_store';
+import { documentName, DOWNLOADS_TREE_URI, NativeDownloadStore } from '../../src/android/adapters/native_download_store';
 import { Directory } from './mock_expo_file_system';
 
 /**
@@ -91,9 +91,20 @@ describe('downloads saved through the Storage Access Framework', () => {
     expect(Directory.pickDirectoryAsync).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['content://com.android.externalstorage.documents/tree/primary%3ADownload/document/primary%3ADownload%2Forders%20(1).csv', 'orders (1).csv'],
+    ['content://com.android.providers.downloads.documents/document/msf%3A42', 'msf:42'],
+    ['content://x/document/primary%3ADownload%2F100%25.csv', '100%.csv'],
+    // Not valid percent-encoding: the text as it is.
+    ['content://x/document/bad%E0%A4%A.csv', 'bad%E0%A4%A.csv'],
+  ])('the saved name is the document URI\'s last part: %s → %s', (uri, name) => {
+    expect(documentName(uri)).toBe(name);
+  });
+
   it('cookies are flushed through the cookie manager', async () => {
-    const cookies = jest.requireMock('@react-native-cookies/cookies') as { default: { flush: jest.Mock } };
+    const native = jest.requireMock('../../src/android/adapters/bare_native_modules') as { flushCookies: jest.Mock };
+    native.flushCookies.mockClear();
     await new NativeCookieStore().flush();
-    expect(cookies.default.flush).toHaveBeenCalledTimes(1);
+    expect(native.flushCookies).toHaveBeenCalledTimes(1);
   });
 });

@@ -33,8 +33,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('expo-network', () => require('./mock_expo_network'));
+// The native halves of expo-network, expo-file-system and the cookie manager.
+jest.mock('../../src/android/adapters/bare_native_modules', () => ({
+  __esModule: true,
+  addNetworkStateListener: require('./mock_expo_network').addNetworkStateListener,
+  pickDirectory: require('./mock_expo_file_system').Directory.pickDirectoryAsync,
+  flushCookies: jest.fn(async () => undefined),
+}));
 
-jest.mock('@react-native-cookies/cookies', () => ({ __esModule: true, default: { flush: jest.fn(async () => undefined) } }));
-
-jest.mock('expo-file-system', () => require('./mock_expo_file_system'));

@@ -1,9 +1,8 @@
-import * as Network from 'expo-network';
-
 import type { Connectivity, Subscription } from '../../core/platform/ports';
+import { addNetworkStateListener, type NetworkState } from './bare_native_modules';
 
 /** Online when the system says the internet is reachable (or, before it knows, connected). */
-export function isOnline(state: { isConnected?: boolean | null; isInternetReachable?: boolean | null }): boolean {
+export function isOnline(state: NetworkState): boolean {
   return state.isInternetReachable ?? state.isConnected ?? false;
 }
 
@@ -11,7 +10,7 @@ export function isOnline(state: { isConnected?: boolean | null; isInternetReacha
 export class NativeConnectivity implements Connectivity {
   subscribe(onChange: (online: boolean) => void): Subscription {
     let last: boolean | null = null;
-    const subscription = Network.addNetworkStateListener((state) => {
+    const subscription = addNetworkStateListener((state) => {
       const online = isOnline(state);
       if (online === last) return;
       last = online;
