@@ -19,6 +19,7 @@ import { ANDROID_DECISION_WAIT_MS, AS_CHROMIUM, type WebViewModel } from './web_
 import { DesktopFileChooser } from './desktop_file_chooser';
 import { channelShimScript, isChannelName, type GuardReport } from './page_guard';
 import { maskRawMessage } from '../src/core/webview/bridge_message';
+import { FILES_CHANNEL_NAME } from '../src/core/webview/file_message';
 import { describePageScript } from './page_script_report';
 import { maskUrl, type PreviewEvents, type ViewName } from './preview_events';
 
@@ -67,6 +68,15 @@ function pageError(description: string): Error {
 
 function pageErrorText(error: Error): string {
   return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message || String(error);
+}
+
+/**
+ * A file chunk is reported by its size, not its bytes: the run keeps every event, and a
+ * download of tens of megabytes would stay in memory as text.
+ */
+function channelEventText(channel: string, message: string): string {
+  if (channel !== FILES_CHANNEL_NAME) return maskRawMessage(message);
+  return maskRawMessage(message.replace(/"data":"[^"]*"/, (data) => `"data":"(${data.length - 9} base64 characters)"`));
 }
 
 /** Ignores failures of calls into a page that has gone meanwhile. */
@@ -197,7 +207,7 @@ export class ChromiumWebView {
     const onMessage = this._channels.get(channel);
     if (onMessage === undefined || this._closed) return;
     const isMainFrame = frame === this.page.mainFrame();
-    this._events.emit({ type: 'channel-message', channel, text: maskRawMessage(message), origin: originOfFrameUrl(frame.url()), mainFrame: isMainFrame });
+    this._events.emit({ type: 'channel-message', channel, text: channelEventText(channel, message), origin: originOfFrameUrl(frame.url()), mainFrame: isMainFrame });
     try {
       onMessage({ message, origin: originOfFrameUrl(frame.url()), isMainFrame });
     } catch (error) {

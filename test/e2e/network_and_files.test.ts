@@ -157,6 +157,10 @@ describe('downloads made in the page', () => {
     expect(readFileSync(saved.path, 'utf8')).toBe(expected);
     expect(since(at)).toContainEqual(expect.objectContaining({ type: 'snack-bar', text: `파일을 저장했습니다: ${saved.name}` }));
     expect(readdirSync(downloads).filter((n) => n.endsWith('.part'))).toEqual([]);
+    // The run keeps its events: chunks are reported by their size, not their 3 MB of text.
+    const chunks = since(at).filter((e) => e.type === 'channel-message' && e.channel === 'VendoriaFiles' && e.text.includes('"chunk"'));
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(chunks.every((e) => e.type === 'channel-message' && e.text.length < 200 && e.text.includes('base64 characters'))).toBe(true);
   });
 
   it('saves a data: link', async () => {
