@@ -1,9 +1,14 @@
 // How the preview starts Chromium: phone-sized, an Android WebView user agent, and no
-// connection off this machine except to the hosts the app is pointed at.
+// connection off this machine except to the hosts the app is pointed at. With a window it
+// runs in app mode, as a phone (phone_windows.ts); headless it keeps one plain context.
 
+import { execFile } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { SYSTEM_BAR_HEIGHT, VIEWPORT } from './phone_layout';
+import { PhoneWindows } from './phone_windows';
+import { SYSTEM_BAR_URL } from './system_bar';
 
-export const VIEWPORT = { width: 412, height: 915 } as const;
+export { VIEWPORT } from './phone_layout';
 
 /** Hosts that always resolve: the loopback names. */
 const LOOPBACK_HOSTS = ['localhost', '*.localhost', '127.0.0.1', '[::1]'];
@@ -25,6 +30,8 @@ export interface LaunchOptions {
   readonly executablePath: string;
   readonly headless: boolean;
   readonly allowedHosts: readonly string[];
+  /** The phone's windows even headless (tests of the window logic); a window always has them. */
+  readonly phoneWindows?: boolean;
 }
 
 export function chromiumArgs(options: Pick<LaunchOptions, 'headless' | 'allowedHosts'>): string[] {
@@ -39,8 +46,16 @@ export function chromiumArgs(options: Pick<LaunchOptions, 'headless' | 'allowedH
     `--host-resolver-rules=${hostResolverRules(options.allowedHosts)}`,
   ];
   if (options.headless) args.push('--disable-gpu');
-  else args.push(`--window-size=${VIEWPORT.width},${VIEWPORT.height + 100}`);
   return args;
+}
+
+/**
+ * App mode: the first window is the system bar's, with no tabs, address bar or browser back
+ * (a URL typed there would load past the navigation policy). The test-type switch keeps the
+ * "unsupported command-line flag" bar off the top of the phone.
+ */
+export function phoneWindowArgs(): string[] {
+  return [`--app=${SYSTEM_BAR_URL}`, `--window-size=${VIEWPORT.width},${SYSTEM_BAR_HEIGHT}`, '--test-type='];
 }
 
 /** The user agent of Android's WebView ("; wv", "Version/4.0") on this Chromium's version. */
@@ -65,9 +80,33 @@ export function webViewContextOptions(chromiumVersion: string): BrowserContextOp
   };
 }
 
+/** The phone in app-mode windows: sized by the host, so playwright leaves the window alone. */
+export function phoneContextOptions(chromiumVersion: string): BrowserContextOptions {
+  const { viewport: _viewport, screen: _screen, ...rest } = webViewContextOptions(chromiumVersion);
+  return { ...rest, viewport: null };
+}
+
+/** "Chromium 156.0.8078.149 built on …" → "156.0.8078.149". */
+export function versionFromBanner(banner: string): string | null {
+  return /\b(\d+\.\d+\.\d+\.\d+)\b/.exec(banner)?.[1] ?? null;
+}
+
+/** The version a persistent context's user agent needs before the browser runs. */
+function chromiumVersion(executablePath: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(executablePath, ['--version'], { timeout: 10_000 }, (error, stdout) => {
+      const version = versionFromBanner(String(stdout));
+      if (version !== null) resolve(version);
+      else reject(error ?? new Error(`no version in ${JSON.stringify(String(stdout).trim())}`));
+    });
+  });
+}
+
 export interface LaunchedBrowser {
   readonly browser: Browser;
   readonly context: BrowserContext;
+  /** The phone's windows; null headless. */
+  readonly windows: PhoneWindows | null;
   /** Set when a window was asked for and could not be opened: why, in one line. */
   readonly headlessFallback?: string;
 }
@@ -76,20 +115,39 @@ export interface LaunchedBrowser {
 export function launchFailureLine(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   const first = text.split('\n').find((l) => l.trim() !== '' && !/^[╔║╚=]/.test(l.trim())) ?? text;
-  return first.replace(/^browserType\.launch:\s*/, '').trim();
+  return first.replace(/^browserType\.launch(PersistentContext)?:\s*/, '').trim();
 }
 
 export async function launchChromium(options: LaunchOptions): Promise<LaunchedBrowser> {
   if (!options.headless) {
     try {
-      return await launchOnce(options);
+      return await launchPhone(options);
     } catch (error) {
       // No usable display: the run goes on without a window rather than ending.
       const launched = await launchOnce({ ...options, headless: true });
       return { ...launched, headlessFallback: launchFailureLine(error) };
     }
   }
-  return launchOnce(options);
+  return options.phoneWindows === true ? launchPhone(options) : launchOnce(options);
+}
+
+async function launchPhone(options: LaunchOptions): Promise<LaunchedBrowser> {
+  const version = await chromiumVersion(options.executablePath);
+  // A persistent context: app mode opens its window in the default profile, here a fresh one.
+  const context = await chromium.launchPersistentContext('', {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    args: [...chromiumArgs(options), ...phoneWindowArgs()],
+    ...phoneContextOptions(version),
+  });
+  try {
+    const browser = context.browser();
+    if (browser === null) throw new Error('Chromium gave no browser for its context');
+    return { browser, context, windows: await PhoneWindows.attach(context) };
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
 }
 
 async function launchOnce(options: LaunchOptions): Promise<LaunchedBrowser> {
@@ -100,7 +158,7 @@ async function launchOnce(options: LaunchOptions): Promise<LaunchedBrowser> {
   });
   try {
     const context = await browser.newContext(webViewContextOptions(browser.version()));
-    return { browser, context };
+    return { browser, context, windows: null };
   } catch (error) {
     await browser.close().catch(() => undefined);
     throw error;

@@ -21,6 +21,7 @@ import { channelShimScript, isChannelName, type GuardReport } from './page_guard
 import { maskRawMessage } from '../src/core/webview/bridge_message';
 import { FILES_CHANNEL_NAME } from '../src/core/webview/file_message';
 import { describePageScript } from './page_script_report';
+import type { PhoneWindows } from './phone_windows';
 import { maskUrl, type PreviewEvents, type ViewName } from './preview_events';
 
 /** Schemes Chromium itself can show when the delegate lets such a navigation proceed. */
@@ -102,6 +103,8 @@ export class ChromiumWebView {
   private _lastFailure: { url: string; error: string } | null = null;
   private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
   private _context: BrowserContext | null = null;
+  /** Where this web view's page came from (a phone window), so a successor comes from there too. */
+  private _newPage: (() => Promise<Page>) | null = null;
   /** The document whose error page the main frame shows, until the next commit. */
   private _failedLoad: { url: string; description: string } | null = null;
   /** The document-start scripts, for a page that takes this one's place. */
@@ -127,8 +130,9 @@ export class ChromiumWebView {
     events: PreviewEvents,
     errors: ErrorReport,
     model: WebViewModel = AS_CHROMIUM,
+    newPage: () => Promise<Page> = () => context.newPage(),
   ): Promise<ChromiumWebView> {
-    const [page, bindings] = await Promise.all([context.newPage(), ContextBindings.for(context)]);
+    const [page, bindings] = await Promise.all([newPage(), ContextBindings.for(context)]);
     try {
       const cdp = await context.newCDPSession(page);
       const [, { frameTree }, history] = await Promise.all([
@@ -138,6 +142,7 @@ export class ChromiumWebView {
       ]);
       const webView = new ChromiumWebView(page, cdp, frameTree.frame.id, history.entries[0]?.id ?? -1, view, events, errors, model);
       webView._context = context;
+      webView._newPage = newPage;
       bindings.register(page, webView);
       page.once('close', () => bindings.unregister(page));
       await webView._install();
@@ -315,7 +320,7 @@ ${script}
   /** A new page in this one's place, told everything this one was told. */
   async successor(): Promise<ChromiumWebView> {
     if (this._context === null) throw new Error('the web view has no browser context');
-    const next = await ChromiumWebView.open(this._context, this.view, this._events, this._errors, this._model);
+    const next = await ChromiumWebView.open(this._context, this.view, this._events, this._errors, this._model, this._newPage ?? undefined);
     next.delegate = this.delegate;
     next.onLost = this.onLost;
     next.onAppBar = this.onAppBar;
@@ -587,7 +592,7 @@ export class ChromiumWebViewController implements WebViewController {
   }
 }
 
-/** Each controller is a page of its own in the preview's browser. */
+/** Each controller is a page of its own in the preview's browser (a window of its own on a phone). */
 export class ChromiumWebViewFactory implements WebViewFactory {
   readonly views: Array<Promise<ChromiumWebView>> = [];
   readonly controllers: ChromiumWebViewController[] = [];
@@ -600,12 +605,15 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     private readonly _events: PreviewEvents,
     private readonly _errors: ErrorReport,
     private readonly _model: WebViewModel = AS_CHROMIUM,
+    private readonly _windows: PhoneWindows | null = null,
   ) {
     this.fileChooser = new DesktopFileChooser(_events);
   }
 
   private _open(view: ViewName): Promise<ChromiumWebView> {
-    return ChromiumWebView.open(this._context, view, this._events, this._errors, this._model).then((v) => {
+    const windows = this._windows;
+    const newPage = windows === null ? undefined : () => windows.openPage();
+    return ChromiumWebView.open(this._context, view, this._events, this._errors, this._model, newPage).then((v) => {
       v.onFileChooser = (chooser) => this.fileChooser.offer(chooser);
       return v;
     });

@@ -17,6 +17,7 @@ import { DesktopShareSheet } from './desktop_share_sheet';
 import type { DesktopUrlLauncher } from './desktop_url_launcher';
 import { DesktopUuid } from './desktop_uuid';
 import type { FileSecureStore } from './file_secure_store';
+import type { PhoneWindows } from './phone_windows';
 import type { PreviewEvents } from './preview_events';
 import { EventErrorReport, EventLog, GrantedCamera, NextTickFrames, ReportedCookieStore, ReportedSplash, ReportedStatusBar } from './reporting_ports';
 import { SimulatedFirebase, SimulatedMessaging, type NotificationPermission, type SimulatedTokenSource } from './simulated_push';
@@ -43,6 +44,8 @@ export interface ColdStart {
   readonly config: AppConfig;
   readonly events: PreviewEvents;
   readonly context: BrowserContext;
+  /** The phone's windows the web views open in; none headless. */
+  readonly windows?: PhoneWindows | null;
   readonly store: FileSecureStore;
   readonly urlLauncher: DesktopUrlLauncher;
   readonly launchPush: PushMessage | null;
@@ -62,7 +65,7 @@ export interface ColdStart {
 export function createDesktopPlatform(start: ColdStart): DesktopPlatform {
   const { events } = start;
   const errors = new EventErrorReport(events);
-  const webViews = new ChromiumWebViewFactory(start.context, events, errors, start.webViewModel);
+  const webViews = new ChromiumWebViewFactory(start.context, events, errors, start.webViewModel, start.windows ?? null);
   const firebase = new SimulatedFirebase();
   const permission = start.notificationPermission;
   return {

@@ -16,6 +16,7 @@ import { runCommand, type CommandHost, type CommandResult } from './commands';
 import { DesktopClock } from './desktop_clock';
 import { DesktopConnectivity } from './desktop_connectivity';
 import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK, desktopAppConfig } from './desktop_config';
+import type { PhoneWindows } from './phone_windows';
 import { PAUSE_AND_RESUME, TO_BACKGROUND, TO_FOREGROUND } from './desktop_lifecycle';
 import type { ShownNotification } from './desktop_notifications';
 import { createDesktopPlatform, type DesktopPlatform } from './desktop_platform';
@@ -41,6 +42,8 @@ export interface PreviewOptions {
   readonly helpDesk?: string;
   /** Defaults to headless when there is no display. */
   readonly headless?: boolean;
+  /** The phone's windows even headless (tests of the window logic); a window always has them. */
+  readonly phoneWindows?: boolean;
   readonly storeFile?: string;
   readonly fresh?: boolean;
   readonly apps?: readonly string[];
@@ -117,6 +120,21 @@ export class PreviewHost implements CommandHost {
       this.events.emit({ type: 'host', message: 'Chromium has gone away' });
       this._platform?.screen.closeApp();
     });
+    this._wireSystemBar();
+  }
+
+  /** The system bar's back button is the back key; closing its window closes the phone. */
+  private _wireSystemBar(): void {
+    const windows = this._browser.windows;
+    if (windows === null) return;
+    windows.onBack = () => {
+      if (this._app !== null) this.back();
+    };
+    windows.onClosed = () => {
+      if (this._stopped || this._app === null) return;
+      this.events.emit({ type: 'host', message: 'the window was closed' });
+      this._platform?.screen.closeApp();
+    };
   }
 
   static start(options: PreviewOptions = {}): Promise<PreviewHost> {
@@ -144,6 +162,7 @@ export class PreviewHost implements CommandHost {
       const launching = launchChromium({
         executablePath: options.chromiumPath ?? findChromium(),
         headless,
+        phoneWindows: options.phoneWindows,
         allowedHosts: [config.appHost, config.helpDeskDomain],
       });
       // The browser starts while the store is emptied.
@@ -217,6 +236,7 @@ export class PreviewHost implements CommandHost {
       config: this.config,
       events,
       context: this._browser.context,
+      windows: this._browser.windows,
       store: this.store,
       urlLauncher: this.urlLauncher,
       launchPush: pushRoute === null ? null : pushWithRoute(pushRoute),
@@ -418,6 +438,11 @@ export class PreviewHost implements CommandHost {
   /** The platform of the latest cold start, also once its app has closed; none before the first. */
   protected get latestPlatform(): DesktopPlatform | null {
     return this._platform;
+  }
+
+  /** The phone's windows (app mode); null headless. */
+  protected get phoneWindows(): PhoneWindows | null {
+    return this._browser.windows;
   }
 
   /** The main web view's Chromium page. */

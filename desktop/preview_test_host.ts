@@ -3,6 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { waitForEvent, type WaitOptions } from './event_wait';
+import type { PhoneWindows } from './phone_windows';
 import type { PreviewEvent } from './preview_events';
 import { PreviewHost, type PreviewOptions } from './preview_host';
 
@@ -30,6 +31,11 @@ export class PreviewTestHost extends PreviewHost {
   /** The main web view's Chromium page, for tests that act as the user. */
   mainPage(): Promise<Page> {
     return this.mainWebViewPage();
+  }
+
+  /** The phone's windows (the system bar, a window per web view); null headless. */
+  windows(): PhoneWindows | null {
+    return this.phoneWindows;
   }
 
   /** The Chromium page in front: the newest pushed page's web view, else the main one. */

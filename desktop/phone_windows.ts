@@ -1,0 +1,228 @@
+// The preview's windows when it has a display: Chromium in app mode, so there are no tabs,
+// no address bar and no back button of the browser's own. The window Chromium starts with
+// is the system bar; every web view is a window opened from it (an app window's popups
+// have no browser controls either), holding exactly the phone's viewport, placed where the
+// phone stands: the in-app browser over the main page, the bar under the window in front.
+// Moving the window in front moves the whole phone. The views are never scaled to fit a
+// short screen: playwright's input (the click command) lands wrong in a scaled view.
+
+import { randomBytes } from 'node:crypto';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { barPositionUnder, movedFrom, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from './phone_layout';
+import { SYSTEM_BAR_BINDING, systemBarAction } from './system_bar';
+
+/** How often the window in front is looked at, so the rest of the phone follows a drag. */
+const FOLLOW_EVERY_MS = 300;
+/** A window the bar asked for and Chromium did not open within this is given up on. */
+const OPEN_BOUND_MS = 10_000;
+
+interface PhoneWindow {
+  readonly page: Page;
+  // Kept open for the window's life: an emulation ends with the session that set it.
+  readonly cdp: CDPSession;
+  readonly windowId: number;
+}
+
+/** The page sees the phone's viewport and screen, whatever the window around it. */
+function metrics(size: { width: number; height: number }) {
+  return {
+    width: size.width,
+    height: size.height,
+    // The desktop's own pixel ratio: crisp on any monitor.
+    deviceScaleFactor: 0,
+    mobile: false,
+    screenWidth: VIEWPORT.width,
+    screenHeight: VIEWPORT.height,
+    // As the headless preview reports it (playwright's choice for a non-mobile viewport).
+    screenOrientation: { angle: 0, type: 'landscapePrimary' as const },
+    // A phone's scroll bars take no room: the page is as wide as the viewport, as headless.
+    scrollbarType: 'overlay' as const,
+  };
+}
+
+type ShownBounds = WindowBounds & { readonly windowState?: string };
+
+async function windowOf(cdp: CDPSession): Promise<{ windowId: number; bounds: ShownBounds }> {
+  const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
+  return { windowId, bounds: bounds as ShownBounds };
+}
+
+export class PhoneWindows {
+  /** The bar's back button was pressed. */
+  onBack: (() => void) | null = null;
+  /** The bar's window was closed by hand. */
+  onClosed: (() => void) | null = null;
+  private readonly _windows: PhoneWindow[] = [];
+  private readonly _awaited = new Map<string, (page: Page) => void>();
+  private _world: Promise<number> | null = null;
+  /** Where the windows of web views stand (their top left corner). */
+  private _at: { left: number; top: number };
+  private _following = false;
+  private readonly _timer: NodeJS.Timeout;
+  private _ended = false;
+
+  private constructor(
+    private readonly _context: BrowserContext,
+    readonly bar: Page,
+    private readonly _barCdp: CDPSession,
+    private readonly _barWindowId: number,
+    /** The screen's area free of panels, in the desktop's coordinates. */
+    readonly screenArea: WindowBounds,
+    at: WindowBounds,
+  ) {
+    this._at = { left: at.left, top: at.top };
+    _context.on('page', (page) => {
+      const resolve = this._awaited.get(page.url());
+      if (resolve === undefined) return;
+      this._awaited.delete(page.url());
+      resolve(page);
+    });
+    bar.once('close', () => {
+      if (!this._ended) this.onClosed?.();
+    });
+    _context.once('close', () => this.end());
+    this._timer = setInterval(() => void this.follow(), FOLLOW_EVERY_MS);
+    this._timer.unref();
+  }
+
+  /** Takes over the app-mode window Chromium started with as the system bar. */
+  static async attach(context: BrowserContext): Promise<PhoneWindows> {
+    const bar = context.pages()[0] ?? (await context.waitForEvent('page'));
+    const cdp = await context.newCDPSession(bar);
+    const { windowId, bounds } = await windowOf(cdp);
+    const screenArea = await bar.evaluate(() => {
+      const free = screen as Screen & { availLeft?: number; availTop?: number };
+      return { left: free.availLeft ?? 0, top: free.availTop ?? 0, width: screen.availWidth, height: screen.availHeight };
+    });
+    const windows = new PhoneWindows(context, bar, cdp, windowId, screenArea, bounds);
+    await bar.exposeBinding(SYSTEM_BAR_BINDING, (_source, action: unknown) => {
+      if (systemBarAction(action) === 'back') windows.onBack?.();
+    });
+    await cdp.send('Emulation.setDeviceMetricsOverride', metrics({ width: VIEWPORT.width, height: SYSTEM_BAR_HEIGHT }));
+    await cdp.send('Browser.setContentsSize', { windowId, width: VIEWPORT.width, height: SYSTEM_BAR_HEIGHT });
+    return windows;
+  }
+
+  /** A new window for a web view, in front, over the others. */
+  async openPage(): Promise<Page> {
+    // No bar to open it from (closed by hand): a browser window is better than none.
+    const page = await this._openFromBar().catch(() => this._context.newPage());
+    const cdp = await this._context.newCDPSession(page);
+    try {
+      const { windowId } = await windowOf(cdp);
+      await cdp.send('Emulation.setDeviceMetricsOverride', metrics(VIEWPORT));
+      // Where and how big is the window's look only (a browser window in a tab refuses it):
+      // the page sees the phone's viewport either way.
+      await cdp
+        .send('Browser.setWindowBounds', { windowId, bounds: { ...this._at, windowState: 'normal' } })
+        .then(() => cdp.send('Browser.setContentsSize', { windowId, width: VIEWPORT.width, height: VIEWPORT.height }))
+        .catch(() => undefined);
+      const window: PhoneWindow = { page, cdp, windowId };
+      this._windows.push(window);
+      page.once('close', () => {
+        const i = this._windows.indexOf(window);
+        if (i >= 0) this._windows.splice(i, 1);
+        void this._placeBar();
+      });
+      await this._placeBar();
+      return page;
+    } catch (error) {
+      await page.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The window of this page, for tests and tools: its id and bounds. */
+  async windowFor(page: Page): Promise<{ windowId: number; bounds: ShownBounds }> {
+    const window = this._windows.find((w) => w.page === page);
+    return windowOf(window?.cdp ?? (await this._context.newCDPSession(page)));
+  }
+
+  /** The bar's window: its id and bounds. */
+  barWindow(): Promise<{ windowId: number; bounds: ShownBounds }> {
+    return windowOf(this._barCdp);
+  }
+
+  /**
+   * One look at the window in front: when it was moved, the other windows and the bar
+   * follow it. Runs on its own every few hundred milliseconds.
+   */
+  async follow(): Promise<void> {
+    if (this._following || this._ended) return;
+    const front = this._windows[this._windows.length - 1];
+    if (front === undefined) return;
+    this._following = true;
+    try {
+      const { bounds } = await windowOf(front.cdp);
+      // Minimised, maximised or full screen: the phone is not being dragged.
+      if ((bounds.windowState ?? 'normal') !== 'normal') return;
+      if (!movedFrom(bounds, this._at)) return;
+      this._at = { left: bounds.left, top: bounds.top };
+      await Promise.all(
+        this._windows
+          .filter((w) => w !== front)
+          .map((w) => w.cdp.send('Browser.setWindowBounds', { windowId: w.windowId, bounds: { ...this._at } }).catch(() => undefined)),
+      );
+      await this._placeBar();
+    } catch {
+      // The window went meanwhile; the next look sees the new front.
+    } finally {
+      this._following = false;
+    }
+  }
+
+  /** No more following: the browser is closing. */
+  end(): void {
+    this._ended = true;
+    clearInterval(this._timer);
+  }
+
+  private _openFromBar(): Promise<Page> {
+    if (this.bar.isClosed()) return Promise.reject(new Error('the system bar is closed'));
+    const url = `about:blank#${randomBytes(8).toString('hex')}`;
+    let timer: NodeJS.Timeout | undefined;
+    const opened = new Promise<Page>((resolve, reject) => {
+      this._awaited.set(url, resolve);
+      timer = setTimeout(() => reject(new Error('Chromium opened no window')), OPEN_BOUND_MS);
+    });
+    // The host's own world of the bar's page: nothing there replaced window.open. No opener,
+    // so the service's pages cannot reach the bar's window.
+    const asked = this._barWorld().then((contextId) =>
+      this._barCdp.send('Runtime.evaluate', {
+        contextId,
+        userGesture: true,
+        expression: `void window.open(${JSON.stringify(url)}, '_blank', 'popup,noopener')`,
+      }),
+    );
+    return Promise.all([opened, asked]).then(
+      ([page]) => page,
+      (error: unknown) => {
+        this._awaited.delete(url);
+        throw error;
+      },
+    ).finally(() => clearTimeout(timer));
+  }
+
+  private _barWorld(): Promise<number> {
+    if (this._world === null) {
+      this._world = (async () => {
+        const { frameTree } = await this._barCdp.send('Page.getFrameTree');
+        const { executionContextId } = await this._barCdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'vendoria-host' });
+        return executionContextId;
+      })();
+      this._world.catch(() => (this._world = null));
+    }
+    return this._world;
+  }
+
+  private async _placeBar(): Promise<void> {
+    const front = this._windows[this._windows.length - 1];
+    if (front === undefined || this.bar.isClosed()) return;
+    try {
+      const { bounds } = await windowOf(front.cdp);
+      await this._barCdp.send('Browser.setWindowBounds', { windowId: this._barWindowId, bounds: barPositionUnder(bounds, this.screenArea) });
+    } catch {
+      // A window that went meanwhile: the next change places the bar again.
+    }
+  }
+}

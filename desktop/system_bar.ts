@@ -1,0 +1,39 @@
+// The phone's navigation bar under the page: one back button, which presses the app's back
+// key as the `back` command does. Its document is the host's own (the app-mode window
+// Chromium starts with), so no page of the service runs beside the binding it calls.
+
+import { SYSTEM_BAR_HEIGHT } from './phone_layout';
+
+/** Exposed on the bar's page only: (action). */
+export const SYSTEM_BAR_BINDING = '__vendoriaSystemBar';
+export const SYSTEM_BAR_TITLE = 'Vendoria';
+const BACK_LABEL = '뒤로';
+
+const BACK_ICON =
+  '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">' +
+  '<path d="M16.5 5.5 7.5 12l9 6.5z" fill="none" stroke="#1C1B1F" stroke-width="2" stroke-linejoin="round"/></svg>';
+
+const MARKUP =
+  '<!doctype html><html><head><meta charset="utf-8">' +
+  `<title>${SYSTEM_BAR_TITLE}</title><style>` +
+  `html, body { margin: 0; height: ${SYSTEM_BAR_HEIGHT}px; overflow: hidden; background: #F3F3F3; user-select: none; }` +
+  // Where Android puts it: the middle of the bar's left third.
+  `#back { position: absolute; top: 0; left: calc(100% / 6 - ${SYSTEM_BAR_HEIGHT / 2}px); width: ${SYSTEM_BAR_HEIGHT}px; ` +
+  `height: ${SYSTEM_BAR_HEIGHT}px; padding: 0; border: 0; border-radius: 50%; background: transparent; cursor: pointer; ` +
+  'display: flex; align-items: center; justify-content: center; }' +
+  '#back:hover, #back:focus-visible { background: rgba(0, 0, 0, 0.08); outline: none; }' +
+  '</style></head><body>' +
+  `<button id="back" type="button" title="${BACK_LABEL}" aria-label="${BACK_LABEL}">${BACK_ICON}</button>` +
+  '<script>document.getElementById("back").addEventListener("click", () => {' +
+  `const press = window[${JSON.stringify(SYSTEM_BAR_BINDING)}]; if (typeof press === "function") press("back"); });</script>` +
+  '</body></html>';
+
+/** What Chromium's app-mode window opens: the bar, drawn before the host has even attached. */
+export const SYSTEM_BAR_URL = `data:text/html;charset=utf-8,${encodeURIComponent(MARKUP)}`;
+
+/** The actions the bar's page may ask for. */
+export type SystemBarAction = 'back';
+
+export function systemBarAction(value: unknown): SystemBarAction | null {
+  return value === 'back' ? 'back' : null;
+}

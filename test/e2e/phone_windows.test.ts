@@ -1,0 +1,208 @@
+// The phone-like windows of a preview with a display: Chromium in app mode, the system bar's
+// window Chromium starts with, a window per web view holding exactly the phone's viewport
+// (the in-app browser over the main page), the bar under the window in front and its back
+// button as the app's back key. Checked headless (Chromium has windows there too), and once
+// more with a real window when a display works.
+
+import { spawnSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { findChromium } from '../../desktop/chromium_executable';
+import { chromiumArgs, launchChromium, launchFailureLine, phoneWindowArgs, versionFromBanner } from '../../desktop/chromium_launch';
+import { barPositionUnder, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from '../../desktop/phone_layout';
+import type { PhoneWindows } from '../../desktop/phone_windows';
+import { SYSTEM_BAR_BINDING, SYSTEM_BAR_URL } from '../../desktop/system_bar';
+import { coldStartAtHome, openPreview, type Fixture } from './preview_fixture';
+
+describe('where the system bar goes', () => {
+  const screenArea: WindowBounds = { left: 0, top: 0, width: 1920, height: 1080 };
+  const at = (top: number, left = 100): WindowBounds => ({ left, top, width: 412, height: 915 });
+  test.each<[string, WindowBounds, WindowBounds, { left: number; top: number }]>([
+    ['right under the window in front', at(40), screenArea, { left: 100, top: 955 }],
+    ['under it when it just fits', at(1080 - SYSTEM_BAR_HEIGHT - 915), screenArea, { left: 100, top: 1080 - SYSTEM_BAR_HEIGHT }],
+    ['beside it, at the bottom edge, one pixel short', at(1080 - SYSTEM_BAR_HEIGHT - 915 + 1), screenArea, { left: 512, top: 1080 - SYSTEM_BAR_HEIGHT }],
+    ['on the left when the right has no room', at(200, 1400), screenArea, { left: 988, top: 1080 - SYSTEM_BAR_HEIGHT }],
+    ['never off the screen on a tiny one', at(0, 0), { left: 0, top: 0, width: 800, height: 600 }, { left: 0, top: 600 - SYSTEM_BAR_HEIGHT }],
+    ['in a screen area below a panel', at(30), { left: 0, top: 30, width: 1920, height: 1050 }, { left: 100, top: 945 }],
+  ])('%s', (_name, front, area, expected) => {
+    expect(barPositionUnder(front, area)).toEqual(expected);
+  });
+});
+
+describe('the launch', () => {
+  test('app mode opens the system bar as the first window, sized to the bar; nothing else is opened', () => {
+    const args = phoneWindowArgs();
+    expect(args).toEqual([`--app=${SYSTEM_BAR_URL}`, `--window-size=${VIEWPORT.width},${SYSTEM_BAR_HEIGHT}`, '--test-type=']);
+    const markup = decodeURIComponent(SYSTEM_BAR_URL.replace(/^data:text\/html;charset=utf-8,/, ''));
+    expect(markup).toContain('aria-label="뒤로"');
+    expect(markup).toContain(`window[${JSON.stringify(SYSTEM_BAR_BINDING)}]`);
+    // The phone's windows are sized by the host; no window size of the old browser window is left.
+    expect(chromiumArgs({ headless: false, allowedHosts: [] }).some((a) => a.startsWith('--window-size'))).toBe(false);
+  });
+
+  test.each([
+    ['Chromium 156.0.8078.149 built on Debian GNU/Linux 12 (bookworm)\n', '156.0.8078.149'],
+    ['Google Chrome 120.0.6099.71 \n', '120.0.6099.71'],
+    ['Chromium 156.0.8078\n', null],
+    ['', null],
+  ])('the version in %j', (banner, version) => {
+    expect(versionFromBanner(banner)).toBe(version);
+  });
+
+  test("a failed app-mode launch is told in its first line, without the launcher's name", () => {
+    const error = new Error('browserType.launchPersistentContext: Target page, context or browser has been closed\n╔═══╗\n║ log ║\n╚═══╝');
+    expect(launchFailureLine(error)).toBe('Target page, context or browser has been closed');
+  });
+
+  test('headless there is no phone unless asked for; asked for, the bar is the first window', async () => {
+    const base = { executablePath: findChromium(), headless: true, allowedHosts: [] };
+    const plain = await launchChromium(base);
+    try {
+      expect(plain.windows).toBeNull();
+      expect(plain.context.pages()).toEqual([]);
+    } finally {
+      await plain.browser.close();
+    }
+    const phone = await launchChromium({ ...base, phoneWindows: true });
+    try {
+      expect(phone.windows?.bar.url()).toBe(SYSTEM_BAR_URL);
+      expect(phone.context.pages()).toEqual([phone.windows?.bar]);
+      expect(await phone.windows?.bar.evaluate(() => [innerWidth, innerHeight])).toEqual([VIEWPORT.width, SYSTEM_BAR_HEIGHT]);
+    } finally {
+      await phone.browser.close();
+    }
+  });
+});
+
+/** Whether Chromium can open a window on this DISPLAY (CI has none). */
+function displayWorks(): boolean {
+  if (!process.env['DISPLAY']) return false;
+  const probe = `require('playwright-core').chromium.launch({ executablePath: ${JSON.stringify(findChromium())}, headless: false })` +
+    '.then((b) => b.close().then(() => process.exit(0)), () => process.exit(1))';
+  return spawnSync(process.execPath, ['-e', probe], { timeout: 30_000, stdio: 'ignore' }).status === 0;
+}
+
+const MODES: Array<[string, { headless: boolean; phoneWindows?: boolean }]> = [['headless', { headless: true, phoneWindows: true }]];
+if (displayWorks()) MODES.push(['with a window', { headless: false }]);
+
+describe.each(MODES)('the phone, %s', (_mode, options) => {
+  let f: Fixture;
+  let windows: PhoneWindows;
+  beforeAll(async () => {
+    f = await openPreview({ fresh: true, ...options });
+    windows = f.host.windows()!;
+    await f.host.waitForPage(`${f.base}/`);
+  });
+  afterAll(async () => {
+    await f?.close();
+  });
+
+  const mark = () => f.host.events.all.length;
+  const bounds = async (page: Page) => (await windows.windowFor(page)).bounds;
+  const barBounds = async () => (await windows.barWindow()).bounds;
+  const place = (b: WindowBounds) => ({ left: b.left, top: b.top });
+  /**
+   * The window holds the viewport and nothing more. Headless that is exact; a window manager
+   * may add a title bar and borders, but a browser's tab strip and toolbar (over 80 px) do not fit.
+   */
+  const expectPhoneSized = (b: WindowBounds) => {
+    if (options.headless) return expect(b).toMatchObject({ width: VIEWPORT.width, height: VIEWPORT.height });
+    expect(b.width - VIEWPORT.width).toBeGreaterThanOrEqual(0);
+    expect(b.width - VIEWPORT.width).toBeLessThan(16);
+    expect(b.height - VIEWPORT.height).toBeGreaterThanOrEqual(0);
+    expect(b.height - VIEWPORT.height).toBeLessThan(SYSTEM_BAR_HEIGHT);
+  };
+
+  async function openHelpCentre(main: Page): Promise<Page> {
+    const since = mark();
+    await main.click('#link-help');
+    await f.host.waitFor((e) => e.type === 'page-finished' && e.view === 'page', { since });
+    return f.host.topPage();
+  }
+
+  test('the main page has a window of its own holding exactly the viewport, the bar right under it', async () => {
+    const main = await coldStartAtHome(f);
+    expect(windows).not.toBeNull();
+    expectPhoneSized(await bounds(main));
+    // What the page sees is the phone's, as in a headless run: no scroll bar takes from its width.
+    expect(await main.evaluate(() => [innerWidth, innerHeight, document.documentElement.clientWidth, screen.width, screen.height])).toEqual([
+      VIEWPORT.width, VIEWPORT.height, VIEWPORT.width, VIEWPORT.width, VIEWPORT.height,
+    ]);
+    expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(main), windows.screenArea));
+  });
+
+  test('the in-app browser is a window over the main one, the bar under it; closed, the main one is in front again', async () => {
+    const main = await coldStartAtHome(f);
+    const mainWindow = await windows.windowFor(main);
+    const browser = await openHelpCentre(main);
+    const browserWindow = await windows.windowFor(browser);
+    expect(browserWindow.windowId).not.toBe(mainWindow.windowId);
+    expect(place(browserWindow.bounds)).toEqual(place(mainWindow.bounds));
+    expectPhoneSized(browserWindow.bounds);
+    expect(await browser.evaluate(() => [innerWidth, innerHeight])).toEqual([VIEWPORT.width, VIEWPORT.height]);
+    expect(place(await barBounds())).toEqual(barPositionUnder(browserWindow.bounds, windows.screenArea));
+
+    const since = mark();
+    expect(await f.host.command('close')).toMatchObject({ ok: true });
+    await f.host.waitFor((e) => e.type === 'in-app-browser-closed', { since });
+    await browser.waitForEvent('close', { timeout: 5000 }).catch(() => undefined);
+    expect(browser.isClosed()).toBe(true);
+    expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(main), windows.screenArea));
+  });
+
+  test("the bar's back button is the back key: it closes the in-app browser, then the app at its first page", async () => {
+    const main = await coldStartAtHome(f);
+    await openHelpCentre(main);
+    let since = mark();
+    await windows.bar.click('#back');
+    await f.host.waitFor((e) => e.type === 'in-app-browser-closed', { since });
+    expect(f.host.running).toBe(true);
+
+    since = mark();
+    const closed = new Promise<void>((resolve) => f.host.onAppClosed(resolve));
+    await windows.bar.click('#back');
+    await closed;
+    expect(f.host.events.all.slice(since).map((e) => e.type)).toContain('app-closed');
+    // With the app closed the button does nothing, and says nothing.
+    since = mark();
+    await windows.bar.click('#back');
+    await f.host.settle();
+    expect(f.host.events.all.slice(since).filter((e) => e.type === 'uncaught-error' || e.type === 'host')).toEqual([]);
+  });
+
+  test('moving the window in front moves the whole phone: the windows under it and the bar', async () => {
+    const main = await coldStartAtHome(f);
+    const browser = await openHelpCentre(main);
+    const front = await windows.windowFor(browser);
+    const to = { left: front.bounds.left + 37, top: front.bounds.top + 11 };
+    const cdp = await browser.context().newCDPSession(browser);
+    await cdp.send('Browser.setWindowBounds', { windowId: front.windowId, bounds: to });
+    await cdp.detach();
+    await windows.follow();
+    expect(place(await bounds(main))).toEqual(to);
+    expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(browser), windows.screenArea));
+    // A restart's new main window opens where the phone now stands.
+    await f.host.command('close');
+    const again = await coldStartAtHome(f);
+    expect(main.isClosed()).toBe(true);
+    expect(place(await bounds(again))).toEqual(to);
+  });
+
+  test("closing the bar's window closes the app", async () => {
+    await coldStartAtHome(f);
+    const since = mark();
+    const closed = new Promise<void>((resolve) => f.host.onAppClosed(resolve));
+    await windows.bar.close();
+    await closed;
+    expect(f.host.events.all.slice(since).filter((e) => e.type === 'host' || e.type === 'app-closed')).toEqual([
+      expect.objectContaining({ type: 'host', message: 'the window was closed' }),
+      expect.objectContaining({ type: 'app-closed' }),
+    ]);
+  });
+
+  // With a window Chromium quits with its last one, as the preview then does; headless it stays.
+  (options.headless ? test : test.skip)('without the bar a restart still gets its web views, at the phone\'s size', async () => {
+    expect(windows.bar.isClosed()).toBe(true);
+    const again = await coldStartAtHome(f);
+    expect(await again.evaluate(() => [innerWidth, innerHeight])).toEqual([VIEWPORT.width, VIEWPORT.height]);
+  });
+});
