@@ -57,7 +57,8 @@ export class PhoneWindows {
   private _world: Promise<number> | null = null;
   /** Where the windows of web views stand (their top left corner). */
   private _at: { left: number; top: number };
-  private _following = false;
+  private _looks: Promise<void> = Promise.resolve();
+  private _pendingLooks = 0;
   private readonly _timer: NodeJS.Timeout;
   private _ended = false;
 
@@ -81,7 +82,10 @@ export class PhoneWindows {
       if (!this._ended) this.onClosed?.();
     });
     _context.once('close', () => this.end());
-    this._timer = setInterval(() => void this.follow(), FOLLOW_EVERY_MS);
+    // A tick while a look is still under way adds none: slow answers do not pile up.
+    this._timer = setInterval(() => {
+      if (this._pendingLooks === 0) void this.follow();
+    }, FOLLOW_EVERY_MS);
     this._timer.unref();
   }
 
@@ -145,13 +149,19 @@ export class PhoneWindows {
 
   /**
    * One look at the window in front: when it was moved, the other windows and the bar
-   * follow it. Runs on its own every few hundred milliseconds.
+   * follow it. Runs on its own every few hundred milliseconds; looks run one at a time,
+   * and a call returns once its own look is done.
    */
-  async follow(): Promise<void> {
-    if (this._following || this._ended) return;
+  follow(): Promise<void> {
+    this._pendingLooks++;
+    const look = this._looks.then(() => this._look()).finally(() => this._pendingLooks--);
+    this._looks = look;
+    return look;
+  }
+
+  private async _look(): Promise<void> {
     const front = this._windows[this._windows.length - 1];
-    if (front === undefined) return;
-    this._following = true;
+    if (front === undefined || this._ended) return;
     try {
       const { bounds } = await windowOf(front.cdp);
       // Minimised, maximised or full screen: the phone is not being dragged.
@@ -166,8 +176,6 @@ export class PhoneWindows {
       await this._placeBar();
     } catch {
       // The window went meanwhile; the next look sees the new front.
-    } finally {
-      this._following = false;
     }
   }
 
