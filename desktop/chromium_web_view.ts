@@ -111,6 +111,8 @@ export class ChromiumWebView {
   private readonly _documentStartScripts: Array<{ script: string; origin: string }> = [];
   /** What the web view was last told, so a call that changes nothing costs nothing. */
   scriptsDisabled = false;
+  /** The renderer died: scripts sent to this page go unanswered from now on. */
+  renderGone = false;
   backgroundArgb = 0xffffffff;
 
   private constructor(
@@ -299,6 +301,7 @@ ${script}
   }
 
   private _onCrash(): void {
+    this.renderGone = true;
     if (this._closed) return;
     this._events.emit({ type: 'render-process-gone', view: this.view });
     this._safely(() => this.delegate?.onRenderProcessGone?.({ didCrash: true }));
@@ -560,7 +563,14 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   runJavaScript(script: string): Promise<void> {
-    return this._perform((v) => v.runScript(script));
+    let target: ChromiumWebView | null = null;
+    const run = this._perform((v) => {
+      target = v;
+      return v.runScript(script);
+    });
+    // On a phone a script sent to a web view whose renderer died is never answered
+    // (evaluateJavascript reports no error), so it does not fail here either.
+    return run.catch((error: unknown) => ((target as ChromiumWebView | null)?.renderGone === true ? NEVER : Promise.reject(error)));
   }
 
   canGoBack(): Promise<boolean> {

@@ -130,6 +130,10 @@ describe('a dead page process', () => {
     const asked = mark();
     await after.click('#msg-share');
     await waitType('share', asked);
+    // Scripts that were on their way to the dead page go unanswered, as on a phone
+    // (evaluateJavascript has no error): no failure line of theirs.
+    await f.host.settle();
+    expect(logLines(since(at)).filter((line) => line.includes('failed'))).toEqual([]);
   });
 
   it('closes the in-app browser it shared the process with', async () => {
