@@ -15,7 +15,7 @@ import type {
 } from '../src/core/platform/ports';
 import { classifyPausedRequest, UNOFFERED_PAGE_REASONS } from './interception_rules';
 import { ContextBindings } from './context_bindings';
-import { ANDROID_DECISION_WAIT_MS, AS_CHROMIUM, type WebViewModel } from './web_view_model';
+import { ALL_WEBVIEW_FEATURES, ANDROID_DECISION_WAIT_MS, AS_CHROMIUM, type WebViewFeatures, type WebViewModel } from './web_view_model';
 import { DesktopFileChooser } from './desktop_file_chooser';
 import { channelShimScript, isChannelName, type GuardReport } from './page_guard';
 import { maskRawMessage } from '../src/core/webview/bridge_message';
@@ -109,6 +109,8 @@ export class ChromiumWebView {
   private _failedLoad: { url: string; description: string } | null = null;
   /** The document-start scripts, for a page that takes this one's place. */
   private readonly _documentStartScripts: Array<{ script: string; origin: string }> = [];
+  /** Without DOCUMENT_START_SCRIPT: what the library evaluates in the main frame at page start. */
+  private readonly _pageStartScripts: string[] = [];
   /** What the web view was last told, so a call that changes nothing costs nothing. */
   scriptsDisabled = false;
   /** The renderer died: scripts sent to this page go unanswered from now on. */
@@ -125,6 +127,14 @@ export class ChromiumWebView {
     private readonly _errors: ErrorReport,
     private readonly _model: WebViewModel,
   ) {}
+
+  private get _features(): WebViewFeatures {
+    return this._model.features ?? ALL_WEBVIEW_FEATURES;
+  }
+
+  private get _appOrigin(): string | null {
+    return this._model.appOrigin ?? null;
+  }
 
   static async open(
     context: BrowserContext,
@@ -213,22 +223,57 @@ export class ChromiumWebView {
   onChannelMessage(frame: Frame, channel: string, message: string): void {
     const onMessage = this._channels.get(channel);
     if (onMessage === undefined || this._closed) return;
-    const isMainFrame = frame === this.page.mainFrame();
-    this._events.emit({ type: 'channel-message', channel, text: channelEventText(channel, message), origin: originOfFrameUrl(frame.url()), mainFrame: isMainFrame });
+    const sender = this._senderOf(frame);
+    if (sender === null) return;
+    const { origin, isMainFrame } = sender;
+    this._events.emit({ type: 'channel-message', channel, text: channelEventText(channel, message), origin, mainFrame: isMainFrame });
     try {
-      onMessage({ message, origin: originOfFrameUrl(frame.url()), isMainFrame });
+      onMessage({ message, origin, isMainFrame });
     } catch (error) {
       // The app's failure is the app's: the page learns nothing of it.
       this._errors.reportUncaught(error);
     }
   }
 
-  /** A channel the page reaches as window[name].postMessage(text). */
+  /**
+   * How the phone labels a message, or null where it never reaches the app. With web message
+   * listeners only frames of the app's origin can post, each with its origin and frame; the
+   * fallback bridge is in every frame and labels each message with the main frame's URL and
+   * no frame (the binding is in every frame here, as that bridge is).
+   */
+  private _senderOf(frame: Frame): { origin: string | null; isMainFrame: boolean | null } | null {
+    if (!this._features.webMessageListener) return { origin: originOfFrameUrl(this.page.mainFrame().url()), isMainFrame: null };
+    const origin = originOfFrameUrl(frame.url());
+    const appOrigin = this._appOrigin;
+    if (appOrigin !== null && origin !== appOrigin) return null;
+    return { origin, isMainFrame: frame === this.page.mainFrame() };
+  }
+
+  /** A script for every document of the app's origin (every origin when it is not known). */
+  private _inAppFrames(script: string): string {
+    const origin = this._appOrigin;
+    if (origin === null) return script;
+    return `(() => {
+  if (location.origin !== ${JSON.stringify(origin)}) return;
+${script}
+})();`;
+  }
+
+  /**
+   * A channel the page reaches as window[name].postMessage(text): at document start in the
+   * app's frames, or, without DOCUMENT_START_SCRIPT, at page start in the main frame.
+   */
   async addChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
     const shim = channelShimScript(name);
     this._channels.set(name, onMessage);
-    await this.page.addInitScript(shim);
-    for (const frame of this.page.frames()) quietly(frame.evaluate(shim));
+    if (!this._features.documentStartScript) {
+      this._pageStartScripts.push(shim);
+      quietly(this.evaluate(shim));
+      return;
+    }
+    const guarded = this._inAppFrames(shim);
+    await this.page.addInitScript(guarded);
+    for (const frame of this.page.frames()) quietly(frame.evaluate(guarded));
   }
 
   /**
@@ -242,6 +287,10 @@ ${script}
 })();`;
     this._reportScript(script, 'document-start');
     this._documentStartScripts.push({ script, origin });
+    if (!this._features.documentStartScript) {
+      this._pageStartScripts.push(guarded);
+      return;
+    }
     await this.page.addInitScript(guarded);
   }
 
@@ -292,7 +341,10 @@ ${script}
       this._failedLoad = { url: frame.unreachableUrl, description: failure };
     }
     this._lastFailure = null;
-    if (type === 'Navigation') this._emitPage('started', this._currentUrl);
+    if (type !== 'Navigation') return;
+    // evaluateJavascript from onPageStarted: the page's first scripts have run by then.
+    for (const script of this._pageStartScripts) quietly(this.evaluate(script));
+    this._emitPage('started', this._currentUrl);
   }
 
   private _reportLoadFailed(failure: { url: string; description: string }): void {

@@ -77,6 +77,7 @@ async function main(argv: string[]): Promise<number> {
       denyNotifications: options.denyNotifications,
       slowDecisionsMs: options.slowDecisionsMs,
       downloads: options.downloads,
+      webViewFeatures: options.webViewFeatures,
       events,
     });
   } catch (error) {

@@ -2,6 +2,7 @@
 // and what it sets.
 
 import { parseSchemeList } from './desktop_url_launcher';
+import { parseWebViewFeatures, WEBVIEW_FEATURE_SETS, type WebViewFeatures } from './web_view_model';
 
 export interface CliOptions {
   url?: string;
@@ -17,6 +18,7 @@ export interface CliOptions {
   denyNotifications: boolean;
   slowDecisionsMs?: number;
   downloads?: string;
+  webViewFeatures?: WebViewFeatures;
   help: boolean;
 }
 
@@ -63,6 +65,12 @@ export const OPTIONS: readonly OptionSpec[] = [
     },
   },
   { name: '--downloads', value: 'DIR', help: 'the folder downloads handed over by the page are saved in', apply: (o, v) => void (o.downloads = v) },
+  {
+    name: '--webview-features',
+    value: WEBVIEW_FEATURE_SETS.map(([name]) => name).join('|'),
+    help: "what the phone's WebView supports: without document-start scripts the channel comes at page start; without message listeners every frame posts, labelled as the main frame's page",
+    apply: (o, v) => void (o.webViewFeatures = parseWebViewFeatures(v)),
+  },
   { name: '--help', help: 'this text', apply: (o) => void (o.help = true) },
 ];
 

@@ -43,7 +43,7 @@ export type PreviewEventBody =
   /** A script the app ran in the page (or set to run at document start), its arguments masked. */
   | { type: 'page-script'; view: ViewName; script: string; args: readonly string[]; at: 'run' | 'document-start' }
   /** A text the page posted to a channel, masked as the log masks it, with its sender. */
-  | { type: 'channel-message'; channel: string; text: string; origin: string | null; mainFrame: boolean }
+  | { type: 'channel-message'; channel: string; text: string; origin: string | null; mainFrame: boolean | null }
   /** A main-frame document that could not be loaded: the web view shows its error page. */
   | { type: 'load-failed'; url: string; view: ViewName; error: string }
   /** One command of a script or of standard input, with its outcome. */

@@ -28,7 +28,7 @@ import { DEFAULT_WAIT_MS, WaitTimeoutError, waitForEvent } from './event_wait';
 import { PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './simulated_push';
 import { runStopSteps } from './stop_steps';
-import type { WebViewModel } from './web_view_model';
+import type { WebViewFeatures, WebViewModel } from './web_view_model';
 
 export const DEFAULT_STORE_FILE = path.join(os.homedir(), '.vendoria-preview', 'secure_store.json');
 export { DEFAULT_WAIT_MS, WaitTimeoutError } from './event_wait';
@@ -61,6 +61,8 @@ export interface PreviewOptions {
   readonly slowDecisionsMs?: number;
   /** Where downloads the page hands over are saved. */
   readonly downloads?: string;
+  /** What the phone's WebView supports (see `--webview-features`); all of it without. */
+  readonly webViewFeatures?: WebViewFeatures;
 }
 
 /** What a started preview is made of, handed to the host (or a host made for tests). */
@@ -190,7 +192,11 @@ export class PreviewHost implements CommandHost {
         pushTokens: tokens,
         notificationPermission: permission,
         browser,
-        webViewModel: { slowDecisionsMs: options.slowDecisionsMs ?? 0 },
+        webViewModel: {
+          slowDecisionsMs: options.slowDecisionsMs ?? 0,
+          features: options.webViewFeatures,
+          appOrigin: new URL(config.appBaseUrl).origin,
+        },
         connectivity: new DesktopConnectivity(browser.context, events),
         downloadsFolder: options.downloads ?? DEFAULT_DOWNLOADS_FOLDER,
       });

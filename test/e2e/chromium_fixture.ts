@@ -32,6 +32,10 @@ export class ChromiumBed {
     return bed;
   }
 
+  get context(): LaunchedBrowser['context'] {
+    return this._browser.context;
+  }
+
   get base(): string {
     return this.demo.baseUrl;
   }

@@ -53,5 +53,6 @@ test('a page of another origin, and frames of any origin, get none of them at an
   since = f.host.events.all.length;
   await f.host.navigateFromPage(f.host.demo!.foreignProbeUrl);
   await f.host.waitForPage(f.host.demo!.foreignProbeUrl, { since });
-  expect(await firstScript(page)).toEqual({ channel: true, globals: NONE });
+  // The channel's document-start script is the app origin's only, as on the phone.
+  expect(await firstScript(page)).toEqual({ channel: false, globals: NONE });
 });

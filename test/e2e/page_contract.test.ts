@@ -245,7 +245,7 @@ describe('a device with a push token', () => {
       return eventsSince(f.host, since, ['share', 'launch', 'log']).filter((e) => e['type'] !== 'log' || handled(String(e['line'])));
     }
 
-    test('a main frame of another origin: its messages are dropped, and no script reaches it', async () => {
+    test('a main frame of another origin: its messages never reach the app, and no script reaches it', async () => {
       const page = await coldStartAtHome(f, 'Kept-Refresh-Token_1');
       await f.host.pushServiceStarted();
       const foreignOrigin = new URL(f.host.demo!.foreignProbeUrl).origin;
@@ -253,22 +253,18 @@ describe('a device with a push token', () => {
       const since = mark();
       await page.click('#link-foreign-probe');
       await f.host.waitForPage(f.host.demo!.foreignProbeUrl, { since });
-      await f.host.waitFor((e) => dropped(f.host.events.all.slice(since)).length >= PROBE_MESSAGES.length && e.type === 'log', {
-        since,
-        what: 'the probe’s messages dropped',
-      });
+      await drained(f);
       // Everything that would hand the page something, while it is shown.
       f.host.refreshPushToken('token-for-the-app-only');
       f.host.resume();
       expect((await f.host.command('open-push /orders?id=5')).ok).toBe(true);
       await f.host.waitFor((e) => e.type === 'route' && e.route === '/orders?id=5', { since });
       await page.click('#probe-post');
-      await f.host.waitFor(() => dropped(f.host.events.all.slice(since)).length >= 2 * PROBE_MESSAGES.length, { since, what: 'second round dropped' });
       await drained(f);
 
-      const lines = dropped(f.host.events.all.slice(since));
-      expect(lines).toEqual(Array(2 * PROBE_MESSAGES.length).fill(`[Bridge] message dropped: sender ${foreignOrigin} is not the app's page`));
-      for (const word of probeContent) expect(lines.join('\n')).not.toContain(word);
+      // As on the phone, only frames of the app's origin can post: nothing gets as far as the app.
+      expect(eventsSince(f.host, since, ['channel-message'])).toEqual([]);
+      expect(dropped(f.host.events.all.slice(since))).toEqual([]);
       expect(effects(since)).toEqual([]);
       expect(await page.evaluate(() => (window as unknown as { probe: { seen(): unknown } }).probe.seen())).toEqual({
         globals: { __APP_PLATFORM__: undefined, __APP_VERSION__: undefined, __APP_DEVICE_MODEL__: undefined, __APP_DEVICE_ID__: undefined },
@@ -277,7 +273,7 @@ describe('a device with a push token', () => {
       expect((await f.host.store.entries())[REFRESH_TOKEN_KEY]).toBe('Kept-Refresh-Token_1');
     });
 
-    test('frames of another origin and of the app’s own: dropped as sub-frames, while the main frame gets everything', async () => {
+    test('frames of the app’s origin are dropped as sub-frames, another origin’s never reach the app, and the main frame gets everything', async () => {
       const page = await coldStartAtHome(f, 'Kept-Refresh-Token_2');
       await f.host.pushServiceStarted();
       const foreignOrigin = new URL(f.host.demo!.foreignProbeUrl).origin;
@@ -287,7 +283,7 @@ describe('a device with a push token', () => {
       await f.host.waitForPage(`${f.base}/embed`, { since });
       await globalsSet(page);
       const subFrame = (origin: string) => `[Bridge] message dropped: sender a sub-frame of ${origin} is not the app's page`;
-      await f.host.waitFor(() => dropped(f.host.events.all.slice(since)).length >= 2 * PROBE_MESSAGES.length, { since, what: 'both frames dropped' });
+      await f.host.waitFor(() => dropped(f.host.events.all.slice(since)).length >= PROBE_MESSAGES.length, { since, what: 'the own frame dropped' });
 
       f.host.refreshPushToken('token-for-the-main-frame');
       expect((await f.host.command('open-push /orders?id=6')).ok).toBe(true);
@@ -298,9 +294,9 @@ describe('a device with a push token', () => {
       await drained(f);
 
       const lines = dropped(f.host.events.all.slice(since));
-      expect([...lines].sort()).toEqual(
-        [...Array(PROBE_MESSAGES.length).fill(subFrame(foreignOrigin)), ...Array(PROBE_MESSAGES.length).fill(subFrame(ownOrigin))].sort(),
-      );
+      expect(lines).toEqual(Array(PROBE_MESSAGES.length).fill(subFrame(ownOrigin)));
+      const senders = eventsSince(f.host, since, ['channel-message']).map((e) => e['origin']);
+      expect(senders).not.toContain(foreignOrigin);
       for (const word of probeContent) expect(lines.join('\n')).not.toContain(word);
       expect(effects(since)).toEqual([]);
       const frames = page.frames().filter((fr) => fr !== page.mainFrame());
