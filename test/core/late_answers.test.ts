@@ -1,3 +1,4 @@
+import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
 import { LATE_ANSWER_WINDOW_MICROS } from '../../src/core/webview/late_answers';
 import type { WebViewScreenState } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
@@ -91,4 +92,129 @@ test('with no page behind it, the page shown is loaded again', async () => {
   await lateLoad('tel:1');
   expect(moves()).toEqual(['canGoBack', 'loadRequest']);
   expect(web.currentUrl).toBe(ORDERS);
+});
+
+/**
+ * The web view's own timing, which the fake leaves out: a back step goes to the entry before
+ * the one committed when it was issued, and only once its page commits; a second back
+ * before that goes to the same entry, and a load cancels it (a new navigation replaces a
+ * pending one).
+ */
+function withPendingBacks(view: FakeWebViewController) {
+  let target: number | null = null;
+  const load = view.loadRequest.bind(view);
+  view.goBack = async () => {
+    view.calls.push({ op: 'goBack', args: [] });
+    if (view.index > 0) target = view.index - 1;
+  };
+  view.loadRequest = async (url: string) => {
+    target = null;
+    await load(url);
+  };
+  return {
+    get pending() {
+      return target !== null;
+    },
+    /** The pending back step commits: the history moves and its page starts. */
+    commit() {
+      if (target === null) return;
+      view.index = target;
+      target = null;
+      view.pageStarted();
+    },
+  };
+}
+
+/** The store's reads wait until released. */
+function holdReads(): { release(): void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const read = p.secureStore.read.bind(p.secureStore);
+  p.secureStore.read = async (key) => {
+    await gate;
+    return read(key);
+  };
+  return { release };
+}
+
+describe('late answers whose decision moves the history itself', () => {
+  const LOGIN = 'https://app.vendoria.test/login';
+  const HELP = 'https://help.vendoria.zendesk.com/hc/ko';
+
+  test('sign-in: the app’s load after a late /login start goes over the page shown, not over /login', async () => {
+    p.secureStore.data.set(REFRESH_TOKEN_KEY, 'stored-token');
+    p.secureStore.data.set(REFRESH_EXPIRE_AT_KEY, '2099-01-01T00:00:00Z');
+    const backs = withPendingBacks(web);
+    const reading = holdReads();
+    expect(web.delegate!.onNavigationRequest!({ url: LOGIN })).toBe('prevent');
+    // Android let /login through while the token was still being read.
+    await web.loadRequest(LOGIN);
+    web.pageStarted(LOGIN);
+    await flush();
+    expect(backs.pending).toBe(true);
+    reading.release();
+    await flush();
+    // The app-login load waits for the back step; issued now, it would cancel it.
+    expect(backs.pending).toBe(true);
+    backs.commit();
+    await flush();
+    expect(web.history).toEqual([HOME, ORDERS, expect.stringContaining('/app-login?token=stored-token')]);
+    expect(web.index).toBe(2);
+    expect(p.log.lines.filter((l) => l.startsWith('[WebView] intercept /login'))).toHaveLength(1);
+  });
+
+  test('sign-in: a late /login start after the app’s load is undone and the load made again', async () => {
+    p.secureStore.data.set(REFRESH_TOKEN_KEY, 'stored-token');
+    p.secureStore.data.set(REFRESH_EXPIRE_AT_KEY, '2099-01-01T00:00:00Z');
+    expect(web.delegate!.onNavigationRequest!({ url: LOGIN })).toBe('prevent');
+    await flush();
+    const appLogin = web.currentUrl!;
+    expect(appLogin).toContain('/app-login?token=stored-token');
+    // /login had committed just before the app's load, which lands over it.
+    web.history = [HOME, ORDERS, LOGIN, appLogin];
+    web.index = 3;
+    web.pageStarted(LOGIN);
+    web.pageStarted(appLogin);
+    await flush();
+    web.pageStarted(); // the back step's page (over the app's load)
+    await flush();
+    web.pageStarted(); // and over /login
+    await flush();
+    expect(web.history).toEqual([HOME, ORDERS, appLogin]);
+    expect(web.index).toBe(2);
+  });
+
+  test('help centre: the late page committed before the rule’s back step; the main view ends where a prompt answer leaves it', async () => {
+    const backs = withPendingBacks(web);
+    expect(web.delegate!.onNavigationRequest!({ url: HELP })).toBe('prevent');
+    web.history.push(HELP);
+    web.index = 2;
+    web.pageStarted(HELP);
+    await flush();
+    // The rule's back step leaves the help page; the undo waits for it to land.
+    backs.commit();
+    await flush();
+    expect(web.currentUrl).toBe(ORDERS);
+    backs.commit();
+    await flush();
+    expect(web.currentUrl).toBe(HOME);
+    expect(backs.pending).toBe(false);
+    expect(p.screen.pages).toHaveLength(1);
+  });
+
+  test('help centre: the rule’s back step went out before the late page committed; it is not taken twice', async () => {
+    const backs = withPendingBacks(web);
+    expect(web.delegate!.onNavigationRequest!({ url: HELP })).toBe('prevent');
+    await flush();
+    expect(backs.pending).toBe(true);
+    // The help page commits at the end of the history; the back step then lands on home.
+    web.history.push(HELP);
+    web.index = 2;
+    web.pageStarted(HELP);
+    backs.commit();
+    await flush();
+    expect(web.currentUrl).toBe(HOME);
+    expect(backs.pending).toBe(false);
+    expect(moves().filter((m) => m === 'goBack')).toEqual(['goBack']);
+  });
 });

@@ -17,8 +17,16 @@ export const NO_APP_SNACK_BAR_MS = 4000;
 export interface NavigationEffectsHost {
   readonly attached: boolean;
   readonly controller: WebViewController;
-  /** Told when the app loads a page itself, so that load is not taken for a late answer. */
-  readonly lateAnswers?: { loadedByApp(): void };
+  /**
+   * Where the main view's history steps of the effects go, so they and the undo of a late
+   * answer run one after another (see late_answers.ts).
+   */
+  readonly lateAnswers?: HistorySteps;
+}
+
+export interface HistorySteps {
+  step(work: () => Promise<boolean>, forUrl?: string | null): Promise<void>;
+  appLoad(forUrl: string, url: string, controller: WebViewController): Promise<void>;
 }
 
 export class NavigationEffects {
@@ -34,8 +42,8 @@ export class NavigationEffects {
     for (const page of pages.reverse()) platform().screen.popPage(page);
   }
 
-  /** Starts the effect; a failure goes to the uncaught-error report. */
-  run(effect: NavigationEffect): void {
+  /** Starts the effect of the decision on `forUrl`; a failure goes to the uncaught-error report. */
+  run(effect: NavigationEffect, forUrl: string | null = null): void {
     switch (effect.kind) {
       case 'log':
         logLine(effect.line);
@@ -54,7 +62,7 @@ export class NavigationEffects {
         }
         return;
       case 'goBackIfPossible':
-        unawaited(this._goBackIfPossible());
+        unawaited(this._goBackIfPossible(forUrl));
         return;
       case 'signIn':
         unawaited(this._signIn(effect.url, effect.uri));
@@ -87,9 +95,15 @@ export class NavigationEffects {
     }
   }
 
-  private async _goBackIfPossible(): Promise<void> {
+  private async _goBackIfPossible(forUrl: string | null): Promise<void> {
     const controller = this._host.controller;
-    if (await controller.canGoBack()) await controller.goBack();
+    const back = async () => {
+      if (!(await controller.canGoBack())) return false;
+      await controller.goBack();
+      return true;
+    };
+    if (this._host.lateAnswers === undefined) await back();
+    else await this._host.lateAnswers.step(back, forUrl);
   }
 
   /**
@@ -107,13 +121,14 @@ export class NavigationEffects {
       token = null;
     }
     const controller = this._host.controller;
-    this._host.lateAnswers?.loadedByApp();
+    const load = (target: string) =>
+      this._host.lateAnswers === undefined ? controller.loadRequest(target) : this._host.lateAnswers.appLoad(url, target, controller);
     if (token === null || token === '') {
-      await controller.loadRequest(url);
+      await load(url);
       return;
     }
     const redirect = _extractRedirectFromCallbackUrl(uri, config);
     logLine(`[WebView] intercept /login → /app-login ${redirect === null ? '' : `(redirect=${redirect})`}`);
-    await controller.loadRequest(buildAppLoginUrl(config.appBaseUrl, token, redirect));
+    await load(buildAppLoginUrl(config.appBaseUrl, token, redirect));
   }
 }

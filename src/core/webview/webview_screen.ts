@@ -193,8 +193,8 @@ export class WebViewScreenState extends ScreenState {
       loginInterceptSuppressedUntil: this._loginInterceptSuppressedUntil,
       refreshTokenStored: SecureStorage.instance.hasUsableRefreshToken(platform().clock.nowMicros()),
     });
-    if (outcome.decision === 'prevent') this._lateAnswers.prevented(request.url, outcome.rule, platform().clock.nowMicros());
-    for (const effect of outcome.effects) this._navigationEffects.run(effect);
+    if (outcome.decision === 'prevent') this._lateAnswers.prevented(request.url, outcome.rule, platform().clock.nowMicros(), this._pageUrl);
+    for (const effect of outcome.effects) this._navigationEffects.run(effect, request.url);
     return outcome.decision;
   }
 
@@ -233,11 +233,11 @@ export class WebViewScreenState extends ScreenState {
 
   /** A prevented navigation that starts anyway was answered too late: back to the page shown. */
   private _undoIfLate(url: string): void {
-    const rule = this._lateAnswers.lateStart(url, platform().clock.nowMicros());
-    if (rule === null) return;
-    logLine(`[WebView] late answer (${rule}): the prevented page started anyway → back to the page shown`);
-    const shown = this._pageUrl;
-    unawaited(this._lateAnswers.undo(this._controller, shown));
+    const late = this._lateAnswers.lateStart(url, platform().clock.nowMicros());
+    this._lateAnswers.pageStarted(url, late !== null);
+    if (late === null) return;
+    logLine(`[WebView] late answer (${late.rule}): the prevented page started anyway → back to the page shown`);
+    unawaited(this._lateAnswers.undo(this._controller, late));
   }
 
   /** Only main-frame documents come here: a failed sub-resource or an HTTP error page does not. */
