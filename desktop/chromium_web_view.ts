@@ -80,6 +80,17 @@ function channelEventText(channel: string, message: string): string {
   return maskRawMessage(message.replace(/"data":"[^"]*"/, (data) => `"data":"(${data.length - 9} base64 characters)"`));
 }
 
+/** The script, run once the document has been parsed (at once if it has been). */
+function afterParsing(script: string): string {
+  return `(() => {
+  const run = () => {
+${script}
+  };
+  if (document.readyState !== 'loading') run();
+  else document.addEventListener('readystatechange', run, { once: true });
+})();`;
+}
+
 /** Ignores failures of calls into a page that has gone meanwhile. */
 function quietly(work: Promise<unknown>): void {
   work.catch(() => undefined);
@@ -342,8 +353,9 @@ ${script}
     }
     this._lastFailure = null;
     if (type !== 'Navigation') return;
-    // evaluateJavascript from onPageStarted: the page's first scripts have run by then.
-    for (const script of this._pageStartScripts) quietly(this.evaluate(script));
+    // evaluateJavascript from onPageStarted races the page's parser; here it always loses
+    // (the scripts run once the document is parsed), so the preview is never the kinder.
+    for (const script of this._pageStartScripts) quietly(this.evaluate(afterParsing(script)));
     this._emitPage('started', this._currentUrl);
   }
 
