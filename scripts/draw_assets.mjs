@@ -119,8 +119,8 @@ function blend(img, x, y, color, alpha) {
   img.rgba[i + 3] = Math.round(outA * 255);
 }
 
-/** An isometric cube whose outline is a regular hexagon of circumradius `r` around (cx, cy). */
-function drawCube(img, cx, cy, r) {
+/** The three faces (top, left, right) of an isometric cube whose outline is a regular hexagon of circumradius `r` around (cx, cy). */
+function cubeFaces(cx, cy, r) {
   const w = (r * Math.sqrt(3)) / 2;
   const top = [cx, cy - r];
   const upperRight = [cx + w, cy - r / 2];
@@ -129,10 +129,20 @@ function drawCube(img, cx, cy, r) {
   const lowerLeft = [cx - w, cy + r / 2];
   const upperLeft = [cx - w, cy - r / 2];
   const centre = [cx, cy];
+  return [
+    [top, upperRight, centre, upperLeft],
+    [upperLeft, centre, bottom, lowerLeft],
+    [centre, upperRight, lowerRight, bottom],
+  ];
+}
+
+/** An isometric cube, each face in its own shade. */
+function drawCube(img, cx, cy, r) {
+  const [top, left, right] = cubeFaces(cx, cy, r);
   fillShapes(img, [
-    { color: TOP, polygon: [top, upperRight, centre, upperLeft] },
-    { color: LEFT, polygon: [upperLeft, centre, bottom, lowerLeft] },
-    { color: RIGHT, polygon: [centre, upperRight, lowerRight, bottom] },
+    { color: TOP, polygon: top },
+    { color: LEFT, polygon: left },
+    { color: RIGHT, polygon: right },
   ]);
 }
 
@@ -151,19 +161,10 @@ function inset(polygon, by) {
  * its three faces parted by clear gaps so the shape still reads as a cube.
  */
 function drawCubeSilhouette(img, cx, cy, r, gap) {
-  const w = (r * Math.sqrt(3)) / 2;
-  const top = [cx, cy - r];
-  const upperRight = [cx + w, cy - r / 2];
-  const lowerRight = [cx + w, cy + r / 2];
-  const bottom = [cx, cy + r];
-  const lowerLeft = [cx - w, cy + r / 2];
-  const upperLeft = [cx - w, cy - r / 2];
-  const centre = [cx, cy];
-  fillShapes(img, [
-    { color: WHITE, polygon: inset([top, upperRight, centre, upperLeft], gap) },
-    { color: WHITE, polygon: inset([upperLeft, centre, bottom, lowerLeft], gap) },
-    { color: WHITE, polygon: inset([centre, upperRight, lowerRight, bottom], gap) },
-  ]);
+  fillShapes(
+    img,
+    cubeFaces(cx, cy, r).map((face) => ({ color: WHITE, polygon: inset(face, gap) })),
+  );
 }
 
 // 5x7 blocky glyphs, just the letters of the wordmark.

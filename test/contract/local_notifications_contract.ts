@@ -1,5 +1,6 @@
 // What the core relies on of every local notification service, fake or real.
 
+import { DEFAULT_CHANNEL } from '../../src/core/fcm/fcm_service';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../../src/core/platform/ports';
 
 export interface ShownSummary {
@@ -19,18 +20,8 @@ export interface LocalNotificationsSubject {
   tap(position?: number): Promise<void>;
 }
 
-export const CHANNEL: NotificationChannel = {
-  id: 'vendoria_default',
-  name: 'Vendoria 알림',
-  description: '기본 푸시 알림 채널',
-  importance: 4,
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  bypassDnd: false,
-  audioUsage: 5,
-};
+// The app's own channel: every attribute it sets goes through each adapter.
+export const CHANNEL: NotificationChannel = DEFAULT_CHANNEL;
 
 export function notification(id: number, payload: string, title = `title ${id}`): LocalNotification {
   return {
