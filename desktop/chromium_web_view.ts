@@ -71,13 +71,18 @@ function pageErrorText(error: Error): string {
   return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message || String(error);
 }
 
+const MAX_HEAD_CHARACTERS = 200;
+
 /**
  * A file chunk is reported by its size, not its bytes: the run keeps every event, and a
  * download of tens of megabytes would stay in memory as text.
  */
 function channelEventText(channel: string, message: string): string {
-  if (channel !== FILES_CHANNEL_NAME) return maskRawMessage(message);
-  return maskRawMessage(message.replace(/"data":"[^"]*"/, (data) => `"data":"(${data.length - 9} base64 characters)"`));
+  const lineBreak = channel === FILES_CHANNEL_NAME ? message.indexOf('\n') : -1;
+  if (lineBreak < 0) return maskRawMessage(message);
+  // A copy: a slice would keep the whole chunk alive in the run's events.
+  const head = Buffer.from(message.slice(0, Math.min(lineBreak, MAX_HEAD_CHARACTERS))).toString();
+  return `${maskRawMessage(head)} (${message.length - lineBreak - 1} base64 characters)`;
 }
 
 /** The script, run once the document has been parsed (at once if it has been). */

@@ -15,14 +15,23 @@ import { WebViewScreen } from '../../src/core/webview/webview_screen';
 
 const APP = 'https://app.vendoria.test';
 const b64 = (text: string) => Buffer.from(text).toString('base64');
+type PageMessage = { readonly kind: string; readonly data?: string } & Record<string, unknown>;
 
 describe('decoding', () => {
   it.each([
     ['{"kind":"begin","id":1,"name":"a.csv","type":"text/csv","size":3}', { kind: 'begin', id: 1, name: 'a.csv', mimeType: 'text/csv', size: 3 }],
-    ['{"kind":"chunk","id":1,"offset":0,"data":"YWJj"}', { kind: 'chunk', id: 1, offset: 0, data: 'YWJj' }],
-    ['{"kind":"chunk","id":1,"offset":0,"data":"YWJ"}', null],
-    ['{"kind":"chunk","id":1,"offset":0,"data":"YW=j"}', null],
-    ['{"kind":"chunk","id":1,"offset":-1,"data":"YWJj"}', null],
+    ['{"kind":"chunk","id":1,"offset":0}\nYWJj', { kind: 'chunk', id: 1, offset: 0, data: 'YWJj' }],
+    ['{"kind":"chunk","id":1,"offset":0}\nYW==', { kind: 'chunk', id: 1, offset: 0, data: 'YW==' }],
+    ['{"kind":"chunk","id":1,"offset":0}\n', { kind: 'chunk', id: 1, offset: 0, data: '' }],
+    ['{"kind":"chunk","id":1,"offset":0}\nYWJ', null],
+    ['{"kind":"chunk","id":1,"offset":0}\nYW=j', null],
+    ['{"kind":"chunk","id":1,"offset":0}\nYWJj\n', null],
+    ['{"kind":"chunk","id":1,"offset":0}\n YWJ', null],
+    ['{"kind":"chunk","id":1,"offset":-1}\nYWJj', null],
+    // The data goes after the head, never in it; a chunk without data is no chunk.
+    ['{"kind":"chunk","id":1,"offset":0,"data":"YWJj"}', null],
+    ['{"kind":"end","id":2}\nYWJj', null],
+    ['{"kind":"chunk","id":1\n,"offset":0}', null],
     ['{"kind":"begin","id":1.5,"size":3}', null],
     ['{"kind":"end","id":2}', { kind: 'end', id: 2 }],
     ['{"kind":"camera"}', { kind: 'camera' }],
@@ -68,8 +77,14 @@ describe('the rules', () => {
 describe('a download from the page', () => {
   let p: FakePlatform;
   let web: FakeWebViewController;
-  const post = (message: object, origin = APP, isMainFrame: boolean | null = true) =>
-    web.channels.get(FILES_CHANNEL_NAME)!({ message: JSON.stringify(message), origin, isMainFrame });
+  // As the page's helper sends them: a chunk's data after its head and a line break.
+  const text = (message: PageMessage) => {
+    if (message.kind !== 'chunk') return JSON.stringify(message);
+    const { data, ...head } = message;
+    return `${JSON.stringify(head)}\n${data ?? ''}`;
+  };
+  const post = (message: PageMessage, origin = APP, isMainFrame: boolean | null = true) =>
+    web.channels.get(FILES_CHANNEL_NAME)!({ message: text(message), origin, isMainFrame });
 
   beforeEach(async () => {
     p = installFakePlatform();

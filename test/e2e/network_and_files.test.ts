@@ -167,6 +167,25 @@ describe('downloads made in the page', () => {
     expect(chunks.every((e) => e.type === 'channel-message' && e.text.length < 200 && e.text.includes('base64 characters'))).toBe(true);
   });
 
+  it('saves the same bytes on a web view without the built-in base64 encoder (the file reader instead)', async () => {
+    await home();
+    const at = mark();
+    const page = await f.host.mainPage();
+    const older = await page.addInitScript({ content: 'delete Uint8Array.prototype.toBase64;' });
+    try {
+      await page.evaluate((url) => void (location.href = url), `${f.base}/export`);
+      await f.host.waitForPage(`${f.base}/export`, { since: at });
+      expect(await page.evaluate(() => 'toBase64' in Uint8Array.prototype)).toBe(false);
+      const size = await page.evaluate(() => (window as unknown as { exportBlob(n: number, name: string): number }).exportBlob(1_500_000, 'old.csv'));
+      const saved = await waitType('download', at, (e) => e.name.startsWith('old'));
+      expect(saved.size).toBe(size);
+      const expected = await page.evaluate((n) => (window as unknown as { makeCsv(n: number): string }).makeCsv(n), 1_500_000);
+      expect(readFileSync(saved.path, 'utf8')).toBe(expected);
+    } finally {
+      await older.dispose();
+    }
+  });
+
   it('saves a data: link', async () => {
     await home();
     const at = mark();

@@ -15,15 +15,23 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isS
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/**
+ * A chunk is its JSON head (kind, id, offset), a line break, then its base64: the data is
+ * never parsed as JSON. JSON text has no raw line break, so the first one ends the head.
+ */
 export function decodeFileMessage(raw: string): FileMessage | null {
+  const lineBreak = raw.indexOf('\n');
+  const head = lineBreak < 0 ? raw : raw.slice(0, lineBreak);
   let value: unknown;
   try {
-    value = JSON.parse(raw);
+    value = JSON.parse(head);
   } catch {
     return null;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const m = value as Record<string, unknown>;
+  // Only a chunk carries data, and only after its head.
+  if ((lineBreak >= 0) !== (m['kind'] === 'chunk')) return null;
   if (m['kind'] === 'camera') return { kind: 'camera' };
   if (!isCount(m['id'])) return null;
   const id = m['id'];
@@ -31,8 +39,8 @@ export function decodeFileMessage(raw: string): FileMessage | null {
     case 'begin':
       return isCount(m['size']) ? { kind: 'begin', id, name: text(m['name']), mimeType: text(m['type']), size: m['size'] } : null;
     case 'chunk': {
-      const data = m['data'];
-      if (!isCount(m['offset']) || typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data)) return null;
+      const data = raw.slice(lineBreak + 1);
+      if (!isCount(m['offset']) || data.length % 4 !== 0 || !BASE64.test(data)) return null;
       return { kind: 'chunk', id, offset: m['offset'], data };
     }
     case 'end':

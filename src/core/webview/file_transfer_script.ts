@@ -8,7 +8,7 @@ import { FILES_CHANNEL_NAME } from './file_message';
 
 /** Raw bytes per chunk, and chunks in flight before the app has acknowledged them. */
 export const DOWNLOAD_CHUNK_BYTES = 512 * 1024;
-export const DOWNLOAD_WINDOW_CHUNKS = 4;
+export const DOWNLOAD_WINDOW_CHUNKS = 8;
 
 // A script text, not a function: it must not depend on how this file was compiled.
 export function fileTransferScript(camera: CameraState): string {
@@ -17,21 +17,35 @@ export function fileTransferScript(camera: CameraState): string {
   const CHUNK = ${DOWNLOAD_CHUNK_BYTES};
   const WINDOW = ${DOWNLOAD_WINDOW_CHUNKS};
   if (!window.__vendoriaFiles) {
-    const post = (message) => {
+    const send = (text) => {
       const channel = window[CHANNEL];
-      if (channel && typeof channel.postMessage === 'function') channel.postMessage(JSON.stringify(message));
+      if (channel && typeof channel.postMessage === 'function') channel.postMessage(text);
     };
+    const post = (message) => send(JSON.stringify(message));
     const sessions = new Map();
     let nextId = 1;
     const isFileLink = (a) =>
       a instanceof HTMLAnchorElement && a.hasAttribute('download') && /^(blob|data):/i.test(a.href);
+    // Bytes to base64: the engine's own encoder where the web view has it (one copy, no
+    // data: URL to cut), else the file reader.
+    const readBase64 = typeof Uint8Array.prototype.toBase64 === 'function'
+      ? (blob) => blob.arrayBuffer().then((buffer) => new Uint8Array(buffer).toBase64())
+      : (blob) => new Promise((resolve, reject) => {
+          const reader = new FileReader();
+          reader.onload = () => {
+            const text = String(reader.result);
+            resolve(text.slice(text.indexOf(',') + 1));
+          };
+          reader.onerror = () => reject(reader.error);
+          reader.readAsDataURL(blob);
+        });
     const start = (a) => {
       const id = nextId++;
       const name = a.getAttribute('download') || '';
       // Fetched at once, so a URL revoked right after the click still reads.
       fetch(a.href).then((r) => r.blob()).then(
         (blob) => {
-          sessions.set(id, { id, blob, sent: 0, acked: 0, reading: false, done: false });
+          sessions.set(id, { id, blob, next: 0, sent: 0, acked: 0, reading: false, done: false });
           post({ kind: 'begin', id, name, type: blob.type || '', size: blob.size });
         },
         (error) => post({ kind: 'abort', id, reason: String((error && error.message) || error) }),
@@ -41,35 +55,38 @@ export function fileTransferScript(camera: CameraState): string {
       s.done = true;
       sessions.delete(s.id);
     };
+    // One read at a time, the next one started before this chunk goes out; a chunk is a
+    // short JSON head, a line break and its base64, so nobody parses the data as JSON.
     const pump = (s) => {
       if (s.done || s.reading) return;
-      if (s.sent >= s.blob.size) {
-        if (s.acked >= s.blob.size) {
+      const size = s.blob.size;
+      if (s.next >= size) {
+        if (s.sent >= size && s.acked >= size) {
           finish(s);
           post({ kind: 'end', id: s.id });
         }
         return;
       }
-      if (s.sent - s.acked >= WINDOW * CHUNK) return;
-      const end = Math.min(s.sent + CHUNK, s.blob.size);
-      const reader = new FileReader();
+      if (s.next - s.acked >= WINDOW * CHUNK) return;
+      const offset = s.next;
+      const end = Math.min(offset + CHUNK, size);
+      s.next = end;
       s.reading = true;
-      reader.onload = () => {
-        s.reading = false;
-        if (s.done) return;
-        const text = String(reader.result);
-        const offset = s.sent;
-        s.sent = end;
-        post({ kind: 'chunk', id: s.id, offset, data: text.slice(text.indexOf(',') + 1) });
-        pump(s);
-      };
-      reader.onerror = () => {
-        s.reading = false;
-        if (s.done) return;
-        finish(s);
-        post({ kind: 'abort', id: s.id, reason: 'the file could not be read' });
-      };
-      reader.readAsDataURL(s.blob.slice(s.sent, end));
+      readBase64(s.blob.slice(offset, end)).then(
+        (data) => {
+          s.reading = false;
+          if (s.done) return;
+          pump(s);
+          s.sent = end;
+          send(JSON.stringify({ kind: 'chunk', id: s.id, offset }) + '\\n' + data);
+        },
+        () => {
+          s.reading = false;
+          if (s.done) return;
+          finish(s);
+          post({ kind: 'abort', id: s.id, reason: 'the file could not be read' });
+        },
+      );
     };
     // After the page's own handlers: a click the page cancelled downloads nothing.
     window.addEventListener('click', (event) => {
