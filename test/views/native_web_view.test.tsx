@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { channelShimScript, decodeChannelEnvelope } from '../../src/android/adapters/js_channel_wire';
+import { channelShimScript, decodeChannelEnvelope, encodeChannelEnvelope } from '../../src/android/adapters/js_channel_wire';
 import {
   ControlledWebView,
   NativeWebViewController,
@@ -180,10 +180,12 @@ test('a channel gets its tagged messages with the sender’s origin; anything el
   const got: JavaScriptMessage[] = [];
   await act(() => controller.addJavaScriptChannel('FlutterChannel', (m) => got.push(m)));
   act(() => {
-    web.message(JSON.stringify({ channel: 'FlutterChannel', message: '{"type":"requestFcmToken"}' }), `${A}?x=1`);
-    web.message(JSON.stringify({ channel: 'OtherChannel', message: 'nope' }), A);
+    web.message(encodeChannelEnvelope('FlutterChannel', '{"type":"requestFcmToken"}'), `${A}?x=1`);
+    web.message(encodeChannelEnvelope('OtherChannel', 'nope'), A);
     web.message('{"type":"requestFcmToken"}', A);
     web.message('not json', A);
+    // The envelope before the shim stopped wrapping messages in JSON: no channel's any more.
+    web.message(JSON.stringify({ channel: 'FlutterChannel', message: '{"type":"requestFcmToken"}' }), A);
   });
   expect(got).toEqual([{ message: '{"type":"requestFcmToken"}', origin: 'https://app.vendoria.test', isMainFrame: null }]);
 });
@@ -268,14 +270,18 @@ describe('channel shim in a page', () => {
 });
 
 test.each([
-  [JSON.stringify({ channel: 'C', message: 'm' }), { channel: 'C', message: 'm' }],
-  [JSON.stringify({ channel: 'C', message: '' }), { channel: 'C', message: '' }],
-  [JSON.stringify({ channel: 'C', message: 1 }), null],
-  [JSON.stringify({ channel: 1, message: 'm' }), null],
-  [JSON.stringify({ message: 'm' }), null],
-  [JSON.stringify(['C', 'm']), null],
-  ['"text"', null],
-  ['{', null],
+  ['C\nm', { channel: 'C', message: 'm' }],
+  ['C\n', { channel: 'C', message: '' }],
+  // The text after the first line feed is the message as it was, line feeds and all.
+  ['FlutterChannel\n{"a":"x\ny"}\n', { channel: 'FlutterChannel', message: '{"a":"x\ny"}\n' }],
+  ['$_9\nm', { channel: '$_9', message: 'm' }],
+  ['\nm', null],
+  ['9C\nm', null],
+  ['a b\nm', null],
+  ['{"channel":"C","message":"m"}', null],
+  ['C', null],
+  ['', null],
+  [42, null],
   [undefined, null],
 ])('envelope %j decodes to %j', (data, expected) => {
   expect(decodeChannelEnvelope(data)).toEqual(expected);
@@ -447,7 +453,7 @@ test.each([
 
 test('a message that skipped the shim keeps the origin the web view reports, for the gate to judge', async () => {
   const { web, got } = await mountWithChannel();
-  const forged = JSON.stringify({ channel: 'FlutterChannel', message: '{"type":"clearRefreshToken"}' });
+  const forged = encodeChannelEnvelope('FlutterChannel', '{"type":"clearRefreshToken"}');
   act(() => {
     // An iframe of another origin posting a hand-made envelope to the shared object.
     web.message(forged, 'https://ads.example.test:8443');
@@ -455,7 +461,8 @@ test('a message that skipped the shim keeps the origin the web view reports, for
     web.message(forged, 'null');
     // Untagged or malformed: addressed to no channel, so there is nothing to deliver.
     web.message('{"type":"clearRefreshToken"}', 'https://ads.example.test');
-    web.message(JSON.stringify({ channel: 'FlutterChannel', message: 7 }), APP_ORIGIN);
+    web.message(JSON.stringify({ channel: 'FlutterChannel', message: '{"type":"clearRefreshToken"}' }), APP_ORIGIN);
+    web.message('Flutter Channel\n{"type":"clearRefreshToken"}', APP_ORIGIN);
   });
   expect(got).toEqual([
     { message: '{"type":"clearRefreshToken"}', origin: 'https://ads.example.test:8443', isMainFrame: null },
@@ -571,7 +578,7 @@ describe('on the patched library', () => {
     await act(() => controller.loadRequest(A));
     act(() => void web.loadPage(A));
     const foreign = web.addSubFrame('https://ads.example.test/ad');
-    act(() => foreign.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ channel: 'FlutterChannel', message: 'forged' }))});`));
+    act(() => foreign.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(encodeChannelEnvelope('FlutterChannel', 'forged'))});`));
     expect(got).toEqual([{ message: 'forged', origin: APP_ORIGIN, isMainFrame: null }]);
   });
 

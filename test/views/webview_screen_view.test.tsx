@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { encodeChannelEnvelope } from '../../src/android/adapters/js_channel_wire';
 import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
 import { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { WebViewScreenView } from '../../src/android/views/webview_screen_view';
@@ -157,7 +158,7 @@ test('unmounting tears the screen down: no more app links, lifecycle changes or 
 });
 
 describe('the page contract through the native web view', () => {
-  const envelope = (message: string) => JSON.stringify({ channel: 'FlutterChannel', message });
+  const envelope = (message: string) => encodeChannelEnvelope('FlutterChannel', message);
   const OTHER_ORIGIN = 'https://ads.example.test:8443';
 
   test('the app’s own page is heard; a frame of another origin is dropped with its origin named', async () => {

@@ -1,6 +1,8 @@
 // JavaScript channels over react-native-webview's single message object. Each channel is a
 // page global with a postMessage that tags the text with the channel's name; messages come
-// back through window.ReactNativeWebView as one JSON envelope.
+// back through window.ReactNativeWebView as the name, a line feed, then the text as it is.
+// No JSON around it: file chunks of half a megabyte pass here, and neither side should have
+// to escape or parse them whole.
 
 export interface ChannelEnvelope {
   readonly channel: string;
@@ -22,7 +24,7 @@ export function channelShimScript(names: readonly string[]): string {
       if (current && current.__channelShim === name) return;
       var channel = {
         postMessage: function (message) {
-          window.ReactNativeWebView.postMessage(JSON.stringify({ channel: name, message: String(message) }));
+          window.ReactNativeWebView.postMessage(name + '\\n' + String(message));
         }
       };
       Object.defineProperty(channel, '__channelShim', { value: name });
@@ -33,17 +35,24 @@ export function channelShimScript(names: readonly string[]): string {
 true;`;
 }
 
+// A channel's name is a page global's name.
+const CHANNEL_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+export function isChannelName(name: string): boolean {
+  return CHANNEL_NAME.test(name);
+}
+
+/** What the shim posts for a message on a channel. */
+export function encodeChannelEnvelope(channel: string, message: string): string {
+  return `${channel}\n${message}`;
+}
+
 /** The envelope a shim sent, or null for anything else the page posted. */
 export function decodeChannelEnvelope(data: unknown): ChannelEnvelope | null {
   if (typeof data !== 'string') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const { channel, message } = parsed as { channel?: unknown; message?: unknown };
-  if (typeof channel !== 'string' || typeof message !== 'string') return null;
-  return { channel, message };
+  const end = data.indexOf('\n');
+  if (end <= 0) return null;
+  const channel = data.slice(0, end);
+  if (!isChannelName(channel)) return null;
+  return { channel, message: data.slice(end + 1) };
 }

@@ -18,7 +18,7 @@ import type {
   WebViewFactory,
 } from '../../core/platform/ports';
 import { beforeContentScript, type DocumentStartScript } from './document_start_scripts';
-import { channelShimScript, decodeChannelEnvelope } from './js_channel_wire';
+import { channelShimScript, decodeChannelEnvelope, isChannelName } from './js_channel_wire';
 
 /** What the web view component renders. Replaced on every change, never mutated. */
 export interface RenderedWebViewProps {
@@ -166,6 +166,8 @@ export class NativeWebViewController implements WebViewController {
   }
 
   addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
+    // The name becomes a page global and heads each message (see js_channel_wire).
+    if (!isChannelName(name)) return Promise.reject(new Error(`Invalid JavaScript channel name: ${name}`));
     return this._change((p) => {
       this._channels.set(name, onMessage);
       return p.channelNames.includes(name) ? p : { ...p, channelNames: [...p.channelNames, name] };
