@@ -17,7 +17,8 @@ import { classifyPausedRequest, UNOFFERED_PAGE_REASONS } from './interception_ru
 import { ContextBindings } from './context_bindings';
 import { ALL_WEBVIEW_FEATURES, ANDROID_DECISION_WAIT_MS, AS_CHROMIUM, type WebViewFeatures, type WebViewModel } from './web_view_model';
 import { DesktopFileChooser } from './desktop_file_chooser';
-import { channelShimScript, isChannelName, type GuardReport } from './page_guard';
+import { isChannelName } from '../src/core/lib/channel_name';
+import { channelShimScript, type GuardReport } from './page_guard';
 import { maskRawMessage } from '../src/core/webview/bridge_message';
 import { FILES_CHANNEL_NAME } from '../src/core/webview/file_message';
 import { describePageScript } from './page_script_report';

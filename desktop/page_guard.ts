@@ -69,8 +69,3 @@ export function channelShimScript(name: string): string {
 })();`;
 }
 
-const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
-
-export function isChannelName(name: string): boolean {
-  return IDENTIFIER.test(name);
-}

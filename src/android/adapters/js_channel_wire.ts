@@ -4,6 +4,8 @@
 // No JSON around it: file chunks of half a megabyte pass here, and neither side should have
 // to escape or parse them whole.
 
+import { isChannelName } from '../../core/lib/channel_name';
+
 export interface ChannelEnvelope {
   readonly channel: string;
   readonly message: string;
@@ -35,12 +37,6 @@ export function channelShimScript(names: readonly string[]): string {
 true;`;
 }
 
-// A channel's name is a page global's name.
-const CHANNEL_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
-
-export function isChannelName(name: string): boolean {
-  return CHANNEL_NAME.test(name);
-}
 
 /** What the shim posts for a message on a channel. */
 export function encodeChannelEnvelope(channel: string, message: string): string {

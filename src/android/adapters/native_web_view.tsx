@@ -7,6 +7,7 @@ import type {
   WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { isChannelName } from '../../core/lib/channel_name';
 import { originOf, tryParseUri } from '../../core/lib/uri';
 import type {
   ErrorReport,
@@ -18,7 +19,7 @@ import type {
   WebViewFactory,
 } from '../../core/platform/ports';
 import { beforeContentScript, type DocumentStartScript } from './document_start_scripts';
-import { channelShimScript, decodeChannelEnvelope, isChannelName } from './js_channel_wire';
+import { channelShimScript, decodeChannelEnvelope } from './js_channel_wire';
 
 /** What the web view component renders. Replaced on every change, never mutated. */
 export interface RenderedWebViewProps {
