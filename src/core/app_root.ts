@@ -102,8 +102,8 @@ export class AppRootState extends ScreenState {
       let deepLink: Uri | null = null;
       try {
         const text = await this._step(() => platform().appLinks.getInitialLink(), 'getInitialLink');
-        const uri = text === null || text === '' ? null : tryParseUri(text);
-        const link = uri === null || text === null ? null : appLinkTarget(text, config);
+        // A text the URI reader refuses is no link, as for links while the app runs.
+        const link = text === null || text === '' || tryParseUri(text) === null ? null : appLinkTarget(text, config);
         if (link !== null) {
           deepLink = link;
           logLine(`[Boot] initial deep link: ${uriToString(link)}`);
