@@ -286,8 +286,7 @@ export class WebViewScreenState extends ScreenState {
 
   /** Messages of the page-side file helper: the same sender rules as the page's channel. */
   _onFileMessage(message: JavaScriptMessage): void {
-    const origin = webOrigin(message.origin);
-    if (origin === null || origin !== this._appOrigin || message.isMainFrame === false) return;
+    if (!this._fromAppPage(message)) return;
     const decoded = decodeFileMessage(message.message);
     if (decoded === null) return;
     if (decoded.kind === 'camera') unawaited(this._camera.onCameraWanted());
@@ -358,9 +357,13 @@ export class WebViewScreenState extends ScreenState {
   }
 
   /** Only the main frame of the app's own page may speak for the page. */
-  _onChannelMessage(message: JavaScriptMessage): void {
+  private _fromAppPage(message: JavaScriptMessage): boolean {
     const origin = webOrigin(message.origin);
-    if (origin === null || origin !== this._appOrigin || message.isMainFrame === false) {
+    return origin !== null && origin === this._appOrigin && message.isMainFrame !== false;
+  }
+
+  _onChannelMessage(message: JavaScriptMessage): void {
+    if (!this._fromAppPage(message)) {
       const where = message.isMainFrame === false ? 'a sub-frame of ' : '';
       logLine(`[Bridge] message dropped: sender ${where}${message.origin ?? 'unknown origin'} is not the app's page`);
       return;
