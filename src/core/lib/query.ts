@@ -1,7 +1,7 @@
 // Query-component encoding as forms do it: UTF-8, unreserved characters kept, a space as
 // "+", every other byte as %XX in upper case.
 
-const HEX = '0123456789ABCDEF';
+export const HEX = '0123456789ABCDEF';
 
 function isUnreserved(c: number): boolean {
   return (
@@ -12,33 +12,40 @@ function isUnreserved(c: number): boolean {
   );
 }
 
+/** The text as code points, a lone surrogate read as U+FFFD (as a text encoder reads it). */
+export function codePoints(text: string): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out.push(0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00));
+        i++;
+        continue;
+      }
+      out.push(0xfffd);
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out.push(0xfffd);
+    } else {
+      out.push(c);
+    }
+  }
+  return out;
+}
+
+/** The UTF-8 bytes of one code point. */
+export function utf8OfCodePoint(cp: number): number[] {
+  if (cp < 0x80) return [cp];
+  if (cp < 0x800) return [0xc0 | (cp >> 6), 0x80 | (cp & 0x3f)];
+  if (cp < 0x10000) return [0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f)];
+  return [0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f)];
+}
+
 /** UTF-8 bytes of a JS string; a lone surrogate becomes U+FFFD as a text encoder does. */
 export function utf8Bytes(text: string): number[] {
   const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        cp = 0xfffd;
-      }
-    } else if (cp >= 0xdc00 && cp <= 0xdfff) {
-      cp = 0xfffd;
-    }
-    if (cp < 0x80) bytes.push(cp);
-    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000) bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else
-      bytes.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 0x3f),
-        0x80 | ((cp >> 6) & 0x3f),
-        0x80 | (cp & 0x3f),
-      );
-  }
+  for (const cp of codePoints(text)) bytes.push(...utf8OfCodePoint(cp));
   return bytes;
 }
 

@@ -5,6 +5,8 @@
 // Hosts outside ASCII are refused rather than mapped (no IDNA here): such a text never
 // reads as the app's host.
 
+import { codePoints, HEX, utf8OfCodePoint } from './query';
+
 export type WebScheme = 'http' | 'https';
 
 export interface WebUrl {
@@ -32,46 +34,15 @@ const PATH_SET = new Set([...' "#<>?`{}'].map((c) => c.charCodeAt(0)));
 const USERINFO_SET = new Set([...' "#<>?`{}/:;=@[\\]^|'].map((c) => c.charCodeAt(0)));
 const FORBIDDEN_HOST = new Set([...'\u0000\t\n\r #/:<>?@[\\]^|'].map((c) => c.charCodeAt(0)));
 
-const HEX = '0123456789ABCDEF';
-
-/** The text as code points, a lone surrogate read as U+FFFD. */
-function codePoints(text: string): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out.push(0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00));
-        i++;
-        continue;
-      }
-      out.push(0xfffd);
-    } else if (c >= 0xdc00 && c <= 0xdfff) {
-      out.push(0xfffd);
-    } else {
-      out.push(c);
-    }
-  }
-  return out;
-}
-
 function textOf(cps: readonly number[]): string {
   let out = '';
   for (const cp of cps) out += String.fromCodePoint(cp);
   return out;
 }
 
-function utf8(cp: number): number[] {
-  if (cp < 0x80) return [cp];
-  if (cp < 0x800) return [0xc0 | (cp >> 6), 0x80 | (cp & 0x3f)];
-  if (cp < 0x10000) return [0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f)];
-  return [0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f)];
-}
-
 function encode(cp: number, set: ReadonlySet<number>): string {
   if (cp > 0x20 && cp < 0x7f && !set.has(cp)) return String.fromCharCode(cp);
-  return utf8(cp)
+  return utf8OfCodePoint(cp)
     .map((b) => '%' + HEX[b >> 4] + HEX[b & 15])
     .join('');
 }
