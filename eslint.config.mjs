@@ -15,6 +15,12 @@ const COMMONJS_GLOBALS = Object.fromEntries(
   ['module', 'exports', 'require', '__dirname', '__filename'].map((name) => [name, 'readonly']),
 );
 
+// What the page scripts reach in a web view.
+const BROWSER_GLOBALS = Object.fromEntries(
+  ['window', 'document', 'Element', 'HTMLAnchorElement', 'HTMLInputElement', 'FileReader', 'fetch', 'setTimeout']
+    .map((name) => [name, 'readonly']),
+);
+
 // The core runs unchanged in Node and in Hermes: it reaches the platform through its ports only.
 const HOST_IMPORTS = [
   '^(react|react-native|expo)(/|$)', // React, React Native, Expo and their subpaths
@@ -49,6 +55,7 @@ export default defineConfig([
   },
   {
     files: ['**/*.{js,cjs}'],
+    ignores: ['**/*.page.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...NODE_GLOBALS, ...COMMONJS_GLOBALS } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
@@ -60,6 +67,13 @@ export default defineConfig([
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-explicit-any': 'warn',
     },
+  },
+  {
+    // Scripts the app runs in the page: browser globals only, and the file is one function
+    // expression (its value is what the app ships).
+    files: ['**/*.page.js'],
+    languageOptions: { sourceType: 'script', globals: BROWSER_GLOBALS },
+    rules: { '@typescript-eslint/no-unused-expressions': 'off' },
   },
   {
     files: ['**/*.mjs'],
@@ -90,15 +104,23 @@ export default defineConfig([
     },
   },
   {
-    // What the Android bundle must not carry: an icon font with its glyph map, and the index of
-    // expo-notifications with Expo's own push service (expo_notifications.ts takes the parts).
+    // What the Android bundle must not carry: an icon font with its glyph map, the index of
+    // expo-notifications with Expo's own push service (expo_notifications.ts takes the parts),
+    // and package entries that load a whole API for one native call or constant.
     files: ['src/android/**'],
     ignores: ['src/android/adapters/expo_notifications.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'expo-notifications', message: 'Import from src/android/adapters/expo_notifications.ts.' }],
+          paths: [
+            { name: 'expo-notifications', message: 'Import from src/android/adapters/expo_notifications.ts.' },
+            ...['expo-crypto', 'expo-device', 'expo-application'].map((name) => ({
+              name,
+              message: `Import its native module (${name}/build/Expo…): the entry loads the whole API.`,
+            })),
+            { name: 'expo-status-bar', message: "React Native's StatusBar: expo-status-bar's setStyle is that call." },
+          ],
           patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*'], message: 'Draw the icon: an icon font ships whole.' }],
         },
       ],

@@ -1,5 +1,5 @@
 // Package and device info: the fakes, the desktop adapters and the Android adapters over
-// expo-application's and expo-device's own JavaScript behave alike.
+// expo-application's and expo-device's native modules behave alike.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -184,12 +184,12 @@ describe('the camera at first use', () => {
   }
 
   it.each([
-    ['granted', true, "setCamera(\"granted\")"],
-    ['refused', false, "setCamera(\"refused\")"],
+    ['granted', true, '"camera":"granted"'],
+    ['refused', false, '"camera":"refused"'],
   ])('is asked once; %s, the page is told and later pages know it', async (_name, answer, state) => {
     p.camera.answer = answer;
     await open();
-    expect(web.scripts.at(-1)).toContain('setCamera("ask")');
+    expect(web.scripts.at(-1)).toContain('"camera":"ask"');
     camera();
     camera();
     await flush();
@@ -203,7 +203,7 @@ describe('the camera at first use', () => {
   it('a permission granted before is not asked for', async () => {
     p.camera.granted = true;
     await open();
-    expect(web.scripts.at(-1)).toContain('setCamera("granted")');
+    expect(web.scripts.at(-1)).toContain('"camera":"granted"');
     expect(p.camera.requests).toBe(0);
   });
 });

@@ -127,9 +127,9 @@ describe('native splash', () => {
 test('the status bar gets dark icons for a light background', () => {
   const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
   new NativeStatusBar().setStyle({ backgroundColor: '#FFFFFF', iconBrightness: 'dark' });
-  expect(setBarStyle).toHaveBeenLastCalledWith('dark-content', undefined);
+  expect(setBarStyle).toHaveBeenLastCalledWith('dark-content');
   new NativeStatusBar().setStyle({ backgroundColor: '#000000', iconBrightness: 'light' });
-  expect(setBarStyle).toHaveBeenLastCalledWith('light-content', undefined);
+  expect(setBarStyle).toHaveBeenLastCalledWith('light-content');
 });
 
 test('after-next-frame runs the callback on the next animation frame, once', () => {

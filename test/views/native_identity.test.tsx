@@ -1,12 +1,13 @@
-import * as Crypto from 'expo-crypto';
-
 import { NativeDeviceInfo } from '../../src/android/adapters/native_device_info';
 import { NativePackageInfo } from '../../src/android/adapters/native_package_info';
 import { NativeUuid } from '../../src/android/adapters/native_uuid';
 
+// The native modules' constants (the mocks in setup.ts), changed per case.
 const application: { nativeApplicationVersion: string | null; nativeBuildVersion: string | null } =
-  jest.requireMock('expo-application');
-const device: { manufacturer: string | null; modelName: string | null } = jest.requireMock('expo-device');
+  jest.requireMock<{ default: never }>('expo-application/build/ExpoApplication').default;
+const device: { manufacturer: string | null; modelName: string | null } =
+  jest.requireMock<{ default: never }>('expo-device/build/ExpoDevice').default;
+const Crypto: { randomUUID: jest.Mock<string, []> } = jest.requireMock<{ default: never }>('expo-crypto/build/ExpoCrypto').default;
 
 describe('package info', () => {
   test.each([
@@ -50,7 +51,7 @@ describe('UUID v4', () => {
   });
 
   test('an upper-case answer of the library is lower-cased', () => {
-    jest.mocked(Crypto.randomUUID).mockReturnValueOnce('9F1C2B3A-0D4E-4F56-8A7B-0C1D2E3F4A5B');
+    Crypto.randomUUID.mockReturnValueOnce('9F1C2B3A-0D4E-4F56-8A7B-0C1D2E3F4A5B');
     expect(new NativeUuid().v4()).toBe('9f1c2b3a-0d4e-4f56-8a7b-0c1d2e3f4a5b');
   });
 
@@ -62,13 +63,13 @@ describe('UUID v4', () => {
     ['one digit short', '9f1c2b3a-0d4e-4f56-8a7b-0c1d2e3f4a5'],
     ['empty', ''],
   ])('an answer that is not a v4 UUID (%s) is refused', (_name, text) => {
-    jest.mocked(Crypto.randomUUID).mockReturnValueOnce(text);
+    Crypto.randomUUID.mockReturnValueOnce(text);
     expect(() => new NativeUuid().v4()).toThrow('Not a version 4 UUID');
   });
 
   test('the variant neighbours b and 8 are accepted', () => {
     for (const variant of ['8', 'b']) {
-      jest.mocked(Crypto.randomUUID).mockReturnValueOnce(`9f1c2b3a-0d4e-4f56-${variant}a7b-0c1d2e3f4a5b`);
+      Crypto.randomUUID.mockReturnValueOnce(`9f1c2b3a-0d4e-4f56-${variant}a7b-0c1d2e3f4a5b`);
       expect(new NativeUuid().v4()).toBe(`9f1c2b3a-0d4e-4f56-${variant}a7b-0c1d2e3f4a5b`);
     }
   });

@@ -14,9 +14,15 @@ jest.mock('expo-notifications', () => require('./mock_expo_notifications'));
 jest.mock('../../src/android/adapters/expo_notifications', () => require('./mock_expo_notifications'));
 
 // Constants as the native modules give them; a test may change them (nulls included).
-jest.mock('expo-application', () => ({ __esModule: true, nativeApplicationVersion: '1.0.0', nativeBuildVersion: '1' }));
-jest.mock('expo-device', () => ({ __esModule: true, manufacturer: 'Google', modelName: 'Pixel 8' }));
-jest.mock('expo-crypto', () => ({ __esModule: true, randomUUID: jest.fn(() => require('node:crypto').randomUUID()) }));
+jest.mock('expo-application/build/ExpoApplication', () => ({
+  __esModule: true,
+  default: { nativeApplicationVersion: '1.0.0', nativeBuildVersion: '1' },
+}));
+jest.mock('expo-device/build/ExpoDevice', () => ({ __esModule: true, default: { manufacturer: 'Google', modelName: 'Pixel 8' } }));
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: { randomUUID: jest.fn(() => require('node:crypto').randomUUID()) },
+}));
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),

@@ -1,6 +1,9 @@
 // The parts of expo-notifications the app uses, each from its own module. The package's index
 // also loads Expo's push-token service and its server auto-registration (the app's pushes come
 // through Firebase), about a quarter of the app's own bundle for nothing.
+import type { NotificationContentInput } from 'expo-notifications';
+import NotificationScheduler from 'expo-notifications/build/NotificationScheduler';
+
 export { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 export {
   DEFAULT_ACTION_IDENTIFIER,
@@ -11,7 +14,6 @@ export {
 export { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 export { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
 export { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
-export { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 export { AndroidAudioUsage, AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 export { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
 export type {
@@ -21,3 +23,21 @@ export type {
   NotificationRequestInput,
   NotificationResponse,
 } from 'expo-notifications';
+
+/** What the app schedules: shown at once, on the given channel. */
+export interface ImmediateNotificationRequest {
+  readonly identifier: string;
+  readonly content: NotificationContentInput;
+  readonly trigger: { readonly channelId: string };
+}
+
+/**
+ * The library's scheduleNotificationAsync for the one trigger the app sets. Its own function
+ * turns a channel-only trigger into { type: 'channel', channelId } and makes this same native
+ * call, after parsers for every other kind (dates, calendars, intervals) the app never sets.
+ */
+export async function scheduleNotificationAsync(request: ImmediateNotificationRequest): Promise<string> {
+  const schedule = NotificationScheduler.scheduleNotificationAsync;
+  if (schedule === undefined) throw new Error('expo-notifications cannot schedule notifications on this platform');
+  return schedule(request.identifier, request.content, { type: 'channel', channelId: request.trigger.channelId });
+}

@@ -71,7 +71,7 @@ export function toChannelInput(channel: NotificationChannel): Notifications.Noti
 }
 
 /** The request that posts the notification at once on its channel; the id is its identifier. */
-export function toNotificationRequest(notification: LocalNotification): Notifications.NotificationRequestInput {
+export function toNotificationRequest(notification: LocalNotification): Notifications.ImmediateNotificationRequest {
   const { id } = notification;
   if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
     throw new RangeError(`Notification id ${id} is not a signed 32-bit integer`);

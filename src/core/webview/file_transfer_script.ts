@@ -1,152 +1,15 @@
-// The page-side helper for files, run in the app's own page at every page start and
-// finish (idempotent): blob: and data: downloads are read in the page and handed to the
-// app in chunks it acknowledges, and a tap on a file input that may offer the camera is
-// held back once while the app asks for the permission.
+// The page-side helper for files (in_page/file_transfer.page.js), called with the app's
+// settings at every page start and finish; the helper itself is idempotent.
 
 import type { CameraState } from './camera_gate';
 import { FILES_CHANNEL_NAME } from './file_message';
+import { FILE_TRANSFER_PAGE_FUNCTION } from './in_page/page_script_texts';
 
 /** Raw bytes per chunk, and chunks in flight before the app has acknowledged them. */
 export const DOWNLOAD_CHUNK_BYTES = 512 * 1024;
 export const DOWNLOAD_WINDOW_CHUNKS = 8;
 
-// A script text, not a function: it must not depend on how this file was compiled.
 export function fileTransferScript(camera: CameraState): string {
-  return `(() => {
-  const CHANNEL = ${JSON.stringify(FILES_CHANNEL_NAME)};
-  const CHUNK = ${DOWNLOAD_CHUNK_BYTES};
-  const WINDOW = ${DOWNLOAD_WINDOW_CHUNKS};
-  if (!window.__vendoriaFiles) {
-    const send = (text) => {
-      const channel = window[CHANNEL];
-      if (channel && typeof channel.postMessage === 'function') channel.postMessage(text);
-    };
-    const post = (message) => send(JSON.stringify(message));
-    const sessions = new Map();
-    let nextId = 1;
-    const isFileLink = (a) =>
-      a instanceof HTMLAnchorElement && a.hasAttribute('download') && /^(blob|data):/i.test(a.href);
-    // Bytes to base64: the engine's own encoder where the web view has it (one copy, no
-    // data: URL to cut), else the file reader.
-    const readBase64 = typeof Uint8Array.prototype.toBase64 === 'function'
-      ? (blob) => blob.arrayBuffer().then((buffer) => new Uint8Array(buffer).toBase64())
-      : (blob) => new Promise((resolve, reject) => {
-          const reader = new FileReader();
-          reader.onload = () => {
-            const text = String(reader.result);
-            resolve(text.slice(text.indexOf(',') + 1));
-          };
-          reader.onerror = () => reject(reader.error);
-          reader.readAsDataURL(blob);
-        });
-    const start = (a) => {
-      const id = nextId++;
-      const name = a.getAttribute('download') || '';
-      // Fetched at once, so a URL revoked right after the click still reads.
-      fetch(a.href).then((r) => r.blob()).then(
-        (blob) => {
-          sessions.set(id, { id, blob, next: 0, sent: 0, acked: 0, reading: false, done: false });
-          post({ kind: 'begin', id, name, type: blob.type || '', size: blob.size });
-        },
-        (error) => post({ kind: 'abort', id, reason: String((error && error.message) || error) }),
-      );
-    };
-    const finish = (s) => {
-      s.done = true;
-      sessions.delete(s.id);
-    };
-    // One read at a time, the next one started before this chunk goes out; a chunk is a
-    // short JSON head, a line break and its base64, so nobody parses the data as JSON.
-    const pump = (s) => {
-      if (s.done || s.reading) return;
-      const size = s.blob.size;
-      if (s.next >= size) {
-        if (s.sent >= size && s.acked >= size) {
-          finish(s);
-          post({ kind: 'end', id: s.id });
-        }
-        return;
-      }
-      if (s.next - s.acked >= WINDOW * CHUNK) return;
-      const offset = s.next;
-      const end = Math.min(offset + CHUNK, size);
-      s.next = end;
-      s.reading = true;
-      readBase64(s.blob.slice(offset, end)).then(
-        (data) => {
-          s.reading = false;
-          if (s.done) return;
-          pump(s);
-          s.sent = end;
-          send(JSON.stringify({ kind: 'chunk', id: s.id, offset }) + '\\n' + data);
-        },
-        () => {
-          s.reading = false;
-          if (s.done) return;
-          finish(s);
-          post({ kind: 'abort', id: s.id, reason: 'the file could not be read' });
-        },
-      );
-    };
-    // After the page's own handlers: a click the page cancelled downloads nothing.
-    window.addEventListener('click', (event) => {
-      const a = event.target instanceof Element ? event.target.closest('a') : null;
-      if (event.defaultPrevented || !isFileLink(a)) return;
-      event.preventDefault();
-      start(a);
-    });
-    // Exports often click an anchor that was never put in the document.
-    const anchorClick = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function () {
-      if (!this.isConnected && isFileLink(this)) return start(this);
-      return anchorClick.call(this);
-    };
-
-    let camera = 'ask';
-    let held = null;
-    const CAMERA_TYPES = /(^|,)\\s*(\\*\\/\\*|image\\/|video\\/|\\.(jpe?g|png|gif|webp|heic|heif|bmp|mp4|mov|3gp|webm)\\b)/i;
-    const mayOfferCamera = (input) =>
-      input.hasAttribute('capture') || input.accept.trim() === '' || CAMERA_TYPES.test(input.accept);
-    window.addEventListener('click', (event) => {
-      const input = event.target;
-      if (event.defaultPrevented || !(input instanceof HTMLInputElement) || input.type !== 'file') return;
-      if (!mayOfferCamera(input)) return;
-      if (camera === 'ask') {
-        event.preventDefault();
-        held = input;
-        post({ kind: 'camera' });
-        return;
-      }
-      // Without the permission a capture-only chooser would never open: offer the files.
-      if (camera === 'refused' && input.hasAttribute('capture')) {
-        const capture = input.getAttribute('capture');
-        input.removeAttribute('capture');
-        setTimeout(() => input.setAttribute('capture', capture), 0);
-      }
-    });
-
-    window.__vendoriaFiles = {
-      ack(id, offset) {
-        const s = sessions.get(id);
-        if (!s || offset < s.acked) return;
-        s.acked = offset;
-        pump(s);
-      },
-      cancel(id) {
-        const s = sessions.get(id);
-        if (s) finish(s);
-      },
-      setCamera(state) {
-        if (camera === 'ask') camera = state;
-      },
-      camera(granted) {
-        camera = granted ? 'granted' : 'refused';
-        const input = held;
-        held = null;
-        if (input && input.isConnected) input.click();
-      },
-    };
-  }
-  window.__vendoriaFiles.setCamera(${JSON.stringify(camera)});
-})();`;
+  const settings = { channel: FILES_CHANNEL_NAME, chunk: DOWNLOAD_CHUNK_BYTES, window: DOWNLOAD_WINDOW_CHUNKS, camera };
+  return `(${FILE_TRANSFER_PAGE_FUNCTION})(${JSON.stringify(settings)});`;
 }

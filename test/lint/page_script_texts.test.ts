@@ -1,0 +1,17 @@
+// The app ships the page scripts as minified texts; the committed texts must be the ones the
+// sources give today, and each must still be one function expression.
+import { readFileSync } from 'node:fs';
+import vm from 'node:vm';
+
+import { FILE_TRANSFER_PAGE_FUNCTION } from '../../src/core/webview/in_page/page_script_texts';
+import { minifiedPageScript, pageScriptTextsSource, TEXTS_FILE } from '../../scripts/page_script_texts_source';
+
+test('page_script_texts.ts is what `npm run page-scripts` writes from the sources', async () => {
+  expect(readFileSync(TEXTS_FILE, 'utf8')).toBe(await pageScriptTextsSource());
+});
+
+test('a minified page script is a function the app can call, with no syntax past ES2015', async () => {
+  expect(typeof vm.runInNewContext(`(${FILE_TRANSFER_PAGE_FUNCTION})`)).toBe('function');
+  // The minifier must not bring in later syntax (?. ?? **) that an old web view cannot parse.
+  expect(await minifiedPageScript('file_transfer.page.js')).not.toMatch(/\?\.|\?\?|\*\*/);
+});
