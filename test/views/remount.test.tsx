@@ -82,6 +82,25 @@ test('after the shell is shown again, one tap hands its route to the page once',
   expect(notifications.state.responseListeners.size).toBe(1);
 });
 
+test('an in-app browser open when the shell went is not over the next shell', async () => {
+  main();
+  const first = await showShell();
+  const help = `https://${platform().config.helpDeskDomain}/hc/ko`;
+  act(() => void first.web.shouldStart(help));
+  await settle();
+  const host = (platform() as unknown as { screen: { pages: readonly unknown[] } }).screen;
+  expect(host.pages).toHaveLength(1);
+
+  first.unmount();
+  await showShell();
+
+  expect(host.pages).toEqual([]);
+  // The next shell's own help page opens as usual.
+  act(() => void mockWebViews.last.shouldStart(help));
+  await settle();
+  expect(host.pages).toHaveLength(1);
+});
+
 test('after the shell has gone, a push shows nothing and its subscriptions are gone', async () => {
   main();
   const first = await showShell();

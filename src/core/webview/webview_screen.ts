@@ -183,6 +183,9 @@ export class WebViewScreenState extends ScreenState {
     this._connectivitySubscription?.cancel();
     this._connectivitySubscription = null;
     this._downloads.abortAll('the screen closed');
+    // The screen host outlives the screen (a second mount of the shell): no page of this
+    // screen may stay over the next one.
+    this._navigationEffects.closeInAppBrowsers();
   }
 
   /** Decides at once; the effects run afterwards and are not waited for. */
