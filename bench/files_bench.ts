@@ -6,7 +6,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/desktop_config';
-import type { DemoService } from '../desktop/demo_service';
 import { PreviewEvents, type PreviewEvent } from '../desktop/preview_events';
 import { startTestPreview } from '../desktop/preview_test_host';
 
@@ -16,7 +15,8 @@ export interface FilesFigures {
   readonly downloadMs: number[];
   readonly fetchMs: number[];
   readonly bytes: number;
-  /** Peak resident memory of this process above its idle figure, during the downloads. */
+  /** Peak resident memory of this process above its idle figure (after a collection where
+   * the collector is exposed), during the downloads and the fetches beside them. */
   readonly peakAboveIdleBytes: number;
 }
 
@@ -25,10 +25,11 @@ type Host = Awaited<ReturnType<typeof startTestPreview>>;
 const finished = (host: Host, url: string, since: number) =>
   host.waitFor((e: PreviewEvent) => e.type === 'page-finished' && e.view === 'main' && e.url === url, { since, timeoutMs: 30_000 });
 
-export async function measureFiles(demo: DemoService, executablePath: string, options: { rounds: number; bytes: number }): Promise<FilesFigures> {
+/** Against the demo service at `baseUrl`. */
+export async function measureFiles(baseUrl: string, executablePath: string, options: { rounds: number; bytes: number }): Promise<FilesFigures> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-files-'));
   const host = await startTestPreview({
-    url: demo.baseUrl,
+    url: baseUrl,
     helpDesk: DEFAULT_DESKTOP_HELP_DESK,
     headless: true,
     storeFile: path.join(dir, 'store.json'),

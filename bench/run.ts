@@ -13,7 +13,8 @@ import { PreviewEvents } from '../desktop/preview_events';
 import { measureBoot, type BootFigures } from './boot_bench';
 import { measureBridgeBurst, type BurstFigures } from './bridge_burst_bench';
 import { measureBundleSize, type BundleFigures } from './bundle_size_bench';
-import { measureFiles, type FilesFigures } from './files_bench';
+import type { FilesFigures } from './files_bench';
+import { measureFilesInOwnProcess } from './files_process';
 import { startFreshPreview } from './fresh_preview';
 import { measurePolicy, type PolicyFigures } from './policy_bench';
 import { SplashWatch, splashDueMs, type SplashTiming } from './splash_watch';
@@ -332,7 +333,7 @@ function filesRows(f: FilesFigures): Row[] {
 async function measureFilesOnDemo(): Promise<FilesFigures> {
   const demo = await startDemoService({ appHost: DEFAULT_DEMO_APP_HOST, helpDeskDomain: DEFAULT_DESKTOP_HELP_DESK });
   try {
-    return await measureFiles(demo, findChromium(), { rounds: FILES_ROUNDS, bytes: DOWNLOAD_BYTES });
+    return await measureFilesInOwnProcess(demo, findChromium(), { rounds: FILES_ROUNDS, bytes: DOWNLOAD_BYTES });
   } finally {
     await demo.close();
   }
