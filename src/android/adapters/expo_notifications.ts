@@ -37,7 +37,12 @@ export interface ImmediateNotificationRequest {
  * call, after parsers for every other kind (dates, calendars, intervals) the app never sets.
  */
 export async function scheduleNotificationAsync(request: ImmediateNotificationRequest): Promise<string> {
-  const schedule = NotificationScheduler.scheduleNotificationAsync;
-  if (schedule === undefined) throw new Error('expo-notifications cannot schedule notifications on this platform');
-  return schedule(request.identifier, request.content, { type: 'channel', channelId: request.trigger.channelId });
+  if (NotificationScheduler.scheduleNotificationAsync === undefined) {
+    throw new Error('expo-notifications cannot schedule notifications on this platform');
+  }
+  // Called on the module, as the library calls it.
+  return NotificationScheduler.scheduleNotificationAsync(request.identifier, request.content, {
+    type: 'channel',
+    channelId: request.trigger.channelId,
+  });
 }
