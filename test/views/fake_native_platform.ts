@@ -2,7 +2,8 @@ import { BackHandler } from 'react-native';
 
 import { NativeBackKey } from '../../src/android/adapters/native_back_key';
 import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
-import { NativeWebViewFactory, appOriginOf } from '../../src/android/adapters/native_web_view';
+import { webOriginOf } from '../../src/core/lib/uri';
+import { NativeWebViewFactory } from '../../src/android/adapters/native_web_view';
 import { installPlatform, type Platform } from '../../src/core/platform/platform';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { mockWebViews } from './mock_web_view';
@@ -14,7 +15,7 @@ import { mockWebViews } from './mock_web_view';
  */
 export function installFakePlatformWith(native: (fake: FakePlatform) => Partial<Platform> = () => ({})): FakePlatform {
   const fake = installFakePlatform();
-  installPlatform({ ...fake, webViews: new NativeWebViewFactory(fake.errors, appOriginOf(fake.config.appBaseUrl)), ...native(fake) });
+  installPlatform({ ...fake, webViews: new NativeWebViewFactory(fake.errors, webOriginOf(fake.config.appBaseUrl)), ...native(fake) });
   return fake;
 }
 

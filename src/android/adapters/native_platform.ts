@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { DEFAULT_APP_HOST, DEFAULT_HELP_DESK_DOMAIN, makeAppConfig, type AppConfig } from '../../core/config';
+import { webOriginOf } from '../../core/lib/uri';
 import type { Platform } from '../../core/platform/platform';
 import { NativeAppLinks } from './native_app_links';
 import { NativeBackKey } from './native_back_key';
@@ -25,7 +26,7 @@ import { NativeSplashScreen } from './native_splash';
 import { NativeStatusBar } from './native_status_bar';
 import { NativeUrlLauncher } from './native_url_launcher';
 import { NativeUuid } from './native_uuid';
-import { NativeWebViewFactory, appOriginOf } from './native_web_view';
+import { NativeWebViewFactory } from './native_web_view';
 
 function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
@@ -67,7 +68,7 @@ export function createNativePlatform(): NativePlatform {
     appLinks: new NativeAppLinks(),
     lifecycle: new NativeLifecycle(),
     backKey: new NativeBackKey(errors),
-    webViews: new NativeWebViewFactory(errors, appOriginOf(config.appBaseUrl)),
+    webViews: new NativeWebViewFactory(errors, webOriginOf(config.appBaseUrl)),
     screen: new NativeScreenHost(),
     launcher: new NativeUrlLauncher(),
     share: new NativeShareSheet(),

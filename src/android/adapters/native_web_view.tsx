@@ -83,13 +83,6 @@ export function cssColorOf(argb: number): string {
   return `#${hex(16)}${hex(8)}${hex(0)}${hex(24)}`;
 }
 
-/** scheme://host[:port] of the app's base URL, as the WebView's allowed-origin rules take it. */
-export function appOriginOf(appBaseUrl: string): string | null {
-  const uri = tryParseUri(appBaseUrl);
-  if (uri === null || (uri.scheme !== 'http' && uri.scheme !== 'https') || !uri.hasAuthority || uri.host === '') return null;
-  return originOf(uri);
-}
-
 /**
  * The page's own title. Android's getTitle() gives the page's address for a page without
  * one; that (or its host and path) is no title.

@@ -113,3 +113,10 @@ export function originOf(uri: Uri): string {
   const host = uri.host.includes(':') ? `[${uri.host}]` : uri.host;
   return `${uri.scheme}://${host}${port}`;
 }
+
+/** scheme://host[:port] of an http(s) URL text with a host; null for any other text. */
+export function webOriginOf(url: string | null): string | null {
+  const uri = url === null ? null : tryParseUri(url);
+  if (uri === null || (uri.scheme !== 'http' && uri.scheme !== 'https') || !uri.hasAuthority || uri.host === '') return null;
+  return originOf(uri);
+}

@@ -3,7 +3,7 @@ import { AppInfoService } from '../device/app_info';
 import { FcmService } from '../fcm/fcm_service';
 import { errorText } from '../lib/errors';
 import { ScreenState } from '../lib/screen_state';
-import { originOf, tryParseUri, uriToString } from '../lib/uri';
+import { tryParseUri, uriToString, webOriginOf } from '../lib/uri';
 import { logLine, platform, unawaited } from '../platform/platform';
 import type {
   AppLifecycleState,
@@ -33,14 +33,6 @@ import { recoveryUrl } from './page_process_recovery';
 
 export const LOGIN_INTERCEPT_SUPPRESSION_MICROS = 5_000_000;
 export const CHANNEL_NAME = 'FlutterChannel';
-
-/** scheme://host[:port] of a URL text, or null when it is not an absolute web URL. */
-function webOrigin(url: string | null): string | null {
-  const uri = url === null ? null : tryParseUri(url);
-  if (uri === null || (uri.scheme !== 'http' && uri.scheme !== 'https') || !uri.hasAuthority) return null;
-  return originOf(uri);
-}
-
 
 /** A URL text that does not parse as a URI. */
 export class InvalidUriError extends Error {
@@ -78,7 +70,7 @@ export class WebViewScreenState extends ScreenState {
   // Routes the app was started with: before the app's first page has finished there is no
   // bridge object to take them, so they wait for it.
   private _routesForFirstPage: string[] | null = [];
-  private readonly _appOrigin = webOrigin(platform().config.appBaseUrl);
+  private readonly _appOrigin = webOriginOf(platform().config.appBaseUrl);
   private _lifecycleSubscription: Subscription | null = null;
   private _documentStartGlobals = false;
   private _backSubscription: Subscription | null = null;
@@ -356,12 +348,12 @@ export class WebViewScreenState extends ScreenState {
 
   /** Whether the page shown now is the app's own: only it gets the globals, token and routes. */
   private _isAppPage(): boolean {
-    return this._appOrigin !== null && webOrigin(this._pageUrl) === this._appOrigin;
+    return this._appOrigin !== null && webOriginOf(this._pageUrl) === this._appOrigin;
   }
 
   /** Only the main frame of the app's own page may speak for the page. */
   private _fromAppPage(message: JavaScriptMessage): boolean {
-    const origin = webOrigin(message.origin);
+    const origin = webOriginOf(message.origin);
     return origin !== null && origin === this._appOrigin && message.isMainFrame !== false;
   }
 
