@@ -13,7 +13,7 @@ export const TEXTS_FILE = path.join(IN_PAGE_DIR, 'page_script_texts.ts');
 export const PAGE_SCRIPTS: readonly (readonly [name: string, file: string])[] = [['FILE_TRANSFER_PAGE_FUNCTION', 'file_transfer.page.js']];
 
 /** One page script, minified for the oldest web view the app runs in (ES2015 syntax, ASCII). */
-export async function minifiedPageScript(file: string): Promise<string> {
+async function minifiedPageScript(file: string): Promise<string> {
   const source = readFileSync(path.join(IN_PAGE_DIR, file), 'utf8');
   const result = await minify(source, {
     ecma: 2015,

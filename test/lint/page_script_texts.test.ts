@@ -3,15 +3,16 @@
 import { readFileSync } from 'node:fs';
 import vm from 'node:vm';
 
-import { FILE_TRANSFER_PAGE_FUNCTION } from '../../src/core/webview/in_page/page_script_texts';
-import { minifiedPageScript, pageScriptTextsSource, TEXTS_FILE } from '../../scripts/page_script_texts_source';
+import * as texts from '../../src/core/webview/in_page/page_script_texts';
+import { PAGE_SCRIPTS, pageScriptTextsSource, TEXTS_FILE } from '../../scripts/page_script_texts_source';
 
 test('page_script_texts.ts is what `npm run page-scripts` writes from the sources', async () => {
   expect(readFileSync(TEXTS_FILE, 'utf8')).toBe(await pageScriptTextsSource());
 });
 
-test('a minified page script is a function the app can call, with no syntax past ES2015', async () => {
-  expect(typeof vm.runInNewContext(`(${FILE_TRANSFER_PAGE_FUNCTION})`)).toBe('function');
+test.each(PAGE_SCRIPTS)('%s is a function the app can call, with no syntax past ES2015', (name) => {
+  const text = (texts as Record<string, string>)[name]!;
+  expect(typeof vm.runInNewContext(`(${text})`)).toBe('function');
   // The minifier must not bring in later syntax (?. ?? **) that an old web view cannot parse.
-  expect(await minifiedPageScript('file_transfer.page.js')).not.toMatch(/\?\.|\?\?|\*\*/);
+  expect(text).not.toMatch(/\?\.|\?\?|\*\*/);
 });

@@ -87,12 +87,12 @@ export class WebViewScreenState extends ScreenState {
     super();
   }
 
-  /** The web view's controller; set once, by the set-up. */
   /** The prevented navigations a late page start is matched against. */
   get lateAnswers(): LateAnswers {
     return this._lateAnswers;
   }
 
+  /** The web view's controller; set once, by the set-up. */
   get controller(): WebViewController {
     return this._controller;
   }
