@@ -302,7 +302,7 @@ const CHECKS = {
   'payload key': (row, pkg) => {
     const module = expoModule(pkg, row.module);
     if (module === undefined) return `no Expo module Name("${row.module}") in ${pkg.name}'s Android sources`;
-    const text = readFileSync(module.file, 'utf8');
+    const text = pkg.sources.find((source) => source.file === module.file).text;
     const n = escape(row.name);
     return new RegExp(`put\\w*\\(\\s*"${n}"|"${n}"\\s+to\\b`).test(text) ? undefined : `${row.module} sends no key "${row.name}"`;
   },
