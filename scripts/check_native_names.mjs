@@ -2,7 +2,7 @@
 // (scripts/native_names.json) against the installed packages' own Android sources and
 // JavaScript: Expo modules' Kotlin definitions (Name, Function, AsyncFunction, Property,
 // Constant, Events, Class, records), React Native modules' getName() and @ReactMethod, and
-// view props (@ReactProp and the codegen spec).
+// view props (@ReactProp and the native component's codegen definition).
 // The views tests replace these modules with stand-ins, so a name an upgrade changes would
 // otherwise break on phones alone. Also fails when src/android names a native module or a
 // package's own module file that the table has no row for.
@@ -369,10 +369,10 @@ const CHECKS = {
   'view prop': (row, pkg) => {
     const declared = pkg.sources.some(({ text }) => new RegExp(`@ReactProp\\(\\s*name\\s*=\\s*"${escape(row.name)}"`).test(text));
     if (!declared) return `no @ReactProp(name = "${row.name}") in ${pkg.name}'s Android view managers`;
-    const spec = androidFile(pkg, row.spec);
-    if (spec === undefined) return `${pkg.name}/${row.spec} does not exist`;
+    const component = androidFile(pkg, row.component);
+    if (component === undefined) return `${pkg.name}/${row.component} does not exist`;
     const field = new RegExp(`^\\s*(?:readonly\\s+)?${escape(row.name)}\\??\\s*:`, 'm');
-    return field.test(withoutComments(readFileSync(spec, 'utf8'))) ? undefined : `the codegen spec ${pkg.name}/${row.spec} has no prop ${row.name}`;
+    return field.test(withoutComments(readFileSync(component, 'utf8'))) ? undefined : `the native component ${pkg.name}/${row.component} has no prop ${row.name}`;
   },
   'module file': (row, pkg) => {
     const path = androidFile(pkg, row.file);
