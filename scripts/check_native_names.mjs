@@ -258,7 +258,8 @@ function reactMethodArity(text, name) {
   if (!found) return undefined;
   const open = found.index + found[0].length - 1;
   const params = splitTopLevel(text.slice(open + 1, closing(text, open) - 1));
-  const isPromise = (p) => /(^|[\s:])Promise$/.test(p.replace(/^final\s+/, '').trim().split(/\s+/).slice(0, -1).join(' ') || p.trim()) || /:\s*Promise$/.test(p);
+  // Java "final Promise promise", Kotlin "promise: Promise".
+  const isPromise = (p) => /:\s*Promise$/.test(p) || /(?:^|\s)Promise\s+\w+$/.test(p.replace(/@\w+(?:\([^)]*\))?/g, '').trim());
   const passed = params.length > 0 && isPromise(params[params.length - 1]) ? params.length - 1 : params.length;
   return { min: passed, max: passed };
 }
