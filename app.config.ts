@@ -98,12 +98,9 @@ function readVersion(): { versionName: string; versionCode: number } {
 
 // Permissions of the template and of libraries that no feature of the app uses; removed from
 // the merged manifest. VIBRATE stays: the notification channel vibrates, and before Android 8
-// a notification's vibration needs the app's own VIBRATE permission.
-const BLOCKED_PERMISSIONS = [
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-];
+// a notification's vibration needs the app's own VIBRATE permission. WRITE_EXTERNAL_STORAGE
+// stays up to API 28 (plugins/with_legacy_storage_permission.js).
+const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'];
 
 /** The google-services.json path as given (absolute or from the project), or undefined for none. */
 function readGoogleServicesFile(projectRoot: string, androidPackage: string): string | undefined {
@@ -152,6 +149,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ['expo-status-bar', { style: 'dark' }],
     // <queries> for the schemes handed to other apps, so the launcher can see those apps.
     './plugins/with_android_queries.js',
+    // The camera is optional: Google Play keeps showing the app on devices without one.
+    './plugins/with_camera_features.js',
+    // Server downloads on Android 8 and 9 ask for storage; later versions need nothing.
+    './plugins/with_legacy_storage_permission.js',
     // Release builds signed with the upload key from the build's settings.
     './plugins/with_release_signing.js',
     // The host the app-link filter gets here is the one every later build must load.

@@ -1,8 +1,8 @@
 // Generates the Android project from app.config.ts in a scratch copy and checks what the
 // build will ship: the verified app link and the guard that keeps the loaded host on it, the
-// <queries> the launcher needs, the application id, versions, release signing from the build's
-// settings, the permissions, the notification icon, and the Firebase wiring with the push
-// default channel. Offline;
+// <queries> the launcher and the file chooser's camera need, the application id, versions,
+// release signing from the build's settings, the permissions and the optional camera features,
+// the notification icon, and the Firebase wiring with the push default channel. Offline;
 // takes the same VENDORIA_* settings as a build. Without a configured google-services.json a
 // second pass uses a made-up one in the scratch directory, so the Firebase wiring is always
 // checked.
@@ -45,12 +45,13 @@ const TOOLS_NODE = 'tools:node';
 
 // Every permission the app's manifest asks for, and those it removes from the merged manifest
 // (the template's and libraries' that no feature uses).
-const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.CAMERA'];
-const BLOCKED_PERMISSIONS = [
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-];
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.CAMERA', WRITE_EXTERNAL_STORAGE];
+const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'];
+// The web view's server downloads ask for it on API 28 and below only; later versions need none.
+const WRITE_STORAGE_MAX_SDK = '28';
+// CAMERA alone would make Google Play require these; the camera is an extra of the file chooser.
+const OPTIONAL_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
 // Another host than the configured one, for the pass that checks the build stops on a mismatch.
 const OTHER_APP_HOST = 'other-host.vendoria.example';
 const MESSAGING_MANIFEST = 'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml';
@@ -67,9 +68,13 @@ function mainActivity(manifest) {
   return activities.find((a) => a.$?.['android:name'] === '.MainActivity');
 }
 
-// The intents the launcher must be allowed to see (package visibility): action and scheme.
+// The intents the app must be allowed to see (package visibility): action and scheme, or no
+// data at all. The capture intents: the web view's file chooser opens the camera only when
+// resolveActivity finds an app for them.
 const DIAL = 'android.intent.action.DIAL';
 const SENDTO = 'android.intent.action.SENDTO';
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+const VIDEO_CAPTURE = 'android.media.action.VIDEO_CAPTURE';
 const QUERIED_INTENTS = [
   [VIEW, 'tel'],
   [DIAL, 'tel'],
@@ -79,19 +84,23 @@ const QUERIED_INTENTS = [
   [SENDTO, 'sms'],
   [VIEW, 'market'],
   [VIEW, 'https'],
+  [IMAGE_CAPTURE, null],
+  [VIDEO_CAPTURE, null],
 ];
-const shortAction = (action) => action.replace('android.intent.action.', '');
+const shortAction = (action) => action.replace('android.intent.action.', '').replace('android.media.action.', '');
 
 function queriedIntents(manifest) {
   return (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
 }
 
-/** A <queries> intent for exactly this action and scheme; a category would narrow it. */
+/** A <queries> intent for exactly this action and scheme (null: no data); a category would narrow it. */
 function queryProblem(manifest, action, scheme) {
-  const intents = queriedIntents(manifest).filter((i) => names(i.action).includes(action) && attrs(i, 'android:scheme').includes(scheme));
-  if (intents.length === 0) return `no <queries> intent with ${shortAction(action)} and scheme ${scheme}`;
-  const exact = intents.some((i) => sameSet(names(i.action), [action]) && sameSet(attrs(i, 'android:scheme'), [scheme]) && names(i.category).length === 0);
-  return exact ? undefined : `the ${shortAction(action)} ${scheme} intent carries other actions, schemes or categories`;
+  const what = scheme === null ? 'no data' : `scheme ${scheme}`;
+  const schemes = scheme === null ? [] : [scheme];
+  const intents = queriedIntents(manifest).filter((i) => names(i.action).includes(action) && (scheme === null || attrs(i, 'android:scheme').includes(scheme)));
+  if (intents.length === 0) return `no <queries> intent with ${shortAction(action)} and ${what}`;
+  const exact = intents.some((i) => sameSet(names(i.action), [action]) && (i.data ?? []).length === schemes.length && sameSet(attrs(i, 'android:scheme'), schemes) && names(i.category).length === 0);
+  return exact ? undefined : `the ${shortAction(action)} intent with ${what} carries other actions, data or categories`;
 }
 
 function metaData(manifest, name) {
@@ -226,7 +235,7 @@ const ASSERTIONS = [
     },
   },
   ...QUERIED_INTENTS.map(([action, scheme]) => ({
-    name: `<queries> lets the launcher see ${shortAction(action)} ${scheme}`,
+    name: `<queries> lets the app see ${shortAction(action)}${scheme === null ? '' : ` ${scheme}`}`,
     check: ({ manifest }) => queryProblem(manifest, action, scheme),
   })),
   {
@@ -335,6 +344,27 @@ const ASSERTIONS = [
       return others.length === 0 ? undefined : `uses-permission-sdk-23: ${show(names(others))}`;
     },
   },
+  {
+    // A library declares it up to a later API; without tools:replace the merge fails on the two bounds.
+    name: `WRITE_EXTERNAL_STORAGE only up to API ${WRITE_STORAGE_MAX_SDK}, replacing the libraries' bound`,
+    check: ({ manifest }) => {
+      const entries = (manifest.manifest['uses-permission'] ?? []).filter((e) => e.$?.['android:name'] === WRITE_EXTERNAL_STORAGE);
+      if (entries.length !== 1) return `${entries.length} declarations of ${WRITE_EXTERNAL_STORAGE}`;
+      const max = entries[0].$['android:maxSdkVersion'];
+      if (max !== WRITE_STORAGE_MAX_SDK) return `android:maxSdkVersion is ${max ?? 'missing'} (want ${WRITE_STORAGE_MAX_SDK})`;
+      const replaced = (entries[0].$['tools:replace'] ?? '').split(',').map((a) => a.trim());
+      return replaced.includes('android:maxSdkVersion') ? undefined : 'no tools:replace="android:maxSdkVersion"';
+    },
+  },
+  ...OPTIONAL_FEATURES.map((feature) => ({
+    name: `${feature} is declared and not required`,
+    check: ({ manifest }) => {
+      const entries = (manifest.manifest['uses-feature'] ?? []).filter((e) => e.$?.['android:name'] === feature);
+      if (entries.length !== 1) return `${entries.length} <uses-feature> for ${feature}`;
+      const required = entries[0].$['android:required'];
+      return required === 'false' ? undefined : `android:required is ${required ?? 'missing (true)'}`;
+    },
+  })),
   {
     // Back on the first page leaves the app as Android does for a launcher's root activity: the
     // task moves to the background (Android 12+ does so itself; the template does it before).

@@ -592,3 +592,10 @@ describe('on the patched library', () => {
     expect(asked).toEqual(['tel:010']);
   });
 });
+
+test('the library’s download toasts are in Korean, in place of its English defaults', async () => {
+  const { web } = mount();
+  await settle();
+  expect(web.props.downloadingMessage).toBe('파일을 내려받는 중입니다.');
+  expect(web.props.lackPermissionToDownloadMessage).toBe('저장 권한이 없어 파일을 내려받을 수 없습니다.');
+});

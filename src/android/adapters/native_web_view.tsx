@@ -77,6 +77,10 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 /** Every URL reaches onShouldStartLoadWithRequest; the default list opens other schemes itself. */
 const ALL_ORIGINS = ['*'];
 
+/** The toasts of the library's own download of an attachment response (its defaults are English). */
+export const DOWNLOADING_MESSAGE = '파일을 내려받는 중입니다.';
+export const NO_STORAGE_PERMISSION_MESSAGE = '저장 권한이 없어 파일을 내려받을 수 없습니다.';
+
 /** 0xAARRGGBB as a CSS colour. */
 export function cssColorOf(argb: number): string {
   const hex = (shift: number) => ((argb >>> shift) & 0xff).toString(16).padStart(2, '0');
@@ -480,6 +484,9 @@ function MountedWebView({
       mediaPlaybackRequiresUserAction={props.mediaPlaybackRequiresUserAction}
       // A page's video may go full screen (the web view shows it over the app's window).
       allowsFullscreenVideo
+      downloadingMessage={DOWNLOADING_MESSAGE}
+      // Android 8 and 9 only: storage permission refused for a server download.
+      lackPermissionToDownloadMessage={NO_STORAGE_PERMISSION_MESSAGE}
       injectedJavaScriptBeforeContentLoaded={shim}
       // The channels belong to the page itself, never to its frames.
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly

@@ -1,0 +1,66 @@
+// The manifest plugins on manifests as Expo's template and other plugins leave them: each
+// result holds one entry of its own, replaces an earlier one of the same name, and a second
+// run changes nothing.
+const { addQueries, QUERIED_INTENTS } = require('../../plugins/with_android_queries.js');
+const { addOptionalFeatures } = require('../../plugins/with_camera_features.js');
+const { addLegacyStoragePermission } = require('../../plugins/with_legacy_storage_permission.js');
+
+type Manifest = { manifest: Record<string, unknown> & { $?: Record<string, string> } };
+
+const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const clone = (m: Manifest): Manifest => JSON.parse(JSON.stringify(m));
+const bare = (): Manifest => ({ manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } } });
+
+describe('capture queries', () => {
+  test('both capture intents are queried with no data, beside the schemes', () => {
+    const intents = (addQueries(bare()).manifest.queries as { intent: unknown[] }[])[0]!.intent;
+    expect(intents).toContainEqual({ action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] });
+    expect(intents).toContainEqual({ action: [{ $: { 'android:name': 'android.media.action.VIDEO_CAPTURE' } }] });
+    expect(intents).toHaveLength(QUERIED_INTENTS.length);
+  });
+
+  test('a capture intent narrowed by data does not count as the query; a second run adds nothing', () => {
+    const narrowed = { action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }], data: [{ $: { 'android:scheme': 'content' } }] };
+    const once = addQueries({ manifest: { queries: [{ intent: [narrowed] }] } });
+    const intents = (once.manifest.queries as { intent: unknown[] }[])[0]!.intent;
+    expect(intents).toHaveLength(QUERIED_INTENTS.length + 1);
+    expect(addQueries(clone(once))).toEqual(once);
+  });
+});
+
+describe('optional camera features', () => {
+  test.each([
+    ['none declared', []],
+    ['the camera declared as required', [{ $: { 'android:name': 'android.hardware.camera' } }]],
+    ['autofocus required', [{ $: { 'android:name': 'android.hardware.camera.autofocus', 'android:required': 'true' } }]],
+  ])('%s: each declared once, not required', (_name, features) => {
+    const result = addOptionalFeatures({ manifest: { 'uses-feature': features } });
+    expect(result.manifest['uses-feature']).toEqual([
+      { $: { 'android:name': 'android.hardware.camera', 'android:required': 'false' } },
+      { $: { 'android:name': 'android.hardware.camera.autofocus', 'android:required': 'false' } },
+    ]);
+    expect(addOptionalFeatures(clone(result))).toEqual(result);
+  });
+
+  test('other features stay as they are', () => {
+    const other = { $: { 'android:name': 'android.hardware.touchscreen', 'android:required': 'true' } };
+    expect(addOptionalFeatures({ manifest: { 'uses-feature': [other] } }).manifest['uses-feature']).toContainEqual(other);
+  });
+});
+
+describe('storage permission up to API 28', () => {
+  const bounded = { $: { 'android:name': WRITE, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' } };
+
+  test.each([
+    ['not declared', []],
+    ['declared without a bound (the template)', [{ $: { 'android:name': WRITE } }]],
+    ['blocked', [{ $: { 'android:name': WRITE, 'tools:node': 'remove' } }]],
+    ['declared up to 32, as expo-file-system does', [{ $: { 'android:name': WRITE, 'android:maxSdkVersion': '32' } }]],
+  ])('%s: one declaration up to 28 that replaces the libraries\' bound', (_name, permissions) => {
+    const internet = { $: { 'android:name': 'android.permission.INTERNET' } };
+    const result = addLegacyStoragePermission({ manifest: { $: {}, 'uses-permission': [internet, ...permissions] } });
+    expect(result.manifest['uses-permission']).toEqual([internet, bounded]);
+    expect(result.manifest.$?.['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    expect(addLegacyStoragePermission(clone(result))).toEqual(result);
+  });
+});
