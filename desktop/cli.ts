@@ -78,6 +78,7 @@ async function main(argv: string[]): Promise<number> {
       slowDecisionsMs: options.slowDecisionsMs,
       downloads: options.downloads,
       webViewFeatures: options.webViewFeatures,
+      cameraAnswer: { grant: !options.denyCamera, afterMs: options.cameraAnswerAfterMs ?? 0 },
       events,
     });
   } catch (error) {

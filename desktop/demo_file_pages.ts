@@ -34,6 +34,7 @@ ${list}
 <form id="upload-form" method="post" action="/upload" enctype="multipart/form-data">
   <p><label>사진 (camera): <input id="photo" name="photo" type="file" accept="image/*" capture="environment"></label></p>
   <p><label>문서 (files): <input id="files" name="files" type="file" multiple></label></p>
+  <p><label>명세서 (PDF): <input id="statement" name="statement" type="file" accept=".pdf,application/pdf"></label></p>
   <p><button id="send" type="submit">보내기</button></p>
 </form>
 <p id="chosen" class="muted"></p>

@@ -19,7 +19,8 @@ import { DesktopUuid } from './desktop_uuid';
 import type { FileSecureStore } from './file_secure_store';
 import type { PhoneWindows } from './phone_windows';
 import type { PreviewEvents } from './preview_events';
-import { EventErrorReport, EventLog, GrantedCamera, NextTickFrames, ReportedCookieStore, ReportedSplash, ReportedStatusBar } from './reporting_ports';
+import type { DesktopCameraPermission } from './desktop_camera_permission';
+import { EventErrorReport, EventLog, NextTickFrames, ReportedCookieStore, ReportedSplash, ReportedStatusBar } from './reporting_ports';
 import { SimulatedFirebase, SimulatedMessaging, type NotificationPermission, type SimulatedTokenSource } from './simulated_push';
 
 /** The platform of one cold start of the app on the desktop. */
@@ -60,12 +61,14 @@ export interface ColdStart {
   readonly connectivity: DesktopConnectivity;
   /** Where downloads handed over by the page are saved. */
   readonly downloadsFolder: string;
+  /** The phone's camera permission, kept across cold starts. */
+  readonly cameraPermission: DesktopCameraPermission;
 }
 
 export function createDesktopPlatform(start: ColdStart): DesktopPlatform {
   const { events } = start;
   const errors = new EventErrorReport(events);
-  const webViews = new ChromiumWebViewFactory(start.context, events, errors, start.webViewModel, start.windows ?? null);
+  const webViews = new ChromiumWebViewFactory(start.context, events, errors, start.webViewModel, start.windows ?? null, start.cameraPermission);
   const firebase = new SimulatedFirebase();
   const permission = start.notificationPermission;
   return {
@@ -92,7 +95,6 @@ export function createDesktopPlatform(start: ColdStart): DesktopPlatform {
     share: new DesktopShareSheet(events),
     connectivity: start.connectivity,
     downloads: new DesktopDownloadStore(start.downloadsFolder, events),
-    camera: new GrantedCamera(events),
     cookies: new ReportedCookieStore(events),
   };
 }

@@ -13,6 +13,7 @@ import { runApp, type RunningApp } from './app_shell';
 import { findChromium } from './chromium_executable';
 import { launchChromium, type LaunchedBrowser } from './chromium_launch';
 import { runCommand, type CommandHost, type CommandResult } from './commands';
+import { DesktopCameraPermission, type CameraAnswer } from './desktop_camera_permission';
 import { DesktopClock } from './desktop_clock';
 import { DesktopConnectivity } from './desktop_connectivity';
 import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK, desktopAppConfig } from './desktop_config';
@@ -63,6 +64,8 @@ export interface PreviewOptions {
   readonly downloads?: string;
   /** What the phone's WebView supports (see `--webview-features`); all of it without. */
   readonly webViewFeatures?: WebViewFeatures;
+  /** How the user answers the camera question; at once, yes, without. */
+  readonly cameraAnswer?: CameraAnswer;
 }
 
 /** What a started preview is made of, handed to the host (or a host made for tests). */
@@ -79,6 +82,7 @@ export interface PreviewParts {
   readonly webViewModel?: WebViewModel;
   readonly connectivity: DesktopConnectivity;
   readonly downloadsFolder: string;
+  readonly cameraPermission: DesktopCameraPermission;
 }
 
 export class PreviewHost implements CommandHost {
@@ -104,6 +108,7 @@ export class PreviewHost implements CommandHost {
   private readonly _browser: LaunchedBrowser;
   readonly connectivity: DesktopConnectivity;
   readonly downloadsFolder: string;
+  readonly cameraPermission: DesktopCameraPermission;
 
   protected constructor(parts: PreviewParts) {
     this.events = parts.events;
@@ -117,6 +122,7 @@ export class PreviewHost implements CommandHost {
     this._browser = parts.browser;
     this.connectivity = parts.connectivity;
     this.downloadsFolder = parts.downloadsFolder;
+    this.cameraPermission = parts.cameraPermission;
     this._browser.browser.on('disconnected', () => {
       if (this._stopped) return;
       this.events.emit({ type: 'host', message: 'Chromium has gone away' });
@@ -199,6 +205,7 @@ export class PreviewHost implements CommandHost {
         },
         connectivity: new DesktopConnectivity(browser.context, events),
         downloadsFolder: options.downloads ?? DEFAULT_DOWNLOADS_FOLDER,
+        cameraPermission: new DesktopCameraPermission(options.cameraAnswer),
       });
       host._coldStart(options.launchPushRoute ?? null, options.launchLink ?? null);
       return host;
@@ -253,6 +260,7 @@ export class PreviewHost implements CommandHost {
       webViewModel: this._webViewModel,
       connectivity: this.connectivity,
       downloadsFolder: this.downloadsFolder,
+      cameraPermission: this.cameraPermission,
     });
     this._platform = platform;
     platform.webViews.prewarm();

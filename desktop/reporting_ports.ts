@@ -1,7 +1,7 @@
 // Ports that have nothing to drive on a desktop: they report what Android would do.
 
 import { errorText } from '../src/core/lib/errors';
-import type { CameraPermission, CookieStore, ErrorReport, FrameScheduler, LogSink, NativeSplash, StatusBar } from '../src/core/platform/ports';
+import type { CookieStore, ErrorReport, FrameScheduler, LogSink, NativeSplash, StatusBar } from '../src/core/platform/ports';
 import type { PreviewEvents } from './preview_events';
 
 export class EventLog implements LogSink {
@@ -47,17 +47,5 @@ export class ReportedCookieStore implements CookieStore {
   constructor(private readonly _events: PreviewEvents) {}
   async flush(): Promise<void> {
     this._events.emit({ type: 'cookies-flushed' });
-  }
-}
-
-/** The preview has no camera to guard: the permission counts as granted, and is reported when asked. */
-export class GrantedCamera implements CameraPermission {
-  constructor(private readonly _events: PreviewEvents) {}
-  async isGranted(): Promise<boolean> {
-    return true;
-  }
-  async request(): Promise<boolean> {
-    this._events.emit({ type: 'camera-permission', granted: true });
-    return true;
   }
 }

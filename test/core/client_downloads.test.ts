@@ -10,7 +10,6 @@ import {
 } from '../../src/core/webview/client_downloads';
 import { safeDownloadName } from '../../src/core/webview/download_name';
 import { decodeFileMessage, FILES_CHANNEL_NAME } from '../../src/core/webview/file_message';
-import { cameraAnswerScript } from '../../src/core/webview/camera_gate';
 import { WebViewScreen } from '../../src/core/webview/webview_screen';
 
 const APP = 'https://app.vendoria.test';
@@ -34,7 +33,8 @@ describe('decoding', () => {
     ['{"kind":"chunk","id":1\n,"offset":0}', null],
     ['{"kind":"begin","id":1.5,"size":3}', null],
     ['{"kind":"end","id":2}', { kind: 'end', id: 2 }],
-    ['{"kind":"camera"}', { kind: 'camera' }],
+    // The camera is asked where the chooser opens, never through the page.
+    ['{"kind":"camera"}', null],
     ['[1]', null],
     ['not json', null],
   ])('%s', (raw, expected) => {
@@ -162,48 +162,5 @@ describe('a download from the page', () => {
     await flush();
     expect(p.downloads.files).toEqual([]);
     expect(web.scripts).toEqual([]);
-  });
-});
-
-describe('the camera at first use', () => {
-  let p: FakePlatform;
-  let web: FakeWebViewController;
-  const camera = () => web.channels.get(FILES_CHANNEL_NAME)!({ message: '{"kind":"camera"}', origin: APP, isMainFrame: true });
-
-  beforeEach(async () => {
-    p = installFakePlatform();
-    await p.firebase.initializeApp();
-  });
-
-  async function open(): Promise<void> {
-    new WebViewScreen(`${APP}/upload`, () => undefined).createState().attach();
-    web = p.webViews.last;
-    await flush();
-    web.pageFinished(`${APP}/upload`);
-    await flush();
-  }
-
-  it.each([
-    ['granted', true, '"camera":"granted"'],
-    ['refused', false, '"camera":"refused"'],
-  ])('is asked once; %s, the page is told and later pages know it', async (_name, answer, state) => {
-    p.camera.answer = answer;
-    await open();
-    expect(web.scripts.at(-1)).toContain('"camera":"ask"');
-    camera();
-    camera();
-    await flush();
-    expect(p.camera.requests).toBe(1);
-    expect(web.scripts.filter((s) => s === cameraAnswerScript(answer))).toHaveLength(2);
-    web.pageFinished(`${APP}/upload`);
-    await flush();
-    expect(web.scripts.at(-1)).toContain(state);
-  });
-
-  it('a permission granted before is not asked for', async () => {
-    p.camera.granted = true;
-    await open();
-    expect(web.scripts.at(-1)).toContain('"camera":"granted"');
-    expect(p.camera.requests).toBe(0);
   });
 });

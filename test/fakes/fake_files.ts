@@ -1,8 +1,7 @@
-// Fakes of the ports for the network state, saved downloads, the camera permission and
-// the cookie jar, each with failure injection.
+// Fakes of the ports for the network state, saved downloads and the cookie jar, each with
+// failure injection.
 
 import type {
-  CameraPermission,
   Connectivity,
   CookieStore,
   DownloadSink,
@@ -67,24 +66,6 @@ export class FakeDownloadStore implements DownloadStore {
         file.state = 'removed';
       },
     };
-  }
-}
-
-export class FakeCameraPermission implements CameraPermission {
-  readonly faults = new Faults<'isGranted' | 'request'>();
-  granted = false;
-  /** What the user answers when asked. */
-  answer = true;
-  requests = 0;
-  async isGranted(): Promise<boolean> {
-    await this.faults.enter('isGranted');
-    return this.granted;
-  }
-  async request(): Promise<boolean> {
-    await this.faults.enter('request');
-    this.requests++;
-    this.granted = this.answer;
-    return this.granted;
   }
 }
 

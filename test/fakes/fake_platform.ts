@@ -21,7 +21,7 @@ import type {
 } from '../../src/core/platform/ports';
 import { DesktopBackKey as FakeBackKey, DesktopLifecycle as FakeLifecycle } from '../../desktop/desktop_lifecycle';
 import { FakeClock } from './fake_clock';
-import { FakeCameraPermission, FakeConnectivity, FakeCookieStore, FakeDownloadStore } from './fake_files';
+import { FakeConnectivity, FakeCookieStore, FakeDownloadStore } from './fake_files';
 import { FakeDeviceInfo, FakeLocalNotifications, FakeMessaging, FakePackageInfo, FakeUuid, NO_DEFAULT_APP } from './fake_push';
 import { FakeShareSheet } from './fake_share_sheet';
 import { FakeUrlLauncher } from './fake_url_launcher';
@@ -373,7 +373,6 @@ export interface FakePlatform extends Platform {
   readonly uuid: FakeUuid;
   readonly connectivity: FakeConnectivity;
   readonly downloads: FakeDownloadStore;
-  readonly camera: FakeCameraPermission;
   readonly cookies: FakeCookieStore;
 }
 
@@ -410,7 +409,6 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     uuid: new FakeUuid(),
     connectivity: new FakeConnectivity(),
     downloads: new FakeDownloadStore(),
-    camera: new FakeCameraPermission(),
     cookies: new FakeCookieStore(),
     ...overrides,
   };

@@ -5,7 +5,6 @@ import { webOriginOf } from '../../core/lib/uri';
 import type { Platform } from '../../core/platform/platform';
 import { NativeAppLinks } from './native_app_links';
 import { NativeBackKey } from './native_back_key';
-import { NativeCameraPermission } from './native_camera_permission';
 import { NativeClock } from './native_clock';
 import { NativeConnectivity } from './native_connectivity';
 import { NativeCookieStore } from './native_cookie_store';
@@ -74,7 +73,6 @@ export function createNativePlatform(): NativePlatform {
     share: new NativeShareSheet(),
     connectivity: new NativeConnectivity(),
     downloads: new NativeDownloadStore(),
-    camera: new NativeCameraPermission(),
     cookies: new NativeCookieStore(),
   };
 }

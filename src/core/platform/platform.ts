@@ -3,7 +3,6 @@ import type {
   AppLifecycle,
   AppLinks,
   BackKey,
-  CameraPermission,
   Clock,
   Connectivity,
   CookieStore,
@@ -51,7 +50,6 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly connectivity: Connectivity;
   readonly downloads: DownloadStore;
-  readonly camera: CameraPermission;
   readonly cookies: CookieStore;
 }
 

@@ -315,13 +315,6 @@ export interface DownloadStore {
   create(name: string, mimeType: string): Promise<DownloadSink>;
 }
 
-/** The camera permission the web view's file chooser needs to offer the camera. */
-export interface CameraPermission {
-  isGranted(): Promise<boolean>;
-  /** Asks the user; completes with whether it was granted. */
-  request(): Promise<boolean>;
-}
-
 /** The web view's cookie jar. */
 export interface CookieStore {
   /** Writes the cookies held in memory to disk. */

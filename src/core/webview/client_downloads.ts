@@ -30,11 +30,9 @@ export type DownloadAction =
   | { readonly kind: 'fail'; readonly id: number; readonly reason: string }
   | { readonly kind: 'drop' };
 
-type DownloadMessage = Exclude<FileMessage, { kind: 'camera' }>;
-
 interface Rule {
   readonly name: string;
-  decide(m: DownloadMessage, session: DownloadView | undefined, active: number): DownloadAction | null;
+  decide(m: FileMessage, session: DownloadView | undefined, active: number): DownloadAction | null;
 }
 
 export const DOWNLOAD_RULES: readonly Rule[] = [
@@ -80,7 +78,7 @@ export const DOWNLOAD_RULES: readonly Rule[] = [
   { name: 'end', decide: (m) => (m.kind === 'end' ? { kind: 'commit', id: m.id } : null) },
 ];
 
-export function decideDownload(m: DownloadMessage, session: DownloadView | undefined, active: number): { rule: string; action: DownloadAction } {
+export function decideDownload(m: FileMessage, session: DownloadView | undefined, active: number): { rule: string; action: DownloadAction } {
   for (const rule of DOWNLOAD_RULES) {
     const action = rule.decide(m, session, active);
     if (action !== null) return { rule: rule.name, action };
@@ -114,7 +112,7 @@ export class ClientDownloads {
     return this._sessions.size;
   }
 
-  handle(message: DownloadMessage): void {
+  handle(message: FileMessage): void {
     const session = this._sessions.get(message.id);
     const { action } = decideDownload(message, session, this._sessions.size);
     switch (action.kind) {

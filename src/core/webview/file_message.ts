@@ -7,9 +7,7 @@ export type FileMessage =
   | { readonly kind: 'begin'; readonly id: number; readonly name: string; readonly mimeType: string; readonly size: number }
   | { readonly kind: 'chunk'; readonly id: number; readonly offset: number; readonly data: string }
   | { readonly kind: 'end'; readonly id: number }
-  | { readonly kind: 'abort'; readonly id: number; readonly reason: string }
-  /** A file input that may offer the camera was tapped while the permission is undecided. */
-  | { readonly kind: 'camera' };
+  | { readonly kind: 'abort'; readonly id: number; readonly reason: string };
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
@@ -32,7 +30,6 @@ export function decodeFileMessage(raw: string): FileMessage | null {
   const m = value as Record<string, unknown>;
   // Only a chunk carries data, and only after its head.
   if ((lineBreak >= 0) !== (m['kind'] === 'chunk')) return null;
-  if (m['kind'] === 'camera') return { kind: 'camera' };
   if (!isCount(m['id'])) return null;
   const id = m['id'];
   switch (m['kind']) {

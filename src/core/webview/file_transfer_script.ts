@@ -1,7 +1,6 @@
 // The page-side helper for files (in_page/file_transfer.page.js), called with the app's
 // settings at every page start and finish; the helper itself is idempotent.
 
-import type { CameraState } from './camera_gate';
 import { FILES_CHANNEL_NAME } from './file_message';
 import { FILE_TRANSFER_PAGE_FUNCTION } from './in_page/page_script_texts';
 
@@ -9,7 +8,7 @@ import { FILE_TRANSFER_PAGE_FUNCTION } from './in_page/page_script_texts';
 export const DOWNLOAD_CHUNK_BYTES = 512 * 1024;
 export const DOWNLOAD_WINDOW_CHUNKS = 8;
 
-export function fileTransferScript(camera: CameraState): string {
-  const settings = { channel: FILES_CHANNEL_NAME, chunk: DOWNLOAD_CHUNK_BYTES, window: DOWNLOAD_WINDOW_CHUNKS, camera };
+export function fileTransferScript(): string {
+  const settings = { channel: FILES_CHANNEL_NAME, chunk: DOWNLOAD_CHUNK_BYTES, window: DOWNLOAD_WINDOW_CHUNKS };
   return `(${FILE_TRANSFER_PAGE_FUNCTION})(${JSON.stringify(settings)});`;
 }

@@ -24,7 +24,6 @@ import { NavigationEffects } from './navigation_effects';
 import { appGlobalsScript, forOriginScript, notificationRouteScript, setFcmTokenScript } from './page_scripts';
 import type { AppInfoSnapshot } from '../device/app_info';
 import { decideNavigation } from './navigation_policy';
-import { CameraGate } from './camera_gate';
 import { ClientDownloads } from './client_downloads';
 import { decodeFileMessage, FILES_CHANNEL_NAME } from './file_message';
 import { fileTransferScript } from './file_transfer_script';
@@ -81,7 +80,6 @@ export class WebViewScreenState extends ScreenState {
     isAttached: () => this.attached,
     runScript: (script) => this._controller.runJavaScript(script),
   });
-  private readonly _camera = new CameraGate((script) => this._controller.runJavaScript(script));
 
   constructor(readonly screen: WebViewScreen) {
     super();
@@ -158,7 +156,6 @@ export class WebViewScreenState extends ScreenState {
     this._connectivitySubscription = p.connectivity.subscribe((online) => {
       if (online) this._applyLoadFailure({ kind: 'online' });
     });
-    unawaited(this._camera.learn());
   }
 
   protected override dispose(): void {
@@ -284,14 +281,13 @@ export class WebViewScreenState extends ScreenState {
     if (!this._fromAppPage(message)) return;
     const decoded = decodeFileMessage(message.message);
     if (decoded === null) return;
-    if (decoded.kind === 'camera') unawaited(this._camera.onCameraWanted());
-    else this._downloads.handle(decoded);
+    this._downloads.handle(decoded);
   }
 
   async _injectFileTransfer(): Promise<void> {
     if (!this._isAppPage()) return;
     try {
-      await this._controller.runJavaScript(fileTransferScript(this._camera.state));
+      await this._controller.runJavaScript(fileTransferScript());
     } catch (error) {
       logLine(`[WebView] file helper failed: ${errorText(error)}`);
     }

@@ -1,7 +1,7 @@
 // The page-side helper for files, run in the app's own page at every page start and finish
 // (idempotent): blob: and data: downloads are read in the page and handed to the app in
-// chunks it acknowledges, and a tap on a file input that may offer the camera is held back
-// once while the app asks for the permission.
+// chunks it acknowledges. File inputs are left alone: the camera question is asked where the
+// chooser opens, so no tap is ever held back and replayed.
 //
 // Plain JavaScript for the page, not for the app: the app ships it minified as a text
 // (`npm run page-scripts` writes page_script_texts.ts) and calls it with its settings.
@@ -93,29 +93,6 @@
       return anchorClick.call(this);
     };
 
-    let camera = 'ask';
-    let held = null;
-    const CAMERA_TYPES = /(^|,)\s*(\*\/\*|image\/|video\/|\.(jpe?g|png|gif|webp|heic|heif|bmp|mp4|mov|3gp|webm)\b)/i;
-    const mayOfferCamera = (input) =>
-      input.hasAttribute('capture') || input.accept.trim() === '' || CAMERA_TYPES.test(input.accept);
-    window.addEventListener('click', (event) => {
-      const input = event.target;
-      if (event.defaultPrevented || !(input instanceof HTMLInputElement) || input.type !== 'file') return;
-      if (!mayOfferCamera(input)) return;
-      if (camera === 'ask') {
-        event.preventDefault();
-        held = input;
-        post({ kind: 'camera' });
-        return;
-      }
-      // Without the permission a capture-only chooser would never open: offer the files.
-      if (camera === 'refused' && input.hasAttribute('capture')) {
-        const capture = input.getAttribute('capture');
-        input.removeAttribute('capture');
-        setTimeout(() => input.setAttribute('capture', capture), 0);
-      }
-    });
-
     window.__vendoriaFiles = {
       ack(id, offset) {
         const s = sessions.get(id);
@@ -127,16 +104,6 @@
         const s = sessions.get(id);
         if (s) finish(s);
       },
-      setCamera(state) {
-        if (camera === 'ask') camera = state;
-      },
-      camera(granted) {
-        camera = granted ? 'granted' : 'refused';
-        const input = held;
-        held = null;
-        if (input && input.isConnected) input.click();
-      },
     };
   }
-  window.__vendoriaFiles.setCamera(config.camera);
 });
