@@ -7,6 +7,8 @@
 // each such call that touches storage is counted in `device.syncCalls`. Written bytes are kept as the base64 texts
 // they came in, decoded only when a test reads them back (on a phone the decode is native work).
 
+import type { FileSystemNatives, NativeFile } from '../../../src/android/adapters/bare_native_modules';
+
 const APP_DATA = '/data/user/0/com.vendoria.app';
 export const CACHE_DIRECTORY = `file://${APP_DATA}/cache/`;
 export const DOCUMENT_DIRECTORY = `file://${APP_DATA}/files/`;
@@ -329,3 +331,22 @@ export const ExponentFileSystem = {
     });
   },
 };
+
+/** The two modules as the app's lookup (fileSystemNatives) hands them on, for runs outside Jest. */
+export function modelNatives(): FileSystemNatives {
+  return {
+    get apiLevel() {
+      return device.apiLevel;
+    },
+    cacheDirectory: FileSystem.cacheDirectory,
+    documentDirectory: FileSystem.documentDirectory,
+    pickDirectoryAsync: (initialUri) => FileSystem.pickDirectoryAsync(initialUri),
+    folder: (uri) => new FileSystem.FileSystemDirectory(uri),
+    file: (uri) => new FileSystem.FileSystemFile(uri) as unknown as NativeFile,
+    writeAsStringAsync: (uri, contents, options) => ExponentFileSystem.writeAsStringAsync(uri, contents, options),
+    readAsStringAsync: (uri, options) => ExponentFileSystem.readAsStringAsync(uri, options),
+    deleteAsync: (uri, options) => ExponentFileSystem.deleteAsync(uri, options),
+    makeDirectoryAsync: (uri, options) => ExponentFileSystem.makeDirectoryAsync(uri, options),
+    moveAsync: (options) => ExponentFileSystem.moveAsync(options),
+  };
+}
