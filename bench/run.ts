@@ -339,12 +339,10 @@ function latencyRows(d: DownloadLatencyFigures): Row[] {
     [
       'navigation answer latency while a 20 MB page download runs, p99',
       ms(d.p99Ms),
-      `goal < ${GOAL_ANSWER_P99_MS} ms: ${met(d.p99Ms < GOAL_ANSWER_P99_MS)} (the web view's 250 ms wait is the limit). ` +
-        `The core's download handling with the Android download store over the file module's native model ` +
-        `(its writes queued off the JS thread), ${d.chunks} chunks of 512 KiB, a request due every ${LATENCY_PERIOD_MS} ms ` +
-        `on the same event loop, timed from when it was due; ${d.samples} requests over ${d.rounds} downloads ` +
-        `(median ${ms(d.downloadMs)} each), p50 ${ms(d.p50Ms)}, max ${ms(d.maxMs)}; with no download p99 ${ms(d.idleP99Ms)}. ` +
-        `Node's V8, not Hermes`,
+      `goal < ${GOAL_ANSWER_P99_MS} ms: ${met(d.p99Ms < GOAL_ANSWER_P99_MS)} (the web view waits 250 ms); ` +
+        `${d.samples} requests due every ${LATENCY_PERIOD_MS} ms, each timed from when due, over ${d.rounds} downloads of ` +
+        `${d.chunks} × 512 KiB through the core and the Android store over the file module's model (writes queued off ` +
+        `the JS thread), one event loop, V8 not Hermes; p50 ${ms(d.p50Ms)}, max ${ms(d.maxMs)}, idle p99 ${ms(d.idleP99Ms)}`,
     ],
   ];
 }
