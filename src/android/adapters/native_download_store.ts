@@ -4,11 +4,10 @@ import type { DownloadSink, DownloadStore, SavedDownload } from '../../core/plat
 import type { FileSystemNatives, NativeFolder } from './bare_native_modules';
 
 // Where a page's file goes. A save dialog per file (ACTION_CREATE_DOCUMENT) or MediaStore's
-// Downloads would need native code that no installed library has: expo-file-system offers only
-// the folder picker (ACTION_OPEN_DOCUMENT_TREE) and keeps its grant across starts. So the user
-// picks a folder once; the picker opens where Android lets the user take the folder itself
-// (the Download root only up to Android 10), and the folder's URI is remembered until its grant
-// goes. The bytes go into the app's cache and are moved into the folder whole at the end.
+// Downloads needs native code no installed library has: expo-file-system offers the folder
+// picker (ACTION_OPEN_DOCUMENT_TREE), whose grant it persists. So the user picks a folder once,
+// starting where Android lets it be taken, and its URI is remembered until the grant goes. The
+// bytes go into the app's cache and are moved into the folder whole at the end.
 
 const documentUri = (id: string) => `content://com.android.externalstorage.documents/document/${encodeURIComponent(id)}`;
 export const DOWNLOADS_URI = documentUri('primary:Download');
@@ -60,6 +59,7 @@ export class NativeDownloadStore implements DownloadStore {
 
   constructor(private readonly _fs: FileSystemNatives) {}
 
+  /** The move types the document by its name's extension, as the library does. */
   async create(name: string, _mimeType: string): Promise<DownloadSink> {
     const folder = await this._folderOnce();
     // What a killed run left half-written goes before the first download of this one.
