@@ -26,12 +26,27 @@ import {
   treeUriOf,
 } from './android/file_system_model';
 import { describeDownloadStoreContract } from './download_store_contract';
+import { FakeDownloadStore } from '../fakes/fake_files';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 afterEach(() => jest.restoreAllMocks());
+
+describeDownloadStoreContract('FakeDownloadStore', async () => {
+  const store = new FakeDownloadStore();
+  const named = (state: string) => store.files.filter((f) => f.state === state);
+  return {
+    store,
+    // Its files being written are the partial ones.
+    visible: async () => named('saved').map((f) => f.name),
+    read: async (name) => named('saved').find((f) => f.name === name)!.bytes,
+    partials: async () => named('writing').length,
+    failNextWrite: () => store.faults.failNext('append'),
+    failNextPublish: () => store.faults.failNext('commit'),
+  };
+});
 
 describeDownloadStoreContract('DesktopDownloadStore', async () => {
   const root = mkdtempSync(path.join(os.tmpdir(), 'vendoria-downloads-'));
