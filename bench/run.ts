@@ -13,6 +13,7 @@ import { PreviewEvents } from '../desktop/preview_events';
 import { measureBoot, type BootFigures } from './boot_bench';
 import { measureBridgeBurst, type BurstFigures } from './bridge_burst_bench';
 import { measureBundleSize, type BundleFigures } from './bundle_size_bench';
+import { measureDownloadLatency, type DownloadLatencyFigures } from './download_latency_bench';
 import type { FilesFigures } from './files_bench';
 import { measureFilesInOwnProcess } from './files_process';
 import { startFreshPreview } from './fresh_preview';
@@ -43,6 +44,9 @@ const DOWNLOAD_BYTES = 20 * 1024 * 1024;
 const GOAL_RETRY_RATIO = 1.2;
 const GOAL_DOWNLOAD_RATIO = 2;
 const GOAL_MEMORY_FILE_MULTIPLE = 2;
+const LATENCY_ROUNDS = Number(process.env['BENCH_LATENCY_ROUNDS'] ?? 5);
+const LATENCY_PERIOD_MS = 2;
+const GOAL_ANSWER_P99_MS = 50;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -330,6 +334,19 @@ function filesRows(f: FilesFigures): Row[] {
   ];
 }
 
+function latencyRows(d: DownloadLatencyFigures): Row[] {
+  return [
+    [
+      'navigation answer latency while a 20 MB page download runs, p99',
+      ms(d.p99Ms),
+      `goal < ${GOAL_ANSWER_P99_MS} ms: ${met(d.p99Ms < GOAL_ANSWER_P99_MS)} (the web view waits 250 ms); ` +
+        `${d.samples} requests due every ${LATENCY_PERIOD_MS} ms, each timed from when due, over ${d.rounds} downloads of ` +
+        `${d.chunks} × 512 KiB through the core and the Android store over the file module's model (writes queued off ` +
+        `the JS thread), one event loop, V8 not Hermes; p50 ${ms(d.p50Ms)}, max ${ms(d.maxMs)}, idle p99 ${ms(d.idleP99Ms)}`,
+    ],
+  ];
+}
+
 async function measureFilesOnDemo(): Promise<FilesFigures> {
   const demo = await startDemoService({ appHost: DEFAULT_DEMO_APP_HOST, helpDeskDomain: DEFAULT_DESKTOP_HELP_DESK });
   try {
@@ -364,6 +381,19 @@ async function main(): Promise<number> {
     Object.assign(figures, { bootMedianMs: b.medianMs, bootP99Ms: b.p99Ms, bootFirstMs: b.firstMs });
   } catch (error) {
     failures.push(`boot: ${describe(error)}`);
+  }
+
+  try {
+    const d = await measureDownloadLatency({ rounds: LATENCY_ROUNDS, bytes: DOWNLOAD_BYTES, periodMs: LATENCY_PERIOD_MS, idleMs: 300 });
+    rows.push(...latencyRows(d));
+    Object.assign(figures, {
+      answerDuringDownloadP50Ms: d.p50Ms,
+      answerDuringDownloadP99Ms: d.p99Ms,
+      answerDuringDownloadMaxMs: d.maxMs,
+      answerIdleP99Ms: d.idleP99Ms,
+    });
+  } catch (error) {
+    failures.push(`answers during a download: ${describe(error)}`);
   }
 
   try {

@@ -5,22 +5,28 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { candidateName } from '../src/core/webview/download_name';
 import type { DownloadSink, DownloadStore, SavedDownload } from '../src/core/platform/ports';
 import type { PreviewEvents } from './preview_events';
 
-/** "name.ext", then "name (1).ext", "name (2).ext"… for the first free one. */
-export async function freeName(folder: string, name: string): Promise<string> {
-  const dot = name.lastIndexOf('.');
-  const stem = dot > 0 ? name.slice(0, dot) : name;
-  const ext = dot > 0 ? name.slice(dot) : '';
-  for (let n = 0; ; n++) {
-    const candidate = n === 0 ? name : `${stem} (${n})${ext}`;
+const MAX_CANDIDATES = 1000;
+
+/**
+ * Links `partial` under the first free candidate of `name`. Taking the name is the link
+ * itself (it fails with EEXIST on a taken one), so two downloads of one name finishing
+ * together each get a name of their own.
+ */
+export async function linkUnderFreeName(partial: string, folder: string, name: string): Promise<string> {
+  for (let n = 0; n < MAX_CANDIDATES; n++) {
+    const candidate = candidateName(name, n);
     try {
-      await fs.access(path.join(folder, candidate));
-    } catch {
+      await fs.link(partial, path.join(folder, candidate));
       return candidate;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
   }
+  throw new Error(`no free name for ${name}`);
 }
 
 export class DesktopDownloadStore implements DownloadStore {
@@ -52,9 +58,8 @@ export class DesktopDownloadStore implements DownloadStore {
       },
       async commit(): Promise<SavedDownload> {
         await close();
-        const finalName = await freeName(folder, name);
+        const finalName = await linkUnderFreeName(partial, folder, name);
         const target = path.join(folder, finalName);
-        await fs.link(partial, target);
         await fs.unlink(partial);
         events.emit({ type: 'download', name: finalName, size, path: target });
         return { name: finalName, size };

@@ -8,7 +8,6 @@ import {
   cancelScript,
   decideDownload,
 } from '../../src/core/webview/client_downloads';
-import { safeDownloadName } from '../../src/core/webview/download_name';
 import { decodeFileMessage, FILES_CHANNEL_NAME } from '../../src/core/webview/file_message';
 import { WebViewScreen } from '../../src/core/webview/webview_screen';
 
@@ -59,18 +58,6 @@ describe('the rules', () => {
     [{ kind: 'end' as const, id: 7 }, undefined, 1, 'unknown download'],
   ])('%j → %s', (message, session, active, rule) => {
     expect(decideDownload(message, session, active).rule).toBe(rule);
-  });
-
-  it.each([
-    ['orders.csv', '', 'orders.csv'],
-    ['../../etc/passwd', '', '_.._etc_passwd'],
-    ['a\u0000b\nc.csv', '', 'a_b_c.csv'],
-    ['', 'text/csv', 'download.csv'],
-    ['  ', 'application/x-unknown', 'download'],
-    ['.hidden', '', 'hidden'],
-    [`${'x'.repeat(200)}.xlsx`, '', `${'x'.repeat(115)}.xlsx`],
-  ])('the name %j (%s) is saved as %j', (suggested, mime, expected) => {
-    expect(safeDownloadName(suggested, mime)).toBe(expected);
   });
 });
 

@@ -9,6 +9,7 @@ import type {
   SavedDownload,
   Subscription,
 } from '../../src/core/platform/ports';
+import { candidateName } from '../../src/core/webview/download_name';
 import { Faults } from './faults';
 
 export class FakeConnectivity implements Connectivity {
@@ -29,7 +30,8 @@ export type DownloadOp = 'create' | 'append' | 'commit' | 'abort';
 
 /** A file of the fake store: its bytes, and whether it is still there. */
 export interface FakeStoredFile {
-  readonly name: string;
+  /** The name asked for; once saved, the free one it got (" (1)" for a taken one). */
+  name: string;
   readonly mimeType: string;
   bytes: Buffer;
   state: 'writing' | 'saved' | 'removed';
@@ -49,6 +51,7 @@ export class FakeDownloadStore implements DownloadStore {
     const file: FakeStoredFile = { name, mimeType, bytes: Buffer.alloc(0), state: 'writing' };
     this.files.push(file);
     const faults = this.faults;
+    const files = this.files;
     return {
       async append(base64: string): Promise<void> {
         await faults.enter('append');
@@ -58,6 +61,10 @@ export class FakeDownloadStore implements DownloadStore {
       async commit(): Promise<SavedDownload> {
         await faults.enter('commit');
         if (file.state !== 'writing') throw new Error(`commit of a ${file.state} file`);
+        const taken = (n: string) => files.some((f) => f !== file && f.state === 'saved' && f.name === n);
+        let n = 0;
+        while (taken(candidateName(name, n))) n++;
+        file.name = candidateName(name, n);
         file.state = 'saved';
         return { name: file.name, size: file.bytes.length };
       },

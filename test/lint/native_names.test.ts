@@ -77,10 +77,11 @@ const RENAMES = TABLE.rows.map((row, index) => ({ index, label: [row.kind, row.m
 
 // Argument counts at the boundary and its neighbour, as the installed sources give them.
 const ARITY_CASES: readonly { kind: string; name: string; args: number; passes: boolean }[] = [
-  { kind: 'function', name: 'write', args: 0, passes: false }, // the content is required
-  { kind: 'function', name: 'write', args: 1, passes: true }, // the options are nullable
-  { kind: 'function', name: 'write', args: 3, passes: false },
-  { kind: 'function', name: 'createFile', args: 3, passes: false },
+  { kind: 'async function', name: 'move', args: 0, passes: false }, // the destination is required
+  { kind: 'async function', name: 'move', args: 1, passes: true }, // the options are nullable
+  { kind: 'async function', name: 'move', args: 3, passes: false },
+  { kind: 'async function', name: 'writeAsStringAsync', args: 2, passes: false }, // its options are not nullable
+  { kind: 'async function', name: 'writeAsStringAsync', args: 4, passes: false },
   { kind: 'async function', name: 'pickDirectoryAsync', args: 0, passes: true },
   { kind: 'async function', name: 'pickDirectoryAsync', args: 2, passes: false },
   { kind: 'async function', name: 'scheduleNotificationAsync', args: 2, passes: true },
@@ -97,8 +98,8 @@ const OTHER_CASES: readonly { name: string; table: Table; expected: string }[] =
   },
   {
     name: 'a plain function listed as an async one',
-    table: replaceRow(indexOf('function', 'write'), { ...rowAt(indexOf('function', 'write')), kind: 'async function' }),
-    expected: 'has no AsyncFunction("write") (it is a Function)',
+    table: replaceRow(indexOf('function', 'randomUUID'), { ...rowAt(indexOf('function', 'randomUUID')), kind: 'async function' }),
+    expected: 'has no AsyncFunction("randomUUID") (it is a Function)',
   },
   {
     name: 'no row for a native module the adapters name',

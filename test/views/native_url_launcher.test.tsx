@@ -89,8 +89,9 @@ describe('launch first, for schemes outside the manifest’s queries', () => {
   const hiddenApps = () => jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
 
   test('the queried schemes are those the manifest plugin lists', () => {
-    const { QUERIED_INTENTS } = require('../../plugins/with_android_queries') as { QUERIED_INTENTS: Array<[string, string]> };
-    expect(new Set(QUERIED_INTENTS.map(([, scheme]) => scheme))).toEqual(QUERIED_SCHEMES);
+    const { QUERIED_INTENTS } = require('../../plugins/with_android_queries') as { QUERIED_INTENTS: Array<[string, string | null]> };
+    // The capture intents carry no scheme: they are for the file chooser, not the launcher.
+    expect(new Set(QUERIED_INTENTS.flatMap(([, scheme]) => (scheme === null ? [] : [scheme])))).toEqual(QUERIED_SCHEMES);
   });
 
   test.each([['kakaotalk://launch'], ['geo:37.5,127.0'], ['supertoss://pay?id=1'], ['Vendoria://item/42']])(

@@ -39,11 +39,17 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// The native halves of expo-network, expo-file-system and the cookie manager.
-jest.mock('../../src/android/adapters/bare_native_modules', () => ({
-  __esModule: true,
-  addNetworkStateListener: require('./mock_expo_network').addNetworkStateListener,
-  pickDirectory: require('./mock_expo_file_system').Directory.pickDirectoryAsync,
-  flushCookies: jest.fn(async () => undefined),
-}));
+// The native halves of expo-network and the cookie manager; expo-file-system's modules as the
+// contract suite models them, under the real lookup.
+jest.mock('../../src/android/adapters/bare_native_modules', () => {
+  const modules = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo.modules;
+  modules['FileSystem'] = require('../contract/android/file_system_model').FileSystem;
+  modules['ExponentFileSystem'] = require('../contract/android/file_system_model').ExponentFileSystem;
+  return {
+    __esModule: true,
+    addNetworkStateListener: require('./mock_expo_network').addNetworkStateListener,
+    fileSystemNatives: jest.requireActual('../../src/android/adapters/bare_native_modules').fileSystemNatives,
+    flushCookies: jest.fn(async () => undefined),
+  };
+});
 

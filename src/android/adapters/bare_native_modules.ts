@@ -3,7 +3,7 @@
 // into the bundle for the one or two calls the app makes. The packages stay for their native code.
 
 import { requireNativeModule } from 'expo';
-import { NativeModules } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 
 export interface NetworkState {
   isConnected?: boolean | null;
@@ -17,20 +17,77 @@ export function addNetworkStateListener(listener: (state: NetworkState) => void)
   ).addListener('onNetworkStateChanged', listener);
 }
 
-/** What the Storage Access Framework path calls on expo-file-system's native objects. */
-export interface SafFile {
+/** A folder of expo-file-system's (FileSystemDirectory): a picked tree, or one made from its URI. */
+export interface NativeFolder {
   readonly uri: string;
+  /** One documents-provider query: false once the grant is revoked or the folder is gone. */
   readonly exists: boolean;
-  write(content: string, options: { encoding: 'base64'; append: boolean }): void;
-  delete(): void;
 }
-export interface SafFolder {
-  createFile(name: string, mimeType: string | null): SafFile;
+/** A file of expo-file-system's (FileSystemFile). */
+export interface NativeFile {
+  /** After a move, the document it became. */
+  readonly uri: string;
+  /** Copies on the IO dispatcher into the folder under the file's own name, then deletes it. */
+  move(destination: NativeFolder, options: { overwrite: boolean }): Promise<void>;
 }
 
-/** expo-file-system's folder picker (rejects when the user backs out). */
-export function pickDirectory(initialUri: string): Promise<SafFolder> {
-  return requireNativeModule<{ pickDirectoryAsync(uri: string): Promise<SafFolder> }>('FileSystem').pickDirectoryAsync(initialUri);
+/**
+ * What the download store calls of expo-file-system: the folder picker and the move into the
+ * picked folder (FileSystemModule), and the writes, reads and deletes of its older module
+ * (FileSystemLegacyModule), whose calls all run on expo's modules queue, off the JS thread.
+ */
+export interface FileSystemNatives {
+  /** Android's API level. */
+  readonly apiLevel: number;
+  /** file:// URIs ending in "/". */
+  readonly cacheDirectory: string;
+  readonly documentDirectory: string;
+  /** Rejects when the user backs out. */
+  pickDirectoryAsync(initialUri: string): Promise<NativeFolder>;
+  folder(uri: string): NativeFolder;
+  file(uri: string): NativeFile;
+  writeAsStringAsync(uri: string, contents: string, options: { encoding: 'utf8' | 'base64'; append: boolean }): Promise<void>;
+  readAsStringAsync(uri: string, options: { encoding: 'utf8' }): Promise<string>;
+  deleteAsync(uri: string, options: { idempotent: boolean }): Promise<void>;
+  makeDirectoryAsync(uri: string, options: { intermediates: boolean }): Promise<void>;
+  moveAsync(options: { from: string; to: string }): Promise<void>;
+}
+
+interface FileSystemModule {
+  readonly cacheDirectory: string;
+  readonly documentDirectory: string;
+  pickDirectoryAsync(initialUri: string): Promise<NativeFolder>;
+  FileSystemDirectory: new (uri: string) => NativeFolder;
+  FileSystemFile: new (uri: string) => NativeFile;
+}
+type LegacyModule = Pick<FileSystemNatives, 'writeAsStringAsync' | 'readAsStringAsync' | 'deleteAsync' | 'makeDirectoryAsync' | 'moveAsync'>;
+
+/**
+ * expo-file-system's two native modules ('FileSystem' and 'ExponentFileSystem'), looked up at
+ * first use: a module missing from a build fails the download, not the app's start.
+ */
+export function fileSystemNatives(): FileSystemNatives {
+  const files = () => requireNativeModule<FileSystemModule>('FileSystem');
+  const legacy = () => requireNativeModule<LegacyModule>('ExponentFileSystem');
+  return {
+    get apiLevel() {
+      return typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
+    },
+    get cacheDirectory() {
+      return files().cacheDirectory;
+    },
+    get documentDirectory() {
+      return files().documentDirectory;
+    },
+    pickDirectoryAsync: (initialUri) => files().pickDirectoryAsync(initialUri),
+    folder: (uri) => new (files().FileSystemDirectory)(uri),
+    file: (uri) => new (files().FileSystemFile)(uri),
+    writeAsStringAsync: (uri, contents, options) => legacy().writeAsStringAsync(uri, contents, options),
+    readAsStringAsync: (uri, options) => legacy().readAsStringAsync(uri, options),
+    deleteAsync: (uri, options) => legacy().deleteAsync(uri, options),
+    makeDirectoryAsync: (uri, options) => legacy().makeDirectoryAsync(uri, options),
+    moveAsync: (options) => legacy().moveAsync(options),
+  };
 }
 
 /** @react-native-cookies/cookies' Android module: CookieManager.flush(). */

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { DEFAULT_APP_HOST, DEFAULT_HELP_DESK_DOMAIN, makeAppConfig, type AppConfig } from '../../core/config';
 import { webOriginOf } from '../../core/lib/uri';
 import type { Platform } from '../../core/platform/platform';
+import { fileSystemNatives } from './bare_native_modules';
 import { NativeAppLinks } from './native_app_links';
 import { NativeBackKey } from './native_back_key';
 import { NativeClock } from './native_clock';
@@ -72,7 +73,7 @@ export function createNativePlatform(): NativePlatform {
     launcher: new NativeUrlLauncher(),
     share: new NativeShareSheet(),
     connectivity: new NativeConnectivity(),
-    downloads: new NativeDownloadStore(),
+    downloads: new NativeDownloadStore(fileSystemNatives()),
     cookies: new NativeCookieStore(),
   };
 }

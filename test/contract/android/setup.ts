@@ -70,6 +70,8 @@ lazily('StatusBarManager', () => require('./status_bar_model').StatusBarManager)
 globalExpo.modules['ExpoSplashScreen'] = require('./splash_model').ExpoSplashScreen;
 globalExpo.modules['ExpoApplication'] = require('./identity_model').ExpoApplication;
 globalExpo.modules['ExpoDevice'] = require('./identity_model').ExpoDevice;
+globalExpo.modules['FileSystem'] = require('./file_system_model').FileSystem;
+globalExpo.modules['ExponentFileSystem'] = require('./file_system_model').ExponentFileSystem;
 
 // Metro resolves the messaging module's import of the app package's native-module lookup to
 // its Android file; Jest follows the package's exports to the web fallback instead.

@@ -1,0 +1,165 @@
+// How late the app's navigation answers come while the page hands over a large file. On a
+// phone both share the JS thread: the web view waits at most 250 ms for an answer. Here the
+// core's download handling runs with the Android download store over the model of
+// expo-file-system's native side (whose writes are queued to its own thread, so only what the
+// JS thread does stays on this event loop), while navigation requests arrive on a steady beat
+// as the bridge would deliver them; each answer is timed from when its request was due.
+
+import { NativeDownloadStore } from '../src/android/adapters/native_download_store';
+import { installPlatform } from '../src/core/platform/platform';
+import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_WINDOW_CHUNKS } from '../src/core/webview/file_transfer_script';
+import { FILES_CHANNEL_NAME } from '../src/core/webview/file_message';
+import { WebViewScreen } from '../src/core/webview/webview_screen';
+import { device, modelNatives, resetDevice, sharedFolder } from '../test/contract/android/file_system_model';
+import { flush } from '../test/fakes/fake_clock';
+import { installFakePlatform, type FakeWebViewController } from '../test/fakes/fake_platform';
+import { percentile } from './policy_bench';
+
+export interface DownloadLatencyFigures {
+  readonly rounds: number;
+  readonly bytes: number;
+  readonly chunks: number;
+  /** Median time of one download, first chunk to saved. */
+  readonly downloadMs: number;
+  readonly samples: number;
+  readonly p50Ms: number;
+  readonly p99Ms: number;
+  readonly maxMs: number;
+  /** The same beat with no download running. */
+  readonly idleP99Ms: number;
+}
+
+const macrotask = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Navigation requests due every `periodMs`, each on a timer of its own (so a blocked loop
+ * delays every request due meanwhile, not only the next), until `until()` says stop; each
+ * answer's delay from when its request was due, in ms.
+ */
+function answerDelays(web: FakeWebViewController, app: string, periodMs: number, until: () => boolean): Promise<number[]> {
+  const delays: number[] = [];
+  const started = performance.now();
+  let next = 0;
+  let pending = 0;
+  let stopped = false;
+  return new Promise((resolve, reject) => {
+    const schedule = () => {
+      while (!stopped && started + next * periodMs < performance.now() + 20) {
+        const due = started + next * periodMs;
+        const url = `${app}/orders?id=${next++}`;
+        pending++;
+        setTimeout(() => {
+          pending--;
+          try {
+            const decision = web.delegate!.onNavigationRequest!({ url });
+            if (decision !== 'proceed' && decision !== 'prevent') throw new Error(`no answer: ${String(decision)}`);
+          } catch (error) {
+            stopped = true;
+            reject(error);
+            return;
+          }
+          delays.push(performance.now() - due);
+          if (!stopped && until()) stopped = true;
+          if (stopped && pending === 0) resolve(delays);
+          schedule();
+        }, Math.max(0, due - performance.now()));
+      }
+    };
+    schedule();
+  });
+}
+
+interface Round {
+  readonly delays: number[];
+  readonly idle: number[];
+  readonly downloadMs: number;
+  readonly chunks: number;
+  readonly bytes: number;
+}
+
+export async function measureDownloadLatency(options: { rounds: number; bytes: number; periodMs: number; idleMs: number }): Promise<DownloadLatencyFigures> {
+  const rounds: Round[] = [];
+  for (let i = 0; i < options.rounds; i++) rounds.push(await oneDownload(options));
+  const delays = rounds.flatMap((r) => r.delays).sort((a, b) => a - b);
+  const idle = rounds.flatMap((r) => r.idle).sort((a, b) => a - b);
+  const times = rounds.map((r) => r.downloadMs).sort((a, b) => a - b);
+  return {
+    rounds: rounds.length,
+    bytes: rounds[0]!.bytes,
+    chunks: rounds[0]!.chunks,
+    downloadMs: percentile(times, 50),
+    samples: delays.length,
+    p50Ms: percentile(delays, 50),
+    p99Ms: percentile(delays, 99),
+    maxMs: delays[delays.length - 1]!,
+    idleP99Ms: percentile(idle, 99),
+  };
+}
+
+async function oneDownload(options: { bytes: number; periodMs: number; idleMs: number }): Promise<Round> {
+  resetDevice();
+  const fake = installFakePlatform();
+  installPlatform({ ...fake, downloads: new NativeDownloadStore(modelNatives()) });
+  const app = fake.config.appBaseUrl;
+  await fake.firebase.initializeApp();
+  const state = new WebViewScreen(`${app}/export`, () => undefined).createState();
+  state.attach();
+  const web = fake.webViews.last;
+  await flush();
+  web.pageStarted(`${app}/export`);
+  web.pageFinished(`${app}/export`);
+  await flush();
+
+  const idleEnd = performance.now() + options.idleMs;
+  const idle = await answerDelays(web, app, options.periodMs, () => performance.now() >= idleEnd);
+
+  // The page's helper: the file in chunks, at most a window of them unacknowledged. The texts
+  // are made beforehand (on a phone the page makes them in its own process) and flat, as a
+  // text from the bridge is.
+  const chunk = Buffer.alloc(DOWNLOAD_CHUNK_BYTES, 0x5a).toString('base64');
+  const chunks = Math.ceil(options.bytes / DOWNLOAD_CHUNK_BYTES);
+  const size = chunks * DOWNLOAD_CHUNK_BYTES;
+  const id = 1;
+  const texts = Array.from({ length: chunks }, (_, i) =>
+    Buffer.from(`${JSON.stringify({ kind: 'chunk', id, offset: i * DOWNLOAD_CHUNK_BYTES })}\n${chunk}`).toString(),
+  );
+  let sent = 0;
+  let acked = -1;
+  let done = false;
+  const post = (text: string) => web.channels.get(FILES_CHANNEL_NAME)!({ message: text, origin: app, isMainFrame: true });
+  const pump = () => {
+    while (sent < chunks && sent < acked + DOWNLOAD_WINDOW_CHUNKS) {
+      const text = texts[sent++]!;
+      // Each message reaches the app as its own event.
+      setImmediate(() => post(text));
+    }
+    if (sent === chunks && acked === chunks && !done) {
+      done = true;
+      setImmediate(() => post(JSON.stringify({ kind: 'end', id })));
+    }
+  };
+  const runJavaScript = web.runJavaScript.bind(web);
+  web.runJavaScript = async (script: string) => {
+    await runJavaScript(script);
+    const ack = /\.ack\((\d+), (\d+)\)/.exec(script);
+    if (ack !== null && Number(ack[1]) === id) {
+      acked = Number(ack[2]) / DOWNLOAD_CHUNK_BYTES;
+      setImmediate(pump);
+    }
+  };
+
+  const t0 = performance.now();
+  setImmediate(() => post(JSON.stringify({ kind: 'begin', id, name: 'orders.xlsx', type: 'application/octet-stream', size })));
+  const saved = () => fake.screen.snackBars.some((s) => s.text.startsWith('파일을 저장했습니다'));
+  const failed = () => fake.screen.snackBars.some((s) => s.text === '파일을 저장하지 못했습니다.');
+  const delays = await answerDelays(web, app, options.periodMs, () => saved() || failed());
+  const downloadMs = performance.now() - t0;
+  await macrotask();
+  state.detach();
+  if (failed()) throw new Error(`the download failed: ${fake.log.lines.filter((l) => l.includes('download failed')).join('; ')}`);
+  const file = sharedFolder('primary:Documents')?.docs[0];
+  const written = file?.chunks.reduce((n, c) => n + (c.length / 4) * 3 - (c.endsWith('==') ? 2 : c.endsWith('=') ? 1 : 0), 0) ?? 0;
+  if (written !== size) throw new Error(`saved ${written} of ${size} bytes (${device.pickerOpenedAt.length} picker openings)`);
+
+  return { delays, idle, downloadMs, chunks, bytes: size };
+}
