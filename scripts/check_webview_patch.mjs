@@ -5,7 +5,7 @@
 //    calls (scripts/webview_patch_check/stubs), with each architecture's view manager, and runs:
 //    a JVM harness (webview_patch_check/harness) drives it against fakes that behave as the
 //    documented APIs do (webview_patch_check/fakes);
-// 4. the harness fails when the patch is broken in ways it once was (MUTATIONS below);
+// 4. the harness fails when the patch is broken in ways it was or could be (MUTATIONS);
 // 5. every android.* and androidx.* stub is in the real API: the platform and AndroidX
 //    declarations of @nativescript/types-android (fetched with npm pack, as the package is in
 //    step 1) and AndroidX webkit's API signature file (webview_patch_check/androidx_webkit_api.txt).

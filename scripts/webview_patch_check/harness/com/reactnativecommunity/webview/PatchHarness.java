@@ -199,6 +199,40 @@ public final class PatchHarness {
       Device.runMainQueue();
       check(v.state().loads.isEmpty(), "loads " + urls(v.state().loads));
     });
+    scenario("an answer just after the wait ran out, before the request is kept, counts as in time", () -> {
+      View v = View.create(ALL_FEATURES);
+      RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock locks = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock;
+      double id = locks.getNewLock().first;
+      check(locks.answer(id, false) == null, "an answer to a waiting request took a kept one");
+      check(!locks.keepUnanswered(id, new RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.LateRequest(v.webView(), APP + "/x")), "kept although answered");
+      check(locks.getLock(id).get() == RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.SHOULD_OVERRIDE, "the answer is lost");
+      locks.removeLock(id);
+      check(locks.lateRequestCount() == 0, "kept " + locks.lateRequestCount());
+    });
+    scenario("one road: create, props, update, load, script change, then a late answer of each kind", () -> {
+      View v = View.create(ALL_FEATURES);
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(null);
+      v.prop("javaScriptEnabled", true);
+      v.prop("messagingEnabled", true);
+      v.prop("injectedJavaScriptBeforeContentLoaded", "window.one = 1");
+      v.prop("source", source(APP + "/"));
+      v.prop("appOrigin", APP);
+      v.afterUpdate();
+      check(v.listenerRules().equals(Set.of(APP)), "rules " + v.listenerRules());
+      v.prop("injectedJavaScriptBeforeContentLoaded", "window.two = 2");
+      v.afterUpdate();
+      check(v.navigate(APP + "/help", true), "allowed without an answer");
+      check(v.navigate(APP + "/login", true), "allowed without an answer");
+      module.shouldStartLoadWithLockIdentifier(false, lockOf(JsSide.shouldStartEvents.get(0)));
+      module.shouldStartLoadWithLockIdentifier(true, lockOf(JsSide.shouldStartEvents.get(1)));
+      Device.runMainQueue();
+      List<WebViewState.Load> loads = v.state().loads;
+      check(urls(loads).equals(List.of(APP + "/", APP + "/login")), "loads " + urls(loads));
+      check(loads.get(1).scripts.size() == 1 && loads.get(1).scripts.get(0).contains("window.two = 2"), "the late page ran " + loads.get(1).scripts);
+      JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(true, lockOf(event));
+      check(!v.navigate(APP + "/orders", true), "an in-time proceed was prevented");
+      check(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.lateRequestCount() == 0, "kept " + RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.lateRequestCount());
+    });
     scenario("kept requests are bounded: the oldest goes", () -> {
       View v = View.create(ALL_FEATURES);
       RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock locks = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock;
@@ -245,6 +279,7 @@ public final class PatchHarness {
 
     static View create(String... features) {
       Device.reset(features);
+      clearLocks();
       View v = new View();
       v.wrapper = v.manager.createViewInstance(v.context);
       v.manager.addEventEmitters(v.context, v.wrapper);
@@ -292,6 +327,19 @@ public final class PatchHarness {
         @Override public Uri getUrl() { return Uri.parse(url); }
         @Override public boolean isForMainFrame() { return mainFrame; }
       });
+    }
+  }
+
+  /** Each scenario starts with no lock and nothing kept (the library keeps them in a static). */
+  static void clearLocks() {
+    try {
+      for (String name : new String[] {"shouldOverrideLocks", "lateRequests"}) {
+        java.lang.reflect.Field field = RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.class.getDeclaredField(name);
+        field.setAccessible(true);
+        ((Map<?, ?>) field.get(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock)).clear();
+      }
+    } catch (ReflectiveOperationException e) {
+      throw new IllegalStateException(e);
     }
   }
 
