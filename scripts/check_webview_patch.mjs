@@ -54,6 +54,12 @@ const MUTATIONS = [
     to: '',
   },
   {
+    name: 'a late answer that a newer navigation does not replace',
+    file: `${MAIN}/RNCWebViewModuleImpl.java`,
+    from: 'return lockIdentifier.equals(latestMainFrameRequests.get(view));',
+    to: 'return true;',
+  },
+  {
     name: 'messages that are not text passed on',
     file: `${MAIN}/RNCWebView.java`,
     from: 'if (message.getType() != WebMessageCompat.TYPE_STRING) {',

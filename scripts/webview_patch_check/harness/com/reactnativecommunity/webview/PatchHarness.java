@@ -188,6 +188,24 @@ public final class PatchHarness {
       check(v.state().loads.isEmpty(), "loads " + urls(v.state().loads));
       check(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.lateRequestCount() == 0, "still kept");
     });
+    scenario("a newer navigation wins: a late proceed for an older one loads nothing", () -> {
+      View v = View.create(ALL_FEATURES);
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(null);
+      // The first waits in vain; the second is answered in time; then the first's answer comes.
+      check(v.navigate(APP + "/first", true), "allowed without an answer");
+      JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(true, lockOf(event));
+      check(!v.navigate(APP + "/second", true), "an in-time proceed was prevented");
+      module.shouldStartLoadWithLockIdentifier(true, lockOf(JsSide.shouldStartEvents.get(0)));
+      Device.runMainQueue();
+      check(v.state().loads.isEmpty(), "loads " + urls(v.state().loads));
+      // Both wait in vain; their answers come in order: only the newer loads.
+      JsSide.answerInTime = null;
+      check(v.navigate(APP + "/third", true) && v.navigate(APP + "/fourth", true), "allowed without an answer");
+      module.shouldStartLoadWithLockIdentifier(true, lockOf(JsSide.shouldStartEvents.get(2)));
+      module.shouldStartLoadWithLockIdentifier(true, lockOf(JsSide.shouldStartEvents.get(3)));
+      Device.runMainQueue();
+      check(urls(v.state().loads).equals(List.of(APP + "/fourth")), "loads " + urls(v.state().loads));
+    });
     scenario("frames: web navigations go unasked; another scheme without an answer is prevented, never loaded in the top", () -> {
       View v = View.create(ALL_FEATURES);
       RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(null);
@@ -204,7 +222,7 @@ public final class PatchHarness {
       RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock locks = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock;
       double id = locks.getNewLock().first;
       check(locks.answer(id, false) == null, "an answer to a waiting request took a kept one");
-      check(!locks.keepUnanswered(id, new RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.LateRequest(v.webView(), APP + "/x")), "kept although answered");
+      check(!locks.keepUnanswered(id, new RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.LateRequest(v.webView(), APP + "/x", id)), "kept although answered");
       check(locks.getLock(id).get() == RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.SHOULD_OVERRIDE, "the answer is lost");
       locks.removeLock(id);
       check(locks.lateRequestCount() == 0, "kept " + locks.lateRequestCount());
@@ -241,7 +259,8 @@ public final class PatchHarness {
       for (int i = 0; i <= max; i++) {
         double id = locks.getNewLock().first;
         ids.add(id);
-        check(locks.keepUnanswered(id, new RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.LateRequest(v.webView(), APP + "/" + i)), "not kept");
+        locks.noteMainFrameRequest(v.webView(), id);
+        check(locks.keepUnanswered(id, new RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.LateRequest(v.webView(), APP + "/" + i, id)), "not kept");
       }
       check(locks.lateRequestCount() == max, "kept " + locks.lateRequestCount());
       new RNCWebViewModuleImpl(null).shouldStartLoadWithLockIdentifier(true, ids.get(0));

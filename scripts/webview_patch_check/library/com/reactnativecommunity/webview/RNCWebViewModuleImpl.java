@@ -1,4 +1,5 @@
 package com.reactnativecommunity.webview;
+import android.util.Log;
 import android.webkit.WebView;
 import androidx.annotation.Nullable;
 import androidx.core.util.Pair;
@@ -6,6 +7,7 @@ import com.facebook.react.bridge.ReactApplicationContext;
 import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.Map;
+import java.util.WeakHashMap;
 import java.util.concurrent.atomic.AtomicReference;
 /**
  * The part of RNCWebViewModuleImpl.java that the check runs: the members marked @splice are
