@@ -1,23 +1,86 @@
 // Checks the react-native-webview patch as far as a machine without Android allows:
 // 1. it applies to a clean copy of the package (what `npm ci` does through postinstall);
-// 2. the new-architecture interfaces that codegen makes from the patched spec declare the new prop;
-// 3. the patched Java compiles with javac against small stubs of the Android, AndroidX and
-//    React Native APIs it calls (scripts/webview_patch_check/stubs), both architectures' managers.
+// 2. the new-architecture interfaces that codegen makes from the patched spec declare the new props;
+// 3. the patched Java compiles against stubs of the Android, AndroidX and React Native APIs it
+//    calls (scripts/webview_patch_check/stubs), with each architecture's view manager, and runs:
+//    a JVM harness (webview_patch_check/harness) drives it against fakes that behave as the
+//    documented APIs do (webview_patch_check/fakes);
+// 4. the harness fails when the patch is broken in ways it was or could be (MUTATIONS);
+// 5. every android.* and androidx.* stub is in the real API: the platform and AndroidX
+//    declarations of @nativescript/types-android (fetched with npm pack, as the package is in
+//    step 1) and AndroidX webkit's API signature file (webview_patch_check/androidx_webkit_api.txt).
 // What it cannot show: that a WebView on a device behaves as the documented APIs say.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { splice } from './webview_patch_check/java_source.mjs';
+import { compareStubs, javaToTs, parseApiFile, parseJavap, parseTsDeclarations } from './webview_patch_check/stub_api.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const PKG = 'react-native-webview';
 const JAVA_DIR = 'android/src/main/java/com/reactnativecommunity/webview';
+const TYPES_ANDROID = '@nativescript/types-android@9.1.1';
+
+/** Ways the patch was once broken; the harness must fail on each (each `from` occurs once). */
+const MAIN = 'main/java/com/reactnativecommunity/webview';
+const MUTATIONS = [
+  {
+    name: 'a rule set built from a null origin',
+    file: `${MAIN}/RNCWebView.java`,
+    from: 'Collections.singleton(appOrigin == null ? "*" : appOrigin)',
+    to: 'Collections.singleton(appOrigin)',
+  },
+  {
+    name: 'removeWebMessageListener taken out',
+    file: `${MAIN}/RNCWebView.java`,
+    from: 'WebViewCompat.removeWebMessageListener(this, JAVASCRIPT_INTERFACE);',
+    to: '',
+  },
+  {
+    name: 'a timeout that allows',
+    file: `${MAIN}/RNCWebViewClient.java`,
+    from: 'preventing it until the answer comes.");\n                return true;',
+    to: 'preventing it until the answer comes.");\n                return false;',
+  },
+  {
+    name: 'a late answer that finds nothing kept',
+    file: `${MAIN}/RNCWebViewModuleImpl.java`,
+    from: 'lateRequests.put(lockIdentifier, request);',
+    to: '',
+  },
+  {
+    name: 'a late answer that a newer navigation does not replace',
+    file: `${MAIN}/RNCWebViewModuleImpl.java`,
+    from: 'return lockIdentifier.equals(latestMainFrameRequests.get(view));',
+    to: 'return true;',
+  },
+  {
+    name: 'messages that are not text passed on',
+    file: `${MAIN}/RNCWebView.java`,
+    from: 'if (message.getType() != WebMessageCompat.TYPE_STRING) {',
+    to: 'if (false) {',
+  },
+  {
+    name: "the window's web view kept",
+    file: `${MAIN}/RNCWebChromeClient.java`,
+    from: 'subview.destroy();',
+    to: '',
+  },
+  {
+    name: 'overview mode left to scalesPageToFit',
+    file: 'newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+    from: 'view.getWebView().applyLoadWithOverviewMode();',
+    to: '',
+  },
+];
 
 const say = (line) => console.log(`check_webview_patch: ${line}`);
-const run = (cmd, args, cwd) => execFileSync(cmd, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+const run = (cmd, args, cwd) => execFileSync(cmd, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: 180_000 });
 
 function fail(step, error) {
   say(`FAILED: ${step}`);
@@ -70,36 +133,142 @@ try {
     fail('codegen could not read the patched spec', error);
   }
   const generatedInterface = readFileSync(join(gen, 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'), 'utf8');
-  if (!/void setAppOrigin\(T view, @Nullable String value\);/.test(generatedInterface)) {
-    fail('the generated RNCWebViewManagerInterface has no setAppOrigin');
+  for (const declaration of [/void setAppOrigin\(T view, @Nullable String value\);/, /void setLoadWithOverviewMode\(T view, @Nullable Boolean value\);/]) {
+    if (!declaration.test(generatedInterface)) fail(`the generated RNCWebViewManagerInterface has no ${declaration.source}`);
   }
-  say('codegen declares setAppOrigin on the new architecture');
+  say('codegen declares setAppOrigin and setLoadWithOverviewMode on the new architecture');
 
-  // 3. javac, one run per architecture (both define RNCWebViewManager).
+  // 3. Build and run. The stubs and fakes once; then each architecture's manager, the patched
+  // classes, the stand-ins for what is not compiled (Kotlin, or needing far more of Android),
+  // with the patched members they copy in, and the harness.
+  const check = join(root, 'scripts/webview_patch_check');
+  const javaFiles = (dir) => readdirSync(dir, { recursive: true }).filter((f) => f.endsWith('.java')).map((f) => join(dir, f));
+  const stubClasses = join(work, 'stub-classes');
+  try {
+    run('javac', ['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-d', stubClasses, ...javaFiles(join(check, 'stubs')), ...javaFiles(join(check, 'fakes'))], work);
+  } catch (error) {
+    fail('javac (stubs and fakes)', error);
+  }
   const implStub = join(work, 'impl', 'com/reactnativecommunity/webview');
   mkdirSync(implStub, { recursive: true });
-  writeFileSync(join(implStub, 'RNCWebViewManagerImpl.java'), managerImplStub(readFileSync(join(pkg, JAVA_DIR, 'RNCWebViewManagerImpl.kt'), 'utf8')));
-  const check = join(root, 'scripts/webview_patch_check');
-  const sourcepath = [join(check, 'stubs'), join(check, 'library'), join(gen, 'java'), join(work, 'impl')].join(':');
-  const main = ['RNCWebView.java', 'RNCWebViewClient.java', 'RNCBasicAuthCredential.java'].map((f) => join(pkg, JAVA_DIR, f));
-  for (const arch of ['newarch', 'oldarch']) {
-    const out = join(work, `classes-${arch}`);
-    mkdirSync(out);
-    const manager = join(pkg, `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`);
-    try {
-      run('javac', ['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-d', out, '-sourcepath', sourcepath, ...main, manager], work);
-    } catch (error) {
-      fail(`javac (${arch})`, error);
+  const model = readFileSync(join(check, 'library/com/reactnativecommunity/webview/RNCWebViewManagerImplModel.java'), 'utf8');
+  writeFileSync(join(implStub, 'RNCWebViewManagerImpl.java'), managerImplStub(readFileSync(join(pkg, JAVA_DIR, 'RNCWebViewManagerImpl.kt'), 'utf8'), model));
+  const harness = javaFiles(join(check, 'harness'));
+
+  /** Compiles the Java under `android` (the package's folder, or a mutated copy) and runs the harness. */
+  function buildAndRun(label, android, arch) {
+    const javaDir = join(android, MAIN);
+    // The stand-ins, with the members they copy in from this copy's files.
+    const library = join(work, `library-${label}`);
+    cpSync(join(check, 'library'), library, { recursive: true });
+    for (const file of javaFiles(library)) {
+      const text = readFileSync(file, 'utf8');
+      if (!text.includes('// @splice ')) continue;
+      try {
+        writeFileSync(file, splice(text, readFileSync(join(javaDir, relative(join(library, 'com/reactnativecommunity/webview'), file)), 'utf8')));
+      } catch (error) {
+        fail(`the stand-in ${relative(library, file)} copies a member the patched file does not have`, error);
+      }
     }
-    say(`patched Java compiles (${arch}: ${readdirSync(join(out, 'com/reactnativecommunity/webview')).length} class files)`);
+    const out = join(work, `classes-${label}`);
+    mkdirSync(out);
+    const sources = ['RNCWebView.java', 'RNCWebViewClient.java', 'RNCBasicAuthCredential.java'].map((f) => join(javaDir, f));
+    const manager = join(android, `${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`);
+    const sourcepath = [library, join(gen, 'java'), join(work, 'impl')].join(':');
+    try {
+      run('javac', ['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-cp', stubClasses, '-d', out, '-sourcepath', sourcepath, ...sources, manager, ...harness], work);
+    } catch (error) {
+      fail(`javac (${label})`, error);
+    }
+    try {
+      return { ok: true, output: run('java', ['-cp', [out, stubClasses].join(':'), 'com.reactnativecommunity.webview.PatchHarness'], work) };
+    } catch (error) {
+      if (error.status === null || error.status === undefined) fail(`the harness (${label}) did not finish`, error);
+      return { ok: false, output: `${error.stdout ?? ''}${error.stderr ?? ''}` };
+    }
   }
+
+  for (const arch of ['newarch', 'oldarch']) {
+    const result = buildAndRun(arch, join(pkg, 'android/src'), arch);
+    process.stdout.write(result.output);
+    if (!result.ok) fail(`the harness fails with the patched Java (${arch})`);
+    say(`the patched Java runs in the harness (${arch})`);
+  }
+
+  // 4. Each mutation, on a copy, must make the harness fail.
+  for (const [index, mutation] of MUTATIONS.entries()) {
+    const android = join(work, `mutant-${index}`);
+    cpSync(join(pkg, 'android/src'), android, { recursive: true });
+    const file = join(android, mutation.file);
+    const text = readFileSync(file, 'utf8');
+    if (text.split(mutation.from).length !== 2) fail(`the mutation "${mutation.name}" no longer matches ${mutation.file} exactly once`);
+    writeFileSync(file, text.replace(mutation.from, mutation.to));
+    const result = buildAndRun(`mutant-${index}`, android, 'newarch');
+    if (result.ok) fail(`the harness still passes with ${mutation.name}`);
+    const failed = result.output.split('\n').filter((line) => line.startsWith('  FAIL')).map((line) => line.slice(8, line.indexOf('  <-  ')));
+    say(`the harness fails with ${mutation.name}: ${failed.join('; ')}`);
+  }
+
+  // 5. The stubs against the real API.
+  const stubNames = readdirSync(stubClasses, { recursive: true })
+    .filter((f) => f.endsWith('.class') && /^(android|androidx)\//.test(f) && !/\$\d/.test(f))
+    .map((f) => f.replace(/\.class$/, '').replace(/\//g, '.'));
+  let stubs;
+  try {
+    stubs = parseJavap(run('javap', ['-protected', '-constants', '-cp', stubClasses, ...stubNames], work));
+  } catch (error) {
+    fail('javap could not read the stubs', error);
+  }
+  const declarations = join(work, 'types-android');
+  mkdirSync(declarations);
+  try {
+    const tarball = run('npm', ['pack', TYPES_ANDROID, '--silent', '--pack-destination', declarations], work).trim().split('\n').pop();
+    run('tar', ['-xzf', join(declarations, tarball), '-C', declarations, 'package/lib/android/android-platform-37.d.ts', 'package/lib/android/androidx-32.d.ts'], work);
+  } catch (error) {
+    fail(`could not get ${TYPES_ANDROID}`, error);
+  }
+  const platform = parseTsDeclarations(readFileSync(join(declarations, 'package/lib/android/android-platform-37.d.ts'), 'utf8'));
+  const androidx = parseTsDeclarations(readFileSync(join(declarations, 'package/lib/android/androidx-32.d.ts'), 'utf8'), new Map(platform));
+  const webkit = parseApiFile(readFileSync(join(check, 'androidx_webkit_api.txt'), 'utf8'));
+  for (const [name, cls] of platform) if (!webkit.has(name)) webkit.set(name, { ...cls, members: cls.members.map((m) => ({ ...m, params: m.params.map(javaFromTs), ret: javaFromTs(m.ret) })) });
+  const problems = [
+    ...compareStubs(stubs.filter((s) => s.name.startsWith('android.')), platform, javaToTs),
+    ...compareStubs(stubs.filter((s) => s.name.startsWith('androidx.') && !s.name.startsWith('androidx.webkit.')), androidx, javaToTs),
+    ...compareStubs(stubs.filter((s) => s.name.startsWith('androidx.webkit.')), webkit),
+  ];
+  // The comparison itself must find a member, a parameter type and a constant that are not real.
+  const bogus = parseJavap([
+    'public class android.webkit.WebView extends android.view.ViewGroup {',
+    '  public void loadUrlNow(java.lang.String);',
+    '  public void loadUrl(int);',
+    '}',
+    'public class androidx.webkit.WebMessageCompat {',
+    '  public static final int TYPE_STRING = 7;',
+    '}',
+  ].join('\n'));
+  const caught = [...compareStubs(bogus.slice(0, 1), platform, javaToTs), ...compareStubs(bogus.slice(1), webkit)];
+  if (caught.length !== 3) fail(`the signature comparison let a made-up stub through: ${caught.join('; ') || 'nothing found'}`);
+  if (problems.length > 0) {
+    process.stderr.write(`${problems.join('\n')}\n`);
+    fail(`${problems.length} stub signatures are not in the real API`);
+  }
+  say(`${stubs.filter((s) => s.visible).length} android.* and androidx.* stub classes are in the real API (${TYPES_ANDROID}, androidx.webkit 1.14)`);
   say('ok');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 
-/** A Java stub with the public functions of RNCWebViewManagerImpl.kt (the managers call them). */
-function managerImplStub(kotlin) {
+/** A TypeScript declaration's type back in Java's terms, where the lists can tell. */
+function javaFromTs(type) {
+  return { string: 'java.lang.String', number: 'int', boolean: 'boolean' }[type] ?? type;
+}
+
+/**
+ * A Java stub with the public functions of RNCWebViewManagerImpl.kt (the managers call them):
+ * those that RNCWebViewManagerImplModel writes out come from it, the others do nothing.
+ */
+function managerImplStub(kotlin, model) {
+  const modelled = new Set([...model.matchAll(/^ {2}public [\w<>.,\s]+? (\w+)\(/gm)].map((m) => m[1]));
   const javaType = (t) => {
     const type = t.trim().replace(/\?$/, '');
     const nullable = t.trim().endsWith('?');
@@ -111,6 +280,7 @@ function managerImplStub(kotlin) {
   const methods = [];
   for (const match of kotlin.matchAll(/^ {4}fun (\w+)\(([^)]*)\)(?:\s*:\s*([^{=\n]+))?/gm)) {
     const [, name, params, ret] = match;
+    if (modelled.has(name)) continue;
     const args = params.split(',').map((p) => p.trim()).filter(Boolean).map((p) => {
       const [arg, type] = p.split(':');
       return `${javaType(type)} ${arg.trim()}`;
@@ -123,7 +293,7 @@ function managerImplStub(kotlin) {
 import com.facebook.react.bridge.ReadableArray;
 import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.uimanager.ThemedReactContext;
-public class RNCWebViewManagerImpl {
+public class RNCWebViewManagerImpl extends RNCWebViewManagerImplModel {
   public static final String NAME = "RNCWebView";
   public RNCWebViewManagerImpl() {}
   public RNCWebViewManagerImpl(boolean newArch) {}

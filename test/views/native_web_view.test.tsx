@@ -538,6 +538,14 @@ describe('document-start scripts', () => {
 describe('on the patched library', () => {
   const appController = () => new NativeWebViewController(errors, APP_ORIGIN);
 
+  test('pages load in overview mode with wide viewport off: the patched prop sets overview mode apart', async () => {
+    controller = appController();
+    const { web } = mount();
+    await settle();
+    // Unpatched, scalesPageToFit={false} turns both off.
+    expect(web.props).toMatchObject({ scalesPageToFit: false, loadWithOverviewMode: true });
+  });
+
   test('the app’s origin goes to the native view as a prop', async () => {
     controller = appController();
     const { web } = mount();

@@ -477,8 +477,9 @@ function MountedWebView({
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
-      // Wide viewport off; Android's overview mode goes with it (one prop sets both).
+      // Wide viewport off (scalesPageToFit sets overview mode with it); overview mode on.
       scalesPageToFit={false}
+      loadWithOverviewMode
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction={props.mediaPlaybackRequiresUserAction}

@@ -1,2 +1,3 @@
 package android.graphics;
-public final class Bitmap {}
+public final class Bitmap {
+  Bitmap() {}}

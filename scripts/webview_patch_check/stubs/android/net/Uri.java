@@ -1,5 +1,6 @@
 package android.net;
 public abstract class Uri {
-  public static Uri parse(String uriString) { return null; }
+  Uri() {}
+  public static Uri parse(String uriString) { return new StringUri(uriString); }
   public abstract String toString();
 }

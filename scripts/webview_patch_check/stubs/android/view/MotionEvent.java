@@ -1,2 +1,3 @@
 package android.view;
-public final class MotionEvent {}
+public final class MotionEvent {
+  MotionEvent() {}}

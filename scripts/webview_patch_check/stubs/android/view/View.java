@@ -1,13 +1,15 @@
 package android.view;
 import android.content.Context;
 public class View {
-  public View(Context context) {}
-  public Context getContext() { return null; }
+  private final Context context;
+  public View(Context context) { this.context = context; }
+  public Context getContext() { return context; }
   public final android.view.ViewParent getParent() { return null; }
   public int getId() { return 0; }
   public int getWidth() { return 0; }
   public int getHeight() { return 0; }
-  public boolean post(Runnable action) { return true; }
+  /** The fake UI thread runs it when the harness drains fakes.Device.mainQueue. */
+  public boolean post(Runnable action) { fakes.Device.mainQueue.add(action); return true; }
   public final boolean requestFocus() { return true; }
   public boolean onTouchEvent(MotionEvent event) { return false; }
   protected void onSizeChanged(int w, int h, int oldw, int oldh) {}

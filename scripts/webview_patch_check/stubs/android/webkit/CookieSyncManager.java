@@ -1,5 +1,6 @@
 package android.webkit;
 public final class CookieSyncManager {
+  CookieSyncManager() {}
   public static CookieSyncManager getInstance() { return null; }
   public void sync() {}
 }

@@ -1,4 +1,5 @@
 package android.webkit;
 public class HttpAuthHandler {
+  HttpAuthHandler() {}
   public void proceed(String username, String password) {}
 }

@@ -1,4 +1,5 @@
 package android.webkit;
 public class SslErrorHandler {
+  SslErrorHandler() {}
   public void cancel() {}
 }

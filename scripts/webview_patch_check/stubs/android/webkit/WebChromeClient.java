@@ -1,4 +1,7 @@
 package android.webkit;
+import android.os.Message;
 public class WebChromeClient {
+  public WebChromeClient() {}
   public void onHideCustomView() {}
+  public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) { return false; }
 }

@@ -2,18 +2,25 @@ package android.webkit;
 import android.content.Context;
 import android.view.ViewGroup;
 import java.util.Map;
+/** The fake's state is in fakes.WebViewState (one per web view). */
 public class WebView extends ViewGroup {
+  private WebSettings settings;
+  private WebViewClient client;
   public WebView(Context context) { super(context); }
-  public WebSettings getSettings() { return null; }
-  public void setWebViewClient(WebViewClient client) {}
+  public WebSettings getSettings() {
+    if (settings == null) settings = new fakes.FakeWebSettings(fakes.Device.stateOf(this));
+    return settings;
+  }
+  public void setWebViewClient(WebViewClient client) { this.client = client; }
+  public WebViewClient getWebViewClient() { return client; }
   public void setWebChromeClient(WebChromeClient client) {}
-  public void addJavascriptInterface(Object object, String name) {}
+  public void addJavascriptInterface(Object object, String name) { fakes.Device.stateOf(this).javascriptInterfaces.add(name); }
   public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
-  public void loadUrl(String url) {}
-  public void loadUrl(String url, Map<String, String> additionalHttpHeaders) {}
-  public String getUrl() { return null; }
+  public void loadUrl(String url) { fakes.Device.stateOf(this).load(url); }
+  public void loadUrl(String url, Map<String, String> additionalHttpHeaders) { loadUrl(url); }
+  public String getUrl() { return fakes.Device.stateOf(this).url; }
   public String getTitle() { return null; }
-  public int getProgress() { return 0; }
+  public int getProgress() { return 100; }
   public boolean canGoBack() { return false; }
   public boolean canGoForward() { return false; }
   public void goBack() {}
@@ -23,5 +30,11 @@ public class WebView extends ViewGroup {
   public void clearFormData() {}
   public void clearCache(boolean includeDiskFiles) {}
   public void clearHistory() {}
-  public void destroy() {}
+  public void destroy() { fakes.Device.stateOf(this).destroyed = true; }
+  public class WebViewTransport {
+    private WebView webview;
+    public WebViewTransport() {}
+    public synchronized void setWebView(WebView webview) { this.webview = webview; }
+    public synchronized WebView getWebView() { return webview; }
+  }
 }

@@ -2,12 +2,29 @@ package androidx.webkit;
 import android.net.Uri;
 import android.webkit.WebView;
 import java.util.Set;
-/** The androidx.webkit 1.14 signatures the patch calls; the rules throw IllegalArgumentException when malformed. */
+/**
+ * androidx.webkit 1.14 as documented: a feature the WebView lacks throws
+ * UnsupportedOperationException; a malformed origin rule, or a listener name added twice,
+ * IllegalArgumentException; a document-start script applies from the next load.
+ */
 public class WebViewCompat {
+  WebViewCompat() {}
   public interface WebMessageListener {
     void onPostMessage(WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy);
   }
-  public static void addWebMessageListener(WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {}
-  public static void removeWebMessageListener(WebView webView, String jsObjectName) {}
-  public static ScriptHandler addDocumentStartJavaScript(WebView webview, String script, Set<String> allowedOriginRules) { return null; }
+  public static void addWebMessageListener(WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {
+    fakes.Device.requireFeature(WebViewFeature.WEB_MESSAGE_LISTENER);
+    fakes.Device.stateOf(webView).addListener(jsObjectName, allowedOriginRules, listener);
+  }
+  public static void removeWebMessageListener(WebView webView, String jsObjectName) {
+    fakes.Device.requireFeature(WebViewFeature.WEB_MESSAGE_LISTENER);
+    fakes.Device.stateOf(webView).removeListener(jsObjectName);
+  }
+  public static ScriptHandler addDocumentStartJavaScript(WebView webview, String script, Set<String> allowedOriginRules) {
+    fakes.Device.requireFeature(WebViewFeature.DOCUMENT_START_SCRIPT);
+    final fakes.WebViewState.Script added = fakes.Device.stateOf(webview).addScript(script, allowedOriginRules);
+    return new ScriptHandler() {
+      @Override public void remove() { added.removed = true; }
+    };
+  }
 }

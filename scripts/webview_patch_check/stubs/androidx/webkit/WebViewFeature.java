@@ -1,6 +1,9 @@
 package androidx.webkit;
+/** Whether the installed WebView has a feature is the fake device's (fakes.Device.features). */
 public class WebViewFeature {
+  WebViewFeature() {}
   public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
   public static final String DOCUMENT_START_SCRIPT = "DOCUMENT_START_SCRIPT";
-  public static boolean isFeatureSupported(String feature) { return false; }
+  public static final String WEB_MESSAGE_ARRAY_BUFFER = "WEB_MESSAGE_ARRAY_BUFFER";
+  public static boolean isFeatureSupported(String feature) { return fakes.Device.features.contains(feature); }
 }

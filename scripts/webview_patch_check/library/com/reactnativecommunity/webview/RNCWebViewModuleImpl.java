@@ -1,14 +1,23 @@
 package com.reactnativecommunity.webview;
+import android.util.Log;
+import android.webkit.WebView;
 import androidx.annotation.Nullable;
 import androidx.core.util.Pair;
+import com.facebook.react.bridge.ReactApplicationContext;
+import java.util.HashMap;
+import java.util.LinkedHashMap;
+import java.util.Map;
+import java.util.WeakHashMap;
 import java.util.concurrent.atomic.AtomicReference;
-/** The lock shouldOverrideUrlLoading waits on, as in RNCWebViewModuleImpl.java. */
+/**
+ * The part of RNCWebViewModuleImpl.java that the check runs: the members marked @splice are
+ * copied in from the patched file. To run more of the class (the file chooser, say), splice
+ * those members too and give the stubs the APIs they call.
+ */
 public class RNCWebViewModuleImpl {
-  protected static class ShouldOverrideUrlLoadingLock {
-    protected enum ShouldOverrideCallbackState { UNDECIDED, SHOULD_OVERRIDE, DO_NOT_OVERRIDE }
-    public synchronized Pair<Double, AtomicReference<ShouldOverrideCallbackState>> getNewLock() { return null; }
-    public synchronized @Nullable AtomicReference<ShouldOverrideCallbackState> getLock(Double lockIdentifier) { return null; }
-    public synchronized void removeLock(Double lockIdentifier) {}
-  }
-  protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock = new ShouldOverrideUrlLoadingLock();
+  public static final String NAME = "RNCWebViewModule";
+  public RNCWebViewModuleImpl(ReactApplicationContext context) {}
+  // @splice ShouldOverrideUrlLoadingLock
+  // @splice shouldOverrideUrlLoadingLock
+  // @splice shouldStartLoadWithLockIdentifier
 }

@@ -2,9 +2,10 @@ package com.reactnativecommunity.webview;
 import android.content.Context;
 import android.webkit.WebView;
 import android.widget.FrameLayout;
-/** As RNCWebViewWrapper.kt: a FrameLayout holding the RNCWebView. */
+/** As RNCWebViewWrapper.kt: a FrameLayout holding the RNCWebView (tag: the parent's id, here none). */
 public class RNCWebViewWrapper extends FrameLayout {
-  public RNCWebViewWrapper(Context context, RNCWebView webView) { super(context); }
-  public RNCWebView getWebView() { return null; }
+  private final RNCWebView webView;
+  public RNCWebViewWrapper(Context context, RNCWebView webView) { super(context); this.webView = webView; }
+  public RNCWebView getWebView() { return webView; }
   public static int getReactTagFromWebView(WebView webView) { return -1; }
 }

@@ -1,4 +1,5 @@
 package com.facebook.react.bridge;
 public class JavaScriptContextHolder {
-  public long get() { return 0; }
+  /** Not 0: a JS runtime is there (0 means remote debugging). */
+  public long get() { return 1; }
 }

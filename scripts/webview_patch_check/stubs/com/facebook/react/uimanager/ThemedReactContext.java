@@ -2,5 +2,6 @@ package com.facebook.react.uimanager;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContext;
 public class ThemedReactContext extends ReactContext {
-  public ReactApplicationContext getReactApplicationContext() { return null; }
+  private final ReactApplicationContext application = new ReactApplicationContext();
+  public ReactApplicationContext getReactApplicationContext() { return application; }
 }
