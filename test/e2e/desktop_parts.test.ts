@@ -211,9 +211,9 @@ describe('command and option parsing', () => {
 
   test('options with values, in both spellings, and flags', () => {
     expect(
-      parseCliOptions(['--url', 'http://h:1', '--help-desk=zendesk.com', '--headless', '--json', '--apps', 'tel', '--port', '4100', '--fresh', '--deny-notifications']),
+      parseCliOptions(['--url', 'http://h:81', '--help-desk=zendesk.com', '--headless', '--json', '--apps', 'tel', '--port', '4100', '--fresh', '--deny-notifications']),
     ).toEqual({
-      url: 'http://h:1',
+      url: 'http://h:81',
       helpDesk: 'zendesk.com',
       headless: true,
       json: true,
