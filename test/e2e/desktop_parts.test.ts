@@ -195,6 +195,17 @@ describe('command and option parsing', () => {
     ['--since-start', null],
     ['--since-startx y', { text: '--since-startx y', timeoutMs: 10_000, from: 'cursor' }],
     ['', null],
+    // Quoted, the text keeps its last number; only a number after the quotes is the bound.
+    ['"도움말 2"', { text: '도움말 2', timeoutMs: 10_000, from: 'cursor' }],
+    ['"도움말 2" 5', { text: '도움말 2', timeoutMs: 5000, from: 'cursor' }],
+    ['도움말 2', { text: '도움말', timeoutMs: 2000, from: 'cursor' }],
+    ['--since-start "x 3" 0.5', { text: 'x 3', timeoutMs: 500, from: 'run-start' }],
+    ['"say \\"hi\\" 2"', { text: 'say "hi" 2', timeoutMs: 10_000, from: 'cursor' }],
+    ['"type":"x"', { text: '"type":"x"', timeoutMs: 10_000, from: 'cursor' }],
+    ['"open 2', { text: '"open', timeoutMs: 2000, from: 'cursor' }],
+    ['"bad \\q" 2', { text: '"bad \\q"', timeoutMs: 2000, from: 'cursor' }],
+    ['""', null],
+    ['"" 3', null],
   ])('wait arguments %p', (rest, expected) => {
     expect(splitWaitArgs(rest)).toEqual(expected);
   });

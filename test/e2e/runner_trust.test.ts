@@ -6,6 +6,8 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { ErrorPages } from '../../desktop/error_pages';
+import { PreviewEvents, type PreviewEventBody } from '../../desktop/preview_events';
 import { isUnsafePort } from '../../desktop/unsafe_ports';
 import { cliDir, exit, run, script, untimed } from './cli_run';
 
@@ -203,4 +205,35 @@ test('npm --prefix from another folder: relative paths are taken from where the 
   const missing = await npm(['--script', 'missing.txt']);
   expect(missing.code).toBe(2);
   expect(missing.stderr).toContain(`--script: cannot read missing.txt (in ${dir}): no such file`);
+});
+
+test('--help says how a TEXT that ends in a number is written', async () => {
+  const result = await run(['--help']);
+  expect(result.code).toBe(0);
+  expect(result.stdout).toContain('TEXT (or URL-PREFIX) in double quotes is taken as it stands, a number at its end included ("도움말 2"');
+  expect(result.stdout).toContain('a number after it, outside the quotes, is SECONDS');
+});
+
+describe('which finished pages were the error page', () => {
+  const U = 'http://a.localhost/';
+  const V = 'http://a.localhost/orders';
+  const failed = (url: string): PreviewEventBody => ({ type: 'load-failed', url, view: 'main', error: 'net::ERR_CONNECTION_REFUSED' });
+  const started = (url: string, view: 'main' | 'page' = 'main'): PreviewEventBody => ({ type: 'page-started', url, view });
+  const finished = (url: string, view: 'main' | 'page' = 'main'): PreviewEventBody => ({ type: 'page-finished', url, view });
+  test.each<[string, PreviewEventBody[], boolean]>([
+    ['the failed document finishes as the error page', [failed(U), started(U), finished(U)], true],
+    ['a failure reported without a page start (a history step)', [failed(U), finished(U)], true],
+    ['a retry of the same URL that loads', [failed(U), started(U), finished(U), started(U), finished(U)], false],
+    ['another page starts after the failure', [failed(U), started(V), finished(V)], false],
+    ['another page finishes than the one that failed', [failed(U), started(U), finished(V)], false],
+    ['an in-app browser page is not the main one', [failed(U), started(U), finished(U, 'page')], false],
+    ['a cold start in between', [failed(U), { type: 'app-started', generation: 2 }, finished(U)], false],
+    ['no failure at all', [started(U), finished(U)], false],
+  ])('%s', (_what, bodies, errorPage) => {
+    const events = new PreviewEvents();
+    const pages = new ErrorPages(events);
+    const last = bodies.map((b) => events.emit(b)).at(-1)!;
+    expect(pages.isErrorPage(last)).toBe(errorPage);
+    pages.stop();
+  });
 });
