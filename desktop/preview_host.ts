@@ -53,6 +53,14 @@ const POLL_MS = 25;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Until `work` is done, or `ms` have passed. */
+async function within(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  await Promise.race([work.then(() => undefined, () => undefined), bound]);
+  clearTimeout(timer);
+}
+
 export interface PreviewOptions {
   /** The service's base URL; without one the built-in demo service runs. */
   readonly url?: string;
@@ -342,17 +350,16 @@ export class PreviewHost implements CommandHost {
   async pressBack(): Promise<void> {
     const platform = this._requireRunning();
     const top = platform.screen.pages.at(-1);
+    const controller = platform.webViews.controllers.find((c) => c === top?.state.controller);
     this.back();
-    if (top === undefined) return;
+    if (top === undefined || controller === undefined) return;
     const deadline = performance.now() + BACK_WAIT_MS;
     // The in-app browser asks its web view whether it can go back, then goes back or closes.
-    await Promise.race([Promise.all(platform.webViews.controllers.map((c) => c.idle())), pause(BACK_WAIT_MS)]);
+    await within(controller.idle(), BACK_WAIT_MS);
     await new Promise((resolve) => setImmediate(resolve));
     if (platform.screen.pages.includes(top)) return;
-    for (const view of platform.webViews.views.slice(1)) {
-      const v = await view.catch(() => null);
-      while (v !== null && v.closed && !v.page.isClosed() && performance.now() < deadline) await pause(POLL_MS);
-    }
+    const view = await controller.webView.catch(() => null);
+    while (view !== null && !view.page.isClosed() && performance.now() < deadline) await pause(POLL_MS);
   }
 
   /** The close button of the in-app browser on top; false when none is open. */
