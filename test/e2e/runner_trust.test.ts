@@ -142,6 +142,18 @@ describe('usage errors end the run at start with exit 2 and a plain line', () =>
     expect(result.stderr).not.toContain('    at ');
   });
 
+  test('a --port in use', async () => {
+    const server = net.createServer();
+    const port = await new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port)));
+    try {
+      const result = await run(['--port', String(port), ...store(), '--script', script(['quit'])]);
+      expect(exit(result)).toMatchObject({ code: 2 });
+      expect(result.stderr).toContain(`--port: port ${port} is in use; give another, or none for a free one`);
+    } finally {
+      server.close();
+    }
+  });
+
   test.each([
     [1, true],
     [2, false],
