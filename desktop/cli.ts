@@ -3,7 +3,7 @@
 // Exit codes: 0 every command passed, 1 a command failed or the preview could not run,
 // 2 a usage error.
 
-import { readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, constants as fsConstants, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import { errorText } from '../src/core/lib/errors';
@@ -14,7 +14,9 @@ import { humanLine, jsonLine } from './event_printer';
 import { NotAStoreFileError } from './file_secure_store';
 import { PreviewEvents } from './preview_events';
 import { startPreview, type PreviewHost } from './preview_host';
+import { describePath, fromStartFolder, startFolder } from './start_folder';
 import { junitReport, totals, type StepRecord } from './step_record';
+import { UsageError } from './usage_error';
 
 interface ScriptLine {
   readonly line: number;
@@ -22,6 +24,35 @@ interface ScriptLine {
 }
 
 const isCommand = (text: string) => text !== '' && !text.startsWith('#');
+
+/** What a failed file operation means, in words. */
+function fileProblem(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'ENOENT') return 'no such file';
+  if (code === 'EISDIR') return 'it is a folder, not a file';
+  if (code === 'EACCES' || code === 'EPERM') return 'permission denied';
+  if (code === 'ENOTDIR') return 'a part of the path is not a folder';
+  return (error as Error).message;
+}
+
+/** Refuses a report path that could not be written at the end, before anything runs. */
+function checkReportPath(file: string): void {
+  let existing: ReturnType<typeof statSync> | undefined;
+  try {
+    existing = statSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  if (existing?.isDirectory() === true) throw Object.assign(new Error(), { code: 'EISDIR' });
+  const folder = path.dirname(file);
+  const folderStat = statSync(folder, { throwIfNoEntry: false });
+  if (folderStat === undefined) throw new Error('its folder does not exist');
+  if (!folderStat.isDirectory()) throw Object.assign(new Error(), { code: 'ENOTDIR' });
+  accessSync(existing === undefined ? folder : file, fsConstants.W_OK);
+}
+
+// What the end of a run is called in its report, when it fails there (a download under way).
+const END_OF_RUN = 'end of run';
 
 function scriptLines(file: string): ScriptLine[] {
   return readFileSync(file, 'utf8')
@@ -42,12 +73,23 @@ async function main(argv: string[]): Promise<number> {
     process.stdout.write(`${usageText()}\n\ncommands:\n${helpText()}\n`);
     return 0;
   }
+  const folder = startFolder();
+  const given = (file: string | undefined) => (file === undefined ? undefined : fromStartFolder(folder, file));
   let script: ScriptLine[] | null = null;
   if (options.script !== undefined) {
     try {
-      script = scriptLines(options.script);
+      script = scriptLines(given(options.script)!);
     } catch (error) {
-      process.stderr.write(`--script: cannot read ${options.script}: ${(error as Error).message}\n`);
+      process.stderr.write(`--script: cannot read ${describePath(folder, options.script)}: ${fileProblem(error)}\n`);
+      return 2;
+    }
+  }
+  const reportFile = given(options.report);
+  if (reportFile !== undefined) {
+    try {
+      checkReportPath(reportFile);
+    } catch (error) {
+      process.stderr.write(`--report: cannot write ${describePath(folder, options.report!)}: ${fileProblem(error)}\n`);
       return 2;
     }
   }
@@ -70,13 +112,14 @@ async function main(argv: string[]): Promise<number> {
       url: options.url,
       helpDesk: options.helpDesk,
       headless: options.headless ? true : undefined,
-      storeFile: options.storeFile,
+      storeFile: given(options.storeFile),
       fresh: options.fresh,
       apps: options.apps,
       demoPort: options.demoPort,
       denyNotifications: options.denyNotifications,
       slowDecisionsMs: options.slowDecisionsMs,
-      downloads: options.downloads,
+      downloads: given(options.downloads),
+      filesFolder: folder,
       webViewFeatures: options.webViewFeatures,
       cameraAnswer: { grant: !options.denyCamera, afterMs: options.cameraAnswerAfterMs ?? 0 },
       events,
@@ -84,6 +127,10 @@ async function main(argv: string[]): Promise<number> {
   } catch (error) {
     if (error instanceof NotAStoreFileError) {
       process.stderr.write(`--store: ${error.message}\n`);
+      return 2;
+    }
+    if (error instanceof UsageError) {
+      process.stderr.write(`${error.option}: ${error.message}\n`);
       return 2;
     }
     process.stderr.write(`preview: ${launchFailureLine(error)}\n`);
@@ -95,43 +142,76 @@ async function main(argv: string[]): Promise<number> {
   let finish!: (code: number) => void;
   const finished = new Promise<number>((resolve) => (finish = resolve));
   let ending = false;
+  let reportFailed = false;
   /** Script lines not yet run, reported as skipped when the run ends before them. */
   let remaining: readonly ScriptLine[] = [];
-  const end = (code: number) => {
+  /** The command under way: a run that ends under it fails it, it never just vanishes. */
+  let running: { readonly l: ScriptLine; readonly t0: number } | null = null;
+  let lastLine = 0;
+  const end = (code: number, cause = 'the app closed') => {
     if (ending) return;
     ending = true;
+    const cut = running;
+    running = null;
+    if (cut !== null) {
+      const name = cut.l.text.split(/\s+/, 1)[0];
+      record(cut.l, false, `line ${cut.l.line}: ${name}: ${cause} before it finished`, performance.now() - cut.t0);
+    }
     summarise(remaining);
-    const failed = steps.some((s) => s.outcome === 'failed');
+    const failed = steps.some((s) => s.outcome === 'failed') || reportFailed;
     void host.stop().then(() => finish(failed && code === 0 ? 1 : code));
   };
   host.onAppClosed(() => end(0));
-  process.once('SIGINT', () => end(130));
-  process.once('SIGTERM', () => end(143));
+  process.once('SIGINT', () => end(130, 'the run was interrupted'));
+  process.once('SIGTERM', () => end(143, 'the run was stopped'));
 
-  /** Runs one command as a step; false when it failed. */
-  const step = async ({ line, text }: ScriptLine): Promise<{ ok: boolean; quit: boolean }> => {
-    const t0 = performance.now();
-    const result = await host.command(text);
-    const ms = performance.now() - t0;
-    const ok = result.ok;
-    const message = ok ? result.message : `line ${line}: ${result.message ?? 'failed'}`;
+  function record({ line, text }: ScriptLine, ok: boolean, message: string | undefined, ms: number): void {
     if (!ok) say(message ?? '');
-    else if (result.message !== undefined && result.message !== '') say(result.message);
+    else if (message !== undefined && message !== '') say(message);
     steps.push({ line, command: text, outcome: ok ? 'passed' : 'failed', message: ok ? undefined : message, ms });
     events.emit({ type: 'step', line, command: text, ok, ...(ok ? {} : { message }) });
+  }
+
+  /** Runs one command as a step; false when it failed. */
+  const step = async (l: ScriptLine): Promise<{ ok: boolean; quit: boolean }> => {
+    const t0 = performance.now();
+    running = { l, t0 };
+    lastLine = l.line;
+    const result = await host.command(l.text);
+    // The run ended under it: it has been counted already.
+    if (ending) return { ok: false, quit: true };
+    running = null;
+    const ok = result.ok;
+    record(l, ok, ok ? result.message : `line ${l.line}: ${result.message ?? 'failed'}`, performance.now() - t0);
     return { ok, quit: result.quit === true };
+  };
+
+  /**
+   * The end of a script or of standard input: what the last commands set off runs first, and
+   * a download still under way is waited for (a bounded time) or fails the run.
+   */
+  const finishRun = async () => {
+    if (ending) return;
+    await host.settle();
+    if (ending) return;
+    const t0 = performance.now();
+    const unfinished = await host.downloadsFinished();
+    if (ending) return;
+    if (unfinished !== null) record({ line: lastLine + 1, text: END_OF_RUN }, false, `${END_OF_RUN}: ${unfinished}`, performance.now() - t0);
+    end(0);
   };
 
   function summarise(notRun: readonly ScriptLine[]): void {
     for (const l of notRun) steps.push({ line: l.line, command: l.text, outcome: 'skipped', message: 'not run: the run had ended', ms: 0 });
     if (steps.length === 0) return;
     events.emit({ type: 'summary', ...totals(steps) });
-    if (options.report === undefined) return;
+    if (reportFile === undefined) return;
     const suite = options.script === undefined ? 'standard input' : path.basename(options.script);
     try {
-      writeFileSync(options.report, junitReport(suite, steps, startedAt));
+      writeFileSync(reportFile, junitReport(suite, steps, startedAt));
     } catch (error) {
-      say(`--report: cannot write ${options.report}: ${(error as Error).message}`);
+      reportFailed = true;
+      say(`--report: cannot write ${describePath(folder, options.report!)}: ${fileProblem(error)}`);
     }
   }
 
@@ -143,11 +223,11 @@ async function main(argv: string[]): Promise<number> {
         remaining = lines.slice(i + 1);
         if (!options.json) say(`> ${l.text}`);
         const { ok, quit } = await step(l);
-        if (!ok || quit) return end(0);
+        if (!ok) return end(0);
+        if (quit) return finishRun();
       }
       remaining = [];
-      if (!ending) await host.settle();
-      end(0);
+      await finishRun();
     })();
     return finished;
   }
@@ -175,18 +255,17 @@ async function main(argv: string[]): Promise<number> {
       if (!isCommand(l.text)) return;
       const { ok, quit } = await step(l);
       // Piped in, a failure ends the run as in a script; at the prompt the user goes on.
-      if (quit || (!ok && !interactive)) {
+      if (!ok && !interactive) {
         stopped = true;
         end(0);
+      } else if (quit) {
+        stopped = true;
+        await finishRun();
       } else if (interactive) rl.prompt();
     });
   });
   // End of input: what the last commands set off runs first (a back key closing the app).
-  rl.on('close', () =>
-    void queue
-      .then(() => (ending ? undefined : host.settle()))
-      .then(() => end(0)),
-  );
+  rl.on('close', () => void queue.then(finishRun));
   if (interactive) rl.prompt();
   const code = await finished;
   rl.close();

@@ -1,7 +1,9 @@
 // The command line of `npm start`. Options as a table: name, whether it takes a value,
 // and what it sets.
 
+import { DEFAULT_DESKTOP_HELP_DESK, desktopAppConfig } from './desktop_config';
 import { parseSchemeList } from './desktop_url_launcher';
+import { isUnsafePort, UNSAFE_PORT_NOTE } from './unsafe_ports';
 import { parseWebViewFeatures, WEBVIEW_FEATURE_SETS, type WebViewFeatures } from './web_view_model';
 
 export interface CliOptions {
@@ -32,7 +34,7 @@ interface OptionSpec {
 }
 
 export const OPTIONS: readonly OptionSpec[] = [
-  { name: '--url', value: 'URL', help: 'the service to open instead of the demo (http or https base URL)', apply: (o, v) => void (o.url = v) },
+  { name: '--url', value: 'URL', help: 'the service to open instead of the demo (http or https base URL)', apply: (o, v) => void (o.url = serviceUrl(v)) },
   { name: '--help-desk', value: 'DOMAIN', help: 'the help-centre domain (default help.localhost)', apply: (o, v) => void (o.helpDesk = v) },
   { name: '--headless', help: 'no window, even with a display', apply: (o) => void (o.headless = true) },
   { name: '--json', help: 'one JSON object per line on stdout: every log line and platform effect', apply: (o) => void (o.json = true) },
@@ -47,7 +49,8 @@ export const OPTIONS: readonly OptionSpec[] = [
     help: "the demo service's port (default: a free one)",
     apply: (o, v) => {
       const port = Number(v);
-      if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port needs a port number: ${v}`);
+      if (!/^[0-9]+$/.test(v) || !Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port needs a port number: ${v}`);
+      if (isUnsafePort(port)) throw new Error(`--port ${port}: ${UNSAFE_PORT_NOTE}`);
       o.demoPort = port;
     },
   },
@@ -91,6 +94,19 @@ export const OPTIONS: readonly OptionSpec[] = [
   { name: '--help', help: 'this text', apply: (o) => void (o.help = true) },
 ];
 
+/**
+ * A --url as given, checked here so a typo ends the run at start: a missing scheme gets the
+ * likely fix, and a port Chromium never loads from is refused before anything starts.
+ */
+function serviceUrl(value: string): string {
+  const text = value.trim();
+  if (!/^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(text)) throw new Error(`--url needs an http or https URL: ${value} (did you mean http://${text}?)`);
+  desktopAppConfig(text, DEFAULT_DESKTOP_HELP_DESK);
+  const port = new URL(text).port;
+  if (port !== '' && isUnsafePort(Number(port))) throw new Error(`--url ${value}: port ${port}: ${UNSAFE_PORT_NOTE}`);
+  return text;
+}
+
 export function parseCliOptions(argv: readonly string[]): CliOptions {
   const options: CliOptions = { headless: false, json: false, fresh: false, denyNotifications: false, denyCamera: false, help: false };
   for (let i = 0; i < argv.length; i++) {
@@ -120,7 +136,7 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
 export const EXIT_CODES: ReadonlyArray<readonly [code: number, meaning: string]> = [
   [0, 'every command passed (or the app closed itself)'],
   [1, 'a command failed, or the preview could not run'],
-  [2, 'a usage error: an unknown option, a missing value, a --script or --store file that cannot be used'],
+  [2, 'a usage error: an unknown option, a missing or malformed value, a --script, --report or --store path that cannot be used, a port that cannot be used'],
 ];
 
 export function usageText(): string {

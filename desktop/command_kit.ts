@@ -4,11 +4,16 @@
 import type { Page } from 'playwright-core';
 import type { PushMessage } from '../src/core/platform/ports';
 import type { ShownNotification } from './desktop_notifications';
+import type { ErrorPages } from './error_pages';
 import type { PreviewEvent, PreviewEvents } from './preview_events';
 
 /** What the commands drive: the preview host. */
 export interface CommandHost {
   back(): void;
+  /** The back key, done once what it set off has: the in-app browser it closed is gone. */
+  pressBack(): Promise<void>;
+  /** Which of the main web view's finished pages were Chromium's error page. */
+  readonly errorPages: ErrorPages;
   closePage(): boolean;
   resume(): void;
   link(url: string): number;
@@ -62,9 +67,29 @@ export type WaitFrom = 'cursor' | 'run-start';
 
 export const SINCE_START = '--since-start';
 
+/** Said wherever TEXT is taken: how a TEXT that ends in a number is written. */
+export const QUOTING_NOTE =
+  'TEXT (or URL-PREFIX) in double quotes is taken as it stands, a number at its end included ("도움말 2"; \\" and \\\\ inside); ' +
+  'a number after it, outside the quotes, is SECONDS. Unquoted, a last word that is a number is SECONDS.';
+
+/** A bound as a script gave it: in seconds. */
+export const secondsText = (ms: number) => `${ms / 1000} s`;
+
+const QUOTED = /^("(?:[^"\\]|\\.)*")(?:\s+(\d+(?:\.\d+)?))?$/s;
+
+/** The text of a quoted TEXT (a JSON string), or null when it is not one. */
+function unquote(literal: string): string | null {
+  try {
+    const value: unknown = JSON.parse(literal);
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Splits "[--since-start] TEXT [SECONDS]": a last word that is a number is the bound in
- * seconds (default 10).
+ * seconds (default 10), unless TEXT is quoted: then only a number after the quotes is.
  */
 export function splitWaitArgs(rest: string, defaultSeconds = 10): { text: string; timeoutMs: number; from: WaitFrom } | null {
   let body = rest.trim();
@@ -73,8 +98,10 @@ export function splitWaitArgs(rest: string, defaultSeconds = 10): { text: string
     from = 'run-start';
     body = body.slice(SINCE_START.length).trim();
   }
-  const m = /^(.*?)(?:\s+(\d+(?:\.\d+)?))?$/s.exec(body);
-  const text = m?.[1] ?? '';
+  const quoted = QUOTED.exec(body);
+  const unquoted = quoted === null ? null : unquote(quoted[1]!);
+  const m = quoted !== null && unquoted !== null ? quoted : /^(.*?)(?:\s+(\d+(?:\.\d+)?))?$/s.exec(body);
+  const text = unquoted ?? m?.[1] ?? '';
   if (text === '') return null;
   const seconds = m?.[2] === undefined ? defaultSeconds : Number(m[2]);
   return { text, timeoutMs: Math.round(seconds * 1000), from };

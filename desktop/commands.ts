@@ -1,7 +1,8 @@
 // The preview's commands, one line each (the prompt, standard input and --script files).
 // An ordered table: the first command whose name matches runs.
 
-import { fail, ok, plainErrorText, splitWaitArgs, type Command, type CommandHost, type CommandResult } from './command_kit';
+import { fail, ok, plainErrorText, QUOTING_NOTE, secondsText, splitWaitArgs, type Command, type CommandHost, type CommandResult } from './command_kit';
+import { WaitTimeoutError } from './event_wait';
 import { PAGE_COMMANDS } from './page_commands';
 import type { ShownNotification } from './desktop_notifications';
 import { parseSchemeList } from './desktop_url_launcher';
@@ -44,8 +45,8 @@ export const COMMANDS: readonly Command[] = [
   {
     name: 'back',
     usage: 'back',
-    help: 'the system back key (the in-app browser takes it while it is open)',
-    run: async (host) => (host.back(), ok()),
+    help: 'the system back key (the in-app browser takes it while it is open; done once one it closed has gone)',
+    run: async (host) => (await host.pressBack(), ok()),
   },
   {
     name: 'close',
@@ -177,12 +178,20 @@ export const COMMANDS: readonly Command[] = [
     run: async (host, _args, rest) => {
       const wait = splitWaitArgs(rest);
       if (wait === null) return fail('wait-page: needs a URL prefix');
-      await host.waitFromCursor(
-        (e) => e.type === 'page-finished' && e.view === 'main' && e.url.startsWith(wait.text),
-        wait.timeoutMs,
-        `page finished at ${wait.text}`,
-        wait.from,
-      );
+      const what = `page finished at ${wait.text}`;
+      try {
+        // Chromium's error page finishes too; it is never the page waited for.
+        await host.waitFromCursor(
+          (e) => e.type === 'page-finished' && e.view === 'main' && e.url.startsWith(wait.text) && !host.errorPages.isErrorPage(e),
+          wait.timeoutMs,
+          what,
+          wait.from,
+        );
+      } catch (error) {
+        const shown = host.errorPages.showing;
+        if (!(error instanceof WaitTimeoutError) || shown === null) throw error;
+        return fail(`wait-page: no ${what} within ${secondsText(wait.timeoutMs)}: the main web view shows the error page for ${shown.url} (${shown.error})`);
+      }
       return ok();
     },
   },
@@ -235,13 +244,13 @@ export const COMMANDS: readonly Command[] = [
   {
     name: 'crash',
     usage: 'crash',
-    help: "the main page's renderer dies; the app recovers with a new web view",
+    help: "the main page's renderer dies (done once it is dead); the app recovers with a new web view, which the next command waits for",
     run: async (host) => (await host.crashMainPage(), ok()),
   },
   {
     name: 'upload',
     usage: 'upload [FILE…]',
-    help: 'answers the open file chooser, or the next one, with FILEs; no FILE cancels it',
+    help: 'answers the open file chooser, or the next one, with FILEs (each must exist); no FILE cancels it',
     run: async (host, args) => {
       const answered = await host.upload(args);
       const what = args.length === 0 ? 'cancel' : args.join(' ');
@@ -264,7 +273,7 @@ export const COMMANDS: readonly Command[] = [
 
 export function helpText(): string {
   const width = Math.max(...COMMANDS.map((c) => c.usage.length));
-  return COMMANDS.map((c) => `  ${c.usage.padEnd(width)}  ${c.help}`).join('\n');
+  return [...COMMANDS.map((c) => `  ${c.usage.padEnd(width)}  ${c.help}`), '', `  ${QUOTING_NOTE}`].join('\n');
 }
 
 /** Runs one line; blank lines and "#" comments do nothing. Failures come back, never throw. */
@@ -278,6 +287,8 @@ export async function runCommand(host: CommandHost, line: string): Promise<Comma
   try {
     return await command.run(host, args, rest);
   } catch (error) {
+    // A script gives its bounds in seconds, and hears of them so.
+    if (error instanceof WaitTimeoutError) return fail(`${name}: no ${error.what} within ${secondsText(error.ms)}`);
     return fail(`${name}: ${plainErrorText(error)}`);
   }
 }

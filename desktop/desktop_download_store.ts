@@ -30,10 +30,18 @@ export async function linkUnderFreeName(partial: string, folder: string, name: s
 }
 
 export class DesktopDownloadStore implements DownloadStore {
+  /** Files opened and neither saved nor removed yet, with the bytes written so far. */
+  private readonly _underWay = new Set<{ readonly name: string; bytes: number }>();
+
   constructor(
     readonly folder: string,
     private readonly _events: PreviewEvents,
   ) {}
+
+  /** What is being written now: the end of a run waits for it. */
+  get underWay(): ReadonlyArray<{ readonly name: string; readonly bytes: number }> {
+    return [...this._underWay];
+  }
 
   async create(name: string, _mimeType: string): Promise<DownloadSink> {
     // The core gives a bare name; a path part here would be a fault, not a folder to make.
@@ -50,23 +58,32 @@ export class DesktopDownloadStore implements DownloadStore {
     };
     const events = this._events;
     const folder = this.folder;
+    const progress = { name, bytes: 0 };
+    const underWay = this._underWay;
+    underWay.add(progress);
     return {
       async append(base64: string): Promise<void> {
         const bytes = Buffer.from(base64, 'base64');
         await handle.write(bytes);
         size += bytes.length;
+        progress.bytes = size;
       },
       async commit(): Promise<SavedDownload> {
-        await close();
-        const finalName = await linkUnderFreeName(partial, folder, name);
-        const target = path.join(folder, finalName);
-        await fs.unlink(partial);
-        events.emit({ type: 'download', name: finalName, size, path: target });
-        return { name: finalName, size };
+        try {
+          await close();
+          const finalName = await linkUnderFreeName(partial, folder, name);
+          const target = path.join(folder, finalName);
+          await fs.unlink(partial);
+          events.emit({ type: 'download', name: finalName, size, path: target });
+          return { name: finalName, size };
+        } finally {
+          underWay.delete(progress);
+        }
       },
       async abort(): Promise<void> {
         await close().catch(() => undefined);
         await fs.unlink(partial).catch(() => undefined);
+        underWay.delete(progress);
         events.emit({ type: 'download-removed', name });
       },
     };

@@ -5,7 +5,10 @@ import type { PreviewEvent, PreviewEvents } from './preview_events';
 export const DEFAULT_WAIT_MS = 10_000;
 
 export class WaitTimeoutError extends Error {
-  constructor(what: string, ms: number) {
+  constructor(
+    readonly what: string,
+    readonly ms: number,
+  ) {
     super(`no ${what} within ${ms} ms`);
     this.name = 'WaitTimeoutError';
   }

@@ -35,23 +35,30 @@ function parseStoreFile(text: string): Record<string, string> | null {
 
 /** A --store file that holds something else: the preview leaves it alone. */
 export class NotAStoreFileError extends Error {
-  constructor(readonly file: string) {
-    super(`${file} is not a preview store file; it was left untouched (give another file, or remove this one)`);
+  constructor(
+    readonly file: string,
+    what = 'is not a preview store file',
+  ) {
+    super(`${file} ${what}; it was left untouched (give another file, or remove this one)`);
     this.name = 'NotAStoreFileError';
   }
 }
 
 /**
- * Refuses a file that exists and is not a store (a copy of package.json, say), before
- * anything is written to it. A missing or empty file is a new store.
+ * Refuses a file that exists and is not a store (a copy of package.json, say, a folder, or a
+ * file this user may not read), before anything is written to it: a mistyped path must not
+ * cost the file it names. A missing or empty file is a new store.
  */
 export async function checkStoreFile(file: string): Promise<void> {
   let text: string;
   try {
+    if ((await fs.stat(file)).isDirectory()) throw new NotAStoreFileError(file, 'is a folder, not a store file');
     text = await fs.readFile(file, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-    throw new Error(`cannot read the store file ${file}: ${(error as Error).message}`);
+    if (error instanceof NotAStoreFileError) throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return;
+    throw new NotAStoreFileError(file, code === 'EACCES' || code === 'EPERM' ? 'cannot be read (permission denied)' : `cannot be read (${code ?? (error as Error).message})`);
   }
   if (text.trim() === '') return;
   let value: unknown;

@@ -2,6 +2,7 @@
 // app's core on top, cold-started as often as asked. The CLI runs it; tests drive it through
 // PreviewTestHost, which adds their waits and pages.
 
+import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -23,12 +24,15 @@ import type { ShownNotification } from './desktop_notifications';
 import { createDesktopPlatform, type DesktopPlatform } from './desktop_platform';
 import { DEFAULT_INSTALLED_SCHEMES, DesktopUrlLauncher } from './desktop_url_launcher';
 import { startDemoService, type DemoService } from './demo_service';
+import { ErrorPages } from './error_pages';
 import { checkStoreFile, FileSecureStore } from './file_secure_store';
 import { warnOnFirstFailedLoad } from './load_failure_warning';
 import { DEFAULT_WAIT_MS, WaitTimeoutError, waitForEvent } from './event_wait';
 import { PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './simulated_push';
+import { describePath, fromStartFolder } from './start_folder';
 import { runStopSteps } from './stop_steps';
+import { UsageError } from './usage_error';
 import type { WebViewFeatures, WebViewModel } from './web_view_model';
 
 export const DEFAULT_STORE_FILE = path.join(os.homedir(), '.vendoria-preview', 'secure_store.json');
@@ -36,6 +40,27 @@ export { DEFAULT_WAIT_MS, WaitTimeoutError } from './event_wait';
 export const DEFAULT_DOWNLOADS_FOLDER = path.join(os.homedir(), '.vendoria-preview', 'downloads');
 /** Each step of a stop gets this long; one that hangs is named and passed over. */
 const STOP_STEP_BOUND_MS = 10_000;
+/** How long a command waits for the main web view to be there (after a crash, a cold start). */
+const MAIN_VIEW_WAIT_MS = 10_000;
+/** How long `back` waits for the in-app browser it closed to be gone. */
+const BACK_WAIT_MS = 5_000;
+/** At the end of a run: a download that makes no progress this long is given up on… */
+const DOWNLOAD_STALL_MS = 5_000;
+/** …and one that takes longer than this in all, too. */
+const DOWNLOAD_END_WAIT_MS = 60_000;
+/** A download the last command set off reaches the app once the page has read its file: a moment. */
+const DOWNLOAD_BEGIN_GRACE_MS = 500;
+const POLL_MS = 25;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Until `work` is done, or `ms` have passed. */
+async function within(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  await Promise.race([work.then(() => undefined, () => undefined), bound]);
+  clearTimeout(timer);
+}
 
 export interface PreviewOptions {
   /** The service's base URL; without one the built-in demo service runs. */
@@ -66,6 +91,8 @@ export interface PreviewOptions {
   readonly webViewFeatures?: WebViewFeatures;
   /** How the user answers the camera question; at once, yes, without. */
   readonly cameraAnswer?: CameraAnswer;
+  /** Where a relative `upload FILE` is taken from (the folder the user started in). */
+  readonly filesFolder?: string;
 }
 
 /** What a started preview is made of, handed to the host (or a host made for tests). */
@@ -83,6 +110,7 @@ export interface PreviewParts {
   readonly connectivity: DesktopConnectivity;
   readonly downloadsFolder: string;
   readonly cameraPermission: DesktopCameraPermission;
+  readonly filesFolder?: string;
 }
 
 export class PreviewHost implements CommandHost {
@@ -109,6 +137,8 @@ export class PreviewHost implements CommandHost {
   readonly connectivity: DesktopConnectivity;
   readonly downloadsFolder: string;
   readonly cameraPermission: DesktopCameraPermission;
+  readonly errorPages: ErrorPages;
+  private readonly _filesFolder: string;
 
   protected constructor(parts: PreviewParts) {
     this.events = parts.events;
@@ -123,6 +153,8 @@ export class PreviewHost implements CommandHost {
     this.connectivity = parts.connectivity;
     this.downloadsFolder = parts.downloadsFolder;
     this.cameraPermission = parts.cameraPermission;
+    this._filesFolder = parts.filesFolder ?? process.cwd();
+    this.errorPages = new ErrorPages(this.events);
     this._browser.browser.on('disconnected', () => {
       if (this._stopped) return;
       this.events.emit({ type: 'host', message: 'Chromium has gone away' });
@@ -158,7 +190,9 @@ export class PreviewHost implements CommandHost {
     try {
       let baseUrl = options.url;
       if (baseUrl === undefined) {
-        demo = await startDemoService({ appHost: DEFAULT_DEMO_APP_HOST, helpDeskDomain: helpDesk, port: options.demoPort });
+        demo = await startDemoService({ appHost: DEFAULT_DEMO_APP_HOST, helpDeskDomain: helpDesk, port: options.demoPort }).catch((error: unknown) => {
+          throw portError(options.demoPort, error);
+        });
         baseUrl = demo.baseUrl;
         events.emit({ type: 'host', message: `demo service on ${demo.baseUrl} (help centre ${demo.helpCentreUrl})` });
       }
@@ -206,6 +240,7 @@ export class PreviewHost implements CommandHost {
         connectivity: new DesktopConnectivity(browser.context, events),
         downloadsFolder: options.downloads ?? DEFAULT_DOWNLOADS_FOLDER,
         cameraPermission: new DesktopCameraPermission(options.cameraAnswer),
+        filesFolder: options.filesFolder,
       });
       host._coldStart(options.launchPushRoute ?? null, options.launchLink ?? null);
       return host;
@@ -316,6 +351,25 @@ export class PreviewHost implements CommandHost {
     if (!platform.backKey.press()) platform.screen.closeApp();
   }
 
+  /**
+   * The back key, as `back` presses it: done once what the press set off has been, so the
+   * next command finds the in-app browser gone when the press closed it.
+   */
+  async pressBack(): Promise<void> {
+    const platform = this._requireRunning();
+    const top = platform.screen.pages.at(-1);
+    const controller = platform.webViews.controllers.find((c) => c === top?.state.controller);
+    this.back();
+    if (top === undefined || controller === undefined) return;
+    const deadline = performance.now() + BACK_WAIT_MS;
+    // The in-app browser asks its web view whether it can go back, then goes back or closes.
+    await within(controller.idle(), BACK_WAIT_MS);
+    await new Promise((resolve) => setImmediate(resolve));
+    if (platform.screen.pages.includes(top)) return;
+    const view = await controller.webView.catch(() => null);
+    while (view !== null && !view.page.isClosed() && performance.now() < deadline) await pause(POLL_MS);
+  }
+
   /** The close button of the in-app browser on top; false when none is open. */
   closePage(): boolean {
     return this._requireRunning().screen.closeTopPage();
@@ -403,10 +457,23 @@ export class PreviewHost implements CommandHost {
   /** The main page sends itself to `url`, as a tapped link would: the request is the page's. */
   async navigateFromPage(url: string): Promise<void> {
     this._requireRunning();
-    const page = await this.mainWebViewPage();
-    await page.evaluate((target) => {
-      location.href = target;
-    }, url);
+    const page = await this.liveMainPage();
+    // Chromium's error page sits at chrome-error://chromewebdata/; the phone's web view is
+    // still at the page that failed, and a relative URL is taken from there.
+    const target = page.url().startsWith('chrome-error:') ? new URL(url, await this._failedPageUrl(page)).href : url;
+    await page.evaluate((href) => {
+      location.href = href;
+    }, target);
+  }
+
+  /** The URL whose load failed, which the error page in `page` stands for. */
+  private async _failedPageUrl(page: Page): Promise<string> {
+    const view = await this._platform?.webViews.main();
+    if (view === undefined || view === null || view.page !== page) throw new Error('no main web view');
+    const { currentIndex, entries } = await view.cdp.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex];
+    if (entry === undefined || entry.url.startsWith('chrome-error:')) throw new Error('the error page has no address to go from');
+    return entry.url;
   }
 
   /** The device loses or regains its network (the browser context's offline switch). */
@@ -430,11 +497,23 @@ export class PreviewHost implements CommandHost {
     const view = await this._platform?.webViews.main();
     if (view === undefined || view === null || view.closed) throw new Error('no main web view');
     view.crash();
+    // Done once the renderer is seen dead: the next command then waits for the new web view.
+    const deadline = performance.now() + MAIN_VIEW_WAIT_MS;
+    while (!view.renderGone && !view.closed && performance.now() < deadline) await pause(POLL_MS);
+    if (!view.renderGone && !view.closed) throw new Error(`the page's renderer was still alive after ${MAIN_VIEW_WAIT_MS / 1000} s`);
   }
 
   /** Answers the open file chooser or the next one; no files cancels it. Whether one was open. */
-  upload(files: readonly string[]): Promise<boolean> {
-    return this._requireRunning().webViews.fileChooser.answer(files);
+  async upload(files: readonly string[]): Promise<boolean> {
+    const chooser = this._requireRunning().webViews.fileChooser;
+    const paths = files.map((f) => fromStartFolder(this._filesFolder, f));
+    // A missing file would only fail in the chooser, later and silently: refuse it here.
+    for (const [i, file] of paths.entries()) {
+      const stat = await fs.stat(file).catch(() => null);
+      if (stat === null) throw new Error(`no file ${describePath(this._filesFolder, files[i]!)}`);
+      if (!stat.isFile()) throw new Error(`not a file: ${describePath(this._filesFolder, files[i]!)}`);
+    }
+    return chooser.answer(paths);
   }
 
   setApps(schemes: readonly string[]): void {
@@ -459,6 +538,21 @@ export class PreviewHost implements CommandHost {
     return this._browser.windows;
   }
 
+  /**
+   * The main web view's page once it is there: after a crash the app's new web view, after a
+   * cold start the first one, with a document of its own (at most 10 s).
+   */
+  protected async liveMainPage(): Promise<Page> {
+    const deadline = performance.now() + MAIN_VIEW_WAIT_MS;
+    for (;;) {
+      const view = await (this._platform?.webViews.main() ?? Promise.resolve(null)).catch(() => null);
+      if (view !== null && !view.closed && !view.renderGone && view.page.url() !== 'about:blank') return view.page;
+      if (this._app === null) throw new Error('the app is not running (restart starts it)');
+      if (performance.now() >= deadline) throw new Error(`no main web view within ${MAIN_VIEW_WAIT_MS / 1000} s`);
+      await pause(POLL_MS);
+    }
+  }
+
   /** The main web view's Chromium page. */
   protected async mainWebViewPage(): Promise<Page> {
     const view = this._platform?.webViews.main();
@@ -469,11 +563,11 @@ export class PreviewHost implements CommandHost {
   /** The Chromium page in front: the newest pushed page's web view, else the main one. */
   async frontPage(): Promise<Page> {
     const views = this._platform?.webViews.views ?? [];
-    for (let i = views.length - 1; i >= 0; i--) {
+    for (let i = views.length - 1; i >= 1; i--) {
       const view = await views[i]!;
       if (!view.closed) return view.page;
     }
-    return this.mainWebViewPage();
+    return this.liveMainPage();
   }
 
   command(line: string): Promise<CommandResult> {
@@ -506,6 +600,35 @@ export class PreviewHost implements CommandHost {
     await new Promise((resolve) => setImmediate(resolve));
   }
 
+  /**
+   * Until no download is under way, at the end of a run; what is still under way when one
+   * stalls (no byte for 5 s) or the wait runs out (60 s), said in words; null when none is.
+   * The page hands a download over only once it has read the file, so a moment is given for
+   * one to begin.
+   */
+  async downloadsFinished(): Promise<string | null> {
+    const downloads = this._platform?.downloads;
+    if (downloads === undefined) return null;
+    const started = performance.now();
+    let progress = '';
+    let movedAt = started;
+    for (;;) {
+      const open = downloads.underWay;
+      const now = performance.now();
+      if (this._app === null) return null;
+      if (open.length === 0 && now - started >= DOWNLOAD_BEGIN_GRACE_MS) return null;
+      const seen = open.map((d) => `${d.name}:${d.bytes}`).join('|');
+      if (seen !== progress) {
+        progress = seen;
+        movedAt = now;
+      }
+      const names = open.map((d) => `${d.name} (${d.bytes} bytes so far)`).join(', ');
+      if (now - movedAt >= DOWNLOAD_STALL_MS) return `a download still under way made no progress for ${DOWNLOAD_STALL_MS / 1000} s: ${names}`;
+      if (now - started >= DOWNLOAD_END_WAIT_MS) return `a download was still under way after ${DOWNLOAD_END_WAIT_MS / 1000} s: ${names}`;
+      await pause(POLL_MS * 4);
+    }
+  }
+
   async stop(): Promise<void> {
     if (this._stopped) return;
     this._stopped = true;
@@ -527,6 +650,15 @@ export class PreviewHost implements CommandHost {
     if (this._app === null || this._platform === null) throw new Error('the app is not running (restart starts it)');
     return this._platform;
   }
+}
+
+/** A --port the demo service cannot listen on is the user's to change, not a failure of the run. */
+function portError(port: number | undefined, error: unknown): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (port === undefined || port === 0) return error;
+  if (code === 'EADDRINUSE') return new UsageError('--port', `port ${port} is in use; give another, or none for a free one`);
+  if (code === 'EACCES') return new UsageError('--port', `this user may not listen on port ${port} (ports below 1024 need privileges); give another`);
+  return error;
 }
 
 export function startPreview(options: PreviewOptions = {}): Promise<PreviewHost> {

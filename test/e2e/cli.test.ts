@@ -45,7 +45,7 @@ test('a wait that fails ends the run with a non-zero exit and says what it waite
   const file = script(['wait-log this line never comes 0.5', 'quit']);
   const result = await run(['--json', '--fresh', '--store', path.join(dir, 's.json'), '--script', file]);
   expect(exit(result)).toMatchObject({ code: 1 });
-  expect(events(result.stdout).some((e) => e['type'] === 'host' && String(e['message']).includes('no log line with "this line never comes" within 500 ms'))).toBe(true);
+  expect(events(result.stdout).some((e) => e['type'] === 'host' && String(e['message']).includes('no log line with "this line never comes" within 0.5 s'))).toBe(true);
 });
 
 test('commands come from standard input when it is not a terminal; back at the root ends the run', async () => {

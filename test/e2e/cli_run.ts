@@ -28,12 +28,16 @@ export interface RunOptions {
   /** Adds --headless (the default). */
   readonly headless?: boolean;
   readonly env?: NodeJS.ProcessEnv;
+  /** Runs npm with `args` instead of the preview itself (as a web team runs it from elsewhere). */
+  readonly npm?: boolean;
+  readonly cwd?: string;
 }
 
 export function run(args: string[], input?: string, options: RunOptions = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
     const flags = options.headless === false ? [] : ['--headless'];
-    const child = spawn(process.execPath, [START, ...flags, ...args], { stdio: ['pipe', 'pipe', 'pipe'], env: options.env ?? process.env });
+    const [command, argv] = options.npm === true ? ['npm', args] : [process.execPath, [START, ...flags, ...args]];
+    const child = spawn(command, argv, { stdio: ['pipe', 'pipe', 'pipe'], env: options.env ?? process.env, cwd: options.cwd });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (d) => (stdout += d));

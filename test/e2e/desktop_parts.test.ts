@@ -195,6 +195,17 @@ describe('command and option parsing', () => {
     ['--since-start', null],
     ['--since-startx y', { text: '--since-startx y', timeoutMs: 10_000, from: 'cursor' }],
     ['', null],
+    // Quoted, the text keeps its last number; only a number after the quotes is the bound.
+    ['"도움말 2"', { text: '도움말 2', timeoutMs: 10_000, from: 'cursor' }],
+    ['"도움말 2" 5', { text: '도움말 2', timeoutMs: 5000, from: 'cursor' }],
+    ['도움말 2', { text: '도움말', timeoutMs: 2000, from: 'cursor' }],
+    ['--since-start "x 3" 0.5', { text: 'x 3', timeoutMs: 500, from: 'run-start' }],
+    ['"say \\"hi\\" 2"', { text: 'say "hi" 2', timeoutMs: 10_000, from: 'cursor' }],
+    ['"type":"x"', { text: '"type":"x"', timeoutMs: 10_000, from: 'cursor' }],
+    ['"open 2', { text: '"open', timeoutMs: 2000, from: 'cursor' }],
+    ['"bad \\q" 2', { text: '"bad \\q"', timeoutMs: 2000, from: 'cursor' }],
+    ['""', null],
+    ['"" 3', null],
   ])('wait arguments %p', (rest, expected) => {
     expect(splitWaitArgs(rest)).toEqual(expected);
   });
@@ -211,14 +222,19 @@ describe('command and option parsing', () => {
 
   test('options with values, in both spellings, and flags', () => {
     expect(
-      parseCliOptions(['--url', 'http://h:1', '--help-desk=zendesk.com', '--headless', '--json', '--apps', 'tel', '--port', '4100', '--fresh', '--deny-notifications']),
+      parseCliOptions([
+        '--url', 'http://h:81', '--help-desk=zendesk.com', '--headless', '--json', '--apps', 'tel', '--port', '4100', '--fresh', '--deny-notifications',
+        '--deny-camera', '--camera-answer-after=6000',
+      ]),
     ).toEqual({
-      url: 'http://h:1',
+      url: 'http://h:81',
       helpDesk: 'zendesk.com',
       headless: true,
       json: true,
       fresh: true,
       denyNotifications: true,
+      denyCamera: true,
+      cameraAnswerAfterMs: 6000,
       help: false,
       apps: ['tel'],
       demoPort: 4100,
@@ -231,6 +247,8 @@ describe('command and option parsing', () => {
     [['--json=1'], '--json takes no value'],
     [['--port', '70000'], '--port needs a port number: 70000'],
     [['--deny-notifications=yes'], '--deny-notifications takes no value'],
+    [['--camera-answer-after', '-1'], '--camera-answer-after needs a number of milliseconds: -1'],
+    [['--camera-answer-after', '0.5'], '--camera-answer-after needs a number of milliseconds: 0.5'],
   ])('%p is refused', (argv, message) => {
     expect(() => parseCliOptions(argv)).toThrow(message);
   });

@@ -110,7 +110,7 @@ test('an unreachable --url: a failed load and one warning line', async () => {
     });
   });
   const url = `http://127.0.0.1:${port}`;
-  const file = script([`wait-page ${url} 20`, `navigate ${url}/orders`, `wait-page ${url}/orders 20`]);
+  const file = script(['wait-log page load failed 20', `navigate ${url}/orders`, `wait-log page load failed: ${url}/orders 20`]);
   const result = await run(['--json', ...store(), '--url', url, '--script', file]);
   expect(exit(result)).toMatchObject({ code: 0 });
   const all = untimed(result.stdout);
