@@ -468,17 +468,31 @@ ${script}
     const url = e.request.url + (e.request.urlFragment ?? '');
     const slow = this._model.slowDecisionsMs;
     if (handling === 'offer' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
-      // The app answers late; past Android's wait the web view has let the load go ahead.
-      setTimeout(() => {
-        if (this._closed) return;
-        const decision = this._decide(url, rule);
-        const late = slow > ANDROID_DECISION_WAIT_MS;
-        if (late) this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: the load goes ahead` });
-        this._answer(e.requestId, late ? 'proceed' : decision);
-      }, slow);
+      this._answerLate(e.requestId, url, rule, slow);
       return;
     }
     this._answer(e.requestId, handling === 'offer' ? this._decide(url, rule) : 'proceed');
+  }
+
+  /**
+   * The app answers `slow` ms late. As the patched library does, the web view waits 250 ms,
+   * then prevents the request and keeps it: a late proceed loads it as a load of the web
+   * view's own (not offered again), a late prevent does nothing more.
+   */
+  private _answerLate(requestId: string, url: string, rule: string, slow: number): void {
+    const late = slow > ANDROID_DECISION_WAIT_MS;
+    if (late) setTimeout(() => this._answer(requestId, 'prevent'), ANDROID_DECISION_WAIT_MS);
+    setTimeout(() => {
+      if (this._closed) return;
+      const decision = this._decide(url, rule);
+      if (!late) {
+        this._answer(requestId, decision);
+        return;
+      }
+      const next = decision === 'proceed' ? 'the web view loads it' : 'nothing more happens';
+      this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: ${next}` });
+      if (decision === 'proceed') this.navigate(url);
+    }, slow);
   }
 
   private _answer(requestId: string, decision: NavigationDecision): void {

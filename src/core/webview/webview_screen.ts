@@ -19,7 +19,6 @@ import { nativeSplashHold } from '../splash/native_splash_hold';
 import { SecureStorage } from '../storage/secure_storage';
 import { WHITE } from './web_view_settings';
 import { BridgeHandler } from './bridge_handler';
-import { LateAnswers } from './late_answers';
 import { NavigationEffects } from './navigation_effects';
 import { appGlobalsScript, forOriginScript, notificationRouteScript, setFcmTokenScript } from './page_scripts';
 import type { AppInfoSnapshot } from '../device/app_info';
@@ -63,7 +62,6 @@ export class WebViewScreenState extends ScreenState {
   private _readyNotified = false;
   /** End of the window in which the sign-in page is left alone, in wall-clock microseconds. */
   private _loginInterceptSuppressedUntil: number | null = null;
-  private readonly _lateAnswers = new LateAnswers();
   private readonly _navigationEffects = new NavigationEffects(this);
   /** The page the web view last reported, for the same-origin checks of the page contract. */
   private _pageUrl: string | null = null;
@@ -85,11 +83,6 @@ export class WebViewScreenState extends ScreenState {
 
   constructor(readonly screen: WebViewScreen) {
     super();
-  }
-
-  /** The prevented navigations a late page start is matched against. */
-  get lateAnswers(): LateAnswers {
-    return this._lateAnswers;
   }
 
   /** The web view's controller; set once, by the set-up. */
@@ -188,8 +181,7 @@ export class WebViewScreenState extends ScreenState {
       loginInterceptSuppressedUntil: this._loginInterceptSuppressedUntil,
       refreshTokenStored: SecureStorage.instance.hasUsableRefreshToken(platform().clock.nowMicros()),
     });
-    if (outcome.decision === 'prevent') this._lateAnswers.prevented(request.url, outcome.rule, platform().clock.nowMicros(), this._pageUrl);
-    for (const effect of outcome.effects) this._navigationEffects.run(effect, request.url);
+    for (const effect of outcome.effects) this._navigationEffects.run(effect);
     return outcome.decision;
   }
 
@@ -200,7 +192,6 @@ export class WebViewScreenState extends ScreenState {
   }
 
   _onPageStarted(url: string): void {
-    this._undoIfLate(url);
     this._pageUrl = url;
     if (this.attached) this.setState(() => (this._isLoading = true));
     // A new document: the old one's helper and its downloads are gone.
@@ -224,15 +215,6 @@ export class WebViewScreenState extends ScreenState {
   private _dispatchRouteOnFirstPage(route: string): void {
     if (this._routesForFirstPage === null) unawaited(this._dispatchNotificationRoute(route));
     else this._routesForFirstPage.push(route);
-  }
-
-  /** A prevented navigation that starts anyway was answered too late: back to the page shown. */
-  private _undoIfLate(url: string): void {
-    const late = this._lateAnswers.lateStart(url, platform().clock.nowMicros());
-    this._lateAnswers.pageStarted(url, late !== null);
-    if (late === null) return;
-    logLine(`[WebView] late answer (${late.rule}): the prevented page started anyway → back to the page shown`);
-    unawaited(this._lateAnswers.undo(this._controller, late));
   }
 
   /** Only main-frame documents come here: a failed sub-resource or an HTTP error page does not. */
