@@ -111,6 +111,7 @@ export class WebViewScreenState extends ScreenState {
       () => this._pushFcmTokenToWeb(),
       async () => logLine('[FCM] clearFcmToken (no-op — token retained at OS level)'),
       () => this._suppressLoginIntercept(),
+      () => this._armLoginInterceptSuppression(),
     );
     const controller = p.webViews.createController();
     unawaited(controller.setJavaScriptMode('unrestricted'));
@@ -187,8 +188,16 @@ export class WebViewScreenState extends ScreenState {
 
   /** Right after the page cleared the refresh token, its sign-in page is left alone for 5 s. */
   _suppressLoginIntercept(): void {
-    this._loginInterceptSuppressedUntil = platform().clock.nowMicros() + LOGIN_INTERCEPT_SUPPRESSION_MICROS;
+    this._armLoginInterceptSuppression();
     logLine('[WebView] /login intercept suppressed for 5s');
+  }
+
+  /**
+   * The window opens when the clear is asked for, so a navigation the page starts right after
+   * posting it is left alone too; the store's answer opens it again from then, with its line.
+   */
+  private _armLoginInterceptSuppression(): void {
+    this._loginInterceptSuppressedUntil = platform().clock.nowMicros() + LOGIN_INTERCEPT_SUPPRESSION_MICROS;
   }
 
   _onPageStarted(url: string): void {
