@@ -3,6 +3,7 @@
 // current page stays); non-web schemes and new windows come from the page guard. Page
 // started/finished follow the main frame's commits and load events.
 
+import { randomUUID } from 'node:crypto';
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page } from 'playwright-core';
 import type {
   ErrorReport,
@@ -18,7 +19,7 @@ import { ContextBindings } from './context_bindings';
 import { ALL_WEBVIEW_FEATURES, ANDROID_DECISION_WAIT_MS, AS_CHROMIUM, type WebViewFeatures, type WebViewModel } from './web_view_model';
 import { DesktopFileChooser } from './desktop_file_chooser';
 import { isChannelName } from '../src/core/lib/channel_name';
-import { channelShimScript, type GuardReport } from './page_guard';
+import { channelArmScript, channelShimScript, type GuardReport } from './page_guard';
 import { maskRawMessage } from '../src/core/webview/bridge_message';
 import { FILES_CHANNEL_NAME } from '../src/core/webview/file_message';
 import { describePageScript } from './page_script_report';
@@ -128,6 +129,13 @@ export class ChromiumWebView {
   private readonly _documentStartScripts: Array<{ script: string; origin: string }> = [];
   /** Without DOCUMENT_START_SCRIPT: what the library evaluates in the main frame at page start. */
   private readonly _pageStartScripts: string[] = [];
+  /**
+   * Without WEB_MESSAGE_LISTENER: the secrets given to the top frame's channels at the last
+   * two page starts, newest first ('' for a page not of the app's origin). The bridge there is
+   * in every frame and names none, so only a text sent with one is known to come from the top
+   * frame's channel; the page before's still counts for what it sent as this one started.
+   */
+  private _channelSecrets: string[] = [];
   /** What the web view was last told, so a call that changes nothing costs nothing. */
   scriptsDisabled = false;
   /** The renderer died: scripts sent to this page go unanswered from now on. */
@@ -237,10 +245,10 @@ export class ChromiumWebView {
     }
   }
 
-  onChannelMessage(frame: Frame, channel: string, message: string): void {
+  onChannelMessage(frame: Frame, channel: string, message: string, secret = ''): void {
     const onMessage = this._channels.get(channel);
     if (onMessage === undefined || this._closed) return;
-    const sender = this._senderOf(frame);
+    const sender = this._senderOf(frame, secret);
     if (sender === null) return;
     const { origin, isMainFrame } = sender;
     this._events.emit({ type: 'channel-message', channel, text: channelEventText(channel, message), origin, mainFrame: isMainFrame });
@@ -256,10 +264,14 @@ export class ChromiumWebView {
    * How the phone labels a message, or null where it never reaches the app. With web message
    * listeners only frames of the app's origin can post, each with its origin and frame; the
    * fallback bridge is in every frame and labels each message with the main frame's URL and
-   * no frame (the binding is in every frame here, as that bridge is).
+   * no frame (the binding is in every frame here, as that bridge is); the app's channel knows
+   * the top frame by the page's secret.
    */
-  private _senderOf(frame: Frame): { origin: string | null; isMainFrame: boolean | null } | null {
-    if (!this._features.webMessageListener) return { origin: originOfFrameUrl(this.page.mainFrame().url()), isMainFrame: null };
+  private _senderOf(frame: Frame, secret: string): { origin: string | null; isMainFrame: boolean | null } | null {
+    if (!this._features.webMessageListener) {
+      const fromTop = secret !== '' && this._channelSecrets.includes(secret);
+      return { origin: originOfFrameUrl(this.page.mainFrame().url()), isMainFrame: fromTop ? true : null };
+    }
     const origin = originOfFrameUrl(frame.url());
     const appOrigin = this._appOrigin;
     if (appOrigin !== null && origin !== appOrigin) return null;
@@ -281,7 +293,7 @@ ${script}
    * app's frames, or, without DOCUMENT_START_SCRIPT, at page start in the main frame.
    */
   async addChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
-    const shim = channelShimScript(name);
+    const shim = channelShimScript(name, !this._features.webMessageListener);
     this._channels.set(name, onMessage);
     if (!this._features.documentStartScript) {
       this._pageStartScripts.push(shim);
@@ -359,10 +371,20 @@ ${script}
     }
     this._lastFailure = null;
     if (type !== 'Navigation') return;
+    this._armChannels(frame.url);
     // evaluateJavascript from onPageStarted races the page's parser; here it always loses
     // (the scripts run once the document is parsed), so the preview is never the kinder.
     for (const script of this._pageStartScripts) quietly(this.evaluate(afterParsing(script)));
     this._emitPage('started', this._currentUrl);
+  }
+
+  /** A new secret for each page of the app's origin, so an older one soon counts for nothing. */
+  private _armChannels(url: string): void {
+    if (this._features.webMessageListener) return;
+    const appOrigin = this._appOrigin;
+    const secret = appOrigin === null || originOfFrameUrl(url) === appOrigin ? randomUUID() : '';
+    this._channelSecrets = [secret, ...this._channelSecrets.slice(0, 1)];
+    if (secret !== '') quietly(this.evaluate(channelArmScript(secret, true)));
   }
 
   private _reportLoadFailed(failure: { url: string; description: string }): void {

@@ -210,7 +210,10 @@ describe('the channel', () => {
   it.each([
     ['another origin', 'https://evil.example', true, "[Bridge] message dropped: sender https://evil.example is not the app's page"],
     ['a sub-frame of the app origin', 'https://app.vendoria.test', false, "[Bridge] message dropped: sender a sub-frame of https://app.vendoria.test is not the app's page"],
-    ['an unknown origin', null, null, "[Bridge] message dropped: sender unknown origin is not the app's page"],
+    ['an unknown origin', null, true, "[Bridge] message dropped: sender unknown origin is not the app's page"],
+    // The old-WebView bridge labels every frame's message with the top page and no frame.
+    ['a frame the web view cannot tell, labelled with the app origin', 'https://app.vendoria.test', null, "[Bridge] message dropped: sender an unknown frame of https://app.vendoria.test is not the app's page"],
+    ['neither', null, null, "[Bridge] message dropped: sender an unknown frame of unknown origin is not the app's page"],
     ['a look-alike host', 'https://app.vendoria.test.evil.example', true, "[Bridge] message dropped: sender https://app.vendoria.test.evil.example is not the app's page"],
   ])('drops a message from %s, naming only the origin', async (_what, origin, main, line) => {
     p.log.lines.length = 0;

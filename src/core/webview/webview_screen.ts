@@ -342,15 +342,18 @@ export class WebViewScreenState extends ScreenState {
     return this._appOrigin !== null && webOriginOf(this._pageUrl) === this._appOrigin;
   }
 
-  /** Only the main frame of the app's own page may speak for the page. */
+  /**
+   * Only the main frame of the app's own page may speak for the page. A message whose frame
+   * the web view cannot tell may come from any frame, a third party's included: it is refused.
+   */
   private _fromAppPage(message: JavaScriptMessage): boolean {
     const origin = webOriginOf(message.origin);
-    return origin !== null && origin === this._appOrigin && message.isMainFrame !== false;
+    return origin !== null && origin === this._appOrigin && message.isMainFrame === true;
   }
 
   _onChannelMessage(message: JavaScriptMessage): void {
     if (!this._fromAppPage(message)) {
-      const where = message.isMainFrame === false ? 'a sub-frame of ' : '';
+      const where = message.isMainFrame === true ? '' : message.isMainFrame === false ? 'a sub-frame of ' : 'an unknown frame of ';
       logLine(`[Bridge] message dropped: sender ${where}${message.origin ?? 'unknown origin'} is not the app's page`);
       return;
     }
