@@ -132,7 +132,7 @@ test('navigation requests are answered at once by the delegate; without one ever
   expect(asked).toEqual([A, B, 'intent://scan#Intent;scheme=zxing;end']);
 });
 
-test('a delegate that throws is reported and the load proceeds, as a late answer would', async () => {
+test('a delegate that throws is reported and the load proceeds', async () => {
   const { web } = mount();
   await act(() =>
     controller.setNavigationDelegate({
@@ -624,6 +624,23 @@ describe('on the patched library', () => {
       { message: 'forged', origin: APP_ORIGIN, isMainFrame: null },
       { message: 'mine', origin: APP_ORIGIN, isMainFrame: true },
     ]);
+  });
+
+  test('without WEB_MESSAGE_LISTENER and with a random source that fails, the page still starts and nothing is taken for the top frame', async () => {
+    mockWebViews.features = { documentStartScript: false, webMessageListener: false };
+    controller = new NativeWebViewController(errors, APP_ORIGIN, () => {
+      throw new Error('no randomness');
+    });
+    const started: string[] = [];
+    const { web, got } = await mountWithChannel();
+    await act(() => controller.setNavigationDelegate({ onPageStarted: (url) => void started.push(url) }));
+    await act(() => controller.loadRequest(A));
+    const page = web.loadPage(A);
+    act(() => page.run('window.FlutterChannel.postMessage("held");'));
+    act(() => web.message(encodeChannelEnvelope('FlutterChannel', 'forged'), A));
+    expect(started).toEqual([A]);
+    expect(errors.reported).toEqual([new Error('no randomness')]);
+    expect(got).toEqual([{ message: 'forged', origin: APP_ORIGIN, isMainFrame: null }]);
   });
 
   test('a sub-frame request proceeds at once and never reaches the delegate; a top-frame one is decided', async () => {

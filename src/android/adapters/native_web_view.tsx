@@ -264,13 +264,23 @@ export class NativeWebViewController implements WebViewController {
     const forPage = this._props.documentStartScripts.filter((entry) => entry.origin === origin);
     const early = beforeContentScript(names.length > 0 ? channelShimScript(names) : undefined, forPage);
     // A new secret per page of the app's origin, so an older one soon counts for nothing.
-    const secret = names.length > 0 && (this.appOrigin === null || origin === this.appOrigin) ? this._newSecret() : '';
+    const secret = names.length > 0 && (this.appOrigin === null || origin === this.appOrigin) ? this._pageSecret() : '';
     this._channelSecrets = [secret, ...this._channelSecrets.slice(0, 1)];
     const arm = secret === '' ? undefined : channelArmScript(secret);
     const scripts = [early, arm].filter((script) => script !== undefined);
     if (scripts.length > 0) this._view?.injectJavaScript(scripts.join('\n'));
     this._safely(() => this._delegate?.onPageStarted?.(String(event.url ?? '')));
   };
+
+  /** A failing random source leaves the page without a secret (its old-bridge texts wait), never the start unreported. */
+  private _pageSecret(): string {
+    try {
+      return this._newSecret();
+    } catch (error) {
+      this._errors.reportUncaught(error);
+      return '';
+    }
+  }
 
   readonly _onLoadEnd = (event: Partial<WebViewNativeEvent> & { code?: unknown }): void => {
     // The library calls onLoadEnd again with the error event of a failed load: one finish is enough.
@@ -407,7 +417,7 @@ export class NativeWebViewController implements WebViewController {
     try {
       return decide(request);
     } catch (error) {
-      // The web view would allow the load anyway once the answer is late.
+      // A failing policy leaves the page usable; the failure goes to the report.
       this._errors.reportUncaught(error);
       return 'proceed';
     }
