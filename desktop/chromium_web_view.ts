@@ -511,8 +511,7 @@ ${script}
         this._answer(requestId, decision);
         return;
       }
-      const next = decision === 'proceed' ? 'the web view loads it' : 'nothing more happens';
-      this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: ${next}` });
+      this._emitLateAnswer(decision, slow);
       if (decision === 'proceed') this.navigate(url);
     }, slow);
   }
@@ -528,9 +527,31 @@ ${script}
 
   private _onGuardReport(kind: GuardReport, url: string): void {
     if (this._closed) return;
-    if (this._decide(url, kind === 'open' ? 'new window' : 'non-web scheme') === 'prevent') return;
+    const via = kind === 'open' ? 'new window' : 'non-web scheme';
+    const slow = this._model.slowDecisionsMs;
+    // A new window is the library's own event; only a navigation waits for the answer.
+    if (kind === 'navigate' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
+      // The guard has stopped it already, as the wait's prevent would.
+      setTimeout(() => {
+        if (this._closed) return;
+        const decision = this._decide(url, via);
+        if (slow > ANDROID_DECISION_WAIT_MS) this._emitLateAnswer(decision, slow);
+        if (decision === 'proceed') this._loadGuarded(url);
+      }, slow);
+      return;
+    }
+    if (this._decide(url, via) === 'prevent') return;
+    this._loadGuarded(url);
+  }
+
+  private _loadGuarded(url: string): void {
     const scheme = schemeOf(url);
     if (scheme === 'http' || scheme === 'https' || LOADABLE_NON_WEB.has(scheme)) this.navigate(url);
+  }
+
+  private _emitLateAnswer(decision: NavigationDecision, slow: number): void {
+    const next = decision === 'proceed' ? 'the web view loads it' : 'nothing more happens';
+    this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: ${next}` });
   }
 
   /** A load by the app itself: browser-initiated, so it is not offered to the delegate. */

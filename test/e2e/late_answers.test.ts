@@ -61,3 +61,18 @@ test('a /login link answered late with a token stored: one /app-login request, a
   ]);
   expect(await main.textContent('#order')).toBe('7');
 });
+
+test('a tel: link answered late: handed to the phone’s app once, and the main view stays', async () => {
+  const main = await coldStartAtHome(f);
+  const since = mark();
+  await main.click('#link-tel');
+  await f.host.waitFor((e) => e.type === 'launch', { since, what: 'the launch' });
+  await main.evaluate('0');
+
+  expect(eventsSince(f.host, since, ['navigation', 'launch', 'page-started'])).toEqual([
+    { type: 'navigation', url: 'tel:+82-2-1234-5678', decision: 'prevent', via: 'non-web scheme' },
+    { type: 'launch', url: 'tel:+82-2-1234-5678', taken: expect.any(Boolean) },
+  ]);
+  expect(hostLines(since)).toEqual(['late answer (prevent) after 400 ms: nothing more happens']);
+  expect(main.url()).toBe(`${f.base}/`);
+});
