@@ -3,6 +3,7 @@
 // current page stays); non-web schemes and new windows come from the page guard. Page
 // started/finished follow the main frame's commits and load events.
 
+import { randomUUID } from 'node:crypto';
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page } from 'playwright-core';
 import type {
   ErrorReport,
@@ -19,7 +20,7 @@ import { ALL_WEBVIEW_FEATURES, ANDROID_DECISION_WAIT_MS, AS_CHROMIUM, type WebVi
 import { DesktopCameraPermission } from './desktop_camera_permission';
 import { DesktopFileChooser } from './desktop_file_chooser';
 import { isChannelName } from '../src/core/lib/channel_name';
-import { channelShimScript, type GuardReport } from './page_guard';
+import { channelArmScript, channelShimScript, type GuardReport } from './page_guard';
 import { maskRawMessage } from '../src/core/webview/bridge_message';
 import { FILES_CHANNEL_NAME } from '../src/core/webview/file_message';
 import { describePageScript } from './page_script_report';
@@ -114,6 +115,8 @@ export class ChromiumWebView {
   onFileChooser: ((chooser: FileChooser) => void) | null = null;
   private _currentUrl = 'about:blank';
   private _pageRequests: string[] = [];
+  /** Counts the main-frame navigations offered to the app; a late proceed loads only the newest. */
+  private _latestAsk = 0;
   private _closed = false;
   private _historyReset = false;
   private _resettingHistory = false;
@@ -129,6 +132,13 @@ export class ChromiumWebView {
   private readonly _documentStartScripts: Array<{ script: string; origin: string }> = [];
   /** Without DOCUMENT_START_SCRIPT: what the library evaluates in the main frame at page start. */
   private readonly _pageStartScripts: string[] = [];
+  /**
+   * Without WEB_MESSAGE_LISTENER: the secrets given to the top frame's channels at the last
+   * two page starts, newest first ('' for a page not of the app's origin). The bridge there is
+   * in every frame and names none, so only a text sent with one is known to come from the top
+   * frame's channel; the page before's still counts for what it sent as this one started.
+   */
+  private _channelSecrets: string[] = [];
   /** What the web view was last told, so a call that changes nothing costs nothing. */
   scriptsDisabled = false;
   /** The renderer died: scripts sent to this page go unanswered from now on. */
@@ -238,10 +248,10 @@ export class ChromiumWebView {
     }
   }
 
-  onChannelMessage(frame: Frame, channel: string, message: string): void {
+  onChannelMessage(frame: Frame, channel: string, message: string, secret = ''): void {
     const onMessage = this._channels.get(channel);
     if (onMessage === undefined || this._closed) return;
-    const sender = this._senderOf(frame);
+    const sender = this._senderOf(frame, secret);
     if (sender === null) return;
     const { origin, isMainFrame } = sender;
     this._events.emit({ type: 'channel-message', channel, text: channelEventText(channel, message), origin, mainFrame: isMainFrame });
@@ -257,10 +267,14 @@ export class ChromiumWebView {
    * How the phone labels a message, or null where it never reaches the app. With web message
    * listeners only frames of the app's origin can post, each with its origin and frame; the
    * fallback bridge is in every frame and labels each message with the main frame's URL and
-   * no frame (the binding is in every frame here, as that bridge is).
+   * no frame (the binding is in every frame here, as that bridge is); the app's channel knows
+   * the top frame by the page's secret.
    */
-  private _senderOf(frame: Frame): { origin: string | null; isMainFrame: boolean | null } | null {
-    if (!this._features.webMessageListener) return { origin: originOfFrameUrl(this.page.mainFrame().url()), isMainFrame: null };
+  private _senderOf(frame: Frame, secret: string): { origin: string | null; isMainFrame: boolean | null } | null {
+    if (!this._features.webMessageListener) {
+      const fromTop = secret !== '' && this._channelSecrets.includes(secret);
+      return { origin: originOfFrameUrl(this.page.mainFrame().url()), isMainFrame: fromTop ? true : null };
+    }
     const origin = originOfFrameUrl(frame.url());
     const appOrigin = this._appOrigin;
     if (appOrigin !== null && origin !== appOrigin) return null;
@@ -282,7 +296,7 @@ ${script}
    * app's frames, or, without DOCUMENT_START_SCRIPT, at page start in the main frame.
    */
   async addChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
-    const shim = channelShimScript(name);
+    const shim = channelShimScript(name, !this._features.webMessageListener);
     this._channels.set(name, onMessage);
     if (!this._features.documentStartScript) {
       this._pageStartScripts.push(shim);
@@ -360,10 +374,20 @@ ${script}
     }
     this._lastFailure = null;
     if (type !== 'Navigation') return;
+    this._armChannels(frame.url);
     // evaluateJavascript from onPageStarted races the page's parser; here it always loses
     // (the scripts run once the document is parsed), so the preview is never the kinder.
     for (const script of this._pageStartScripts) quietly(this.evaluate(afterParsing(script)));
     this._emitPage('started', this._currentUrl);
+  }
+
+  /** A new secret for each page of the app's origin, so an older one soon counts for nothing. */
+  private _armChannels(url: string): void {
+    if (this._features.webMessageListener) return;
+    const appOrigin = this._appOrigin;
+    const secret = appOrigin === null || originOfFrameUrl(url) === appOrigin ? randomUUID() : '';
+    this._channelSecrets = [secret, ...this._channelSecrets.slice(0, 1)];
+    if (secret !== '') quietly(this.evaluate(channelArmScript(secret, true)));
   }
 
   private _reportLoadFailed(failure: { url: string; description: string }): void {
@@ -468,18 +492,35 @@ ${script}
     });
     const url = e.request.url + (e.request.urlFragment ?? '');
     const slow = this._model.slowDecisionsMs;
+    if (handling === 'offer') this._latestAsk++;
     if (handling === 'offer' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
-      // The app answers late; past Android's wait the web view has let the load go ahead.
-      setTimeout(() => {
-        if (this._closed) return;
-        const decision = this._decide(url, rule);
-        const late = slow > ANDROID_DECISION_WAIT_MS;
-        if (late) this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: the load goes ahead` });
-        this._answer(e.requestId, late ? 'proceed' : decision);
-      }, slow);
+      this._answerLate(e.requestId, url, rule, slow);
       return;
     }
     this._answer(e.requestId, handling === 'offer' ? this._decide(url, rule) : 'proceed');
+  }
+
+  /**
+   * The app answers `slow` ms late. As the patched library does, the web view waits 250 ms,
+   * then prevents the request and keeps it: a late proceed loads it as a load of the web
+   * view's own (not offered again), a late prevent does nothing more.
+   */
+  private _answerLate(requestId: string, url: string, rule: string, slow: number): void {
+    const ask = this._latestAsk;
+    const late = slow > ANDROID_DECISION_WAIT_MS;
+    if (late) setTimeout(() => this._answer(requestId, 'prevent'), ANDROID_DECISION_WAIT_MS);
+    setTimeout(() => {
+      if (this._closed) return;
+      const decision = this._decide(url, rule);
+      if (!late) {
+        this._answer(requestId, decision);
+        return;
+      }
+      // As the patch does: a late proceed loads only while no newer navigation was asked about.
+      const replaced = ask !== this._latestAsk;
+      this._emitLateAnswer(decision, slow, replaced);
+      if (decision === 'proceed' && !replaced) this.navigate(url);
+    }, slow);
   }
 
   private _answer(requestId: string, decision: NavigationDecision): void {
@@ -493,9 +534,36 @@ ${script}
 
   private _onGuardReport(kind: GuardReport, url: string): void {
     if (this._closed) return;
-    if (this._decide(url, kind === 'open' ? 'new window' : 'non-web scheme') === 'prevent') return;
+    const via = kind === 'open' ? 'new window' : 'non-web scheme';
+    const slow = this._model.slowDecisionsMs;
+    // A new window is the library's own event; only a navigation waits for the answer.
+    if (kind === 'navigate') this._latestAsk++;
+    if (kind === 'navigate' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
+      const ask = this._latestAsk;
+      // The guard has stopped it already, as the wait's prevent would.
+      setTimeout(() => {
+        if (this._closed) return;
+        const decision = this._decide(url, via);
+        const late = slow > ANDROID_DECISION_WAIT_MS;
+        const replaced = late && ask !== this._latestAsk;
+        if (late) this._emitLateAnswer(decision, slow, replaced);
+        if (decision === 'proceed' && !replaced) this._loadGuarded(url);
+      }, slow);
+      return;
+    }
+    if (this._decide(url, via) === 'prevent') return;
+    this._loadGuarded(url);
+  }
+
+  private _loadGuarded(url: string): void {
     const scheme = schemeOf(url);
     if (scheme === 'http' || scheme === 'https' || LOADABLE_NON_WEB.has(scheme)) this.navigate(url);
+  }
+
+  private _emitLateAnswer(decision: NavigationDecision, slow: number, replaced: boolean): void {
+    const next =
+      decision !== 'proceed' ? 'nothing more happens' : replaced ? 'a newer navigation was asked about since: not loaded' : 'the web view loads it';
+    this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: ${next}` });
   }
 
   /** A load by the app itself: browser-initiated, so it is not offered to the delegate. */

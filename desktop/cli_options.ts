@@ -62,7 +62,7 @@ export const OPTIONS: readonly OptionSpec[] = [
   {
     name: '--slow-decisions',
     value: 'MS',
-    help: "the app's navigation answers come MS late; over 250 the load goes ahead, as on Android",
+    help: "the app's navigation answers come MS late; over 250 the request is prevented and kept, and a late proceed loads it, as on Android",
     apply: (o, v) => {
       const ms = Number(v);
       if (!Number.isInteger(ms) || ms < 0) throw new Error(`--slow-decisions needs a number of milliseconds: ${v}`);

@@ -7,7 +7,8 @@ import { APP_BAR_BINDING, CHANNEL_BINDING, GUARD_BINDING, PAGE_GUARD_SCRIPT, typ
 
 export interface BindingTarget {
   onGuardReport(frame: Frame, kind: GuardReport, url: string): void;
-  onChannelMessage(frame: Frame, channel: string, message: string): void;
+  /** `secret`: what the top frame's channel sent with it ('' for none). */
+  onChannelMessage(frame: Frame, channel: string, message: string, secret: string): void;
   onAppBarAction(frame: Frame, key: string, action: string): void;
 }
 
@@ -36,12 +37,13 @@ export class ContextBindings {
           bindings._targets.get(source.page)?.onGuardReport(source.frame, kind, url);
         }
       }),
-      context.exposeBinding(CHANNEL_BINDING, (source: Source, channel: unknown, messages: unknown) => {
+      context.exposeBinding(CHANNEL_BINDING, (source: Source, channel: unknown, messages: unknown, secret: unknown) => {
         if (typeof channel !== 'string') return;
         // The frame is the one that called, whatever the page put in the arguments.
         const texts = Array.isArray(messages) ? messages : [messages];
         const target = bindings._targets.get(source.page);
-        for (const text of texts) target?.onChannelMessage(source.frame, channel, String(text));
+        const sentWith = typeof secret === 'string' ? secret : '';
+        for (const text of texts) target?.onChannelMessage(source.frame, channel, String(text), sentWith);
       }),
       context.exposeBinding(APP_BAR_BINDING, (source: Source, key: unknown, action: unknown) => {
         if (typeof key === 'string' && typeof action === 'string') bindings._targets.get(source.page)?.onAppBarAction(source.frame, key, action);

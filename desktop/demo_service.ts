@@ -44,6 +44,8 @@ export interface DemoService {
   readonly foreignProbeUrl: string;
   /** The slow help-centre page finishes loading now. */
   finishSlowLoads(): void;
+  /** How many requests for this path (no query) the app's host has had. */
+  requestCount(path: string): number;
   close(): Promise<void>;
 }
 
@@ -203,6 +205,9 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     if (!res.writableEnded) send(res, { kind: 'empty', status: 204 });
   };
 
+  // Paths only: a query may hold a refresh token.
+  const requested = new Map<string, number>();
+
   const server = http.createServer((req, res) => {
     const host = hostOf(req.headers.host);
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
@@ -226,6 +231,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
       return send(res, { kind: 'html', status: 404, body: notFoundPage(url.pathname) });
     }
     if (host !== appHost) return send(res, { kind: 'html', status: 404, body: notFoundPage(`no such host here: ${host}`) });
+    requested.set(url.pathname, (requested.get(url.pathname) ?? 0) + 1);
     if (request.method === 'POST' && url.pathname === '/upload') return void receiveUpload(req, res);
     if (request.method === 'GET' && url.pathname === '/bytes') return sendBytes(res, url);
     const route = routes.find((r) => r.matches(request));
@@ -245,6 +251,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     finishSlowLoads: () => {
       for (const res of [...slow.keys()]) finishSlow(res);
     },
+    requestCount: (path) => requested.get(path) ?? 0,
     close: () =>
       new Promise<void>((resolve) => {
         for (const timer of slow.values()) clearTimeout(timer);

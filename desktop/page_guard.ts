@@ -42,30 +42,71 @@ export const PAGE_GUARD_SCRIPT = `(() => {
   });
 })();`;
 
+/** The top frame's hold on the channels: its secret and the texts waiting for it. */
+const CHANNEL_GATE = '__vendoriaChannelGate';
+
 /**
- * What the page calls: window[name].postMessage(text), carried by the shared binding. The
- * texts one task posts go over in one binding call, in order, at the end of that task: a
- * binding call costs a round through the driver, and a burst would queue behind them.
+ * An expression giving this document's gate, made by whichever script comes first. The texts
+ * one task posts go over in one binding call per channel, in order, at the end of that task:
+ * a binding call costs a round through the driver, and a burst would queue behind them.
+ * `holdUntilArmed` (the old-WebView bridge, which cannot tell frames apart): texts wait for
+ * the secret the host gives the top frame at each page start, and go with it. The secret
+ * lives in this closure only; a frame of another origin cannot reach the top window's.
  */
-export function channelShimScript(name: string): string {
+function channelGateExpression(holdUntilArmed: boolean): string {
   return `(() => {
-  if (window[${JSON.stringify(name)}]) return;
+  const made = Object.getOwnPropertyDescriptor(window, ${JSON.stringify(CHANNEL_GATE)});
+  if (made) return made.value;
+  let secret = null;
+  let held = [];
   let pending = null;
   const flush = () => {
-    const texts = pending;
+    const items = pending;
     pending = null;
     const binding = window[${JSON.stringify(CHANNEL_BINDING)}];
-    if (typeof binding === 'function') binding(${JSON.stringify(name)}, texts);
+    if (typeof binding !== 'function') return;
+    for (let i = 0; i < items.length; ) {
+      const name = items[i][0];
+      const texts = [];
+      for (; i < items.length && items[i][0] === name; i++) texts.push(items[i][1]);
+      binding(name, texts, secret === null ? '' : secret);
+    }
   };
-  const send = (text) => {
+  const queue = (item) => {
     if (pending === null) {
       pending = [];
       queueMicrotask(flush);
     }
-    pending.push(text);
+    pending.push(item);
   };
-  const channel = Object.freeze({ postMessage(message) { send(String(message)); } });
+  const gate = Object.freeze({
+    send(name, text) {
+      if (${holdUntilArmed ? 'true' : 'false'} && secret === null) held.push([name, text]);
+      else queue([name, text]);
+    },
+    arm(value) {
+      secret = String(value);
+      const waiting = held;
+      held = [];
+      for (const item of waiting) queue(item);
+    },
+  });
+  Object.defineProperty(window, ${JSON.stringify(CHANNEL_GATE)}, { value: gate });
+  return gate;
+})()`;
+}
+
+/** What the page calls: window[name].postMessage(text), carried by the shared binding. */
+export function channelShimScript(name: string, holdUntilArmed = false): string {
+  return `(() => {
+  const gate = ${channelGateExpression(holdUntilArmed)};
+  if (window[${JSON.stringify(name)}]) return;
+  const channel = Object.freeze({ postMessage(message) { gate.send(${JSON.stringify(name)}, String(message)); } });
   Object.defineProperty(window, ${JSON.stringify(name)}, { value: channel, configurable: true });
 })();`;
 }
 
+/** Gives the top frame's channels this page's secret (made first if the channels are not there yet). */
+export function channelArmScript(secret: string, holdUntilArmed: boolean): string {
+  return `${channelGateExpression(holdUntilArmed)}.arm(${JSON.stringify(secret)});`;
+}

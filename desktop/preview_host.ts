@@ -83,7 +83,7 @@ export interface PreviewOptions {
   readonly denyNotifications?: boolean;
   /** The device's first push token; a random one per run otherwise; null: none until `push-token`. */
   readonly pushToken?: string | null;
-  /** The app's navigation answers come this many ms late (over 250 the load goes ahead, as on Android). */
+  /** The app's navigation answers come this many ms late (over 250 the request is prevented and kept; a late proceed loads it, as on Android). */
   readonly slowDecisionsMs?: number;
   /** Where downloads the page hands over are saved. */
   readonly downloads?: string;

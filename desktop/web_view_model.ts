@@ -1,7 +1,7 @@
 // Where the preview's web view is made to behave as some phones' web views do, so the
 // preview is never kinder than the phone.
 
-/** How long Android's web view waits for the app's navigation answer before it allows the load. */
+/** How long Android's web view waits for the app's navigation answer before it prevents the load. */
 export const ANDROID_DECISION_WAIT_MS = 250;
 
 /** The androidx.webkit features the patched library uses when the phone's WebView has them. */
@@ -31,7 +31,7 @@ export function parseWebViewFeatures(text: string): WebViewFeatures {
 export interface WebViewModel {
   /**
    * The app's navigation answers reach the web view this many ms late. Over the Android wait
-   * the load goes ahead whatever the answer, as on the phone.
+   * the request is prevented and kept, as the patched library does: a late proceed loads it.
    */
   readonly slowDecisionsMs: number;
   /** What the phone's WebView supports; all of it without. */

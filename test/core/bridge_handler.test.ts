@@ -25,6 +25,7 @@ beforeEach(() => {
       calls.push('clearFcmToken');
     },
     () => calls.push('refreshTokenCleared'),
+    () => calls.push(`clear requested (store ${p.secureStore.log.filter((l) => l.startsWith('delete')).length === 0 ? 'not answered' : 'answered'})`),
   );
 });
 
@@ -131,7 +132,7 @@ describe('clearing the refresh token', () => {
   it('clears, logs, then calls back, even with nothing stored', async () => {
     await send({ type: 'clearRefreshToken' });
     expect(p.log.lines).toEqual(['[Bridge] clearRefreshToken done']);
-    expect(calls).toEqual(['refreshTokenCleared']);
+    expect(calls).toEqual(['clear requested (store not answered)', 'refreshTokenCleared']);
     p.secureStore.data.set(REFRESH_TOKEN_KEY, SECRET);
     p.secureStore.data.set(REFRESH_EXPIRE_AT_KEY, FUTURE);
     await send({ type: 'clearRefreshToken' });
@@ -142,7 +143,8 @@ describe('clearing the refresh token', () => {
     p.secureStore.faults.failNext('delete');
     await expect(send({ type: 'clearRefreshToken' })).rejects.toThrow('delete failed');
     expect(p.log.lines).toEqual([]);
-    expect(calls).toEqual([]);
+    // The request itself was heard: what the page does next finds the token gone.
+    expect(calls).toEqual(['clear requested (store not answered)']);
   });
 });
 
@@ -183,11 +185,11 @@ describe('push token and share', () => {
     const request = send({ type: 'requestFcmToken' });
     await send({ type: 'share', url: 'https://x.example' });
     await send({ type: 'clearRefreshToken' });
-    expect(calls).toEqual(['requestFcmToken', 'refreshTokenCleared']);
+    expect(calls).toEqual(['requestFcmToken', 'clear requested (store not answered)', 'refreshTokenCleared']);
     expect(p.share.shared).toHaveLength(1);
     releaseToken!();
     await request;
-    expect(calls).toEqual(['requestFcmToken', 'refreshTokenCleared', 'requestFcmToken done']);
+    expect(calls).toEqual(['requestFcmToken', 'clear requested (store not answered)', 'refreshTokenCleared', 'requestFcmToken done']);
   });
 
   it.each([

@@ -953,7 +953,8 @@ const STORE_CASES: StoreCase[] = [
   { op: 'delete', n: 1, what: 'save of a past expiry, read-back first delete', before: VALID, routes: saveRoutes(PAST).slice(0, 2), after: { token: NEW_TOKEN, expireAt: PAST }, nextGives: null, afterNext: {} },
   { op: 'delete', n: 2, what: 'save of a past expiry, read-back second delete', before: VALID, routes: saveRoutes(PAST).slice(0, 2), after: { expireAt: PAST }, nextGives: null, afterNext: { expireAt: PAST } },
   // Clear: a failing first delete deletes nothing; a failing second leaves only the expiry.
-  { op: 'delete', n: 1, what: 'clear, token delete', before: VALID, routes: CLEAR_ROUTES, after: VALID, nextGives: OLD_TOKEN, afterNext: VALID },
+  // Either way the token is forgotten in this process: the page has signed out.
+  { op: 'delete', n: 1, what: 'clear, token delete', before: VALID, routes: CLEAR_ROUTES, after: VALID, nextGives: null, afterNext: VALID },
   { op: 'delete', n: 2, what: 'clear, expiry delete', before: VALID, routes: CLEAR_ROUTES, after: { expireAt: FUTURE }, nextGives: null, afterNext: { expireAt: FUTURE } },
   // Read.
   ...([1, 2] as const).map(

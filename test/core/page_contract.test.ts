@@ -1,4 +1,5 @@
 import { FcmService } from '../../src/core/fcm/fcm_service';
+import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY, SecureStorage } from '../../src/core/storage/secure_storage';
 import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from '../../src/core/webview/page_scripts';
 import type { WebViewScreenState } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
@@ -209,7 +210,10 @@ describe('the channel', () => {
   it.each([
     ['another origin', 'https://evil.example', true, "[Bridge] message dropped: sender https://evil.example is not the app's page"],
     ['a sub-frame of the app origin', 'https://app.vendoria.test', false, "[Bridge] message dropped: sender a sub-frame of https://app.vendoria.test is not the app's page"],
-    ['an unknown origin', null, null, "[Bridge] message dropped: sender unknown origin is not the app's page"],
+    ['an unknown origin', null, true, "[Bridge] message dropped: sender unknown origin is not the app's page"],
+    // The old-WebView bridge labels every frame's message with the top page and no frame.
+    ['a frame the web view cannot tell, labelled with the app origin', 'https://app.vendoria.test', null, "[Bridge] message dropped: sender an unknown frame of https://app.vendoria.test is not the app's page"],
+    ['neither', null, null, "[Bridge] message dropped: sender an unknown frame of unknown origin is not the app's page"],
     ['a look-alike host', 'https://app.vendoria.test.evil.example', true, "[Bridge] message dropped: sender https://app.vendoria.test.evil.example is not the app's page"],
   ])('drops a message from %s, naming only the origin', async (_what, origin, main, line) => {
     p.log.lines.length = 0;
@@ -217,6 +221,49 @@ describe('the channel', () => {
     await flush();
     expect(p.log.lines).toEqual([line]);
     expect(p.secureStore.log).toEqual([]);
+  });
+
+  describe('sign-out, then the sign-in page at once (the store answers late)', () => {
+    const LOGIN = 'https://app.vendoria.test/login';
+    beforeEach(async () => {
+      p.secureStore.data.set(REFRESH_TOKEN_KEY, 'OLD-TOKEN');
+      p.secureStore.data.set(REFRESH_EXPIRE_AT_KEY, '2999-01-01T00:00:00Z');
+      await SecureStorage.instance.readRefreshToken();
+      await flush();
+      p.log.lines.length = 0;
+      web.calls.length = 0;
+    });
+
+    it('the navigation right after the message is left alone; the lines come when the store answers', async () => {
+      const held = p.secureStore.faults.holdNext('delete');
+      post({ type: 'clearRefreshToken' });
+      expect(web.delegate!.onNavigationRequest!({ url: LOGIN })).toBe('proceed');
+      await flush();
+      expect(p.log.lines).toEqual(['[WebView] /login intercept skipped (suppression active)']);
+      held.release();
+      await flush();
+      expect(p.log.lines).toEqual([
+        '[WebView] /login intercept skipped (suppression active)',
+        '[Bridge] clearRefreshToken done',
+        '[WebView] /login intercept suppressed for 5s',
+      ]);
+      expect(web.calls.filter((c) => c.op === 'loadRequest')).toEqual([]);
+      expect(p.secureStore.snapshot()).toEqual({});
+    });
+
+    it('a store that fails the delete: the sign-in page is still left alone, and later never signed in with the old token', async () => {
+      p.secureStore.faults.failNext('delete', new Error('keystore locked'));
+      post({ type: 'clearRefreshToken' });
+      expect(web.delegate!.onNavigationRequest!({ url: LOGIN })).toBe('proceed');
+      await flush();
+      expect(p.errors.reported).toHaveLength(1);
+      expect(p.log.lines).toEqual(['[WebView] /login intercept skipped (suppression active)']);
+      // Past the window: the token the store still holds is not used.
+      p.clock.setNowMicros(p.clock.nowMicros() + 5_000_000);
+      expect(web.delegate!.onNavigationRequest!({ url: LOGIN })).toBe('proceed');
+      await flush();
+      expect(web.calls.filter((c) => c.op === 'loadRequest')).toEqual([]);
+    });
   });
 
   it('sends a member of the wrong kind to the uncaught report', async () => {

@@ -168,17 +168,19 @@ describe('hasUsableRefreshToken: what is known of the token without reading', ()
   });
 
   it.each([
-    ['read', (s: SecureStorage) => s.readRefreshToken()],
-    ['write', (s: SecureStorage) => s.saveRefreshToken(LATER, 'new')],
-    ['delete', (s: SecureStorage) => s.clearRefreshToken()],
-  ] as const)('is unknown while a call runs and after a failed %s', async (op, call) => {
+    ['read', (s: SecureStorage) => s.readRefreshToken(), null],
+    ['write', (s: SecureStorage) => s.saveRefreshToken(LATER, 'new'), null],
+    // A clear forgets the token when asked, whatever the store does with it.
+    ['delete', (s: SecureStorage) => s.clearRefreshToken(), false],
+  ] as const)('while a call runs and after a failed %s: %s', async (op, call, known) => {
     store('tok', LATER);
     await SecureStorage.instance.readRefreshToken();
     p.secureStore.faults.failNext(op, new Error('keystore locked'));
     const pending = call(SecureStorage.instance);
-    expect(SecureStorage.instance.hasUsableRefreshToken(now())).toBeNull();
+    const whileRunning = SecureStorage.instance.hasUsableRefreshToken(now());
     await expect(pending).rejects.toThrow('keystore locked');
-    expect(SecureStorage.instance.hasUsableRefreshToken(now())).toBeNull();
+    expect(whileRunning).toBe(known);
+    expect(SecureStorage.instance.hasUsableRefreshToken(now())).toBe(known);
   });
 
   it('a call that started later decides the view, whichever ends first', async () => {
@@ -187,5 +189,56 @@ describe('hasUsableRefreshToken: what is known of the token without reading', ()
     const clear = SecureStorage.instance.clearRefreshToken();
     await Promise.all([read, clear]);
     expect(SecureStorage.instance.hasUsableRefreshToken(now())).toBe(false);
+  });
+});
+
+describe('a clear counts from the moment it is asked for', () => {
+  const LATER = '2999-01-01T00:00:00Z';
+  const storage = () => SecureStorage.instance;
+
+  it.each([
+    ['a read that starts while the delete is under way', async () => {
+      const held = p.secureStore.faults.holdNext('delete');
+      const clear = storage().clearRefreshToken();
+      const read = storage().readRefreshToken();
+      // The store itself still holds the pair when the read is answered.
+      const token = await read;
+      expect(p.secureStore.data.get(REFRESH_TOKEN_KEY)).toBe('tok');
+      held.release();
+      await clear;
+      return token;
+    }],
+    ['a read that started just before the clear and is answered before the delete', async () => {
+      const held = p.secureStore.faults.holdNext('delete');
+      const read = storage().readRefreshToken();
+      const clear = storage().clearRefreshToken();
+      const token = await read;
+      held.release();
+      await clear;
+      return token;
+    }],
+    ['a read after a delete that failed', async () => {
+      p.secureStore.faults.failNext('delete', new Error('keystore locked'));
+      await expect(storage().clearRefreshToken()).rejects.toThrow('keystore locked');
+      expect(p.secureStore.data.get(REFRESH_TOKEN_KEY)).toBe('tok');
+      return storage().readRefreshToken();
+    }],
+  ])('%s gives no token', async (_when, run) => {
+    store('tok', LATER);
+    expect(await storage().readRefreshToken()).toBe('tok');
+    expect(await run()).toBeNull();
+    expect(storage().hasUsableRefreshToken(p.clock.nowMicros())).toBe(false);
+  });
+
+  it.each([
+    ['a clear that went through', null],
+    ['a clear that failed', new Error('keystore locked')],
+  ])('after %s, a save is the token again', async (_what, failure) => {
+    store('tok', LATER);
+    if (failure !== null) p.secureStore.faults.failNext('delete', failure);
+    await storage().clearRefreshToken().catch(() => undefined);
+    await storage().saveRefreshToken(LATER, 'new');
+    expect(storage().hasUsableRefreshToken(p.clock.nowMicros())).toBe(true);
+    expect(await storage().readRefreshToken()).toBe('new');
   });
 });

@@ -8,6 +8,8 @@ import { CHANNEL_BINDING } from '../../desktop/page_guard';
 import { WEBVIEW_FEATURE_SETS, type WebViewFeatures } from '../../desktop/web_view_model';
 import { ChromiumBed } from './chromium_fixture';
 import { FramePages } from './frame_pages';
+import { REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
+import { coldStartAtHome, logLines, openPreview, type Fixture } from './preview_fixture';
 
 let bed: ChromiumBed;
 let pages: FramePages;
@@ -39,7 +41,8 @@ async function openWith(name: string) {
 
 test.each([
   ['all', [{ message: 'first', origin: 'APP', isMainFrame: true }], []],
-  ['no-message-listener', [{ message: 'first', origin: 'APP', isMainFrame: null }], []],
+  // Held until the top frame has this page's secret, then known by it.
+  ['no-message-listener', [{ message: 'first', origin: 'APP', isMainFrame: true }], []],
   ['no-document-start', [], ["TypeError: Cannot read properties of undefined (reading 'postMessage')"]],
   ['none', [], ["TypeError: Cannot read properties of undefined (reading 'postMessage')"]],
 ])('with %s, a page whose first script posts to the channel', async (name, expected, errors) => {
@@ -80,4 +83,69 @@ test.each([
   } finally {
     await w.factory.closeAll();
   }
+});
+
+test('with no-message-listener, a frame cannot take the top frame\u2019s secret or pass for it', async () => {
+  const w = await openWith('no-message-listener');
+  try {
+    await w.load(`${pages.appOrigin}/`);
+    const ad = `${pages.otherOrigin}/frame`;
+    await w.view.page.evaluate(`new Promise((resolve) => {
+      const frame = document.createElement('iframe');
+      frame.src = ${JSON.stringify(ad)};
+      frame.addEventListener('load', resolve, { once: true });
+      document.body.appendChild(frame);
+    })`);
+    const frame = w.view.page.frames().find((f) => f.url() === ad)!;
+    // The top window's channel and gate are out of a frame of another origin's reach.
+    expect(await frame.evaluate(`(() => { try { return typeof window.top.__vendoriaChannelGate; } catch (e) { return e.name; } })()`)).toBe('SecurityError');
+    expect(await frame.evaluate(`(() => { try { return typeof window.top.FlutterChannel; } catch (e) { return e.name; } })()`)).toBe('SecurityError');
+    await frame.evaluate(`window[${JSON.stringify(CHANNEL_BINDING)}]('FlutterChannel', ['guessed'], '00000000-0000-4000-8000-000000000000')`);
+    await w.view.page.evaluate(`window.FlutterChannel.postMessage('from the top')`);
+    await w.view.page.evaluate(`window[${JSON.stringify(CHANNEL_BINDING)}]('', [])`);
+    expect(w.got).toEqual([
+      { message: 'guessed', origin: pages.appOrigin, isMainFrame: null },
+      { message: 'from the top', origin: pages.appOrigin, isMainFrame: true },
+    ]);
+    // A new page gets a secret of its own.
+    await w.load(`${pages.appOrigin}/`);
+    w.got.length = 0;
+    await w.view.page.evaluate(`window.FlutterChannel.postMessage('next page')`);
+    await w.view.page.evaluate(`window[${JSON.stringify(CHANNEL_BINDING)}]('', [])`);
+    expect(w.got).toEqual([{ message: 'next page', origin: pages.appOrigin, isMainFrame: true }]);
+  } finally {
+    await w.factory.closeAll();
+  }
+});
+
+describe('the app on a WebView without WEB_MESSAGE_LISTENER', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await openPreview({ fresh: true, webViewFeatures: features('no-message-listener') });
+    await f.host.waitForPage(`${f.base}/`);
+  });
+  afterAll(async () => {
+    await f?.close();
+  });
+
+  test('a framed page of another origin posting into the bridge reaches no handler; the top frame still does', async () => {
+    const page = await coldStartAtHome(f, 'Kept-Refresh-Token_3');
+    let since = f.host.events.all.length;
+    await page.click('#link-embed');
+    await f.host.waitForPage(`${f.base}/embed`, { since });
+    const foreign = page.frames().find((fr) => fr.url().startsWith(new URL(f.host.demo!.foreignProbeUrl).origin))!;
+    await foreign.waitForLoadState('load');
+    since = f.host.events.all.length;
+    const evil = JSON.stringify({ type: 'saveRefreshToken', refreshToken: 'Planted-By-The-Frame', expireAt: '2999-01-01T00:00:00Z' });
+    // As the Java bridge in every frame lets it, without the channel the app gave the top frame.
+    await foreign.evaluate(`window[${JSON.stringify(CHANNEL_BINDING)}]('FlutterChannel', [${JSON.stringify(evil)}])`);
+    await f.host.waitForLog(`[Bridge] message dropped: sender an unknown frame of ${new URL(f.base).origin} is not the app's page`, { since });
+
+    await page.evaluate(() => (window as unknown as { FlutterChannel: { postMessage(t: string): void } }).FlutterChannel.postMessage(JSON.stringify({ type: 'saveRefreshToken', refreshToken: 'From-The-Top-Frame', expireAt: '2999-01-01T00:00:00Z' })));
+    await f.host.waitForLog('[Bridge] saveRefreshToken saved', { since });
+    expect(logLines(f.host.events.all.slice(since)).filter((l) => l.startsWith('[Bridge] saveRefreshToken'))).toEqual([
+      '[Bridge] saveRefreshToken saved (expireAt=2999-01-01T00:00:00Z, tokenLen=18, verify=OK)',
+    ]);
+    expect((await f.host.store.entries())[REFRESH_TOKEN_KEY]).toBe('From-The-Top-Frame');
+  });
 });

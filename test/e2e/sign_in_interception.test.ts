@@ -79,6 +79,23 @@ describe('the sign-in page', () => {
     expect(eventsSince(f.host, since, ['page-finished']).map((e) => e['url'])).toEqual([`${f.base}/`]);
   });
 
+  test('the page contract’s sign-out: clearRefreshToken, then /login at once; the page goes there, not back in', async () => {
+    const page = await coldStartAtHome(f, TOKEN);
+    const since = mark();
+    await page.evaluate(() => {
+      (window as unknown as { FlutterChannel: { postMessage(text: string): void } }).FlutterChannel.postMessage(JSON.stringify({ type: 'clearRefreshToken' }));
+      location.href = '/login';
+    });
+    await f.host.waitForPage(`${f.base}/login`, { since });
+    await f.host.waitForLog('[WebView] /login intercept suppressed for 5s', { since });
+
+    expect(eventsSince(f.host, since, ['navigation', 'load'])).toEqual([{ type: 'navigation', url: `${f.base}/login`, decision: 'proceed', via: 'page navigation' }]);
+    const lines = logLines(f.host.events.all.slice(since));
+    expect(lines).toContain('[WebView] /login intercept skipped (suppression active)');
+    // The store's lines in their order, whenever the store answers.
+    expect(lines.filter((l) => !l.includes('skipped'))).toEqual(['[Bridge] clearRefreshToken done', '[WebView] /login intercept suppressed for 5s']);
+  });
+
   test('is left alone for 5 s after the page cleared the token, then intercepted again', async () => {
     const page = await coldStartAtHome(f, TOKEN);
     let since = mark();

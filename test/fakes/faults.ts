@@ -1,6 +1,6 @@
 // Failure injection for fakes: an operation can be made to fail or hang, once or always.
 
-type Plan = { kind: 'fail'; error: unknown } | { kind: 'hang' };
+type Plan = { kind: 'fail'; error: unknown } | { kind: 'hang' } | { kind: 'hold'; until: Promise<void> };
 
 export class Faults<Op extends string = string> {
   private readonly _once = new Map<Op, Plan[]>();
@@ -40,6 +40,16 @@ export class Faults<Op extends string = string> {
     return this;
   }
 
+  /** The next call waits until `release` is called, then goes on as usual: a late answer. */
+  holdNext(op: Op): { release(): void } {
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    const list = this._once.get(op) ?? [];
+    list.push({ kind: 'hold', until });
+    this._once.set(op, list);
+    return { release };
+  }
+
   heal(op?: Op): void {
     if (op === undefined) {
       this._once.clear();
@@ -57,6 +67,7 @@ export class Faults<Op extends string = string> {
     const plan = this._at.get(`${op}#${this.count(op)}`) ?? this._once.get(op)?.shift() ?? this._always.get(op);
     if (plan === undefined) return;
     if (plan.kind === 'hang') return new Promise<void>(() => {});
+    if (plan.kind === 'hold') return plan.until;
     throw plan.error;
   }
 

@@ -6,7 +6,7 @@ import { webOriginOf } from '../../src/core/lib/uri';
 import { NativeWebViewFactory } from '../../src/android/adapters/native_web_view';
 import { installPlatform, type Platform } from '../../src/core/platform/platform';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
-import { mockWebViews } from './mock_web_view';
+import { mockWebViews, pageSecrets } from './mock_web_view';
 
 /**
  * The fake platform with some ports swapped for their native adapters (over the mocked
@@ -15,7 +15,7 @@ import { mockWebViews } from './mock_web_view';
  */
 export function installFakePlatformWith(native: (fake: FakePlatform) => Partial<Platform> = () => ({})): FakePlatform {
   const fake = installFakePlatform();
-  installPlatform({ ...fake, webViews: new NativeWebViewFactory(fake.errors, webOriginOf(fake.config.appBaseUrl)), ...native(fake) });
+  installPlatform({ ...fake, webViews: new NativeWebViewFactory(fake.errors, webOriginOf(fake.config.appBaseUrl), pageSecrets()), ...native(fake) });
   return fake;
 }
 

@@ -86,8 +86,11 @@ export class MockWebViewInstance {
     const origin = this.props.appOrigin;
     if (this.features.webMessageListener) {
       if (typeof origin === 'string' && origin !== '' && frame.origin !== origin) return;
+      // The listener's object also takes the app's replies (addEventListener, onmessage).
       frame.window.ReactNativeWebView = {
         postMessage: (data: unknown) => this.props.onMessage?.(this._event({ data: String(data), url: frame.origin, isMainFrame: frame.isMainFrame })),
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
       };
     } else {
       frame.window.ReactNativeWebView = {
@@ -278,3 +281,9 @@ export const WebView = forwardRef<unknown, Props>(function MockWebView(props, re
 });
 
 export default WebView;
+
+/** Page secrets for the adapter, as the platform's random source gives them: a new one each time. */
+export function pageSecrets(): () => string {
+  let n = 0;
+  return () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
+}

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { channelShimScript, decodeChannelEnvelope, encodeChannelEnvelope } from '../../src/android/adapters/js_channel_wire';
+import { channelArmScript, channelShimScript, decodeChannelEnvelope, encodeChannelEnvelope } from '../../src/android/adapters/js_channel_wire';
 import {
   ControlledWebView,
   NativeWebViewController,
@@ -11,7 +11,7 @@ import {
 import type { JavaScriptMessage, NavigationDecision } from '../../src/core/platform/ports';
 import { flush } from '../fakes/fake_clock';
 import { FakeErrorReport } from '../fakes/fake_platform';
-import { mockWebViews, type MockWebViewInstance } from './mock_web_view';
+import { mockWebViews, pageSecrets, type MockWebViewInstance } from './mock_web_view';
 
 const A = 'https://app.vendoria.test/a';
 const B = 'https://app.vendoria.test/b';
@@ -22,7 +22,7 @@ let controller: NativeWebViewController;
 beforeEach(() => {
   mockWebViews.reset();
   errors = new FakeErrorReport();
-  controller = new NativeWebViewController(errors);
+  controller = new NativeWebViewController(errors, null, pageSecrets());
 });
 
 function mount(): { web: MockWebViewInstance; unmount: () => void } {
@@ -132,7 +132,7 @@ test('navigation requests are answered at once by the delegate; without one ever
   expect(asked).toEqual([A, B, 'intent://scan#Intent;scheme=zxing;end']);
 });
 
-test('a delegate that throws is reported and the load proceeds, as a late answer would', async () => {
+test('a delegate that throws is reported and the load proceeds', async () => {
   const { web } = mount();
   await act(() =>
     controller.setNavigationDelegate({
@@ -200,7 +200,8 @@ test('the channel shim is set before content and injected again at every page st
     web.loadStart(B, { loading: false });
     web.loadStart(B);
   });
-  expect(web.log.filter((l) => l === `inject ${shim}`)).toHaveLength(2);
+  // With the page's secret for the channels after it.
+  expect(web.log.filter((l) => l.startsWith(`inject ${shim}\n`) && l.includes('.arm('))).toHaveLength(2);
 });
 
 test('a window the page opens is decided by the delegate and loads in this web view', async () => {
@@ -233,7 +234,9 @@ function channelOf(window: PageWindow, name: string) {
 describe('channel shim in a page', () => {
   function page() {
     const posted: string[] = [];
-    const window: PageWindow = { ReactNativeWebView: { postMessage: (text) => posted.push(String(text)) } };
+    // A web message listener's object: it also has addEventListener.
+    const bridge = { postMessage: (text: unknown) => posted.push(String(text)), addEventListener: () => undefined };
+    const window: PageWindow = { ReactNativeWebView: bridge };
     const run = () => new Function('window', channelShimScript(['FlutterChannel', 'Other']))(window);
     return { window, posted, run };
   }
@@ -244,9 +247,37 @@ describe('channel shim in a page', () => {
     channelOf(window, 'FlutterChannel').postMessage('{"type":"share"}');
     channelOf(window, 'Other').postMessage(42);
     expect(posted.map(decodeChannelEnvelope)).toEqual([
-      { channel: 'FlutterChannel', message: '{"type":"share"}' },
-      { channel: 'Other', message: '42' },
+      { channel: 'FlutterChannel', secret: '', message: '{"type":"share"}' },
+      { channel: 'Other', secret: '', message: '42' },
     ]);
+  });
+
+  test('over the old bridge (no addEventListener), texts wait for the page secret and go with it', () => {
+    const posted: string[] = [];
+    const window: PageWindow = { ReactNativeWebView: { postMessage: (text) => posted.push(String(text)) } };
+    const arm = (secret: string) => new Function('window', channelArmScript(secret))(window);
+    new Function('window', channelShimScript(['FlutterChannel']))(window);
+    channelOf(window, 'FlutterChannel').postMessage('early');
+    expect(posted).toEqual([]);
+    arm('s-1');
+    channelOf(window, 'FlutterChannel').postMessage('later');
+    // The page's own scripts can arm it again, which only makes their texts fail the check.
+    arm('s-2');
+    channelOf(window, 'FlutterChannel').postMessage('last');
+    expect(posted.map(decodeChannelEnvelope)).toEqual([
+      { channel: 'FlutterChannel', secret: 's-1', message: 'early' },
+      { channel: 'FlutterChannel', secret: 's-1', message: 'later' },
+      { channel: 'FlutterChannel', secret: 's-2', message: 'last' },
+    ]);
+  });
+
+  test('a secret given before the shim ran is kept for it', () => {
+    const posted: string[] = [];
+    const window: PageWindow = { ReactNativeWebView: { postMessage: (text) => posted.push(String(text)) } };
+    new Function('window', channelArmScript('s-0'))(window);
+    new Function('window', channelShimScript(['FlutterChannel']))(window);
+    channelOf(window, 'FlutterChannel').postMessage('m');
+    expect(posted).toEqual([encodeChannelEnvelope('FlutterChannel', 'm', 's-0')]);
   });
 
   test('is idempotent, and replaces a global of the same name the page defined', () => {
@@ -263,18 +294,22 @@ describe('channel shim in a page', () => {
     const posted: string[] = [];
     const window: PageWindow = {};
     new Function('window', channelShimScript(['FlutterChannel']))(window);
-    window.ReactNativeWebView = { postMessage: (text) => posted.push(String(text)) };
+    window.ReactNativeWebView = { postMessage: (text: unknown) => posted.push(String(text)), addEventListener: () => undefined } as PageWindow[string];
     channelOf(window, 'FlutterChannel').postMessage('late');
     expect(posted).toHaveLength(1);
   });
 });
 
 test.each([
-  ['C\nm', { channel: 'C', message: 'm' }],
-  ['C\n', { channel: 'C', message: '' }],
+  ['C\nm', { channel: 'C', secret: '', message: 'm' }],
+  ['C\n', { channel: 'C', secret: '', message: '' }],
   // The text after the first line feed is the message as it was, line feeds and all.
-  ['FlutterChannel\n{"a":"x\ny"}\n', { channel: 'FlutterChannel', message: '{"a":"x\ny"}\n' }],
-  ['$_9\nm', { channel: '$_9', message: 'm' }],
+  ['FlutterChannel\n{"a":"x\ny"}\n', { channel: 'FlutterChannel', secret: '', message: '{"a":"x\ny"}\n' }],
+  ['$_9\nm', { channel: '$_9', secret: '', message: 'm' }],
+  ['C:s-1\nm:n', { channel: 'C', secret: 's-1', message: 'm:n' }],
+  ['C:\nm', { channel: 'C', secret: '', message: 'm' }],
+  [':s\nm', null],
+  ['a b:s\nm', null],
   ['\nm', null],
   ['9C\nm', null],
   ['a b\nm', null],
@@ -399,8 +434,9 @@ test('messages before and after a reload: each page gets the shim again at its s
   act(() => second.post('after'));
   act(() => web.loadEnd(A));
 
+  // Each document's channel sends its page's secret; the one before still counts in flight.
   expect(got).toEqual(
-    ['before', 'in flight', 'after'].map((message) => ({ message, origin: APP_ORIGIN, isMainFrame: null })),
+    ['before', 'in flight', 'after'].map((message) => ({ message, origin: APP_ORIGIN, isMainFrame: true })),
   );
 });
 
@@ -429,7 +465,7 @@ test.each([
   act(() => web.loadStart(A));
   act(() => doc.runInjected());
   act(() => doc.post(text));
-  expect(got).toEqual([{ message: text, origin: APP_ORIGIN, isMainFrame: null }]);
+  expect(got).toEqual([{ message: text, origin: APP_ORIGIN, isMainFrame: true }]);
 });
 
 test.each([
@@ -517,7 +553,7 @@ describe('document-start scripts', () => {
     expect(early.startsWith(channelShimScript(['FlutterChannel']))).toBe(true);
     expect(early).toContain('window.early = 1;');
     act(() => web.loadStart(A));
-    expect(web.log).toContain(`inject ${early}`);
+    expect(web.log.some((l) => l.startsWith(`inject ${early}\n`))).toBe(true);
   });
 
   test.each([
@@ -536,7 +572,7 @@ describe('document-start scripts', () => {
 });
 
 describe('on the patched library', () => {
-  const appController = () => new NativeWebViewController(errors, APP_ORIGIN);
+  const appController = () => new NativeWebViewController(errors, APP_ORIGIN, pageSecrets());
 
   test('pages load in overview mode with wide viewport off: the patched prop sets overview mode apart', async () => {
     controller = appController();
@@ -579,14 +615,39 @@ describe('on the patched library', () => {
     expect([own.window.__APP_PLATFORM__, foreign.window.__APP_PLATFORM__]).toEqual([undefined, undefined]);
   });
 
-  test('without WEB_MESSAGE_LISTENER every frame can post, labelled with the main frame’s URL and no frame', async () => {
+  test('without WEB_MESSAGE_LISTENER every frame can post, labelled with the main frame’s URL; only the top frame’s channel is known as such', async () => {
     mockWebViews.features = { documentStartScript: false, webMessageListener: false };
     controller = appController();
     const { web, got } = await mountWithChannel();
     await act(() => controller.loadRequest(A));
-    act(() => void web.loadPage(A));
+    const page = web.loadPage(A);
     const foreign = web.addSubFrame('https://ads.example.test/ad');
-    act(() => foreign.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(encodeChannelEnvelope('FlutterChannel', 'forged'))});`));
+    const forge = (secret: string) =>
+      act(() => foreign.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(encodeChannelEnvelope('FlutterChannel', 'forged', secret))});`));
+    forge('');
+    forge('guessed-secret');
+    act(() => page.run('window.FlutterChannel.postMessage("mine");'));
+    expect(got).toEqual([
+      { message: 'forged', origin: APP_ORIGIN, isMainFrame: null },
+      { message: 'forged', origin: APP_ORIGIN, isMainFrame: null },
+      { message: 'mine', origin: APP_ORIGIN, isMainFrame: true },
+    ]);
+  });
+
+  test('without WEB_MESSAGE_LISTENER and with a random source that fails, the page still starts and nothing is taken for the top frame', async () => {
+    mockWebViews.features = { documentStartScript: false, webMessageListener: false };
+    controller = new NativeWebViewController(errors, APP_ORIGIN, () => {
+      throw new Error('no randomness');
+    });
+    const started: string[] = [];
+    const { web, got } = await mountWithChannel();
+    await act(() => controller.setNavigationDelegate({ onPageStarted: (url) => void started.push(url) }));
+    await act(() => controller.loadRequest(A));
+    const page = web.loadPage(A);
+    act(() => page.run('window.FlutterChannel.postMessage("held");'));
+    act(() => web.message(encodeChannelEnvelope('FlutterChannel', 'forged'), A));
+    expect(started).toEqual([A]);
+    expect(errors.reported).toEqual([new Error('no randomness')]);
     expect(got).toEqual([{ message: 'forged', origin: APP_ORIGIN, isMainFrame: null }]);
   });
 

@@ -6,7 +6,7 @@ import type { WebViewController } from '../../src/core/platform/ports';
 import { describeWebViewControllerContract } from '../contract/web_view_controller_contract';
 import { flush } from '../fakes/fake_clock';
 import { FakeErrorReport } from '../fakes/fake_platform';
-import { mockWebViews } from './mock_web_view';
+import { mockWebViews, pageSecrets } from './mock_web_view';
 
 const APP_ORIGIN = 'https://app.vendoria.test';
 const OTHER_ORIGIN = 'https://ads.example.test';
@@ -35,7 +35,7 @@ describeWebViewControllerContract(
   'NativeWebViewController',
   async () => {
     mockWebViews.reset();
-    const controller = new NativeWebViewController(new FakeErrorReport(), APP_ORIGIN);
+    const controller = new NativeWebViewController(new FakeErrorReport(), APP_ORIGIN, pageSecrets());
     const view = render(<ControlledWebView controller={controller} />);
     const web = mockWebViews.last;
     const settle = async () => {

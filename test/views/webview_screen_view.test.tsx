@@ -163,12 +163,13 @@ describe('the page contract through the native web view', () => {
 
   test('the app’s own page is heard; a frame of another origin is dropped with its origin named', async () => {
     const { web } = renderScreen();
-    act(() => web.loadStart(HOME));
+    let page!: ReturnType<typeof web.loadPage>;
+    act(() => void (page = web.loadPage(`${HOME}?tab=1`)));
     await act(async () => {
-      // With web message listeners the url is the sender's origin; older WebViews give the page's URL.
-      web.message(envelope('{"type":"clearFcmToken"}'), TEST_CONFIG.appBaseUrl);
-      web.message(envelope('{"type":"clearFcmToken"}'), `${HOME}?tab=1`);
-      web.message(envelope('{"type":"clearFcmToken","from":"frame"}'), OTHER_ORIGIN);
+      page.run(`window.FlutterChannel.postMessage('{"type":"clearFcmToken"}');`);
+      page.run(`window.FlutterChannel.postMessage('{"type":"clearFcmToken"}');`);
+      // Straight into the bridge, with no frame named (as the old WebViews' bridge posts).
+      web.message(envelope('{"type":"clearFcmToken","from":"in-an-ad"}'), OTHER_ORIGIN);
       web.message(envelope('{"type":"clearFcmToken","from":"sandbox"}'), 'null');
       await flush();
     });
@@ -176,7 +177,7 @@ describe('the page contract through the native web view', () => {
     const dropped = fake.log.matching('[Bridge] ');
     expect(dropped).toHaveLength(2);
     expect(dropped[0]).toContain(OTHER_ORIGIN);
-    for (const line of dropped) expect(line).not.toMatch(/clearFcmToken|frame|sandbox/);
+    for (const line of dropped) expect(line).not.toMatch(/clearFcmToken|in-an-ad|sandbox/);
   });
 
   test('the globals go into a page of the app’s origin only', async () => {

@@ -1,6 +1,7 @@
 // JavaScript channels over react-native-webview's single message object. Each channel is a
 // page global with a postMessage that tags the text with the channel's name; messages come
-// back through window.ReactNativeWebView as the name, a line feed, then the text as it is.
+// back through window.ReactNativeWebView as the name (and, once the top frame has it, ':' and
+// the page's secret), a line feed, then the text as it is.
 // No JSON around it: file chunks of half a megabyte pass here, and neither side should have
 // to escape or parse them whole.
 
@@ -8,8 +9,48 @@ import { isChannelName } from '../../core/lib/channel_name';
 
 export interface ChannelEnvelope {
   readonly channel: string;
+  /** What the top frame's channel sent with it: this page's secret, or '' before it had one. */
+  readonly secret: string;
   readonly message: string;
 }
+
+/** The top frame's hold on the channels: its secret and the texts waiting for it. */
+const CHANNEL_GATE = '__vendoriaChannelGate';
+
+/**
+ * This document's gate, made by whichever script comes first. A web message listener's
+ * object (it has addEventListener) tells the app which frame posts, so texts go at once; the
+ * old bridge (addJavascriptInterface, in every frame) does not, so texts wait for the secret
+ * the app gives the top frame at each page start, and go with it. The secret lives in this
+ * closure only: a frame of another origin cannot reach the top window's.
+ */
+const CHANNEL_GATE_EXPRESSION = `(function () {
+  var made = Object.getOwnPropertyDescriptor(window, ${JSON.stringify(CHANNEL_GATE)});
+  if (made) return made.value;
+  var secret = null;
+  var held = [];
+  var framesKnown = function () {
+    var bridge = window.ReactNativeWebView;
+    return !!bridge && typeof bridge.addEventListener === 'function';
+  };
+  var post = function (name, text) {
+    window.ReactNativeWebView.postMessage(name + (secret === null ? '' : ':' + secret) + '\\n' + text);
+  };
+  var gate = Object.freeze({
+    send: function (name, text) {
+      if (secret === null && !framesKnown()) held.push([name, text]);
+      else post(name, text);
+    },
+    arm: function (value) {
+      secret = String(value);
+      var waiting = held;
+      held = [];
+      for (var i = 0; i < waiting.length; i++) post(waiting[i][0], waiting[i][1]);
+    }
+  });
+  Object.defineProperty(window, ${JSON.stringify(CHANNEL_GATE)}, { value: gate });
+  return gate;
+})()`;
 
 /**
  * Defines window[name].postMessage for each name. Idempotent, so it can run at every page
@@ -20,13 +61,14 @@ export interface ChannelEnvelope {
 export function channelShimScript(names: readonly string[]): string {
   return `(function () {
   var names = ${JSON.stringify(names)};
+  var gate = ${CHANNEL_GATE_EXPRESSION};
   for (var i = 0; i < names.length; i++) {
     (function (name) {
       var current = window[name];
       if (current && current.__channelShim === name) return;
       var channel = {
         postMessage: function (message) {
-          window.ReactNativeWebView.postMessage(name + '\\n' + String(message));
+          gate.send(name, String(message));
         }
       };
       Object.defineProperty(channel, '__channelShim', { value: name });
@@ -37,10 +79,14 @@ export function channelShimScript(names: readonly string[]): string {
 true;`;
 }
 
+/** Gives the top frame's channels this page's secret (made first if the shim has not run yet). */
+export function channelArmScript(secret: string): string {
+  return `${CHANNEL_GATE_EXPRESSION}.arm(${JSON.stringify(secret)});\ntrue;`;
+}
 
 /** What the shim posts for a message on a channel. */
-export function encodeChannelEnvelope(channel: string, message: string): string {
-  return `${channel}\n${message}`;
+export function encodeChannelEnvelope(channel: string, message: string, secret = ''): string {
+  return `${channel}${secret === '' ? '' : `:${secret}`}\n${message}`;
 }
 
 /** The envelope a shim sent, or null for anything else the page posted. */
@@ -48,7 +94,9 @@ export function decodeChannelEnvelope(data: unknown): ChannelEnvelope | null {
   if (typeof data !== 'string') return null;
   const end = data.indexOf('\n');
   if (end <= 0) return null;
-  const channel = data.slice(0, end);
+  const head = data.slice(0, end);
+  const colon = head.indexOf(':');
+  const channel = colon < 0 ? head : head.slice(0, colon);
   if (!isChannelName(channel)) return null;
-  return { channel, message: data.slice(end + 1) };
+  return { channel, secret: colon < 0 ? '' : head.slice(colon + 1), message: data.slice(end + 1) };
 }

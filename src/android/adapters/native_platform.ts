@@ -68,7 +68,8 @@ export function createNativePlatform(): NativePlatform {
     appLinks: new NativeAppLinks(),
     lifecycle: new NativeLifecycle(),
     backKey: new NativeBackKey(errors),
-    webViews: new NativeWebViewFactory(errors, webOriginOf(config.appBaseUrl)),
+    // The page secret of an old WebView's channel comes from the secure random source.
+    webViews: new NativeWebViewFactory(errors, webOriginOf(config.appBaseUrl), () => new NativeUuid().v4()),
     screen: new NativeScreenHost(),
     launcher: new NativeUrlLauncher(),
     share: new NativeShareSheet(),

@@ -19,7 +19,7 @@ import type {
   WebViewFactory,
 } from '../../core/platform/ports';
 import { beforeContentScript, type DocumentStartScript } from './document_start_scripts';
-import { channelShimScript, decodeChannelEnvelope } from './js_channel_wire';
+import { channelArmScript, channelShimScript, decodeChannelEnvelope } from './js_channel_wire';
 
 /** What the web view component renders. Replaced on every change, never mutated. */
 export interface RenderedWebViewProps {
@@ -139,14 +139,23 @@ export class NativeWebViewController implements WebViewController {
   private _navigation: NavigationState = { url: null, title: null, canGoBack: false };
   private _nonce = 0;
   private readonly _listeners = new Set<() => void>();
+  /**
+   * The secrets given to the top frame's channels at the last two page starts, newest first
+   * ('' for a page not of the app's origin): a text the page before sent just as this one
+   * started still counts (see js_channel_wire).
+   */
+  private _channelSecrets: string[] = [];
 
   /**
    * `appOrigin`: the app's own origin. The patched library gives only its frames the messaging
    * object, and runs the before-content script at document start in them where it can.
+   * `newSecret`: a fresh unguessable text per page; without one, no message of an old WebView's
+   * bridge is taken for the top frame's.
    */
   constructor(
     private readonly _errors: ErrorReport,
     readonly appOrigin: string | null = null,
+    private readonly _newSecret: () => string = () => '',
   ) {}
 
   // --- WebViewController
@@ -258,9 +267,24 @@ export class NativeWebViewController implements WebViewController {
     const origin = messageOrigin(event.url);
     const forPage = this._props.documentStartScripts.filter((entry) => entry.origin === origin);
     const early = beforeContentScript(names.length > 0 ? channelShimScript(names) : undefined, forPage);
-    if (early !== undefined) this._view?.injectJavaScript(early);
+    // A new secret per page of the app's origin, so an older one soon counts for nothing.
+    const secret = names.length > 0 && (this.appOrigin === null || origin === this.appOrigin) ? this._pageSecret() : '';
+    this._channelSecrets = [secret, ...this._channelSecrets.slice(0, 1)];
+    const arm = secret === '' ? undefined : channelArmScript(secret);
+    const scripts = [early, arm].filter((script) => script !== undefined);
+    if (scripts.length > 0) this._view?.injectJavaScript(scripts.join('\n'));
     this._safely(() => this._delegate?.onPageStarted?.(String(event.url ?? '')));
   };
+
+  /** A failing random source leaves the page without a secret (its old-bridge texts wait), never the start unreported. */
+  private _pageSecret(): string {
+    try {
+      return this._newSecret();
+    } catch (error) {
+      this._errors.reportUncaught(error);
+      return '';
+    }
+  }
 
   readonly _onLoadEnd = (event: Partial<WebViewNativeEvent> & { code?: unknown }): void => {
     // The library calls onLoadEnd again with the error event of a failed load: one finish is enough.
@@ -277,14 +301,16 @@ export class NativeWebViewController implements WebViewController {
   /**
    * The event's url is the sending frame's origin where the WebView has web message
    * listeners (only frames of the app's origin can send then), and the patched library adds
-   * isMainFrame; older WebViews give the main frame's URL and cannot tell the frame.
+   * isMainFrame; older WebViews give the main frame's URL and cannot tell the frame, but the
+   * top frame's channel sends the page's secret, which no other frame can read.
    */
   readonly _onMessage = (event: { data?: unknown; url?: unknown; isMainFrame?: unknown }): void => {
     const envelope = decodeChannelEnvelope(event.data);
     if (envelope === null) return;
     const onMessage = this._channels.get(envelope.channel);
     if (onMessage === undefined) return;
-    const isMainFrame = typeof event.isMainFrame === 'boolean' ? event.isMainFrame : null;
+    const fromTopChannel = envelope.secret !== '' && this._channelSecrets.includes(envelope.secret);
+    const isMainFrame = typeof event.isMainFrame === 'boolean' ? event.isMainFrame : fromTopChannel ? true : null;
     const message: JavaScriptMessage = { message: envelope.message, origin: messageOrigin(event.url), isMainFrame };
     this._safely(() => onMessage(message));
   };
@@ -395,7 +421,7 @@ export class NativeWebViewController implements WebViewController {
     try {
       return decide(request);
     } catch (error) {
-      // The web view would allow the load anyway once the answer is late.
+      // A failing policy leaves the page usable; the failure goes to the report.
       this._errors.reportUncaught(error);
       return 'proceed';
     }
@@ -423,10 +449,11 @@ export class NativeWebViewFactory implements WebViewFactory {
   constructor(
     private readonly _errors: ErrorReport,
     private readonly _appOrigin: string | null = null,
+    private readonly _newSecret: () => string = () => '',
   ) {}
 
   createController(): WebViewController {
-    return new NativeWebViewController(this._errors, this._appOrigin);
+    return new NativeWebViewController(this._errors, this._appOrigin, this._newSecret);
   }
 }
 

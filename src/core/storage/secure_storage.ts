@@ -31,12 +31,18 @@ export class SecureStorage {
   ) {}
 
   private _tokenView: TokenView = UNKNOWN;
+  /**
+   * A clear was asked for, and no save since: the token is gone for this process from that
+   * moment on, whether or not the store has finished (or managed) to delete it.
+   */
+  private _forgotten = false;
 
   /**
    * Whether a refresh token that has not expired at `nowMicros` is stored, as far as known
    * without reading: null when unknown (not read yet, or the store failed).
    */
   hasUsableRefreshToken(nowMicros: number): boolean | null {
+    if (this._forgotten) return false;
     const view = this._tokenView;
     if (view.kind === 'unknown') return null;
     return view.kind === 'stored' && view.expiresAtMicros >= nowMicros;
@@ -44,7 +50,7 @@ export class SecureStorage {
 
   /** The stored token while its expiry has not passed; an expired or unreadable pair is deleted. */
   async readRefreshToken(): Promise<string | null> {
-    return this._tracked(async () => {
+    const found = await this._tracked(async () => {
       const token = await this._storage.read(REFRESH_TOKEN_KEY);
       const expireAt = await this._storage.read(REFRESH_EXPIRE_AT_KEY);
       if (token === null || token === '' || expireAt === null || expireAt === '') return { result: null, view: NONE };
@@ -55,10 +61,13 @@ export class SecureStorage {
       }
       return { result: token, view: { kind: 'stored', expiresAtMicros } };
     });
+    // A clear asked for while the store read counts: the page has signed out.
+    return this._forgotten ? null : found;
   }
 
   /** Not atomic: a failing second write leaves the new token beside the old expiry. */
   async saveRefreshToken(expireAt: string, refreshToken: string): Promise<void> {
+    this._forgotten = false;
     await this._tracked(async () => {
       await this._storage.write(REFRESH_TOKEN_KEY, refreshToken);
       await this._storage.write(REFRESH_EXPIRE_AT_KEY, expireAt);
@@ -68,7 +77,9 @@ export class SecureStorage {
     });
   }
 
+  /** Forgets the token at once, when asked; the store's delete completes later. */
   async clearRefreshToken(): Promise<void> {
+    this._forgotten = true;
     await this._tracked(async () => {
       await this._storage.delete(REFRESH_TOKEN_KEY);
       await this._storage.delete(REFRESH_EXPIRE_AT_KEY);

@@ -12,6 +12,11 @@ export class BridgeHandler {
     readonly onRequestFcmToken: () => Promise<void>,
     readonly onClearFcmToken: () => Promise<void>,
     readonly onRefreshTokenCleared: () => void,
+    /**
+     * A clear has been asked for, before the store has answered: what the page does next
+     * (its sign-in page, say) must already find the token gone.
+     */
+    readonly onRefreshTokenClearRequested: () => void = () => undefined,
   ) {}
 
   /** A member of the wrong JSON kind fails the call; everything else ends in a log line or none. */
@@ -77,7 +82,10 @@ export class BridgeHandler {
   }
 
   async _clear(): Promise<void> {
-    await SecureStorage.instance.clearRefreshToken();
+    // Both at once, when the message arrives; the lines follow when the store answers.
+    const clearing = SecureStorage.instance.clearRefreshToken();
+    this.onRefreshTokenClearRequested();
+    await clearing;
     logLine('[Bridge] clearRefreshToken done');
     this.onRefreshTokenCleared();
   }

@@ -17,16 +17,6 @@ export const NO_APP_SNACK_BAR_MS = 4000;
 export interface NavigationEffectsHost {
   readonly attached: boolean;
   readonly controller: WebViewController;
-  /**
-   * Where the main view's history steps of the effects go, so they and the undo of a late
-   * answer run one after another (see late_answers.ts).
-   */
-  readonly lateAnswers?: HistorySteps;
-}
-
-export interface HistorySteps {
-  step(work: () => Promise<boolean>, forUrl?: string | null): Promise<void>;
-  appLoad(forUrl: string, url: string, controller: WebViewController): Promise<void>;
 }
 
 export class NavigationEffects {
@@ -42,8 +32,8 @@ export class NavigationEffects {
     for (const page of pages.reverse()) platform().screen.popPage(page);
   }
 
-  /** Starts the effect of the decision on `forUrl`; a failure goes to the uncaught-error report. */
-  run(effect: NavigationEffect, forUrl: string | null = null): void {
+  /** Starts the effect of a decision; a failure goes to the uncaught-error report. */
+  run(effect: NavigationEffect): void {
     switch (effect.kind) {
       case 'log':
         logLine(effect.line);
@@ -62,7 +52,7 @@ export class NavigationEffects {
         }
         return;
       case 'goBackIfPossible':
-        unawaited(this._goBackIfPossible(forUrl));
+        unawaited(this._goBackIfPossible());
         return;
       case 'signIn':
         unawaited(this._signIn(effect.url, effect.uri));
@@ -95,15 +85,9 @@ export class NavigationEffects {
     }
   }
 
-  private async _goBackIfPossible(forUrl: string | null): Promise<void> {
+  private async _goBackIfPossible(): Promise<void> {
     const controller = this._host.controller;
-    const back = async () => {
-      if (!(await controller.canGoBack())) return false;
-      await controller.goBack();
-      return true;
-    };
-    if (this._host.lateAnswers === undefined) await back();
-    else await this._host.lateAnswers.step(back, forUrl);
+    if (await controller.canGoBack()) await controller.goBack();
   }
 
   /**
@@ -121,14 +105,12 @@ export class NavigationEffects {
       token = null;
     }
     const controller = this._host.controller;
-    const load = (target: string) =>
-      this._host.lateAnswers === undefined ? controller.loadRequest(target) : this._host.lateAnswers.appLoad(url, target, controller);
     if (token === null || token === '') {
-      await load(url);
+      await controller.loadRequest(url);
       return;
     }
     const redirect = _extractRedirectFromCallbackUrl(uri, config);
     logLine(`[WebView] intercept /login → /app-login ${redirect === null ? '' : `(redirect=${redirect})`}`);
-    await load(buildAppLoginUrl(config.appBaseUrl, token, redirect));
+    await controller.loadRequest(buildAppLoginUrl(config.appBaseUrl, token, redirect));
   }
 }

@@ -1,7 +1,8 @@
 // Every navigation of the main web view is decided here: an ordered list of small named
 // rules, the first that matches wins. A rule returns the decision and the effects to
 // carry out; it never carries them out itself (see navigation_effects.ts). All rules
-// answer at once, because Android's web view allows a load whose answer is late.
+// answer at once: past its wait the web view prevents the request and loads it only on a
+// late proceed, as a new load of its own (the page's referrer and replace are lost).
 
 import { appRedirectPath } from '../app_links';
 import type { AppConfig } from '../config';

@@ -19,7 +19,6 @@ import { nativeSplashHold } from '../splash/native_splash_hold';
 import { SecureStorage } from '../storage/secure_storage';
 import { WHITE } from './web_view_settings';
 import { BridgeHandler } from './bridge_handler';
-import { LateAnswers } from './late_answers';
 import { NavigationEffects } from './navigation_effects';
 import { appGlobalsScript, forOriginScript, notificationRouteScript, setFcmTokenScript } from './page_scripts';
 import type { AppInfoSnapshot } from '../device/app_info';
@@ -62,7 +61,6 @@ export class WebViewScreenState extends ScreenState {
   private _readyNotified = false;
   /** End of the window in which the sign-in page is left alone, in wall-clock microseconds. */
   private _loginInterceptSuppressedUntil: number | null = null;
-  private readonly _lateAnswers = new LateAnswers();
   private readonly _navigationEffects = new NavigationEffects(this);
   /** The page the web view last reported, for the same-origin checks of the page contract. */
   private _pageUrl: string | null = null;
@@ -83,11 +81,6 @@ export class WebViewScreenState extends ScreenState {
 
   constructor(readonly screen: WebViewScreen) {
     super();
-  }
-
-  /** The prevented navigations a late page start is matched against. */
-  get lateAnswers(): LateAnswers {
-    return this._lateAnswers;
   }
 
   /** The web view's controller; set once, by the set-up. */
@@ -116,6 +109,7 @@ export class WebViewScreenState extends ScreenState {
       () => this._pushFcmTokenToWeb(),
       async () => logLine('[FCM] clearFcmToken (no-op — token retained at OS level)'),
       () => this._suppressLoginIntercept(),
+      () => this._armLoginInterceptSuppression(),
     );
     const controller = p.webViews.createController();
     unawaited(controller.setJavaScriptMode('unrestricted'));
@@ -185,19 +179,25 @@ export class WebViewScreenState extends ScreenState {
       loginInterceptSuppressedUntil: this._loginInterceptSuppressedUntil,
       refreshTokenStored: SecureStorage.instance.hasUsableRefreshToken(platform().clock.nowMicros()),
     });
-    if (outcome.decision === 'prevent') this._lateAnswers.prevented(request.url, outcome.rule, platform().clock.nowMicros(), this._pageUrl);
-    for (const effect of outcome.effects) this._navigationEffects.run(effect, request.url);
+    for (const effect of outcome.effects) this._navigationEffects.run(effect);
     return outcome.decision;
   }
 
   /** Right after the page cleared the refresh token, its sign-in page is left alone for 5 s. */
   _suppressLoginIntercept(): void {
-    this._loginInterceptSuppressedUntil = platform().clock.nowMicros() + LOGIN_INTERCEPT_SUPPRESSION_MICROS;
+    this._armLoginInterceptSuppression();
     logLine('[WebView] /login intercept suppressed for 5s');
   }
 
+  /**
+   * The window opens when the clear is asked for, so a navigation the page starts right after
+   * posting it is left alone too; the store's answer opens it again from then, with its line.
+   */
+  private _armLoginInterceptSuppression(): void {
+    this._loginInterceptSuppressedUntil = platform().clock.nowMicros() + LOGIN_INTERCEPT_SUPPRESSION_MICROS;
+  }
+
   _onPageStarted(url: string): void {
-    this._undoIfLate(url);
     this._pageUrl = url;
     if (this.attached) this.setState(() => (this._isLoading = true));
     // A new document: the old one's helper and its downloads are gone.
@@ -221,15 +221,6 @@ export class WebViewScreenState extends ScreenState {
   private _dispatchRouteOnFirstPage(route: string): void {
     if (this._routesForFirstPage === null) unawaited(this._dispatchNotificationRoute(route));
     else this._routesForFirstPage.push(route);
-  }
-
-  /** A prevented navigation that starts anyway was answered too late: back to the page shown. */
-  private _undoIfLate(url: string): void {
-    const late = this._lateAnswers.lateStart(url, platform().clock.nowMicros());
-    this._lateAnswers.pageStarted(url, late !== null);
-    if (late === null) return;
-    logLine(`[WebView] late answer (${late.rule}): the prevented page started anyway → back to the page shown`);
-    unawaited(this._lateAnswers.undo(this._controller, late));
   }
 
   /** Only main-frame documents come here: a failed sub-resource or an HTTP error page does not. */
@@ -347,15 +338,18 @@ export class WebViewScreenState extends ScreenState {
     return this._appOrigin !== null && webOriginOf(this._pageUrl) === this._appOrigin;
   }
 
-  /** Only the main frame of the app's own page may speak for the page. */
+  /**
+   * Only the main frame of the app's own page may speak for the page. A message whose frame
+   * the web view cannot tell may come from any frame, a third party's included: it is refused.
+   */
   private _fromAppPage(message: JavaScriptMessage): boolean {
     const origin = webOriginOf(message.origin);
-    return origin !== null && origin === this._appOrigin && message.isMainFrame !== false;
+    return origin !== null && origin === this._appOrigin && message.isMainFrame === true;
   }
 
   _onChannelMessage(message: JavaScriptMessage): void {
     if (!this._fromAppPage(message)) {
-      const where = message.isMainFrame === false ? 'a sub-frame of ' : '';
+      const where = message.isMainFrame === true ? '' : message.isMainFrame === false ? 'a sub-frame of ' : 'an unknown frame of ';
       logLine(`[Bridge] message dropped: sender ${where}${message.origin ?? 'unknown origin'} is not the app's page`);
       return;
     }
