@@ -2,6 +2,7 @@
 // An ordered table: the first command whose name matches runs.
 
 import { fail, ok, plainErrorText, splitWaitArgs, type Command, type CommandHost, type CommandResult } from './command_kit';
+import { EVENT_COMMANDS } from './event_commands';
 import { PAGE_COMMANDS } from './page_commands';
 import type { ShownNotification } from './desktop_notifications';
 import { parseSchemeList } from './desktop_url_launcher';
@@ -203,6 +204,7 @@ export const COMMANDS: readonly Command[] = [
     },
   },
   ...PAGE_COMMANDS,
+  ...EVENT_COMMANDS,
   {
     name: 'sleep',
     usage: 'sleep MS',

@@ -24,7 +24,7 @@ import { DEFAULT_INSTALLED_SCHEMES, DesktopUrlLauncher } from './desktop_url_lau
 import { startDemoService, type DemoService } from './demo_service';
 import { checkStoreFile, FileSecureStore } from './file_secure_store';
 import { warnOnFirstFailedLoad } from './load_failure_warning';
-import { DEFAULT_WAIT_MS, WaitTimeoutError, waitForEvent } from './event_wait';
+import { DEFAULT_WAIT_MS, WaitTimeoutError, waitForEventAt } from './event_wait';
 import { PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './simulated_push';
 import { runStopSteps } from './stop_steps';
@@ -209,7 +209,7 @@ export class PreviewHost implements CommandHost {
     }
   }
 
-  /** Where the current cold start's events begin in `events.all`. */
+  /** Where the current cold start's events begin (an index as `events.count` counts). */
   get runStart(): number {
     return this._runStart;
   }
@@ -234,7 +234,7 @@ export class PreviewHost implements CommandHost {
 
   private _coldStart(pushRoute: string | null, link: string | null): void {
     this._generation++;
-    this._cursor = this.events.all.length;
+    this._cursor = this.events.count;
     this._runStart = this._cursor;
     const events = this.events.forRun();
     this._runEvents = events;
@@ -479,9 +479,9 @@ export class PreviewHost implements CommandHost {
     what: string,
     from: 'cursor' | 'run-start' = 'cursor',
   ): Promise<PreviewEvent> {
-    const event = await waitForEvent(this.events, matches, { since: from === 'cursor' ? this._cursor : this._runStart, timeoutMs, what });
+    const { event, index } = await waitForEventAt(this.events, matches, { since: from === 'cursor' ? this._cursor : this._runStart, timeoutMs, what });
     // A look back to the cold start never moves the next wait's start backwards.
-    this._cursor = Math.max(this._cursor, this.events.all.indexOf(event) + 1);
+    this._cursor = Math.max(this._cursor, index + 1);
     return event;
   }
 
