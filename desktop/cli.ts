@@ -14,7 +14,7 @@ import { humanLine, jsonLine } from './event_printer';
 import { NotAStoreFileError } from './file_secure_store';
 import { PreviewEvents } from './preview_events';
 import { startPreview, type PreviewHost } from './preview_host';
-import { junitReport, totals, type StepRecord } from './step_record';
+import { junitReport, RecentLines, totals, type StepRecord } from './step_record';
 
 interface ScriptLine {
   readonly line: number;
@@ -60,6 +60,9 @@ async function main(argv: string[]): Promise<number> {
     else if (event.type === 'uncaught-error' || event.type === 'page-error') process.stderr.write(`${humanLine(event)}\n`);
     else print(humanLine(event));
   });
+  // What a failure's report shows of the events that led up to it.
+  const recent = new RecentLines();
+  events.subscribe((event) => recent.addEvent(event));
   const say = (message: string) => events.emit({ type: 'host', message });
   // As on the device: a failure nobody waited for is reported, and the app carries on.
   process.on('unhandledRejection', (error) => events.emit({ type: 'uncaught-error', error: errorText(error) }));
@@ -116,7 +119,7 @@ async function main(argv: string[]): Promise<number> {
     const message = ok ? result.message : `line ${line}: ${result.message ?? 'failed'}`;
     if (!ok) say(message ?? '');
     else if (result.message !== undefined && result.message !== '') say(result.message);
-    steps.push({ line, command: text, outcome: ok ? 'passed' : 'failed', message: ok ? undefined : message, ms });
+    steps.push({ line, command: text, outcome: ok ? 'passed' : 'failed', message: ok ? undefined : message, ms, ...(ok ? {} : { output: recent.lines }) });
     events.emit({ type: 'step', line, command: text, ok, ...(ok ? {} : { message }) });
     return { ok, quit: result.quit === true };
   };
