@@ -1,19 +1,22 @@
 // The events a wait may look back at: the newest ones only, within a count and a character
-// budget, each long text cut to its head. A page that posts or logs tens of megabytes leaves
+// budget, each long text cut to its two ends. A page that posts or logs tens of megabytes leaves
 // a few kilobytes here; the listeners (the printer, a wait that is running) saw it whole.
 
 import type { PreviewEvent } from './preview_events';
 
 /** At most this many events are kept. */
 export const KEPT_EVENTS = 50_000;
-/** Every text of a kept event is cut to this many characters. */
-export const KEPT_TEXT_CHARACTERS = 2_048;
+/** A longer text of a kept event keeps this many characters of its start and of its end. */
+export const KEPT_TEXT_END_CHARACTERS = 32_768;
+export const KEPT_TEXT_CHARACTERS = 2 * KEPT_TEXT_END_CHARACTERS;
+/** Between the two ends of a cut text: a noncharacter, so no text looked for can span the cut. */
+export const CUT_MARK = '\uffff';
 /** The kept texts together stay under this many characters; the oldest events go first. */
-export const KEPT_CHARACTERS = 4_000_000;
+export const KEPT_CHARACTERS = 8_000_000;
 
 export interface KeptEvent {
   readonly event: PreviewEvent;
-  /** Some text of the event was longer than the record keeps: a look-back sees its head only. */
+  /** Some text of the event was longer than the record keeps: a look-back sees its two ends only. */
   readonly cut: boolean;
 }
 
@@ -22,7 +25,8 @@ const copyOf = (text: string) => JSON.parse(JSON.stringify(text)) as string;
 
 function keptText(text: string): { text: string; cut: boolean; size: number } {
   if (text.length <= KEPT_TEXT_CHARACTERS) return { text, cut: false, size: text.length };
-  return { text: copyOf(text.slice(0, KEPT_TEXT_CHARACTERS)), cut: true, size: KEPT_TEXT_CHARACTERS };
+  const ends = copyOf(text.slice(0, KEPT_TEXT_END_CHARACTERS) + CUT_MARK + text.slice(-KEPT_TEXT_END_CHARACTERS));
+  return { text: ends, cut: true, size: ends.length };
 }
 
 /** The event as kept, with the characters it holds. */

@@ -91,6 +91,6 @@ export async function lookFor(
     if (live !== null) return { kind: 'found', event: live };
   }
   if (kept.dropped) return { kind: 'unsure', why: 'the oldest events since the cold start are no longer kept' };
-  if (cut !== undefined) return { kind: 'unsure', why: `a ${cut.event.type} event was too long to keep whole, and its end is not looked at` };
+  if (cut !== undefined) return { kind: 'unsure', why: `a ${cut.event.type} event was too long to keep whole, and its middle is not kept` };
   return { kind: 'none' };
 }

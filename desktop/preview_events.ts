@@ -1,7 +1,7 @@
 // What the preview reports: every log line of the app and every platform effect, each
 // with the milliseconds since the host started. This is the wire format of `--json`.
 // Each event is handed to the listeners (the printer, a running wait) once, whole; the record
-// the waits look back in is bounded, and keeps long texts cut to their head.
+// the waits look back in is bounded, and keeps long texts cut to their two ends.
 
 import { decodePercent, maskQueryParameter } from '../src/core/lib/query';
 import { maskRawMessage } from '../src/core/webview/page_text_mask';
@@ -188,7 +188,7 @@ export class PreviewEvents {
     this._record = into?._record ?? new EventRecord();
   }
 
-  /** The kept events, oldest first (the newest of them; long texts cut). Tests read them back. */
+  /** The kept events, oldest first (the newest of them; long texts cut to their ends). Tests read them back. */
   get all(): readonly PreviewEvent[] {
     return this._record.since(0).events.map((k) => k.event);
   }

@@ -65,3 +65,26 @@ test.each([
   const failed = untimed(result.stdout).find((e) => e['type'] === 'step' && e['ok'] === false);
   expect(failed?.['message']).toBe(message);
 });
+
+test("a page's long message is printed once, and a look-back that cannot see its middle says so", async () => {
+  const file = script([
+    HOME,
+    "eval (() => { for (let i = 0; i < 3; i++) window.FlutterChannel.postMessage('{' + 'x'.repeat(100000) + 'MIDDLE-' + i + 'x'.repeat(100000) + 'THE-END-' + i); return 3 })()",
+    // Looked back at: the ends of a long line are kept, its middle is not.
+    'wait-log THE-END-2 5',
+    'expect-log THE-END-0 0',
+    'expect-no-log MIDDLE-0',
+    'help',
+  ]);
+  const result = await run(['--json', ...store(), '--script', file]);
+  expect(exit(result)).toMatchObject({ code: 1 });
+  const all = untimed(result.stdout);
+  // Each once, in the app's own log line; the channel's event shows its head and length.
+  const holding = (i: number) => all.filter((e) => Object.values(e).some((v) => typeof v === 'string' && v.includes('x'.repeat(1000)) && v.includes(`MIDDLE-${i}`)));
+  for (const i of [0, 1, 2]) expect(holding(i).map((e) => e['type'])).toEqual(['log']);
+  expect(all.filter((e) => e['type'] === 'channel-message' && String(e['text']).endsWith('… (200018 characters)'))).toHaveLength(3);
+  const failed = all.find((e) => e['type'] === 'step' && e['ok'] === false);
+  expect(failed?.['message']).toBe(
+    'line 5: expect-no-log: cannot tell whether a log line contains "MIDDLE-0": a log event was too long to keep whole, and its middle is not kept',
+  );
+});
