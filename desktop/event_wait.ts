@@ -55,7 +55,7 @@ export function waitForEventAt(
 export type LookOutcome =
   | { readonly kind: 'none' }
   | { readonly kind: 'found'; readonly event: PreviewEvent }
-  /** The record cannot tell: what it no longer keeps, or keeps only the head of, might match. */
+  /** The record cannot tell: what it no longer keeps, or keeps only the ends of, might match. */
   | { readonly kind: 'unsure'; readonly why: string };
 
 /**

@@ -2,7 +2,7 @@
 // beyond the app's own gestures.
 
 import { fail, ok, plainErrorText, splitWaitArgs, type Command, type CommandResult } from './command_kit';
-import type { PreviewEvent } from './preview_events';
+import { maskPageText, type PreviewEvent } from './preview_events';
 import { lookFor, waitForEvent } from './event_wait';
 
 const CLICK_TIMEOUT_MS = 5_000;
@@ -53,9 +53,10 @@ export const PAGE_COMMANDS: readonly Command[] = [
       if (rest === '') return fail('eval: needs a JavaScript expression');
       const page = await host.frontPage();
       try {
-        return ok(`eval: ${describeValue(await page.evaluate(rest))}`);
+        // The page's own texts, masked as its console lines are: a sign-in URL's token stays hidden.
+        return ok(`eval: ${maskPageText(describeValue(await page.evaluate(rest)))}`);
       } catch (error) {
-        return fail(`eval: the page threw ${pageFailure(error)}`);
+        return fail(`eval: the page threw ${maskPageText(pageFailure(error))}`);
       }
     },
   },

@@ -43,10 +43,21 @@ test.each([
   try {
     const store = path.join(dir, 'store.json');
     writeFileSync(store, JSON.stringify({ version: 1, entries: { app_refresh_token: TOKEN, app_refresh_expire_at: futureExpiry() } }));
-    const file = script([`wait-page ${service.url}/app-login 20`, 'expect-console signing in at', 'wait-event --since-start page-error 5']);
+    const file = script([
+      `wait-page ${service.url}/app-login 20`,
+      'expect-console signing in at',
+      'wait-event --since-start page-error 5',
+      // What a script reads of the page is the page's text too.
+      'eval location.href',
+      'eval (() => { throw new Error(location.href) })()',
+    ]);
     const result = await run([...flags, '--url', service.url, '--store', store, '--script', file]);
-    expect(exit(result)).toMatchObject({ code: 0 });
+    expect(exit(result)).toMatchObject({ code: 1 });
     const output = result.stdout + result.stderr;
+    // In --json the message is a JSON string, its quotes escaped.
+    const shown = (text: string) => (flags.length > 0 ? JSON.stringify(text).slice(1, -1) : text);
+    expect(output).toContain(shown(`eval: "${service.url}/app-login?token=***"`));
+    expect(output).toContain(`line 5: eval: the page threw Error: ${service.url}/app-login?token=***`);
     for (const form of FORMS) expect(output).not.toContain(form);
     expect(output).toContain(`signing in at ${service.url}/app-login?token=***`);
     expect(output).toContain(`no session for ${service.url}/app-login?token=***`);
