@@ -25,6 +25,12 @@ const timeoutOf = (args: EventWaitArgs, defaultSeconds: number) => Math.round((a
 /** The pattern's event, the fields a failure names. */
 const sameType = (pattern: EventPattern) => (e: PreviewEvent) => e.type === pattern.type;
 
+/** What a failure quotes of an event: enough to know it, never a page's megabytes. */
+export function quoted(value: unknown, max = 400): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
+}
+
 const consoleWith = (text: string) => (e: PreviewEvent) => e.type === 'page-console' && e.text.includes(text);
 
 async function expectAbsent(host: CommandHost, args: EventWaitArgs): Promise<string | null> {
@@ -33,7 +39,7 @@ async function expectAbsent(host: CommandHost, args: EventWaitArgs): Promise<str
   if (seen.kind === 'none') return null;
   if (seen.kind === 'unsure') return `cannot tell whether there was a ${describePattern(pattern)}: ${seen.why}`;
   const { t: _t, ...fields } = seen.event;
-  return `there was a ${describePattern(pattern)}: ${JSON.stringify(fields)}`;
+  return `there was a ${describePattern(pattern)}: ${quoted(fields)}`;
 }
 
 export const EVENT_COMMANDS: readonly Command[] = [

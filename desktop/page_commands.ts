@@ -3,6 +3,7 @@
 
 import { fail, ok, plainErrorText, splitWaitArgs, type Command, type CommandResult } from './command_kit';
 import { maskPageText, type PreviewEvent } from './preview_events';
+import { quoted } from './event_commands';
 import { lookFor, waitForEvent } from './event_wait';
 
 const CLICK_TIMEOUT_MS = 5_000;
@@ -81,7 +82,7 @@ export const PAGE_COMMANDS: readonly Command[] = [
       const seen = await lookFor(host.events, logWith(wait.text), (e) => e.type === 'log', host.runStart, wait.timeoutMs);
       if (seen.kind === 'none') return ok();
       if (seen.kind === 'unsure') return fail(`expect-no-log: cannot tell whether a log line contains "${wait.text}": ${seen.why}`);
-      return fail(`expect-no-log: a log line contains "${wait.text}": ${JSON.stringify(seen.event.type === 'log' ? seen.event.line : '')}`);
+      return fail(`expect-no-log: a log line contains "${wait.text}": ${quoted(seen.event.type === 'log' ? seen.event.line : '')}`);
     },
   },
 ];

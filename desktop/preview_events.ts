@@ -161,6 +161,7 @@ function outgoing(body: PreviewEventBody): PreviewEventBody {
     case 'page-console':
       return { ...body, text: maskPageText(body.text) };
     case 'page-error':
+    case 'uncaught-error':
       return { ...body, error: maskPageText(body.error) };
     case 'channel-message':
       return { ...body, text: shownChannelText(body.text) };

@@ -3,6 +3,7 @@
 // page's texts are masked, and nothing printed holds a control character.
 
 import { escapeControls, humanLine, jsonLine, noteValue } from '../../desktop/event_printer';
+import { quoted } from '../../desktop/event_commands';
 import { describePattern, matchesPattern, parseEventWait } from '../../desktop/event_pattern';
 import { CUT_MARK, EventRecord, KEPT_TEXT_CHARACTERS, KEPT_TEXT_END_CHARACTERS } from '../../desktop/event_record';
 import { lookFor } from '../../desktop/event_wait';
@@ -213,6 +214,13 @@ describe('event patterns', () => {
     ['launch url="a"b', 'not a JSON string: "a"b'],
   ])('%j is refused: %s', (text, why) => {
     expect(parseEventWait(text)).toBe(why);
+  });
+
+  test.each([
+    ['a'.repeat(398), `"${'a'.repeat(398)}"`],
+    ['a'.repeat(399), `"${'a'.repeat(399)}`.slice(0, 400) + '… (401 characters)'],
+  ])('a failure quotes an event up to 400 characters (%#)', (value, shown) => {
+    expect(quoted(value)).toBe(shown);
   });
 
   test('a failure names the pattern as it was written', () => {
