@@ -1,6 +1,7 @@
-// The preview's event record and the texts it prints, without a browser: what the waits look
-// back at stays bounded, long texts are cut (and a look-back says when it cannot tell), the
-// page's texts are masked, and nothing printed holds a control character.
+// The runner's parts without a browser: what the waits look back at stays bounded, long texts
+// are cut (and a look-back says when it cannot tell), the page's texts are masked, nothing
+// printed holds a control character, event patterns match as written, and report cases are
+// named by their command.
 
 import { escapeControls, humanLine, jsonLine, noteValue } from '../../desktop/event_printer';
 import { quoted } from '../../desktop/event_commands';
