@@ -129,7 +129,9 @@ export function maskUrl(url: string): string {
   return maskQueryParameter(url, 'token');
 }
 
-const QUERY_PAIR = /([?&])([^=&#\s"'<>`]+)=([^&#\s"'<>`]*)/g;
+// A query key after ? or &, up to its =. A key never holds a ? (it would hide a later "?token=").
+const QUERY_KEY = /[?&]([^=&#?\s"'<>`]+)=/g;
+const QUERY_VALUE_END = /[&#\s"'<>`]/g;
 
 function decodedKey(key: string): string {
   try {
@@ -139,12 +141,29 @@ function decodedKey(key: string): string {
   }
 }
 
+/** Every `token` query parameter's value in a text masked; the values of other keys are looked into too. */
+function maskTokenParameters(text: string): string {
+  let shown = '';
+  let from = 0;
+  QUERY_KEY.lastIndex = 0;
+  for (let key = QUERY_KEY.exec(text); key !== null; key = QUERY_KEY.exec(text)) {
+    if (decodedKey(key[1]!) !== 'token') continue;
+    const start = key.index + key[0].length;
+    QUERY_VALUE_END.lastIndex = start;
+    const end = QUERY_VALUE_END.exec(text)?.index ?? text.length;
+    shown += `${text.slice(from, start)}***`;
+    from = end;
+    QUERY_KEY.lastIndex = end;
+  }
+  return shown + text.slice(from);
+}
+
 /**
  * A text of the page's own (a console line, an exception): the refresh token masked as the
  * log masks it, in a `token` query parameter of any URL in it and in a `refreshToken` member.
  */
 export function maskPageText(text: string): string {
-  return maskRawMessage(text).replace(QUERY_PAIR, (pair, sep: string, key: string) => (decodedKey(key) === 'token' ? `${sep}${key}=***` : pair));
+  return maskTokenParameters(maskRawMessage(text));
 }
 
 /** A channel message's text is shown up to this many characters: the app's own log line quotes it whole when it matters. */
