@@ -16,6 +16,7 @@ import { measureBundleSize, type BundleFigures } from './bundle_size_bench';
 import { measureDownloadLatency, type DownloadLatencyFigures } from './download_latency_bench';
 import type { FilesFigures } from './files_bench';
 import { measureFilesInOwnProcess } from './files_process';
+import { measureMessageMemoryInOwnProcess, type MessageMemoryFigures } from './message_memory_bench';
 import { startFreshPreview } from './fresh_preview';
 import { measurePolicy, type PolicyFigures } from './policy_bench';
 import { SplashWatch, splashDueMs, type SplashTiming } from './splash_watch';
@@ -47,6 +48,8 @@ const GOAL_MEMORY_FILE_MULTIPLE = 2;
 const LATENCY_ROUNDS = Number(process.env['BENCH_LATENCY_ROUNDS'] ?? 5);
 const LATENCY_PERIOD_MS = 2;
 const GOAL_ANSWER_P99_MS = 50;
+// What stays of thirty 10 MB messages: well under one copy of them (the record keeps their ends only).
+const GOAL_MESSAGES_AFTER_SHARE = 0.2;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -347,6 +350,26 @@ function latencyRows(d: DownloadLatencyFigures): Row[] {
   ];
 }
 
+function messageMemoryRows(m: MessageMemoryFigures): Row[] {
+  const share = m.afterAboveIdleBytes / (m.messages * m.messageBytes);
+  return [
+    [
+      `preview memory after ${m.messages} × ${mib(m.messageBytes)} page messages, above idle`,
+      mib(m.afterAboveIdleBytes),
+      `${share.toFixed(3)}× the messages; goal < ${GOAL_MESSAGES_AFTER_SHARE}×: ${met(share < GOAL_MESSAGES_AFTER_SHARE)}; heap ${mib(m.heapAfterAboveIdleBytes)}, peak ${mib(m.peakAboveIdleBytes)}`,
+    ],
+  ];
+}
+
+async function measureMessageMemoryOnDemo(): Promise<MessageMemoryFigures> {
+  const demo = await startDemoService({ appHost: DEFAULT_DEMO_APP_HOST, helpDeskDomain: DEFAULT_DESKTOP_HELP_DESK });
+  try {
+    return await measureMessageMemoryInOwnProcess(demo, findChromium());
+  } finally {
+    await demo.close();
+  }
+}
+
 async function measureFilesOnDemo(): Promise<FilesFigures> {
   const demo = await startDemoService({ appHost: DEFAULT_DEMO_APP_HOST, helpDeskDomain: DEFAULT_DESKTOP_HELP_DESK });
   try {
@@ -438,6 +461,14 @@ async function main(): Promise<number> {
     });
   } catch (error) {
     failures.push(`network and files: ${describe(error)}`);
+  }
+
+  try {
+    const m = await measureMessageMemoryOnDemo();
+    rows.push(...messageMemoryRows(m));
+    Object.assign(figures, { messagesAfterAboveIdleBytes: m.afterAboveIdleBytes, messagesPeakAboveIdleBytes: m.peakAboveIdleBytes, messagesHeapAfterAboveIdleBytes: m.heapAfterAboveIdleBytes });
+  } catch (error) {
+    failures.push(`memory after page messages: ${describe(error)}`);
   }
 
   if (SKIP_BUNDLE) {

@@ -15,7 +15,7 @@ import { NotAStoreFileError } from './file_secure_store';
 import { PreviewEvents } from './preview_events';
 import { startPreview, type PreviewHost } from './preview_host';
 import { describePath, fromStartFolder, startFolder } from './start_folder';
-import { junitReport, totals, type StepRecord } from './step_record';
+import { junitReport, RecentLines, totals, type StepRecord } from './step_record';
 import { UsageError } from './usage_error';
 
 interface ScriptLine {
@@ -102,6 +102,9 @@ async function main(argv: string[]): Promise<number> {
     else if (event.type === 'uncaught-error' || event.type === 'page-error') process.stderr.write(`${humanLine(event)}\n`);
     else print(humanLine(event));
   });
+  // What a failure's report shows of the events that led up to it.
+  const recent = new RecentLines();
+  events.subscribe((event) => recent.addEvent(event));
   const say = (message: string) => events.emit({ type: 'host', message });
   // As on the device: a failure nobody waited for is reported, and the app carries on.
   process.on('unhandledRejection', (error) => events.emit({ type: 'uncaught-error', error: errorText(error) }));
@@ -168,7 +171,7 @@ async function main(argv: string[]): Promise<number> {
   function record({ line, text }: ScriptLine, ok: boolean, message: string | undefined, ms: number): void {
     if (!ok) say(message ?? '');
     else if (message !== undefined && message !== '') say(message);
-    steps.push({ line, command: text, outcome: ok ? 'passed' : 'failed', message: ok ? undefined : message, ms });
+    steps.push({ line, command: text, outcome: ok ? 'passed' : 'failed', message: ok ? undefined : message, ms, ...(ok ? {} : { output: recent.lines }) });
     events.emit({ type: 'step', line, command: text, ok, ...(ok ? {} : { message }) });
   }
 

@@ -2,6 +2,7 @@
 // An ordered table: the first command whose name matches runs.
 
 import { fail, ok, plainErrorText, QUOTING_NOTE, secondsText, splitWaitArgs, type Command, type CommandHost, type CommandResult } from './command_kit';
+import { EVENT_COMMANDS } from './event_commands';
 import { WaitTimeoutError } from './event_wait';
 import { PAGE_COMMANDS } from './page_commands';
 import type { ShownNotification } from './desktop_notifications';
@@ -212,6 +213,7 @@ export const COMMANDS: readonly Command[] = [
     },
   },
   ...PAGE_COMMANDS,
+  ...EVENT_COMMANDS,
   {
     name: 'sleep',
     usage: 'sleep MS',

@@ -1,9 +1,10 @@
 // Commands that act in the page and assert on the log: what a web team's CI script needs
 // beyond the app's own gestures.
 
-import { fail, ok, plainErrorText, splitWaitArgs, type Command, type CommandHost, type CommandResult } from './command_kit';
-import type { PreviewEvent } from './preview_events';
-import { waitForEvent } from './event_wait';
+import { fail, ok, plainErrorText, splitWaitArgs, type Command, type CommandResult } from './command_kit';
+import { maskPageText, type PreviewEvent } from './preview_events';
+import { quoted } from './event_commands';
+import { lookFor, waitForEvent } from './event_wait';
 
 const CLICK_TIMEOUT_MS = 5_000;
 
@@ -26,28 +27,6 @@ function describeValue(value: unknown): string {
   } catch {
     return String(value);
   }
-}
-
-/** Lines since the cold start that contain `text`, and those that come within `ms`. */
-async function linesWith(host: CommandHost, text: string, ms: number): Promise<string[]> {
-  const matches = logWith(text);
-  const found = host.events.all.slice(host.runStart).filter(matches);
-  if (ms > 0 && found.length === 0) {
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(done, ms);
-      const unsubscribe = host.events.subscribe((e) => {
-        if (!matches(e)) return;
-        found.push(e);
-        done();
-      });
-      function done() {
-        clearTimeout(timer);
-        unsubscribe();
-        resolve();
-      }
-    });
-  }
-  return found.flatMap((e) => (e.type === 'log' ? [e.line] : []));
 }
 
 export const PAGE_COMMANDS: readonly Command[] = [
@@ -75,9 +54,10 @@ export const PAGE_COMMANDS: readonly Command[] = [
       if (rest === '') return fail('eval: needs a JavaScript expression');
       const page = await host.frontPage();
       try {
-        return ok(`eval: ${describeValue(await page.evaluate(rest))}`);
+        // The page's own texts, masked as its console lines are: a sign-in URL's token stays hidden.
+        return ok(`eval: ${maskPageText(describeValue(await page.evaluate(rest)))}`);
       } catch (error) {
-        return fail(`eval: the page threw ${pageFailure(error)}`);
+        return fail(`eval: the page threw ${maskPageText(pageFailure(error))}`);
       }
     },
   },
@@ -99,9 +79,10 @@ export const PAGE_COMMANDS: readonly Command[] = [
     run: async (host, _args, rest) => {
       const wait = splitWaitArgs(rest, 0);
       if (wait === null) return fail('expect-no-log: needs TEXT');
-      const lines = await linesWith(host, wait.text, wait.timeoutMs);
-      if (lines.length === 0) return ok();
-      return fail(`expect-no-log: a log line contains "${wait.text}": ${JSON.stringify(lines[0])}`);
+      const seen = await lookFor(host.events, logWith(wait.text), (e) => e.type === 'log', host.runStart, wait.timeoutMs);
+      if (seen.kind === 'none') return ok();
+      if (seen.kind === 'unsure') return fail(`expect-no-log: cannot tell whether a log line contains "${wait.text}": ${seen.why}`);
+      return fail(`expect-no-log: a log line contains "${wait.text}": ${quoted(seen.event.type === 'log' ? seen.event.line : '')}`);
     },
   },
 ];

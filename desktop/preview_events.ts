@@ -1,7 +1,11 @@
 // What the preview reports: every log line of the app and every platform effect, each
 // with the milliseconds since the host started. This is the wire format of `--json`.
+// Each event is handed to the listeners (the printer, a running wait) once, whole; the record
+// the waits look back in is bounded, and keeps long texts cut to their two ends.
 
-import { maskQueryParameter } from '../src/core/lib/query';
+import { decodePercent, maskQueryParameter } from '../src/core/lib/query';
+import { maskRawMessage } from '../src/core/webview/page_text_mask';
+import { EventRecord, type KeptEvent } from './event_record';
 
 export type ViewName = 'main' | 'page';
 
@@ -63,15 +67,133 @@ export type PreviewEventBody =
 export type PreviewEvent = PreviewEventBody & { t: number };
 export type PreviewEventType = PreviewEventBody['type'];
 
+type FieldsOf<K extends PreviewEventType> = Exclude<keyof Extract<PreviewEventBody, { type: K }>, 'type'>;
+
+/** Every event type with its fields, in the order the events print them. */
+export const EVENT_FIELDS = {
+  log: ['line'],
+  'page-started': ['url', 'view'],
+  'page-finished': ['url', 'view'],
+  navigation: ['url', 'decision', 'via'],
+  load: ['url', 'view'],
+  'can-launch': ['url', 'answer'],
+  launch: ['url', 'taken'],
+  share: ['text', 'subject'],
+  'snack-bar': ['text', 'duration'],
+  notification: ['id', 'title', 'body', 'payload', 'channel'],
+  'notification-channel': ['id', 'name', 'description', 'importance'],
+  'notification-tapped': ['id', 'payload'],
+  'notification-blocked': ['id', 'reason'],
+  'notification-permission': ['granted'],
+  route: ['route'],
+  'in-app-browser': ['url'],
+  'in-app-browser-title': ['title'],
+  'in-app-browser-closed': ['url'],
+  'page-pushed': ['kind'],
+  'page-popped': ['kind'],
+  'splash-hidden': [],
+  'native-splash': ['state'],
+  'status-bar': ['backgroundColor', 'iconBrightness'],
+  lifecycle: ['state'],
+  'app-started': ['generation'],
+  'app-closed': [],
+  'uncaught-error': ['error'],
+  'page-console': ['view', 'level', 'text'],
+  'page-error': ['view', 'error'],
+  'page-script': ['view', 'script', 'args', 'at'],
+  'channel-message': ['channel', 'text', 'origin', 'mainFrame'],
+  'load-failed': ['url', 'view', 'error'],
+  step: ['line', 'command', 'ok', 'message'],
+  summary: ['passed', 'failed', 'skipped'],
+  host: ['message'],
+  'render-process-gone': ['view'],
+  network: ['online'],
+  download: ['name', 'size', 'path'],
+  'download-removed': ['name'],
+  'file-chooser': ['multiple'],
+  upload: ['files'],
+  'camera-permission': ['granted'],
+  'cookies-flushed': [],
+} as const satisfies { readonly [K in PreviewEventType]: readonly FieldsOf<K>[] };
+
+// Each type names every field it has: a new field cannot be left out of the table.
+type Unlisted = { [K in PreviewEventType]: Exclude<FieldsOf<K>, (typeof EVENT_FIELDS)[K][number]> }[PreviewEventType];
+const everyFieldListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyFieldListed;
+
+/** The runner's own reports: a script waits for what the app and the page do, never for these. */
+export const RUNNER_EVENT_TYPES: ReadonlySet<PreviewEventType> = new Set(['step', 'summary', 'host']);
+
 /** URLs leave the host with any sign-in token masked. */
 export function maskUrl(url: string): string {
   return maskQueryParameter(url, 'token');
 }
 
-export type EventListener = (event: PreviewEvent) => void;
+// A query key after ? or &, up to its =. A key never holds a ? (it would hide a later "?token=").
+const QUERY_KEY = /[?&]([^=&#?\s"'<>`]+)=/g;
+const QUERY_VALUE_END = /[&#\s"'<>`]/g;
+
+function decodedKey(key: string): string {
+  try {
+    return decodePercent(key, true);
+  } catch {
+    return key;
+  }
+}
+
+/** Every `token` query parameter's value in a text masked; the values of other keys are looked into too. */
+function maskTokenParameters(text: string): string {
+  let shown = '';
+  let from = 0;
+  QUERY_KEY.lastIndex = 0;
+  for (let key = QUERY_KEY.exec(text); key !== null; key = QUERY_KEY.exec(text)) {
+    if (decodedKey(key[1]!) !== 'token') continue;
+    const start = key.index + key[0].length;
+    QUERY_VALUE_END.lastIndex = start;
+    const end = QUERY_VALUE_END.exec(text)?.index ?? text.length;
+    shown += `${text.slice(from, start)}***`;
+    from = end;
+    QUERY_KEY.lastIndex = end;
+  }
+  return shown + text.slice(from);
+}
+
+/**
+ * A text of the page's own (a console line, an exception): the refresh token masked as the
+ * log masks it, in a `token` query parameter of any URL in it and in a `refreshToken` member.
+ */
+export function maskPageText(text: string): string {
+  return maskTokenParameters(maskRawMessage(text));
+}
+
+/** A channel message's text is shown up to this many characters: the app's own log line quotes it whole when it matters. */
+export const CHANNEL_TEXT_SHOWN = 1_024;
+
+function shownChannelText(text: string): string {
+  if (text.length <= CHANNEL_TEXT_SHOWN) return text;
+  return `${JSON.parse(JSON.stringify(text.slice(0, CHANNEL_TEXT_SHOWN))) as string}… (${text.length} characters)`;
+}
+
+/** What leaves the host of a page's own texts: masked, and a channel message's text bounded. */
+function outgoing(body: PreviewEventBody): PreviewEventBody {
+  switch (body.type) {
+    case 'page-console':
+      return { ...body, text: maskPageText(body.text) };
+    case 'page-error':
+    case 'uncaught-error':
+      return { ...body, error: maskPageText(body.error) };
+    case 'channel-message':
+      return { ...body, text: shownChannelText(body.text) };
+    default:
+      return body;
+  }
+}
+
+/** `index` is the event's place among all published (as `count` counts). */
+export type EventListener = (event: PreviewEvent, index: number) => void;
 
 export class PreviewEvents {
-  readonly all: PreviewEvent[];
+  private readonly _record: EventRecord;
   private readonly _listeners = new Set<EventListener>();
   private readonly _startedAt: number;
   /** Events set off by work whose lead event is not out yet. */
@@ -83,7 +205,27 @@ export class PreviewEvents {
   constructor(startedAt = performance.now(), into: PreviewEvents | null = null) {
     this._startedAt = startedAt;
     this._into = into;
-    this.all = into?.all ?? [];
+    this._record = into?._record ?? new EventRecord();
+  }
+
+  /** The kept events, oldest first (the newest of them; long texts cut to their ends). Tests read them back. */
+  get all(): readonly PreviewEvent[] {
+    return this._record.since(0).events.map((k) => k.event);
+  }
+
+  /** How many events have been published: the index the next one gets. */
+  get count(): number {
+    return this._record.count;
+  }
+
+  /** The kept events from index `since` on, and whether some of that range were not kept. */
+  lookBack(since: number): { events: readonly KeptEvent[]; dropped: boolean } {
+    return this._record.since(since);
+  }
+
+  /** The kept events from index `since` on. */
+  since(index: number): PreviewEvent[] {
+    return this._record.since(index).events.map((k) => k.event);
   }
 
   /**
@@ -103,8 +245,8 @@ export class PreviewEvents {
   }
 
   emit(body: PreviewEventBody): PreviewEvent {
-    if (this._into !== null) return this._ended ? ({ ...body, t: this._now() } as PreviewEvent) : this._into.emit(body);
-    const event = { ...body, t: this._now() } as PreviewEvent;
+    if (this._into !== null) return this._ended ? ({ ...outgoing(body), t: this._now() } as PreviewEvent) : this._into.emit(body);
+    const event = { ...outgoing(body), t: this._now() } as PreviewEvent;
     if (this._held !== null) this._held.push(event);
     else this._publish(event);
     return event;
@@ -121,7 +263,7 @@ export class PreviewEvents {
       const outer = this._held;
       const at = outer.length;
       const result = work();
-      outer.splice(at, 0, { ...lead(result), t } as PreviewEvent);
+      outer.splice(at, 0, { ...outgoing(lead(result)), t } as PreviewEvent);
       return result;
     }
     const held: PreviewEvent[] = [];
@@ -136,14 +278,15 @@ export class PreviewEvents {
       throw error;
     }
     this._held = null;
-    this._publish({ ...lead(result), t } as PreviewEvent);
+    this._publish({ ...outgoing(lead(result)), t } as PreviewEvent);
     for (const event of held) this._publish(event);
     return result;
   }
 
   private _publish(event: PreviewEvent): void {
-    this.all.push(event);
-    for (const listener of [...this._listeners]) listener(event);
+    const index = this._record.count;
+    this._record.add(event);
+    for (const listener of [...this._listeners]) listener(event, index);
   }
 
   subscribe(listener: EventListener): () => void {

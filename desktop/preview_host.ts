@@ -27,7 +27,7 @@ import { startDemoService, type DemoService } from './demo_service';
 import { ErrorPages } from './error_pages';
 import { checkStoreFile, FileSecureStore } from './file_secure_store';
 import { warnOnFirstFailedLoad } from './load_failure_warning';
-import { DEFAULT_WAIT_MS, WaitTimeoutError, waitForEvent } from './event_wait';
+import { DEFAULT_WAIT_MS, WaitTimeoutError, waitForEventAt } from './event_wait';
 import { PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './simulated_push';
 import { describePath, fromStartFolder } from './start_folder';
@@ -251,7 +251,7 @@ export class PreviewHost implements CommandHost {
     }
   }
 
-  /** Where the current cold start's events begin in `events.all`. */
+  /** Where the current cold start's events begin (an index as `events.count` counts). */
   get runStart(): number {
     return this._runStart;
   }
@@ -276,7 +276,7 @@ export class PreviewHost implements CommandHost {
 
   private _coldStart(pushRoute: string | null, link: string | null): void {
     this._generation++;
-    this._cursor = this.events.all.length;
+    this._cursor = this.events.count;
     this._runStart = this._cursor;
     const events = this.events.forRun();
     this._runEvents = events;
@@ -581,9 +581,9 @@ export class PreviewHost implements CommandHost {
     what: string,
     from: 'cursor' | 'run-start' = 'cursor',
   ): Promise<PreviewEvent> {
-    const event = await waitForEvent(this.events, matches, { since: from === 'cursor' ? this._cursor : this._runStart, timeoutMs, what });
+    const { event, index } = await waitForEventAt(this.events, matches, { since: from === 'cursor' ? this._cursor : this._runStart, timeoutMs, what });
     // A look back to the cold start never moves the next wait's start backwards.
-    this._cursor = Math.max(this._cursor, this.events.all.indexOf(event) + 1);
+    this._cursor = Math.max(this._cursor, index + 1);
     return event;
   }
 

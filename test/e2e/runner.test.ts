@@ -86,7 +86,9 @@ test('piped standard input: a failing command ends the run with exit 1, naming i
   expect(result.stdout).not.toContain('wait-page [--since-start]');
   const xml = readFileSync(report, 'utf8');
   expect(xml).toContain('<testsuite name="standard input" tests="2" failures="1" errors="0" skipped="0"');
-  expect(xml).toMatch(/<testcase classname="standard input" name="line 1: wait-page http:\/\/app\.vendoria\.localhost 20" time="[0-9.]+"\/>/);
+  expect(xml).toMatch(
+    /<testcase classname="standard_input" name="wait-page http:\/\/app\.vendoria\.localhost 20" time="[0-9.]+">\n {6}<properties><property name="line" value="1"\/><\/properties>\n {4}<\/testcase>/,
+  );
   expect(xml).toContain('<failure message="line 4: click: nothing to click at #no-such-button within 5 s">');
 });
 
@@ -98,7 +100,52 @@ test('a --script report: passed, failed and the lines never run', async () => {
   expect(hostMessages(untimed(result.stdout))).toContain('line 2: eval: the page threw ReferenceError: missingFunction is not defined');
   const xml = readFileSync(report, 'utf8');
   expect(xml).toContain('<testsuite name="smoke.txt" tests="3" failures="1" errors="0" skipped="1"');
-  expect(xml).toContain('name="line 3: quit" time="0.000">\n      <skipped message="not run: the run had ended"/>');
+  expect(xml).toContain(
+    '<testcase classname="smoke_txt" name="quit" time="0.000">\n      <properties><property name="line" value="3"/></properties>\n      <skipped message="not run: the run had ended"/>',
+  );
+});
+
+/** Each test case of a report: its class, its name, its line and what a failure carried. */
+function reportCases(xml: string): Array<{ classname: string; name: string; line: string; failure: string | null; out: string | null }> {
+  return [...xml.matchAll(/<testcase classname="([^"]*)" name="([^"]*)"[^>]*>([\s\S]*?)<\/testcase>/g)].map((m) => ({
+    classname: m[1]!,
+    name: m[2]!,
+    line: /<property name="line" value="(\d+)"\/>/.exec(m[3]!)?.[1] ?? '',
+    failure: /<failure message="([^"]*)"/.exec(m[3]!)?.[1] ?? null,
+    out: /<system-out>([\s\S]*?)<\/system-out>/.exec(m[3]!)?.[1] ?? null,
+  }));
+}
+
+test('report cases are named by their command, so a line inserted above renames none; a failure carries the events before it', async () => {
+  const lines = [HOME, 'click #msg-share', 'wait-event share 5', 'wait-event share 0.3', 'help'];
+  const runWith = async (body: string[], report: string) => {
+    const file = script(body, 'app.smoke.txt');
+    const result = await run([...store(), '--script', file, '--report', path.join(dir, report)]);
+    expect(exit(result)).toMatchObject({ code: 1 });
+    return reportCases(readFileSync(path.join(dir, report), 'utf8'));
+  };
+  const before = await runWith(lines, 'before.xml');
+  const after = await runWith(['# a comment and a command inserted above', 'sleep 1', ...lines], 'after.xml');
+  // One name each, with no dot a CI server would split into a package.
+  expect(new Set([...before, ...after].map((c) => c.classname))).toEqual(new Set(['app_smoke_txt']));
+  expect(before.map((c) => c.name)).toEqual([HOME, 'click #msg-share', 'wait-event share 5', 'wait-event share 0.3', 'help']);
+  expect(after.map((c) => c.name)).toEqual(['sleep 1', ...before.map((c) => c.name)]);
+  expect(before.map((c) => c.line)).toEqual(['1', '2', '3', '4', '5']);
+  expect(after.map((c) => c.line)).toEqual(['2', '3', '4', '5', '6', '7']);
+  const failed = after.find((c) => c.failure !== null)!;
+  expect(failed).toMatchObject({ name: 'wait-event share 0.3', failure: 'line 6: wait-event: no share event within 0.3 s' });
+  // What came before it, as the terminal shows it: the share, the app's line about it.
+  expect(failed.out).toMatch(/^· share text=.*subject=Vendoria$/m);
+  expect(failed.out).toMatch(/^\[Bridge\] share invoked \(url=http:\/\/app\.vendoria\.localhost:\d+\/orders\?id=7\)$/m);
+  expect(before.filter((c) => c.out !== null).map((c) => c.name)).toEqual(['wait-event share 0.3']);
+});
+
+test('a command the script repeats gets one case name per time it runs', async () => {
+  const report = path.join(dir, 'report.xml');
+  const file = script([HOME, 'sleep 1', 'sleep 1', 'sleep 1']);
+  const result = await run([...store(), '--script', file, '--report', report]);
+  expect(exit(result)).toMatchObject({ code: 0 });
+  expect(reportCases(readFileSync(report, 'utf8')).map((c) => c.name)).toEqual([HOME, 'sleep 1', 'sleep 1 (2)', 'sleep 1 (3)']);
 });
 
 test('an unreachable --url: a failed load and one warning line', async () => {

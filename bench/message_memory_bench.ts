@@ -1,0 +1,119 @@
+// The preview's memory after a page has posted thirty 10 MB messages, over its idle figure:
+// each message is printed as the CLI prints it and may be waited for, and then none of it
+// should stay. In a process of its own with the collector exposed, so the figure is the
+// preview's alone (not the demo service's, nor what earlier benches left on the heap).
+//   tsx --expose-gc bench/message_memory_bench.ts BASE_URL CHROMIUM  → JSON on stdout
+
+import { spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/desktop_config';
+import type { DemoService } from '../desktop/demo_service';
+import { jsonLine } from '../desktop/event_printer';
+import { PreviewEvents } from '../desktop/preview_events';
+import { startTestPreview } from '../desktop/preview_test_host';
+
+export const MESSAGES = 30;
+export const MESSAGE_CHARACTERS = 10 * 1024 * 1024;
+
+export interface MessageMemoryFigures {
+  readonly messages: number;
+  readonly messageBytes: number;
+  /** Resident memory after the messages (and a collection) above the idle figure. */
+  readonly afterAboveIdleBytes: number;
+  /** The highest resident memory while they came, above the idle figure. */
+  readonly peakAboveIdleBytes: number;
+  /** The JavaScript heap in use after them (and a collection), above its idle figure. */
+  readonly heapAfterAboveIdleBytes: number;
+}
+
+function afterCollection(): { rss: number; heap: number } {
+  global.gc?.();
+  global.gc?.();
+  const { rss, heapUsed } = process.memoryUsage();
+  return { rss, heap: heapUsed };
+}
+
+export async function measureMessageMemory(baseUrl: string, executablePath: string): Promise<MessageMemoryFigures> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-messages-'));
+  const events = new PreviewEvents();
+  // Printed as `--json` prints to a terminal: synchronously, every event.
+  const sink = openSync(os.devNull, 'w');
+  events.subscribe((event) => void writeSync(sink, jsonLine(event) + '\n'));
+  const host = await startTestPreview({
+    url: baseUrl,
+    helpDesk: DEFAULT_DESKTOP_HELP_DESK,
+    headless: true,
+    storeFile: path.join(dir, 'store.json'),
+    fresh: true,
+    chromiumPath: executablePath,
+    events,
+  });
+  try {
+    await host.waitForPage(`${host.config.appBaseUrl}/`, { timeoutMs: 30_000 });
+    const page = await host.mainPage();
+    const idle = afterCollection();
+    let peak = idle.rss;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    try {
+      for (let i = 0; i < MESSAGES; i++) {
+        const at = host.events.count;
+        // Not JSON: the app logs it whole, as it logs every message it cannot read.
+        await page.evaluate(
+          ([n, size]) => (window as unknown as { FlutterChannel: { postMessage(m: string): void } }).FlutterChannel.postMessage(`{${n}`.padEnd(size, 'x')),
+          [i, MESSAGE_CHARACTERS] as const,
+        );
+        await host.waitForLog('[Bridge] invalid JSON', { since: at, timeoutMs: 60_000 });
+      }
+    } finally {
+      clearInterval(sampler);
+    }
+    const after = afterCollection();
+    return {
+      messages: MESSAGES,
+      messageBytes: MESSAGE_CHARACTERS,
+      afterAboveIdleBytes: after.rss - idle.rss,
+      peakAboveIdleBytes: Math.max(peak, after.rss) - idle.rss,
+      heapAfterAboveIdleBytes: after.heap - idle.heap,
+    };
+  } finally {
+    await host.stop();
+    closeSync(sink);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Runs measureMessageMemory against `demo` in a child process and returns its figures. */
+export function measureMessageMemoryInOwnProcess(demo: DemoService, executablePath: string): Promise<MessageMemoryFigures> {
+  const args = ['tsx', '--expose-gc', __filename, demo.baseUrl, executablePath];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const last = out.trim().split('\n').at(-1) ?? '';
+      if (code !== 0) return reject(new Error(`the message memory bench exited with ${code}: ${err.trim().split('\n').slice(-5).join(' / ')}`));
+      try {
+        resolve(JSON.parse(last) as MessageMemoryFigures);
+      } catch {
+        reject(new Error(`the message memory bench printed no figures: ${last.slice(0, 200)}`));
+      }
+    });
+  });
+}
+
+if (require.main === module) {
+  const [baseUrl, chromium] = process.argv.slice(2);
+  if (baseUrl === undefined || chromium === undefined) throw new Error('usage: message_memory_bench.ts BASE_URL CHROMIUM');
+  void measureMessageMemory(baseUrl, chromium).then(
+    (figures) => console.log(JSON.stringify(figures)),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
