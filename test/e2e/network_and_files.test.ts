@@ -69,6 +69,48 @@ describe('error screen', () => {
     expect(await (await f.host.mainPage()).textContent('#order')).toBe('41');
   });
 
+  it('retries a failure that lands just after the network came back', async () => {
+    await home();
+    await f.host.command('offline');
+    const at = mark();
+    // Back the moment Chromium has failed the load, before the app has heard of it.
+    const stop = f.host.events.subscribe((e) => {
+      if (e.type !== 'load-failed') return;
+      stop();
+      void f.host.setOnline(true);
+    });
+    await f.host.command('navigate /orders?id=1');
+    const retried = await f.host.waitForLog(`[WebView] retry (network back) → ${f.base}/orders?id=1`, { since: at });
+    await finishedAt(`${f.base}/orders?id=1`, f.host.events.all.indexOf(retried));
+    const order = since(at).filter((e) => (e.type === 'network') || (e.type === 'log' && e.line.startsWith('[WebView] page load failed')));
+    // The race this is about: the app heard of the network first.
+    expect(order.map((e) => e.type)).toEqual(['network', 'log']);
+    expect(await (await f.host.mainPage()).textContent('#order')).toBe('1');
+    expect(screen().loadFailure.failure).toBeNull();
+  });
+
+  it('leaves its error page alone: the web view does not reload it by itself', async () => {
+    await home();
+    await f.host.command('offline');
+    const at = mark();
+    await f.host.command('navigate /orders?id=2');
+    await failureOnScreen(at);
+    // The web view's network is back while the app has not heard of it yet: only the app
+    // may load the page again.
+    const page = await f.host.mainPage();
+    await page.context().setOffline(false);
+    // Chromium's own reload of an error page comes a second after it.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(since(at).filter((e) => e.type === 'page-started' && e.view === 'main')).toHaveLength(1);
+    expect(screen().loadFailure.failure?.url).toBe(`${f.base}/orders?id=2`);
+    // Told, the app retries it.
+    const back = mark();
+    await f.host.command('online');
+    const retried = await f.host.waitForLog(`[WebView] retry (network back) → ${f.base}/orders?id=2`, { since: back });
+    await finishedAt(`${f.base}/orders?id=2`, f.host.events.all.indexOf(retried));
+    expect(await page.textContent('#order')).toBe('2');
+  });
+
   it('retries the failed URL with the button, and back leaves it as on the page', async () => {
     await home();
     const at = mark();

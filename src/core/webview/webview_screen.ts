@@ -155,9 +155,7 @@ export class WebViewScreenState extends ScreenState {
     );
     this._linkSubscription = p.appLinks.subscribe((text) => this._onAppLink(text));
     this._backSubscription = p.backKey.subscribe(() => this._onBackPressed());
-    this._connectivitySubscription = p.connectivity.subscribe((online) => {
-      if (online) this._applyLoadFailure({ kind: 'online' });
-    });
+    this._connectivitySubscription = p.connectivity.subscribe((online) => this._applyLoadFailure({ kind: online ? 'online' : 'offline' }));
     unawaited(this._camera.learn());
   }
 
@@ -248,7 +246,7 @@ export class WebViewScreenState extends ScreenState {
   }
 
   private _applyLoadFailure(event: LoadFailureEvent): void {
-    const outcome = decideLoadFailure(this._loadFailure, event);
+    const outcome = decideLoadFailure(this._loadFailure, event, platform().clock.nowMicros());
     if (outcome.state !== this._loadFailure) {
       if (this.attached) this.setState(() => (this._loadFailure = outcome.state));
       else this._loadFailure = outcome.state;
