@@ -228,6 +228,37 @@ describe('downloads made in the page', () => {
     }
   });
 
+  it('saves a blob export that the page starts from its load handler', async () => {
+    await home();
+    const at = mark();
+    const page = await f.host.mainPage();
+    await page.evaluate((url) => void (location.href = url), `${f.base}/export?at=load`);
+    const saved = await waitType('download', at, (e) => e.name.startsWith('orders-at-load'));
+    expect(readFileSync(saved.path, 'utf8')).toBe('id,item,qty\n1,품목-1,2\n2,품목-2,3\n');
+    await f.host.settle();
+    expect(since(at).filter((e) => e.type === 'snack-bar').map((e) => (e as { text: string }).text)).toEqual([`파일을 저장했습니다: ${saved.name}`]);
+    expect(since(at).filter((e) => e.type === 'navigation' && e.url.startsWith('blob:'))).toEqual([]);
+  });
+
+  it('downloads nothing for a click the page cancelled itself, though the helper came first', async () => {
+    await home();
+    const at = mark();
+    const page = await f.host.mainPage();
+    // The page's own listener, registered while its document is parsed.
+    const own = await page.addInitScript({
+      content: "window.addEventListener('click', (e) => { if (e.target.closest && e.target.closest('#export-data')) e.preventDefault(); });",
+    });
+    try {
+      await page.evaluate((url) => void (location.href = url), `${f.base}/export`);
+      await f.host.waitForPage(`${f.base}/export`, { since: at });
+      await page.click('#export-data');
+      await f.host.settle();
+      expect(since(at).filter((e) => e.type === 'download' || (e.type === 'channel-message' && e.channel === 'VendoriaFiles'))).toEqual([]);
+    } finally {
+      await own.dispose();
+    }
+  });
+
   it('saves a data: link', async () => {
     await home();
     const at = mark();

@@ -124,6 +124,11 @@ export class WebViewScreenState extends ScreenState {
     unawaited(controller.setBackgroundColor(WHITE));
     unawaited(controller.addJavaScriptChannel(CHANNEL_NAME, (message) => this._onChannelMessage(message)));
     unawaited(controller.addJavaScriptChannel(FILES_CHANNEL_NAME, (message) => this._onFileMessage(message)));
+    // With its channel, before the page's first script: a page may download from its load
+    // handler. (Where the web view has no document-start script, it runs this at page start.)
+    if (this._appOrigin !== null) {
+      unawaited(controller.addDocumentStartScript(forOriginScript(fileTransferScript(this._camera.state), this._appOrigin), this._appOrigin));
+    }
     // Known since the boot: the first document gets the globals before its own scripts run.
     const info = AppInfoService.instance.snapshot;
     if (info !== null) this._addDocumentStartGlobals(controller, info);

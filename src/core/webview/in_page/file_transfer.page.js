@@ -18,10 +18,11 @@
     const isFileLink = (a) =>
       a instanceof HTMLAnchorElement && a.hasAttribute('download') && /^(blob|data):/i.test(a.href);
     // Bytes to base64: the engine's own encoder where the web view has it (one copy, no
-    // data: URL to cut), else the file reader.
-    const readBase64 = typeof Uint8Array.prototype.toBase64 === 'function'
-      ? (blob) => blob.arrayBuffer().then((buffer) => new Uint8Array(buffer).toBase64())
-      : (blob) => new Promise((resolve, reject) => {
+    // data: URL to cut), else the file reader. Looked up at each read: the helper is in place
+    // before the page's scripts, which may still add or take away the encoder.
+    const readBase64 = (blob) => typeof Uint8Array.prototype.toBase64 === 'function'
+      ? blob.arrayBuffer().then((buffer) => new Uint8Array(buffer).toBase64())
+      : new Promise((resolve, reject) => {
           const reader = new FileReader();
           reader.onload = () => {
             const text = String(reader.result);
@@ -79,8 +80,19 @@
         },
       );
     };
-    // After the page's own handlers: a click the page cancelled downloads nothing.
-    window.addEventListener('click', (event) => {
+    // After the page's own handlers: a click the page cancelled downloads nothing. The helper
+    // is in place before the page's scripts, so its listeners move behind theirs once the
+    // document is parsed and again once it has loaded (before the page's own load handlers).
+    const onClicks = [];
+    const listenLast = () => {
+      for (const onClick of onClicks) {
+        window.removeEventListener('click', onClick);
+        window.addEventListener('click', onClick);
+      }
+    };
+    document.addEventListener('DOMContentLoaded', listenLast, { once: true });
+    window.addEventListener('load', listenLast, { once: true });
+    onClicks.push((event) => {
       const a = event.target instanceof Element ? event.target.closest('a') : null;
       if (event.defaultPrevented || !isFileLink(a)) return;
       event.preventDefault();
@@ -98,7 +110,7 @@
     const CAMERA_TYPES = /(^|,)\s*(\*\/\*|image\/|video\/|\.(jpe?g|png|gif|webp|heic|heif|bmp|mp4|mov|3gp|webm)\b)/i;
     const mayOfferCamera = (input) =>
       input.hasAttribute('capture') || input.accept.trim() === '' || CAMERA_TYPES.test(input.accept);
-    window.addEventListener('click', (event) => {
+    onClicks.push((event) => {
       const input = event.target;
       if (event.defaultPrevented || !(input instanceof HTMLInputElement) || input.type !== 'file') return;
       if (!mayOfferCamera(input)) return;
@@ -115,6 +127,8 @@
         setTimeout(() => input.setAttribute('capture', capture), 0);
       }
     });
+
+    listenLast();
 
     window.__vendoriaFiles = {
       ack(id, offset) {
