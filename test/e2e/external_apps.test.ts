@@ -83,6 +83,7 @@ describe('a link to another app in a frame of another origin', () => {
     const { page, frame } = await framed();
     const frameUrl = frame.url();
     const since = mark();
+    // The link is activated from the keyboard, as a user's own act.
     await frame.focus('#probe-tel');
     await page.keyboard.press('Enter');
     await until((e) => e.type === 'launch', since);
