@@ -185,16 +185,12 @@ export class WebViewScreenState extends ScreenState {
 
   /** Decides at once; the effects run afterwards and are not waited for. */
   _handleNavigation(request: NavigationRequest): NavigationDecision {
-    const outcome = decideNavigation(
-      request.url,
-      {
-        config: platform().config,
-        nowMicros: platform().clock.nowMicros(),
-        loginInterceptSuppressedUntil: this._loginInterceptSuppressedUntil,
-        refreshTokenStored: SecureStorage.instance.hasUsableRefreshToken(platform().clock.nowMicros()),
-      },
-      request.isMainFrame === false ? 'sub-frame' : 'main frame',
-    );
+    const outcome = decideNavigation(request.url, {
+      config: platform().config,
+      nowMicros: platform().clock.nowMicros(),
+      loginInterceptSuppressedUntil: this._loginInterceptSuppressedUntil,
+      refreshTokenStored: SecureStorage.instance.hasUsableRefreshToken(platform().clock.nowMicros()),
+    }, request.isMainFrame === false ? 'sub-frame' : 'main frame');
     if (outcome.decision === 'prevent') this._lateAnswers.prevented(request.url, outcome.rule, platform().clock.nowMicros(), this._pageUrl);
     for (const effect of outcome.effects) this._navigationEffects.run(effect, request.url);
     return outcome.decision;
