@@ -43,6 +43,8 @@ export function chromiumArgs(options: Pick<LaunchOptions, 'headless' | 'allowedH
     '--disable-quic',
     // The app lets media play without a tap; Chromium decides that per browser, not per page.
     '--autoplay-policy=no-user-gesture-required',
+    // Android's web view leaves an error page as it is; only the app loads the page again.
+    '--disable-auto-reload',
     `--host-resolver-rules=${hostResolverRules(options.allowedHosts)}`,
   ];
   if (options.headless) args.push('--disable-gpu');

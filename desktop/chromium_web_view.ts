@@ -234,9 +234,10 @@ export class ChromiumWebView {
     await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
   }
 
-  /** Bindings reach the web view of the calling page; the guard counts for its main frame only. */
+  /** Bindings reach the web view of the calling page; a sub-frame reports only its own navigations. */
   onGuardReport(frame: Frame, kind: GuardReport, url: string): void {
     if (frame === this.page.mainFrame()) this._onGuardReport(kind, url);
+    else if (kind === 'navigate') this._onSubFrameGuardReport(url);
   }
 
   onAppBarAction(frame: Frame, key: string, action: string): void {
@@ -458,13 +459,13 @@ ${script}
   }
 
   /** The delegate's answer; with none installed every navigation proceeds. */
-  private _decide(url: string, via: string): NavigationDecision {
+  private _decide(url: string, via: string, isMainFrame = true): NavigationDecision {
     const handler = this.delegate?.onNavigationRequest;
     if (handler === undefined) return 'proceed';
     return this._events.emitLeading(
       (): NavigationDecision => {
         try {
-          return handler({ url }) === 'prevent' ? 'prevent' : 'proceed';
+          return handler(isMainFrame ? { url } : { url, isMainFrame: false }) === 'prevent' ? 'prevent' : 'proceed';
         } catch (error) {
           this._errors.reportUncaught(error);
           return 'proceed';
@@ -564,6 +565,15 @@ ${script}
     const next =
       decision !== 'proceed' ? 'nothing more happens' : replaced ? 'a newer navigation was asked about since: not loaded' : 'the web view loads it';
     this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: ${next}` });
+  }
+
+  /**
+   * A sub-frame's link to another app, asked about as Android's web view asks. The guard has
+   * stopped it: such a scheme never shows in a frame, whatever the answer.
+   */
+  private _onSubFrameGuardReport(url: string): void {
+    if (this._closed) return;
+    this._decide(url, 'sub-frame non-web scheme', false);
   }
 
   /** A load by the app itself: browser-initiated, so it is not offered to the delegate. */

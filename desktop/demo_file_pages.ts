@@ -109,8 +109,40 @@ export function exportPage(): string {
     `<h1>CSV 내보내기</h1>
 <p><button id="export-blob" onclick="exportBlob(0, 'orders.csv')">주문 내보내기 (blob)</button></p>
 <p><a id="export-data" download="orders-small.csv" href="#">작은 CSV (data: link)</a></p>
+<p><a id="export-at-load" href="/export?at=load">a page that exports once it has loaded</a></p>
 <p><a href="/">home</a></p>`,
     EXPORT_SCRIPT,
+  );
+}
+
+/** The file the export page saves by itself once it has loaded. */
+export const EXPORT_AT_LOAD_NAME = 'orders-at-load.csv';
+
+/**
+ * A report page that downloads itself: a plain script (no module, nothing to fetch) that
+ * clicks its blob link in its load handler, so the load comes as early as it can.
+ */
+export function exportAtLoadPage(): string {
+  return layout(
+    'Export at load',
+    `<h1>CSV 내보내기 (at load)</h1>
+<p id="exported" class="muted"></p>
+<p><a href="/export">back to the export page</a></p>
+<script>
+  function makeCsv() { return 'id,item,qty\\n1,품목-1,2\\n2,품목-2,3\\n'; }
+  window.makeCsv = makeCsv;
+  window.addEventListener('load', () => {
+    const blob = new Blob([makeCsv()], { type: 'text/csv' });
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(blob);
+    a.download = ${JSON.stringify(EXPORT_AT_LOAD_NAME)};
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    document.getElementById('exported').textContent = 'clicked ' + a.download;
+  });
+</script>`,
+    null,
   );
 }
 

@@ -267,6 +267,9 @@ export function probePage(where: string): string {
   const body = `
 <h1>Probe</h1>
 <p class="muted">${escapeHtml(where)}: the app should ignore this page.</p>
+<p>Links to other apps, as payment and identity widgets have:
+  <a id="probe-tel" href="tel:+82-2-1234-5678">전화 (tel:)</a>
+  <a id="probe-intent" href="intent://pay/42#Intent;scheme=vendoriapay;package=com.vendoria.pay;end">결제 앱 (intent:)</a></p>
 <h2>App globals</h2><table id="globals"></table>
 <h2>VendoriaBridge calls</h2><ul id="bridge"><li class="muted">none yet</li></ul>
 <button id="probe-post">post every message</button>

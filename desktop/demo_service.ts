@@ -20,7 +20,7 @@ import {
   type DemoLinks,
 } from './demo_pages';
 import { PAGE_KIT_PATH, pageKitModule } from './page_kit_module';
-import { bytesBody, exportPage, receivedFiles, uploadPage } from './demo_file_pages';
+import { bytesBody, exportAtLoadPage, exportPage, receivedFiles, uploadPage } from './demo_file_pages';
 
 /** A host that is neither the app's nor the help centre's: a page of another origin. */
 export const DEMO_FOREIGN_HOST = 'other-origin.localhost';
@@ -125,7 +125,7 @@ function appRoutes(links: () => DemoLinks): Route[] {
     },
     { name: 'favicon', matches: get('/favicon.ico'), reply: () => ({ kind: 'empty', status: 204 }) },
     { name: 'upload form', matches: get('/upload'), reply: () => ({ kind: 'html', body: uploadPage(null) }) },
-    { name: 'export', matches: get('/export'), reply: () => ({ kind: 'html', body: exportPage() }) },
+    { name: 'export', matches: get('/export'), reply: (r) => ({ kind: 'html', body: r.url.searchParams.get('at') === 'load' ? exportAtLoadPage() : exportPage() }) },
   ];
 }
 

@@ -1,6 +1,8 @@
-// Runs at the start of every document of a web view. Navigations to non-web schemes never
-// reach Chromium's network layer, so the page itself hands them to the host (and stops
-// them); so do new windows, which Android's web view turns into a navigation request.
+// Runs at the start of every document of a web view, frames included. Navigations to
+// non-web schemes never reach Chromium's network layer, so the page itself hands them to the
+// host (and stops them); so do the top page's new windows, which Android's web view turns
+// into a navigation request. A frame keeps what it shows itself (its pages, about:, data:,
+// blob:) and hands on only its links to other apps.
 
 export const GUARD_BINDING = '__vendoriaNavigationRequest';
 /** One binding carries every channel: (channel name, message text). */
@@ -11,13 +13,14 @@ export const APP_BAR_BINDING = '__vendoriaAppBar';
 export type GuardReport = 'navigate' | 'open';
 
 export const PAGE_GUARD_SCRIPT = `(() => {
-  if (window.top !== window || window.__vendoriaGuard) return;
+  if (window.__vendoriaGuard) return;
   Object.defineProperty(window, '__vendoriaGuard', { value: true });
+  const top = window.top === window;
   const report = (kind, url) => {
     const binding = window[${JSON.stringify(GUARD_BINDING)}];
     if (typeof binding === 'function') binding(kind, url);
   };
-  const passesThrough = (url) => /^(https?|javascript):/i.test(url);
+  const passesThrough = top ? (url) => /^(https?|javascript):/i.test(url) : (url) => /^(https?|javascript|about|data|blob):/i.test(url);
   if (window.navigation) {
     window.navigation.addEventListener('navigate', (event) => {
       const url = event.destination.url;
@@ -26,6 +29,7 @@ export const PAGE_GUARD_SCRIPT = `(() => {
       report('navigate', url);
     });
   }
+  if (!top) return;
   const absolute = (url) => { try { return new URL(String(url), location.href).href; } catch { return String(url); } };
   window.open = function (url) {
     if (url !== undefined && url !== null && String(url) !== '') report('open', absolute(url));

@@ -1,6 +1,6 @@
 // What the core relies on of every web view controller, fake or real.
 
-import type { JavaScriptMessage, NavigationDelegate, WebViewController } from '../../src/core/platform/ports';
+import type { JavaScriptMessage, NavigationDelegate, NavigationRequest, WebViewController } from '../../src/core/platform/ports';
 
 export type SendingFrame = 'main frame' | 'same-origin sub-frame' | 'other-origin sub-frame';
 
@@ -89,16 +89,25 @@ export function describeWebViewControllerContract(
         expect(got).toEqual([{ message: '{"type":"requestFcmToken"}', origin: originOf(s.pageA), isMainFrame: true }]);
       });
 
-      framesTest('a sub-frame’s navigation goes ahead without being offered to the delegate', async () => {
+      framesTest('a sub-frame’s web page goes ahead without being offered to the delegate', async () => {
         const offered: string[] = [];
         void s.controller.setNavigationDelegate({ onNavigationRequest: (r) => (offered.push(r.url), 'prevent') });
         void s.controller.loadRequest(s.pageA);
         await s.settle();
         offered.length = 0;
-        for (const url of [s.pageB, 'tel:+82-2-1234-5678', 'intent://scan#Intent;scheme=zxing;end']) {
-          await expect(pages().navigateSubFrame(url)).resolves.toBe(true);
-        }
+        await expect(pages().navigateSubFrame(s.pageB)).resolves.toBe(true);
         expect(offered).toEqual([]);
+      });
+
+      framesTest('a sub-frame’s link to another app is offered as the sub-frame’s, and a prevent keeps it from loading', async () => {
+        const offered: NavigationRequest[] = [];
+        void s.controller.setNavigationDelegate({ onNavigationRequest: (r) => (offered.push(r), 'prevent') });
+        void s.controller.loadRequest(s.pageA);
+        await s.settle();
+        offered.length = 0;
+        const links = ['tel:+82-2-1234-5678', 'intent://scan#Intent;scheme=zxing;end'];
+        for (const url of links) await expect(pages().navigateSubFrame(url)).resolves.toBe(false);
+        expect(offered).toEqual(links.map((url) => ({ url, isMainFrame: false })));
       });
 
       framesTest('each message says whether its sender is the main frame; other origins never reach the app', async () => {

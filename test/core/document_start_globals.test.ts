@@ -5,6 +5,7 @@ import { AppInfoService } from '../../src/core/device/app_info';
 import { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { appGlobalsScript, forOriginScript } from '../../src/core/webview/page_scripts';
 import { FILES_CHANNEL_NAME } from '../../src/core/webview/file_message';
+import { fileTransferScript } from '../../src/core/webview/file_transfer_script';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 
@@ -16,8 +17,10 @@ beforeEach(async () => {
   await p.firebase.initializeApp();
 });
 
-// The file helper also runs at start and finish; these tests are about the globals.
+// The file helper also runs at document start, page start and finish; these tests are about the globals.
 const appScripts = (scripts: readonly string[]) => scripts.filter((s) => !s.includes(FILES_CHANNEL_NAME));
+const globalsAtStart = (web: { documentStartScripts: ReadonlyArray<{ script: string; origin: string }> }) =>
+  web.documentStartScripts.filter((e) => !e.script.includes(FILES_CHANNEL_NAME));
 
 function openScreen() {
   new WebViewScreen(`${ORIGIN}/`, () => undefined).createState().attach();
@@ -29,41 +32,55 @@ test('known from the boot: registered for the app origin before the first load',
   const web = openScreen();
   await flush();
   const ops = web.ops();
-  expect(ops.indexOf('addDocumentStartScript')).toBeGreaterThan(ops.indexOf('addJavaScriptChannel'));
-  expect(ops.indexOf('addDocumentStartScript')).toBeLessThan(ops.indexOf('loadRequest'));
-  expect(web.documentStartScripts).toEqual([{ script: forOriginScript(appGlobalsScript(info), ORIGIN), origin: ORIGIN }]);
+  expect(ops.lastIndexOf('addDocumentStartScript')).toBeGreaterThan(ops.lastIndexOf('addJavaScriptChannel'));
+  expect(ops.lastIndexOf('addDocumentStartScript')).toBeLessThan(ops.indexOf('loadRequest'));
+  expect(globalsAtStart(web)).toEqual([{ script: forOriginScript(appGlobalsScript(info), ORIGIN), origin: ORIGIN }]);
   // Start and finish still set them, as before.
   web.pageStarted(`${ORIGIN}/`);
   web.pageFinished(`${ORIGIN}/`);
   await flush();
   expect(appScripts(web.scripts)).toEqual([appGlobalsScript(info), appGlobalsScript(info)]);
-  expect(web.documentStartScripts).toHaveLength(1);
+  expect(globalsAtStart(web)).toHaveLength(1);
+});
+
+test('the file helper is there before the page’s first script: registered after its channel, for the app origin, before the first load', async () => {
+  p.deviceInfo.faults.failNext('get', new Error('no info'));
+  const web = openScreen();
+  await flush();
+  const ops = web.ops();
+  expect(ops.indexOf('addDocumentStartScript')).toBeGreaterThan(ops.lastIndexOf('addJavaScriptChannel'));
+  expect(ops.indexOf('addDocumentStartScript')).toBeLessThan(ops.indexOf('loadRequest'));
+  // Whatever the globals do: it needs nothing of the app info.
+  expect(web.documentStartScripts).toEqual([{ script: forOriginScript(fileTransferScript(), ORIGIN), origin: ORIGIN }]);
 });
 
 test('not known yet: registered once, by the first collection that succeeds', async () => {
   p.deviceInfo.faults.failNext('get', new Error('no info'));
   const web = openScreen();
   await flush();
-  expect(web.ops()).not.toContain('addDocumentStartScript');
+  expect(globalsAtStart(web)).toEqual([]);
   web.pageStarted(`${ORIGIN}/`);
   await flush();
-  expect(web.documentStartScripts).toEqual([]);
+  expect(globalsAtStart(web)).toEqual([]);
   web.pageFinished(`${ORIGIN}/`);
   web.pageStarted(`${ORIGIN}/orders`);
   await flush();
   const info = AppInfoService.instance.snapshot!;
-  expect(web.documentStartScripts).toEqual([{ script: forOriginScript(appGlobalsScript(info), ORIGIN), origin: ORIGIN }]);
+  expect(globalsAtStart(web)).toEqual([{ script: forOriginScript(appGlobalsScript(info), ORIGIN), origin: ORIGIN }]);
 });
 
-test('a refused registration is reported and the page still gets the globals at start', async () => {
+test('refused registrations are reported and the page still gets the globals and the file helper at start', async () => {
   const info = await AppInfoService.instance.collect();
-  p.webViews.onCreate = (c) => c.faults.failNext('addDocumentStartScript', new Error('not supported'));
+  p.webViews.onCreate = (c) => c.faults.failAlways('addDocumentStartScript', new Error('not supported'));
   const web = openScreen();
   await flush();
-  expect(p.errors.reported).toEqual([new Error('not supported')]);
+  // The file helper's and the globals'.
+  expect(p.errors.reported).toEqual([new Error('not supported'), new Error('not supported')]);
   web.pageStarted(`${ORIGIN}/`);
   await flush();
   expect(appScripts(web.scripts)).toEqual([appGlobalsScript(info)]);
+  // The helper still comes at page start.
+  expect(web.scripts.filter((s) => s.includes(FILES_CHANNEL_NAME))).toHaveLength(1);
 });
 
 test.each([

@@ -6,8 +6,12 @@ import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen
 import { WebViewScreen, type WebViewScreenState } from '../../src/core/webview/webview_screen';
 
 const failure = { url: 'https://app.vendoria.test/orders', description: 'net::ERR_NAME_NOT_RESOLVED' };
-const shown: LoadFailureState = { failure, retrying: false };
-const retrying: LoadFailureState = { failure, retrying: true };
+const shown: LoadFailureState = { ...NO_LOAD_FAILURE, failure };
+const retrying: LoadFailureState = { ...shown, retrying: true };
+const now = 1_000_000_000;
+const up: LoadFailureState = { ...NO_LOAD_FAILURE, online: true };
+const down: LoadFailureState = { ...NO_LOAD_FAILURE, online: false };
+const backAt = (micros: number): LoadFailureState => ({ ...up, networkBackAt: micros });
 
 describe('the error screen rules', () => {
   it.each<[string, LoadFailureState, LoadFailureEvent, string, LoadFailureState, string[]]>([
@@ -16,17 +20,37 @@ describe('the error screen rules', () => {
     ['a finish hides it', shown, { kind: 'pageFinished', url: 'https://app.vendoria.test/' }, 'a page finished', NO_LOAD_FAILURE, []],
     ['a finish without one changes nothing', NO_LOAD_FAILURE, { kind: 'pageFinished', url: 'x' }, 'nothing to do', NO_LOAD_FAILURE, []],
     ['the button retries the failed URL', shown, { kind: 'retry', cause: 'button' }, 'retry button', retrying, ['log', 'load']],
-    ['the network back retries it', shown, { kind: 'online' }, 'network back', retrying, ['log', 'load']],
-    ['no second retry while one is under way', retrying, { kind: 'online' }, 'retry while one is under way', retrying, []],
-    ['no retry without a failure', NO_LOAD_FAILURE, { kind: 'online' }, 'nothing to do', NO_LOAD_FAILURE, []],
+    ['no second button retry while one is under way', retrying, { kind: 'retry', cause: 'button' }, 'retry while one is under way', retrying, []],
+    ['the network back retries it', shown, { kind: 'online' }, 'network back', { ...retrying, online: true }, ['log', 'load']],
+    // The retry under way may have gone out while the network was away.
+    ['the network back during a retry waits for its outcome', { ...retrying, online: false }, { kind: 'online' }, 'network back with nothing to retry yet', { ...retrying, online: true, networkBackAt: now }, []],
+    ['the network back with no failure is kept', down, { kind: 'online' }, 'network back with nothing to retry yet', backAt(now), []],
+    ['the first word of the network counts as its return', NO_LOAD_FAILURE, { kind: 'online' }, 'network back with nothing to retry yet', backAt(now), []],
+    ['the network said to be up while up is no return', up, { kind: 'online' }, 'network back with nothing to retry yet', up, []],
+    ['nor does it move an earlier return', backAt(now - 1), { kind: 'online' }, 'network back with nothing to retry yet', backAt(now - 1), []],
+    ['a failure that lands right after is retried', backAt(now), { kind: 'failed', failure }, 'network back', { ...retrying, online: true }, ['log', 'log', 'load']],
+    ['a failure that lands at the end of the window is retried', backAt(now - 5_000_000), { kind: 'failed', failure }, 'network back', { ...retrying, online: true }, ['log', 'log', 'load']],
+    ['a failure that lands after the window is shown', backAt(now - 5_000_001), { kind: 'failed', failure }, 'main frame failed', { ...shown, online: true }, ['log']],
+    ['a finish keeps the network back for the failure after it', { ...backAt(now), failure }, { kind: 'pageFinished', url: 'x' }, 'a page finished', backAt(now), []],
+    ['the network gone again forgets it', backAt(now), { kind: 'offline' }, 'network gone', down, []],
+    ['the network gone keeps the error screen', shown, { kind: 'offline' }, 'network gone', { ...shown, online: false }, []],
     ['a new web view hides it', retrying, { kind: 'reset' }, 'web view replaced', NO_LOAD_FAILURE, []],
   ])('%s', (_name, state, event, rule, next, effects) => {
-    const outcome = decideLoadFailure(state, event);
+    const outcome = decideLoadFailure(state, event, now);
     expect(outcome.rule).toBe(rule);
     expect(outcome.state).toEqual(next);
     expect(outcome.effects.map((e) => e.kind)).toEqual(effects);
     const load = outcome.effects.find((e) => e.kind === 'load');
     if (load?.kind === 'load') expect(load.url).toBe(failure.url);
+  });
+
+  it('a failure retried as the network back still says it failed, then that it retries', () => {
+    const outcome = decideLoadFailure(backAt(now), { kind: 'failed', failure }, now);
+    expect(outcome.effects).toEqual([
+      { kind: 'log', line: '[WebView] page load failed: https://app.vendoria.test/orders (net::ERR_NAME_NOT_RESOLVED)' },
+      { kind: 'log', line: '[WebView] retry (network back) → https://app.vendoria.test/orders' },
+      { kind: 'load', url: 'https://app.vendoria.test/orders' },
+    ]);
   });
 });
 
@@ -94,6 +118,54 @@ describe('the main screen', () => {
     expect(loads()[2]).toBe('https://app.vendoria.test/orders');
     state.detach();
     expect(p.connectivity.listenerCount).toBe(0);
+  });
+
+  // The web view failed the load while the network was away, and says so only after the
+  // network is back: that failure is the outage's, and is retried as one.
+  it.each([
+    ['just after the network came back', 80, 1],
+    ['at the end of the window', 5000, 1],
+    ['after the window', 5001, 0],
+  ])('a failure that lands %s is retried by itself (%s ms → %s retries)', async (_name, afterMs, retries) => {
+    p.connectivity.change(false);
+    await web.loadRequest('https://app.vendoria.test/orders?id=1');
+    web.pageStarted();
+    p.connectivity.change(true);
+    await p.clock.advance(afterMs);
+    web.pageFinished();
+    web.loadFailed();
+    await flush();
+    expect(loads().slice(2)).toEqual(Array(retries).fill('https://app.vendoria.test/orders?id=1'));
+    expect(p.log.lines.filter((l) => l.startsWith('[WebView] retry'))).toEqual(
+      Array(retries).fill('[WebView] retry (network back) → https://app.vendoria.test/orders?id=1'),
+    );
+    // Retried once: a retry that fails too leaves the error screen up, ready for the button.
+    web.loadFailed();
+    await flush();
+    expect(loads()).toHaveLength(2 + retries);
+    expect(state.loadFailure.failure?.url).toBe('https://app.vendoria.test/orders?id=1');
+    expect(state.loadFailure.retrying).toBe(false);
+  });
+
+  it('a retry sent while the network was away is retried again when its failure lands after the network is back', async () => {
+    await web.loadRequest('https://app.vendoria.test/orders');
+    web.loadFailed();
+    p.connectivity.change(false);
+    state.retryLoad();
+    p.connectivity.change(true);
+    web.loadFailed();
+    await flush();
+    expect(loads().slice(1)).toEqual(['https://app.vendoria.test/orders', 'https://app.vendoria.test/orders', 'https://app.vendoria.test/orders']);
+  });
+
+  it('a failure while the network stayed up, or after it went again, is not retried', async () => {
+    p.connectivity.change(true);
+    p.connectivity.change(false);
+    await web.loadRequest('https://app.vendoria.test/orders');
+    web.loadFailed();
+    await flush();
+    expect(loads()).toHaveLength(2);
+    expect(state.loadFailure.failure?.url).toBe('https://app.vendoria.test/orders');
   });
 
   it('a retry the web view refuses leaves the button usable', async () => {

@@ -84,6 +84,36 @@ describe('links for installed apps', () => {
   });
 });
 
+describe('a sub-frame of the page', () => {
+  it('hands its telephone link to the app that takes it, and says so when none does', async () => {
+    expect(web.subFrameNavigates('tel:+821012345678')).toBe(false);
+    await flush();
+    expect(p.launcher.launched).toEqual(['tel:+821012345678']);
+    p.launcher.installed.delete('tel');
+    expect(web.subFrameNavigates('tel:+821099999999')).toBe(false);
+    await flush();
+    expect(p.screen.snackBars.map((b) => b.text)).toEqual([NO_APP_SNACK_BAR]);
+  });
+
+  it('tries its intent: link in turn', async () => {
+    expect(web.subFrameNavigates('intent://pay/1#Intent;scheme=market;package=com.pay;end')).toBe(false);
+    await flush();
+    expect(p.launcher.launched).toEqual(['market://pay/1']);
+  });
+
+  it('keeps its own pages and documents, never opening the in-app browser or the sign-in page for them', async () => {
+    storeToken();
+    for (const url of ['https://vendoria.zendesk.com/hc', `${HOME}/login`, 'about:blank', 'data:text/html,x', 'blob:https://pay.example/1']) {
+      expect(web.subFrameNavigates(url)).toBe(true);
+    }
+    await flush();
+    expect(p.screen.pages).toEqual([]);
+    expect(p.launcher.asked).toEqual([]);
+    expect(web.currentUrl).toBe(HOME);
+    expect(p.secureStore.log).toEqual([]);
+  });
+});
+
 describe('help centre', () => {
   it('opens the in-app browser and steps the main view back', async () => {
     await web.loadRequest(`${HOME}/help-link`);

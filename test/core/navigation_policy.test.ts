@@ -41,7 +41,11 @@ describe('decideNavigation', () => {
     ['TEL:010', 'non-web scheme', 'prevent', ['launchExternal']],
     ['mailto:help@vendoria.example', 'non-web scheme', 'prevent', ['launchExternal']],
     ['about:blank', 'non-web scheme', 'prevent', ['launchExternal']],
-    ['data:text/html,hi', 'non-web scheme', 'prevent', ['launchExternal']],
+    // A file the page made is saved by its link, never handed to another app.
+    ['data:text/html,hi', 'page-made file', 'prevent', ['log']],
+    ['DATA:text/csv,a', 'page-made file', 'prevent', ['log']],
+    ['blob:https://app.vendoria.test/3f2a', 'page-made file', 'prevent', ['log']],
+    ['blobs:x', 'non-web scheme', 'prevent', ['launchExternal']],
     ['file:///sdcard/x.html', 'non-web scheme', 'prevent', ['launchExternal']],
     ['market://details?id=com.x', 'non-web scheme', 'prevent', ['launchExternal']],
     ['relative/path', 'non-web scheme', 'prevent', ['launchExternal']],
@@ -55,6 +59,35 @@ describe('decideNavigation', () => {
     expect(outcome.rule).toBe(rule);
     expect(outcome.decision).toBe(decision);
     expect(outcome.effects.map((e) => e.kind)).toEqual(effects);
+  });
+
+  it('says which kind of file it left alone, never its contents', () => {
+    expect(decideNavigation('data:text/csv,id%2Ctoken%0A1%2Csecret', ctx()).effects).toEqual([
+      { kind: 'log', line: '[WebView] data: navigation not loaded (a file of the page, not a link to another app)' },
+    ]);
+  });
+
+  it.each([
+    // url, rule, decision, effect kinds
+    ['tel:+821012345678', 'non-web scheme', 'prevent', ['launchExternal']],
+    ['kakaotalk://inappbrowser?url=x', 'non-web scheme', 'prevent', ['launchExternal']],
+    ['market://details?id=com.x', 'non-web scheme', 'prevent', ['launchExternal']],
+    ['intent://pay#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end', 'android intent', 'prevent', ['androidIntent']],
+    // What a frame shows itself stays the frame's.
+    ['https://pay.example/widget', 'the frame’s own document', 'proceed', []],
+    ['http://pay.example/widget', 'the frame’s own document', 'proceed', []],
+    ['about:blank', 'the frame’s own document', 'proceed', []],
+    ['about:srcdoc', 'the frame’s own document', 'proceed', []],
+    ['data:text/html,hi', 'the frame’s own document', 'proceed', []],
+    ['blob:https://pay.example/1', 'the frame’s own document', 'proceed', []],
+    ['javascript:void(0)', 'the frame’s own document', 'proceed', []],
+    // Never the in-app browser or the sign-in rules.
+    ['https://vendoria.zendesk.com/hc/ko', 'the frame’s own document', 'proceed', []],
+    ['https://app.vendoria.test/login', 'the frame’s own document', 'proceed', []],
+    ['://nothing', 'unparsable', 'prevent', []],
+  ])('a sub-frame: %s → %s', (url, rule, decision, effects) => {
+    const outcome = decideNavigation(url, { ...ctx(), refreshTokenStored: true }, 'sub-frame');
+    expect([outcome.rule, outcome.decision, outcome.effects.map((e) => e.kind)]).toEqual([rule, decision, effects]);
   });
 
   it('hands the intent link on exactly as received', () => {

@@ -30,8 +30,9 @@ describe('set-up', () => {
       'setJavaScriptMode',
       'setBackgroundColor',
       'addJavaScriptChannel',
-      // The page-side file helper's channel.
+      // The page-side file helper's channel, and the helper itself before the page's first script.
       'addJavaScriptChannel',
+      'addDocumentStartScript',
       'setNavigationDelegate',
       'loadRequest',
       'setMediaPlaybackRequiresUserGesture',

@@ -31,7 +31,7 @@ describe('host resolver rules', () => {
 
   test('the launch flags keep Chromium quiet and off the network; the GPU only goes headless', () => {
     const headless = chromiumArgs({ headless: true, allowedHosts: [] });
-    for (const flag of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']) {
+    for (const flag of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-auto-reload']) {
       expect(headless).toContain(flag);
     }
     expect(headless).toContain('--disable-gpu');

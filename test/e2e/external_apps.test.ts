@@ -66,6 +66,56 @@ describe('a telephone link', () => {
   });
 });
 
+describe('a link to another app in a frame of another origin', () => {
+  const framed = async () => {
+    const page = await coldStartAtHome(f);
+    const since = mark();
+    await page.click('#link-embed');
+    await f.host.waitForPage(`${f.base}/embed`, { since });
+    const frame = page.frames().find((fr) => fr !== page.mainFrame() && !fr.url().startsWith(f.base));
+    if (frame === undefined) throw new Error('no foreign frame');
+    await frame.waitForSelector('#probe-tel');
+    return { page, frame };
+  };
+
+  test('a telephone link is launched, and the page and frame stay', async () => {
+    f.host.setApps(['http', 'https', 'tel']);
+    const { page, frame } = await framed();
+    const frameUrl = frame.url();
+    const since = mark();
+    // The link is activated from the keyboard, as a user's own act.
+    await frame.focus('#probe-tel');
+    await page.keyboard.press('Enter');
+    await until((e) => e.type === 'launch', since);
+    await settle(page);
+    expect(eventsSince(f.host, since, STORY)).toEqual([
+      { type: 'navigation', url: TEL, decision: 'prevent', via: 'sub-frame non-web scheme' },
+      { type: 'can-launch', url: TEL, answer: true },
+      { type: 'launch', url: TEL, taken: true },
+    ]);
+    expect(page.url()).toBe(`${f.base}/embed`);
+    expect(frame.url()).toBe(frameUrl);
+    expect(eventsSince(f.host, since, ['page-started'])).toEqual([]);
+  });
+
+  test('an intent: link is tried in turn, its store page last', async () => {
+    f.host.setApps(['http', 'https', 'market']);
+    const { page, frame } = await framed();
+    const since = mark();
+    await frame.focus('#probe-intent');
+    await page.keyboard.press('Enter');
+    await until((e) => e.type === 'launch', since);
+    await settle(page);
+    expect(eventsSince(f.host, since, STORY)).toEqual([
+      { type: 'navigation', url: 'intent://pay/42#Intent;scheme=vendoriapay;package=com.vendoria.pay;end', decision: 'prevent', via: 'sub-frame non-web scheme' },
+      { type: 'can-launch', url: 'vendoriapay://pay/42', answer: false },
+      { type: 'can-launch', url: 'market://details?id=com.vendoria.pay', answer: true },
+      { type: 'launch', url: 'market://details?id=com.vendoria.pay', taken: true },
+    ]);
+    expect(page.url()).toBe(`${f.base}/embed`);
+  });
+});
+
 describe('an intent: link with a fall-back address', () => {
   const APP_TARGET = 'vendoria://item/42';
   const FALLBACK = 'https://example.com/item/42';

@@ -69,6 +69,48 @@ describe('error screen', () => {
     expect(await (await f.host.mainPage()).textContent('#order')).toBe('41');
   });
 
+  it('retries a failure that lands just after the network came back', async () => {
+    await home();
+    await f.host.command('offline');
+    const at = mark();
+    // Back the moment Chromium has failed the load, before the app has heard of it.
+    const stop = f.host.events.subscribe((e) => {
+      if (e.type !== 'load-failed') return;
+      stop();
+      void f.host.setOnline(true);
+    });
+    await f.host.command('navigate /orders?id=1');
+    const retried = await f.host.waitForLog(`[WebView] retry (network back) → ${f.base}/orders?id=1`, { since: at });
+    await finishedAt(`${f.base}/orders?id=1`, f.host.events.all.indexOf(retried));
+    const order = since(at).filter((e) => (e.type === 'network') || (e.type === 'log' && e.line.startsWith('[WebView] page load failed')));
+    // The race this is about: the app heard of the network first.
+    expect(order.map((e) => e.type)).toEqual(['network', 'log']);
+    expect(await (await f.host.mainPage()).textContent('#order')).toBe('1');
+    expect(screen().loadFailure.failure).toBeNull();
+  });
+
+  it('leaves its error page alone: the web view does not reload it by itself', async () => {
+    await home();
+    await f.host.command('offline');
+    const at = mark();
+    await f.host.command('navigate /orders?id=2');
+    await failureOnScreen(at);
+    // The web view's network is back while the app has not heard of it yet: only the app
+    // may load the page again.
+    const page = await f.host.mainPage();
+    await page.context().setOffline(false);
+    // Chromium's own reload of an error page comes a second after it.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(since(at).filter((e) => e.type === 'page-started' && e.view === 'main')).toHaveLength(1);
+    expect(screen().loadFailure.failure?.url).toBe(`${f.base}/orders?id=2`);
+    // Told, the app retries it.
+    const back = mark();
+    await f.host.command('online');
+    const retried = await f.host.waitForLog(`[WebView] retry (network back) → ${f.base}/orders?id=2`, { since: back });
+    await finishedAt(`${f.base}/orders?id=2`, f.host.events.all.indexOf(retried));
+    expect(await page.textContent('#order')).toBe('2');
+  });
+
   it('retries the failed URL with the button, and back leaves it as on the page', async () => {
     await home();
     const at = mark();
@@ -183,6 +225,37 @@ describe('downloads made in the page', () => {
       expect(readFileSync(saved.path, 'utf8')).toBe(expected);
     } finally {
       await older.dispose();
+    }
+  });
+
+  it('saves a blob export that the page starts from its load handler', async () => {
+    await home();
+    const at = mark();
+    const page = await f.host.mainPage();
+    await page.evaluate((url) => void (location.href = url), `${f.base}/export?at=load`);
+    const saved = await waitType('download', at, (e) => e.name.startsWith('orders-at-load'));
+    expect(readFileSync(saved.path, 'utf8')).toBe('id,item,qty\n1,품목-1,2\n2,품목-2,3\n');
+    await f.host.settle();
+    expect(since(at).filter((e) => e.type === 'snack-bar').map((e) => (e as { text: string }).text)).toEqual([`파일을 저장했습니다: ${saved.name}`]);
+    expect(since(at).filter((e) => e.type === 'navigation' && e.url.startsWith('blob:'))).toEqual([]);
+  });
+
+  it('downloads nothing for a click the page cancelled itself, though the helper came first', async () => {
+    await home();
+    const at = mark();
+    const page = await f.host.mainPage();
+    // The page's own listener, registered while its document is parsed.
+    const own = await page.addInitScript({
+      content: "window.addEventListener('click', (e) => { if (e.target.closest && e.target.closest('#export-data')) e.preventDefault(); });",
+    });
+    try {
+      await page.evaluate((url) => void (location.href = url), `${f.base}/export`);
+      await f.host.waitForPage(`${f.base}/export`, { since: at });
+      await page.click('#export-data');
+      await f.host.settle();
+      expect(since(at).filter((e) => e.type === 'download' || (e.type === 'channel-message' && e.channel === 'VendoriaFiles'))).toEqual([]);
+    } finally {
+      await own.dispose();
     }
   });
 

@@ -90,6 +90,13 @@ describeWebViewControllerContract(
         navigateSubFrame: async (url) => {
           const since = bed.mark();
           const { page } = await view;
+          if (!/^https?:/.test(url)) {
+            // A link of a frame (another origin's widget) to another app: the frame goes there itself.
+            const frame = await addFrame(`${pages.otherOrigin}/frame`);
+            await frame.evaluate(`void (location.href = ${JSON.stringify(url)})`);
+            await postFrom(frame, null, true);
+            return !bed.events.all.slice(since).some((e) => e.type === 'navigation' && e.decision === 'prevent');
+          }
           const loaded = (await page.evaluate(frameScript(url))) === true;
           await postFrom(page.mainFrame(), null, false);
           const prevented = bed.events.all.slice(since).some((e) => e.type === 'navigation' && e.decision === 'prevent');

@@ -284,9 +284,13 @@ export class FakeWebViewController implements WebViewController {
     this.channels.get(channel)?.({ message: text, origin: sender.origin, isMainFrame: sender.isMainFrame });
   }
 
-  /** A sub-frame navigates: its load is its own and never reaches the delegate. */
+  /**
+   * A sub-frame navigates: a web page is its own and never reaches the delegate; any other
+   * URL is offered as a sub-frame's (as the Android web view asks). True when it loads.
+   */
   readonly subFrameLoads: string[] = [];
   subFrameNavigates(url: string): boolean {
+    if (!/^https?:/i.test(url) && this.delegate?.onNavigationRequest?.({ url, isMainFrame: false }) === 'prevent') return false;
     this.subFrameLoads.push(url);
     return true;
   }

@@ -4,7 +4,7 @@
 
 import { TEST_CONFIG } from '../fakes/fake_platform';
 import { tryParseUri } from '../../src/core/lib/uri';
-import { decideNavigation, NAVIGATION_RULES, type NavigationOutcome, type PolicyContext } from '../../src/core/webview/navigation_policy';
+import { decideNavigation, NAVIGATION_RULES, SUB_FRAME_RULES, type NavigationOutcome, type PolicyContext } from '../../src/core/webview/navigation_policy';
 import { forEachCaseSync, Prng, scaled } from './prng';
 
 const APP_HOST = TEST_CONFIG.appHost;
@@ -57,6 +57,8 @@ function isHelpCentre(host: string): boolean {
 }
 
 const isWeb = (scheme: string) => scheme === 'http' || scheme === 'https';
+/** Files the page made itself: never handed to another app. */
+const isPageMadeFile = (scheme: string) => scheme === 'blob' || scheme === 'data';
 const RULE_NAMES = new Set(NAVIGATION_RULES.map((r) => r.name));
 
 // --- the checks -----------------------------------------------------------------------
@@ -98,7 +100,7 @@ function checkInvariants(url: string, context: PolicyContext, out: NavigationOut
         if (out.rule !== 'help centre') fail('going back outside the help-centre rule');
         break;
       case 'launchExternal':
-        if (isWeb(r.scheme) || r.scheme === 'intent' || out.rule !== 'non-web scheme') fail('launching a web or intent URL');
+        if (isWeb(r.scheme) || r.scheme === 'intent' || isPageMadeFile(r.scheme) || out.rule !== 'non-web scheme') fail('launching a web, intent or page-made URL');
         break;
       case 'androidIntent':
         if (r.scheme !== 'intent' || effect.url !== url) fail('intent handling for another URL');
@@ -106,6 +108,9 @@ function checkInvariants(url: string, context: PolicyContext, out: NavigationOut
       case 'log':
         if (out.rule === 'help centre') {
           if (effect.line !== `[WebView] open Zendesk in in-app browser: ${r.host}`) fail('help-centre line');
+        } else if (out.rule === 'page-made file') {
+          // The scheme only: a data: URL is the file's contents.
+          if (effect.line !== `[WebView] ${r.scheme}: navigation not loaded (a file of the page, not a link to another app)`) fail('page-made file line');
         } else if (out.rule !== 'sign-in suppressed') fail('a line from a silent rule');
         break;
     }
@@ -124,7 +129,9 @@ function checkRule(url: string, context: PolicyContext, out: NavigationOutcome):
   const expected =
     r.scheme === 'intent'
       ? 'android intent'
-      : !isWeb(r.scheme)
+      : isPageMadeFile(r.scheme)
+        ? 'page-made file'
+        : !isWeb(r.scheme)
         ? 'non-web scheme'
         : r.host !== null && isHelpCentre(r.host)
           ? 'help centre'
@@ -134,6 +141,29 @@ function checkRule(url: string, context: PolicyContext, out: NavigationOutcome):
               : 'sign-in interception'
             : 'web page';
   if (out.rule !== expected) throw new Error(`rule "${out.rule}", expected "${expected}"`);
+}
+
+const SUB_FRAME_RULE_NAMES = new Set(SUB_FRAME_RULES.map((r) => r.name));
+
+/** A sub-frame's navigation: the frame keeps what it shows itself, other schemes go to the launch rules, nothing else. */
+function checkSubFrame(url: string, out: NavigationOutcome): void {
+  const fail = (why: string): never => {
+    throw new Error(`sub-frame: ${why}; outcome ${JSON.stringify(out)}`);
+  };
+  if (!SUB_FRAME_RULE_NAMES.has(out.rule)) fail(`rule "${out.rule}" is none of the sub-frame rules`);
+  if (tryParseUri(url) === null) {
+    if (out.rule !== 'unparsable' || out.decision !== 'prevent' || out.effects.length !== 0) fail('an unparsable URL');
+    return;
+  }
+  const { scheme } = read(url);
+  const own = isWeb(scheme) || isPageMadeFile(scheme) || scheme === 'about' || scheme === 'javascript';
+  const expected = own
+    ? { decision: 'proceed', effects: [] }
+    : scheme === 'intent'
+      ? { decision: 'prevent', effects: [{ kind: 'androidIntent', url }] }
+      : { decision: 'prevent', effects: ['launchExternal'] };
+  const effects = out.effects.map((e) => (e.kind === 'launchExternal' ? e.kind : e));
+  if (out.decision !== expected.decision || JSON.stringify(effects) !== JSON.stringify(expected.effects)) fail(`expected ${JSON.stringify(expected)}`);
 }
 
 // --- the generator --------------------------------------------------------------------
@@ -237,6 +267,7 @@ describe('navigation URLs, generated and mutated', () => {
         const out = decideNavigation(url, ctx);
         checkInvariants(url, ctx, out);
         checkRule(url, ctx, out);
+        checkSubFrame(url, decideNavigation(url, ctx, 'sub-frame'));
       },
     );
     expect(ran).toBeGreaterThan(0);
@@ -255,6 +286,7 @@ describe('navigation URLs, generated and mutated', () => {
         const out = decideNavigation(url, ctx);
         checkInvariants(url, ctx, out);
         checkRule(url, ctx, out);
+        checkSubFrame(url, decideNavigation(url, ctx, 'sub-frame'));
       },
     );
     expect(ran).toBeGreaterThan(0);

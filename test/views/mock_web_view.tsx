@@ -46,9 +46,25 @@ export class MockFrame {
     return originOf(this.url);
   }
 
-  /** Runs a script with `window` and `location` as this frame's; a throw is the page's error. */
+  /**
+   * Runs a script with `window` and `location` as this frame's; a throw is the page's error.
+   * The document is a bare one: it takes listeners (the app's file helper adds some) and never
+   * fires them.
+   */
   run(script: string): unknown {
-    return new Function('window', 'location', script)(this.window, { href: this.url, origin: this.origin });
+    const listens = { addEventListener: () => undefined, removeEventListener: () => undefined };
+    Object.assign(this.window, { ...listens, ...Object.fromEntries(Object.entries(this.window)) });
+    class BareElement {}
+    class BareAnchorElement extends BareElement {
+      click(): void {}
+    }
+    return new Function('window', 'location', 'document', 'Element', 'HTMLAnchorElement', script)(
+      this.window,
+      { href: this.url, origin: this.origin },
+      listens,
+      BareElement,
+      BareAnchorElement,
+    );
   }
 }
 

@@ -8,7 +8,7 @@ import {
   cssColorOf,
   messageOrigin,
 } from '../../src/android/adapters/native_web_view';
-import type { JavaScriptMessage, NavigationDecision } from '../../src/core/platform/ports';
+import type { JavaScriptMessage, NavigationDecision, NavigationRequest } from '../../src/core/platform/ports';
 import { flush } from '../fakes/fake_clock';
 import { FakeErrorReport } from '../fakes/fake_platform';
 import { mockWebViews, pageSecrets, type MockWebViewInstance } from './mock_web_view';
@@ -651,14 +651,23 @@ describe('on the patched library', () => {
     expect(got).toEqual([{ message: 'forged', origin: APP_ORIGIN, isMainFrame: null }]);
   });
 
-  test('a sub-frame request proceeds at once and never reaches the delegate; a top-frame one is decided', async () => {
+  test('a sub-frame’s web page proceeds at once; its other links are decided as a sub-frame’s, a top-frame one as the page’s', async () => {
     controller = appController();
     const { web } = mount();
-    const asked: string[] = [];
-    await act(() => controller.setNavigationDelegate({ onNavigationRequest: (r) => (asked.push(r.url), 'prevent') }));
+    const asked: NavigationRequest[] = [];
+    await act(() =>
+      controller.setNavigationDelegate({ onNavigationRequest: (r) => (asked.push(r), r.url.startsWith('blob:') ? 'proceed' : 'prevent') }),
+    );
+    expect(web.shouldStart('https://pay.example.test/widget', { isTopFrame: false })).toBe(true);
+    expect(web.shouldStart('HTTP://pay.example.test/widget', { isTopFrame: false })).toBe(true);
     expect(web.shouldStart('blob:https://app.vendoria.test/1', { isTopFrame: false })).toBe(true);
+    expect(web.shouldStart('tel:010', { isTopFrame: false })).toBe(false);
     expect(web.shouldStart('tel:010', { isTopFrame: true })).toBe(false);
-    expect(asked).toEqual(['tel:010']);
+    expect(asked).toEqual([
+      { url: 'blob:https://app.vendoria.test/1', isMainFrame: false },
+      { url: 'tel:010', isMainFrame: false },
+      { url: 'tel:010' },
+    ]);
   });
 });
 

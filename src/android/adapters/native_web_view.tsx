@@ -73,6 +73,7 @@ const INITIAL_PROPS: RenderedWebViewProps = {
 };
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+const WEB_URL = /^https?:/i;
 
 /** Every URL reaches onShouldStartLoadWithRequest; the default list opens other schemes itself. */
 const ALL_ORIGINS = ['*'];
@@ -251,10 +252,12 @@ export class NativeWebViewController implements WebViewController {
   }
 
   readonly _onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
-    // A frame's own navigation is the frame's business, as in the preview; only the patched
-    // library says which frame asks (unpatched, isTopFrame is missing: the policy decides).
-    if (request.isTopFrame === false) return true;
-    return this._decide({ url: String(request.url) }) === 'proceed';
+    const url = String(request.url);
+    // Only the patched library says which frame asks (unpatched, isTopFrame is missing: the
+    // policy decides as for the page). A frame's web pages are its own business, as in the
+    // preview; its links to other apps (payment and identity widgets) are the policy's.
+    if (request.isTopFrame === false) return WEB_URL.test(url) || this._decide({ url, isMainFrame: false }) === 'proceed';
+    return this._decide({ url }) === 'proceed';
   };
 
   readonly _onLoadStart = (event: Partial<WebViewNativeEvent>): void => {

@@ -96,6 +96,8 @@ export type NavigationDecision = 'proceed' | 'prevent';
 
 export interface NavigationRequest {
   readonly url: string;
+  /** False for a sub-frame's own navigation; absent or true for the main frame's. */
+  readonly isMainFrame?: boolean;
 }
 
 export interface NavigationDelegate {

@@ -52,23 +52,38 @@ function isSignInPage(uri: Uri, appHost: string): boolean {
   return uri.hasAuthority && uri.host === appHost && uri.path === '/login';
 }
 
+/** Documents the page makes itself: a file of the page, never a link to another app. */
+const isPageMadeFile = (uri: Uri) => uri.scheme === 'blob' || uri.scheme === 'data';
+
+const UNPARSABLE: Rule = {
+  name: 'unparsable',
+  decide: (_url, uri) => (uri === null ? { decision: 'prevent', effects: [] } : null),
+};
+
+const ANDROID_INTENT: Rule = {
+  name: 'android intent',
+  decide: (url, uri) => (uri?.scheme === 'intent' ? { decision: 'prevent', effects: [{ kind: 'androidIntent', url }] } : null),
+};
+
+const NON_WEB_SCHEME: Rule = {
+  name: 'non-web scheme',
+  decide: (_url, uri) =>
+    uri !== null && !isWeb(uri) ? { decision: 'prevent', effects: [{ kind: 'launchExternal', url: uriToString(uri) }] } : null,
+};
+
 export const NAVIGATION_RULES: readonly Rule[] = [
+  UNPARSABLE,
+  ANDROID_INTENT,
   {
-    name: 'unparsable',
-    decide: (_url, uri) => (uri === null ? { decision: 'prevent', effects: [] } : null),
-  },
-  {
-    name: 'android intent',
-    decide: (url, uri) =>
-      uri?.scheme === 'intent' ? { decision: 'prevent', effects: [{ kind: 'androidIntent', url }] } : null,
-  },
-  {
-    name: 'non-web scheme',
+    // The page's download helper saves these; a navigation to one is not the user's wish to
+    // leave the app (and no app would take it).
+    name: 'page-made file',
     decide: (_url, uri) =>
-      uri !== null && !isWeb(uri)
-        ? { decision: 'prevent', effects: [{ kind: 'launchExternal', url: uriToString(uri) }] }
+      uri !== null && isPageMadeFile(uri)
+        ? { decision: 'prevent', effects: [{ kind: 'log', line: `[WebView] ${uri.scheme}: navigation not loaded (a file of the page, not a link to another app)` }] }
         : null,
   },
+  NON_WEB_SCHEME,
   {
     name: 'help centre',
     decide: (_url, uri, { config }) =>
@@ -115,9 +130,31 @@ export const NAVIGATION_RULES: readonly Rule[] = [
   },
 ];
 
-export function decideNavigation(url: string, context: PolicyContext): NavigationOutcome {
+/**
+ * A sub-frame's own navigation (payment and identity widgets open other apps from theirs):
+ * what a frame shows itself stays the frame's, links to other apps go to the launch rules,
+ * and nothing of a frame reaches the in-app browser or the sign-in rules.
+ */
+export const SUB_FRAME_RULES: readonly Rule[] = [
+  UNPARSABLE,
+  {
+    name: 'the frame’s own document',
+    decide: (_url, uri) =>
+      uri !== null && (isWeb(uri) || isPageMadeFile(uri) || uri.scheme === 'about' || uri.scheme === 'javascript') ? { decision: 'proceed', effects: [] } : null,
+  },
+  ANDROID_INTENT,
+  NON_WEB_SCHEME,
+  {
+    name: 'nothing else',
+    decide: () => ({ decision: 'prevent', effects: [] }),
+  },
+];
+
+export type RequestingFrame = 'main frame' | 'sub-frame';
+
+export function decideNavigation(url: string, context: PolicyContext, frame: RequestingFrame = 'main frame'): NavigationOutcome {
   const uri = tryParseUri(url);
-  for (const rule of NAVIGATION_RULES) {
+  for (const rule of frame === 'sub-frame' ? SUB_FRAME_RULES : NAVIGATION_RULES) {
     const outcome = rule.decide(url, uri, context);
     if (outcome !== null) return { rule: rule.name, ...outcome };
   }

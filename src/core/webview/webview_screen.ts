@@ -116,6 +116,11 @@ export class WebViewScreenState extends ScreenState {
     unawaited(controller.setBackgroundColor(WHITE));
     unawaited(controller.addJavaScriptChannel(CHANNEL_NAME, (message) => this._onChannelMessage(message)));
     unawaited(controller.addJavaScriptChannel(FILES_CHANNEL_NAME, (message) => this._onFileMessage(message)));
+    // With its channel, before the page's first script: a page may download from its load
+    // handler. (Where the web view has no document-start script, it runs this at page start.)
+    if (this._appOrigin !== null) {
+      unawaited(controller.addDocumentStartScript(forOriginScript(fileTransferScript(), this._appOrigin), this._appOrigin));
+    }
     // Known since the boot: the first document gets the globals before its own scripts run.
     const info = AppInfoService.instance.snapshot;
     if (info !== null) this._addDocumentStartGlobals(controller, info);
@@ -147,9 +152,7 @@ export class WebViewScreenState extends ScreenState {
     );
     this._linkSubscription = p.appLinks.subscribe((text) => this._onAppLink(text));
     this._backSubscription = p.backKey.subscribe(() => this._onBackPressed());
-    this._connectivitySubscription = p.connectivity.subscribe((online) => {
-      if (online) this._applyLoadFailure({ kind: 'online' });
-    });
+    this._connectivitySubscription = p.connectivity.subscribe((online) => this._applyLoadFailure({ kind: online ? 'online' : 'offline' }));
   }
 
   protected override dispose(): void {
@@ -178,7 +181,7 @@ export class WebViewScreenState extends ScreenState {
       nowMicros: platform().clock.nowMicros(),
       loginInterceptSuppressedUntil: this._loginInterceptSuppressedUntil,
       refreshTokenStored: SecureStorage.instance.hasUsableRefreshToken(platform().clock.nowMicros()),
-    });
+    }, request.isMainFrame === false ? 'sub-frame' : 'main frame');
     for (const effect of outcome.effects) this._navigationEffects.run(effect);
     return outcome.decision;
   }
@@ -236,7 +239,7 @@ export class WebViewScreenState extends ScreenState {
   }
 
   private _applyLoadFailure(event: LoadFailureEvent): void {
-    const outcome = decideLoadFailure(this._loadFailure, event);
+    const outcome = decideLoadFailure(this._loadFailure, event, platform().clock.nowMicros());
     if (outcome.state !== this._loadFailure) {
       if (this.attached) this.setState(() => (this._loadFailure = outcome.state));
       else this._loadFailure = outcome.state;

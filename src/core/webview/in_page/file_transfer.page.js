@@ -18,10 +18,11 @@
     const isFileLink = (a) =>
       a instanceof HTMLAnchorElement && a.hasAttribute('download') && /^(blob|data):/i.test(a.href);
     // Bytes to base64: the engine's own encoder where the web view has it (one copy, no
-    // data: URL to cut), else the file reader.
-    const readBase64 = typeof Uint8Array.prototype.toBase64 === 'function'
-      ? (blob) => blob.arrayBuffer().then((buffer) => new Uint8Array(buffer).toBase64())
-      : (blob) => new Promise((resolve, reject) => {
+    // data: URL to cut), else the file reader. Looked up at each read: the helper is in place
+    // before the page's scripts, which may still add or take away the encoder.
+    const readBase64 = (blob) => typeof Uint8Array.prototype.toBase64 === 'function'
+      ? blob.arrayBuffer().then((buffer) => new Uint8Array(buffer).toBase64())
+      : new Promise((resolve, reject) => {
           const reader = new FileReader();
           reader.onload = () => {
             const text = String(reader.result);
@@ -79,8 +80,19 @@
         },
       );
     };
-    // After the page's own handlers: a click the page cancelled downloads nothing.
-    window.addEventListener('click', (event) => {
+    // After the page's own handlers: a click the page cancelled downloads nothing. The helper
+    // is in place before the page's scripts, so its listeners move behind theirs once the
+    // document is parsed and again once it has loaded (before the page's own load handlers).
+    const onClicks = [];
+    const listenLast = () => {
+      for (const onClick of onClicks) {
+        window.removeEventListener('click', onClick);
+        window.addEventListener('click', onClick);
+      }
+    };
+    document.addEventListener('DOMContentLoaded', listenLast, { once: true });
+    window.addEventListener('load', listenLast, { once: true });
+    onClicks.push((event) => {
       const a = event.target instanceof Element ? event.target.closest('a') : null;
       if (event.defaultPrevented || !isFileLink(a)) return;
       event.preventDefault();
@@ -92,6 +104,8 @@
       if (!this.isConnected && isFileLink(this)) return start(this);
       return anchorClick.call(this);
     };
+
+    listenLast();
 
     window.__vendoriaFiles = {
       ack(id, offset) {
