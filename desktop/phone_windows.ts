@@ -9,7 +9,7 @@
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { barPositionUnder, movedFrom, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from './phone_layout';
-import { SYSTEM_BAR_BINDING, systemBarAction } from './system_bar';
+import { APP_TITLE, SYSTEM_BAR_BINDING, systemBarAction } from './system_bar';
 
 /** How often the window in front is looked at, so the rest of the phone follows a drag. */
 const FOLLOW_EVERY_MS = 300;
@@ -115,6 +115,8 @@ export class PhoneWindows {
     try {
       const { windowId } = await windowOf(cdp);
       await cdp.send('Emulation.setDeviceMetricsOverride', metrics(VIEWPORT));
+      // Until its first page the window is the app's, by its task title, not "about:blank#…".
+      await cdp.send('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(APP_TITLE)}` });
       // Where and how big is the window's look only (a browser window in a tab refuses it):
       // the page sees the phone's viewport either way.
       await cdp
