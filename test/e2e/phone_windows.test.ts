@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { findChromium } from '../../desktop/chromium_executable';
 import { chromiumArgs, launchChromium, launchFailureLine, phoneWindowArgs, versionFromBanner, WINDOW_CLASS } from '../../desktop/chromium_launch';
 import { barPositionUnder, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from '../../desktop/phone_layout';
+import { HEADS_UP_ELEMENT } from '../../desktop/heads_up_notification';
 import type { PhoneWindows } from '../../desktop/phone_windows';
 import { APP_TITLE, serveSystemBar, SYSTEM_BAR_BINDING, SYSTEM_BAR_HOST, SYSTEM_BAR_MARKUP } from '../../desktop/system_bar';
 import { coldStartAtHome, openPreview, type Fixture } from './preview_fixture';
@@ -164,6 +165,30 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
     } finally {
       await blank.close();
     }
+  });
+
+  test('a notification shown in front drops in over the window in front; the page cannot read or tap it, a real tap is `tap`', async () => {
+    const main = await coldStartAtHome(f);
+    await f.host.fcm.initialize();
+    await f.host.pushServiceStarted();
+    let since = mark();
+    expect(await f.host.command('push {"notification":{"title":"주문 도착","body":"새 주문 7"},"data":{"route":"/orders?id=7"}}')).toMatchObject({ ok: true });
+    const shown = await f.host.waitFor((e) => e.type === 'notification', { since });
+    const card = main.locator(HEADS_UP_ELEMENT);
+    await card.waitFor({ state: 'attached' });
+    const box = (await card.boundingBox())!;
+    expect(box).toMatchObject({ x: 0, y: 0, width: VIEWPORT.width });
+    // The page sees an element and nothing in it; its own clicks do nothing.
+    expect(await card.evaluate((el) => [el.shadowRoot, el.textContent])).toEqual([null, '']);
+    await card.evaluate((el) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true })));
+    expect(f.host.platform.notifications.shown).toHaveLength(1);
+
+    since = mark();
+    await main.mouse.click(VIEWPORT.width / 2, 40);
+    const tapped = await f.host.waitFor((e) => e.type === 'notification-tapped', { since });
+    expect(tapped).toMatchObject({ id: (shown as { id: number }).id });
+    expect(f.host.platform.notifications.shown).toEqual([]);
+    await card.waitFor({ state: 'detached' });
   });
 
   test('the in-app browser is a window over the main one, the bar under it; closed, the main one is in front again', async () => {
