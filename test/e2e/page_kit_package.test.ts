@@ -36,12 +36,12 @@ function npm(args: string[], cwd: string): string {
   });
 }
 
-/** A web team's project with the kit installed from `spec`; its folder. */
-function projectWith(name: string, spec: () => string): string {
+/** A web team's project with the kit installed from `source`; its folder. */
+function projectWith(name: string, source: () => string): string {
   const dir = path.join(work, name);
   mkdirSync(dir);
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: `web-${name}`, version: '0.0.0', private: true }));
-  npm(['install', spec()], dir);
+  npm(['install', source()], dir);
   return dir;
 }
 
@@ -72,10 +72,10 @@ export const token: Promise<string | null> = requestPushToken(1000);
 describe.each<[string, () => string]>([
   ['the packed tarball', () => tarball],
   ['a link to the checkout', () => KIT],
-])('installed from %s', (name, spec) => {
+])('installed from %s', (name, source) => {
   let dir: string;
   beforeAll(() => {
-    dir = projectWith(name.replace(/\W+/g, '-'), spec);
+    dir = projectWith(name.replace(/\W+/g, '-'), source);
   });
 
   test('it is there under its name, at the contract version, with its built module and types', () => {
