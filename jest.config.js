@@ -41,7 +41,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/views/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/views/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/hang_bound.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/hang_bound.ts', '<rootDir>/test/views/act_warnings.ts'],
       // The preset's list, plus @material (material-color-utilities ships ES modules only).
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material))',

@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 import { SYSTEM_BAR_HEIGHT, VIEWPORT } from './phone_layout';
 import { PhoneWindows } from './phone_windows';
-import { SYSTEM_BAR_URL } from './system_bar';
+import { APP_TITLE, serveSystemBar } from './system_bar';
 
 export { VIEWPORT } from './phone_layout';
 
@@ -51,13 +51,16 @@ export function chromiumArgs(options: Pick<LaunchOptions, 'headless' | 'allowedH
   return args;
 }
 
+/** The windows' X11 class (the second half of WM_CLASS), by which desktops group and name them. */
+export const WINDOW_CLASS = APP_TITLE;
+
 /**
  * App mode: the first window is the system bar's, with no tabs, address bar or browser back
  * (a URL typed there would load past the navigation policy). The test-type switch keeps the
  * "unsupported command-line flag" bar off the top of the phone.
  */
-export function phoneWindowArgs(): string[] {
-  return [`--app=${SYSTEM_BAR_URL}`, `--window-size=${VIEWPORT.width},${SYSTEM_BAR_HEIGHT}`, '--test-type='];
+export function phoneWindowArgs(barUrl: string): string[] {
+  return [`--app=${barUrl}`, `--class=${WINDOW_CLASS}`, `--window-size=${VIEWPORT.width},${SYSTEM_BAR_HEIGHT}`, '--test-type='];
 }
 
 /** The user agent of Android's WebView ("; wv", "Version/4.0") on this Chromium's version. */
@@ -135,13 +138,20 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedBr
 
 async function launchPhone(options: LaunchOptions): Promise<LaunchedBrowser> {
   const version = await chromiumVersion(options.executablePath);
+  const bar = await serveSystemBar();
   // A persistent context: app mode opens its window in the default profile, here a fresh one.
-  const context = await chromium.launchPersistentContext('', {
-    executablePath: options.executablePath,
-    headless: options.headless,
-    args: [...chromiumArgs(options), ...phoneWindowArgs()],
-    ...phoneContextOptions(version),
-  });
+  const context = await chromium
+    .launchPersistentContext('', {
+      executablePath: options.executablePath,
+      headless: options.headless,
+      args: [...chromiumArgs(options), ...phoneWindowArgs(bar.url)],
+      ...phoneContextOptions(version),
+    })
+    .catch(async (error: unknown) => {
+      await bar.close();
+      throw error;
+    });
+  context.once('close', () => void bar.close());
   try {
     const browser = context.browser();
     if (browser === null) throw new Error('Chromium gave no browser for its context');

@@ -1,6 +1,6 @@
 // The demo service's pages. They speak the page side of the app's contract: messages to
 // FlutterChannel, the four app globals, and window.VendoriaBridge. No page ever shows the
-// refresh token's value. Their scripts use the page kit (page_kit/), served compiled.
+// refresh token's value. Their scripts use the page kit (page_kit/), served as built.
 
 import { PAGE_KIT_PATH } from './page_kit_module';
 

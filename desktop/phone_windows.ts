@@ -8,8 +8,9 @@
 
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { HEADS_UP_BINDING, HEADS_UP_WORLD, headsUpScript, headsUpTap, type HeadsUpNotification } from './heads_up_notification';
 import { barPositionUnder, movedFrom, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from './phone_layout';
-import { SYSTEM_BAR_BINDING, systemBarAction } from './system_bar';
+import { APP_TITLE, SYSTEM_BAR_BINDING, systemBarAction } from './system_bar';
 
 /** How often the window in front is looked at, so the rest of the phone follows a drag. */
 const FOLLOW_EVERY_MS = 300;
@@ -21,6 +22,8 @@ interface PhoneWindow {
   // Kept open for the window's life: an emulation ends with the session that set it.
   readonly cdp: CDPSession;
   readonly windowId: number;
+  /** The heads-up binding is exposed in this window's heads-up world. */
+  headsUp?: Promise<void>;
 }
 
 /** The page sees the phone's viewport and screen, whatever the window around it. */
@@ -52,6 +55,8 @@ export class PhoneWindows {
   onBack: (() => void) | null = null;
   /** The bar's window was closed by hand. */
   onClosed: (() => void) | null = null;
+  /** A heads-up notification was tapped: its id. */
+  onHeadsUpTap: ((id: number) => void) | null = null;
   private readonly _windows: PhoneWindow[] = [];
   private readonly _awaited = new Map<string, (page: Page) => void>();
   private _world: Promise<number> | null = null;
@@ -115,6 +120,8 @@ export class PhoneWindows {
     try {
       const { windowId } = await windowOf(cdp);
       await cdp.send('Emulation.setDeviceMetricsOverride', metrics(VIEWPORT));
+      // Until its first page the window is the app's, by its task title, not "about:blank#…".
+      await cdp.send('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(APP_TITLE)}` });
       // Where and how big is the window's look only (a browser window in a tab refuses it):
       // the page sees the phone's viewport either way.
       await cdp
@@ -134,6 +141,34 @@ export class PhoneWindows {
       await page.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * Draws a notification over the top of the window in front, as Android's heads-up does; a
+   * tap on it comes back through `onHeadsUpTap`. A window that went meanwhile shows nothing.
+   */
+  async showHeadsUp(notification: HeadsUpNotification): Promise<void> {
+    const front = this._windows[this._windows.length - 1];
+    if (front === undefined || this._ended) return;
+    try {
+      front.headsUp ??= this._exposeHeadsUp(front);
+      await front.headsUp;
+      const { frameTree } = await front.cdp.send('Page.getFrameTree');
+      const { executionContextId } = await front.cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: HEADS_UP_WORLD });
+      await front.cdp.send('Runtime.evaluate', { contextId: executionContextId, expression: headsUpScript(notification) });
+    } catch {
+      // The window closed or its page went: the notification stays in the shade all the same.
+    }
+  }
+
+  private async _exposeHeadsUp(window: PhoneWindow): Promise<void> {
+    window.cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== HEADS_UP_BINDING) return;
+      const id = headsUpTap(event.payload);
+      if (id !== null) this.onHeadsUpTap?.(id);
+    });
+    await window.cdp.send('Runtime.enable');
+    await window.cdp.send('Runtime.addBinding', { name: HEADS_UP_BINDING, executionContextName: HEADS_UP_WORLD });
   }
 
   /** The window of this page, for tests and tools: its id and bounds. */

@@ -175,6 +175,15 @@ export class PreviewHost implements CommandHost {
       this.events.emit({ type: 'host', message: 'the window was closed' });
       this._platform?.screen.closeApp();
     };
+    // A shown notification drops in over the window in front; tapping it is `tap` on it.
+    this.events.subscribe((e) => {
+      if (e.type === 'notification') void windows.showHeadsUp(e);
+    });
+    windows.onHeadsUpTap = (id) => {
+      const shown = this._app === null ? [] : (this._platform?.notifications.shown ?? []);
+      const position = shown.findIndex((n) => n.id === id);
+      if (position >= 0) this.tapNotification(position + 1);
+    };
   }
 
   static start(options: PreviewOptions = {}): Promise<PreviewHost> {

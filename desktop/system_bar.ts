@@ -1,12 +1,21 @@
 // The phone's navigation bar under the page: one back button, which presses the app's back
 // key as the `back` command does. Its document is the host's own (the app-mode window
-// Chromium starts with), so no page of the service runs beside the binding it calls.
+// Chromium starts with), so no page of the service runs beside the binding it calls. It is
+// served from a loopback host of its own: Chromium names every window of an app-mode browser
+// (its X11 WM_CLASS) after the host and path of the app's URL, and a data: URL made that name
+// the whole markup.
 
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { SYSTEM_BAR_HEIGHT } from './phone_layout';
 
 /** Exposed on the bar's page only: (action). */
 export const SYSTEM_BAR_BINDING = '__vendoriaSystemBar';
-export const SYSTEM_BAR_TITLE = 'Vendoria';
+/** The app's task title: every window of the phone is called this while it shows no page of its own. */
+export const APP_TITLE = 'Vendoria';
+export const SYSTEM_BAR_TITLE = APP_TITLE;
+/** A *.localhost name always resolves to this machine; Chromium makes the windows' name "vendoria-phone.localhost" of it. */
+export const SYSTEM_BAR_HOST = 'vendoria-phone.localhost';
 const BACK_LABEL = '뒤로';
 
 const BACK_ICON =
@@ -28,8 +37,45 @@ const MARKUP =
   `const press = window[${JSON.stringify(SYSTEM_BAR_BINDING)}]; if (typeof press === "function") press("back"); });</script>` +
   '</body></html>';
 
-/** What Chromium's app-mode window opens: the bar, drawn before the host has even attached. */
-export const SYSTEM_BAR_URL = `data:text/html;charset=utf-8,${encodeURIComponent(MARKUP)}`;
+export const SYSTEM_BAR_MARKUP = MARKUP;
+
+export interface SystemBarServer {
+  /** What Chromium's app-mode window opens: the bar, drawn before the host has even attached. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** The bar's page on 127.0.0.1, at a free port; nothing else is served. */
+export async function serveSystemBar(): Promise<SystemBarServer> {
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'GET' || req.url !== '/') {
+      res.writeHead(404).end();
+      return;
+    }
+    res
+      .writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'",
+      })
+      .end(MARKUP);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  // The browser's connections must not keep the preview's process alive.
+  server.unref();
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${SYSTEM_BAR_HOST}:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
 
 /** The actions the bar's page may ask for. */
 export type SystemBarAction = 'back';

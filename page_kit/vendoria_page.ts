@@ -1,6 +1,10 @@
 // The page side of the Vendoria app's contract, for the web team's pages: the messages a page
 // posts to the app, the globals the app sets, the bridge object the app calls, and a few
-// helpers. No dependency; copy the file or import it. See docs/page-contract.md.
+// helpers. No dependency. Installed as the package @vendoria/page-kit (see package.json and
+// docs/page-contract.md); dist/ is this file compiled (`npm run build` here).
+
+/** The version of the page contract this module speaks; the package carries the same one. */
+export const CONTRACT_VERSION = '1.0.0';
 
 /** The channel the app adds to its own pages (top frame, app origin only). */
 export const CHANNEL_NAME = 'FlutterChannel';
@@ -100,36 +104,99 @@ export function waitForAppGlobals(timeoutMs = 3000): Promise<AppGlobals | null> 
 }
 
 /**
+ * While a `requestPushToken()` waits, the bridge's setFcmToken is a hook that hands each token
+ * to the page's own handler (`handler`) and to the waiting requests; the last request puts the
+ * page's handler back.
+ */
+interface TokenHook {
+  readonly hooked: NonNullable<VendoriaBridge['setFcmToken']>;
+  handler: VendoriaBridge['setFcmToken'];
+  readonly waiters: Set<(token: string) => void>;
+}
+
+let tokenHook: TokenHook | null = null;
+
+function hookIsInstalled(hook: TokenHook): boolean {
+  return appWindow().VendoriaBridge?.setFcmToken === hook.hooked;
+}
+
+/**
  * Puts the handlers on window.VendoriaBridge, beside any already there. The app may call
  * setFcmToken several times with the same token. Returns the undo.
  */
 export function registerBridge(handlers: VendoriaBridge): () => void {
   const w = appWindow();
   const bridge: VendoriaBridge = { ...(w.VendoriaBridge ?? {}) };
+  const hook = tokenHook;
   for (const name of BRIDGE_FUNCTION_NAMES) {
     const handler = handlers[name];
-    if (handler !== undefined) Object.assign(bridge, { [name]: handler });
+    if (handler === undefined) continue;
+    // A request is waiting: the new handler goes behind its hook, which stays in place.
+    if (name === 'setFcmToken' && hook !== null && hookIsInstalled(hook)) hook.handler = handlers.setFcmToken;
+    else Object.assign(bridge, { [name]: handler });
   }
   w.VendoriaBridge = bridge;
   return () => {
     const current = w.VendoriaBridge;
     if (current === undefined) return;
     const rest: VendoriaBridge = { ...current };
-    for (const name of BRIDGE_FUNCTION_NAMES) if (handlers[name] !== undefined && current[name] === handlers[name]) delete rest[name];
+    for (const name of BRIDGE_FUNCTION_NAMES) {
+      const handler = handlers[name];
+      if (handler === undefined) continue;
+      if (current[name] === handler) delete rest[name];
+      else if (name === 'setFcmToken' && tokenHook !== null && tokenHook.handler === handler) tokenHook.handler = undefined;
+    }
     w.VendoriaBridge = rest;
   };
 }
 
-/** Asks the app for the push token; null when none came within `timeoutMs` (the app waits up to 20 s). */
+function installTokenHook(): TokenHook {
+  if (tokenHook !== null && hookIsInstalled(tokenHook)) return tokenHook;
+  const w = appWindow();
+  const hook: TokenHook = {
+    handler: w.VendoriaBridge?.setFcmToken,
+    waiters: new Set(),
+    hooked(token, platform) {
+      const handler = hook.handler;
+      // The page's handler runs as the app would call it, on the bridge object.
+      if (typeof handler === 'function') handler.call(appWindow().VendoriaBridge, token, platform);
+      for (const waiter of [...hook.waiters]) waiter(token);
+    },
+  };
+  w.VendoriaBridge = { ...(w.VendoriaBridge ?? {}), setFcmToken: hook.hooked };
+  tokenHook = hook;
+  return hook;
+}
+
+function removeTokenHook(hook: TokenHook): void {
+  if (tokenHook === hook) tokenHook = null;
+  const w = appWindow();
+  const current = w.VendoriaBridge;
+  // Replaced by the page meanwhile (by hand, not through registerBridge): its choice stands.
+  if (current === undefined || current.setFcmToken !== hook.hooked) return;
+  const rest: VendoriaBridge = { ...current };
+  if (hook.handler === undefined) delete rest.setFcmToken;
+  else rest.setFcmToken = hook.handler;
+  w.VendoriaBridge = rest;
+}
+
+/**
+ * Asks the app for the push token; null when none came within `timeoutMs` (the app waits up
+ * to 20 s) or outside the app. The page's own setFcmToken handler still gets every call, this
+ * one included, and is back in its place once no request waits.
+ */
 export function requestPushToken(timeoutMs = 25_000): Promise<string | null> {
+  if (!inApp()) return Promise.resolve(null);
   return new Promise((resolve) => {
+    const hook = installTokenHook();
     const finish = (token: string | null) => {
       clearTimeout(timer);
-      undo();
+      hook.waiters.delete(finish);
+      if (hook.waiters.size === 0) removeTokenHook(hook);
       resolve(token);
     };
     const timer = setTimeout(() => finish(null), timeoutMs);
-    const undo = registerBridge({ setFcmToken: (token) => finish(token) });
+    hook.waiters.add(finish);
     if (!postToApp({ type: 'requestFcmToken' })) finish(null);
   });
 }

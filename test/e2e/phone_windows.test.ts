@@ -7,10 +7,11 @@
 import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../../desktop/chromium_executable';
-import { chromiumArgs, launchChromium, launchFailureLine, phoneWindowArgs, versionFromBanner } from '../../desktop/chromium_launch';
+import { chromiumArgs, launchChromium, launchFailureLine, phoneWindowArgs, versionFromBanner, WINDOW_CLASS } from '../../desktop/chromium_launch';
 import { barPositionUnder, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from '../../desktop/phone_layout';
+import { HEADS_UP_ELEMENT } from '../../desktop/heads_up_notification';
 import type { PhoneWindows } from '../../desktop/phone_windows';
-import { SYSTEM_BAR_BINDING, SYSTEM_BAR_URL } from '../../desktop/system_bar';
+import { APP_TITLE, serveSystemBar, SYSTEM_BAR_BINDING, SYSTEM_BAR_HOST, SYSTEM_BAR_MARKUP } from '../../desktop/system_bar';
 import { coldStartAtHome, openPreview, type Fixture } from './preview_fixture';
 
 describe('where the system bar goes', () => {
@@ -29,14 +30,38 @@ describe('where the system bar goes', () => {
 });
 
 describe('the launch', () => {
-  test('app mode opens the system bar as the first window, sized to the bar; nothing else is opened', () => {
-    const args = phoneWindowArgs();
-    expect(args).toEqual([`--app=${SYSTEM_BAR_URL}`, `--window-size=${VIEWPORT.width},${SYSTEM_BAR_HEIGHT}`, '--test-type=']);
-    const markup = decodeURIComponent(SYSTEM_BAR_URL.replace(/^data:text\/html;charset=utf-8,/, ''));
-    expect(markup).toContain('aria-label="뒤로"');
-    expect(markup).toContain(`window[${JSON.stringify(SYSTEM_BAR_BINDING)}]`);
+  test('app mode opens the system bar as the first window, sized to the bar, under the class Vendoria; nothing else is opened', () => {
+    const args = phoneWindowArgs('http://vendoria-phone.localhost:4000/');
+    expect(args).toEqual([
+      '--app=http://vendoria-phone.localhost:4000/',
+      `--class=${WINDOW_CLASS}`,
+      `--window-size=${VIEWPORT.width},${SYSTEM_BAR_HEIGHT}`,
+      '--test-type=',
+    ]);
+    expect(WINDOW_CLASS).toBe('Vendoria');
+    expect(SYSTEM_BAR_MARKUP).toContain('aria-label="뒤로"');
+    expect(SYSTEM_BAR_MARKUP).toContain(`<title>${APP_TITLE}</title>`);
+    expect(SYSTEM_BAR_MARKUP).toContain(`window[${JSON.stringify(SYSTEM_BAR_BINDING)}]`);
     // The phone's windows are sized by the host; no window size of the old browser window is left.
     expect(chromiumArgs({ headless: false, allowedHosts: [] }).some((a) => a.startsWith('--window-size'))).toBe(false);
+  });
+
+  // Chromium names an app-mode browser's windows (their X11 WM_CLASS instance) after its app's
+  // URL: host, "_", path, every character but [A-Za-z0-9._-] made "_", then "_" trimmed.
+  const windowName = (url: string) => {
+    const { host, pathname } = /^[a-z]+:\/\/(?<host>[^/:]*)(?::\d+)?(?<pathname>\/[^?#]*)?/i.exec(url)?.groups ?? {};
+    return `${host ?? ''}_${pathname ?? ''}`.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^_+|_+$/g, '');
+  };
+  test('the windows are named after the bar\'s host, not after a data: URL of its markup', async () => {
+    const bar = await serveSystemBar();
+    try {
+      expect(windowName(bar.url)).toBe(SYSTEM_BAR_HOST);
+      const page = await fetch(bar.url.replace(SYSTEM_BAR_HOST, '127.0.0.1'));
+      expect([page.status, await page.text()]).toEqual([200, SYSTEM_BAR_MARKUP]);
+      expect((await fetch(bar.url.replace(SYSTEM_BAR_HOST, '127.0.0.1') + 'favicon.ico')).status).toBe(404);
+    } finally {
+      await bar.close();
+    }
   });
 
   test.each([
@@ -64,7 +89,8 @@ describe('the launch', () => {
     }
     const phone = await launchChromium({ ...base, phoneWindows: true });
     try {
-      expect(phone.windows?.bar.url()).toBe(SYSTEM_BAR_URL);
+      expect(phone.windows?.bar.url()).toMatch(new RegExp(`^http://${SYSTEM_BAR_HOST.replace(/\./g, '\\.')}:\\d+/$`));
+      expect(await phone.windows?.bar.title()).toBe(APP_TITLE);
       expect(phone.context.pages()).toEqual([phone.windows?.bar]);
       expect(await phone.windows?.bar.evaluate(() => [innerWidth, innerHeight])).toEqual([VIEWPORT.width, SYSTEM_BAR_HEIGHT]);
     } finally {
@@ -128,6 +154,41 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
       VIEWPORT.width, VIEWPORT.height, VIEWPORT.width, VIEWPORT.width, VIEWPORT.height,
     ]);
     expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(main), windows.screenArea));
+  });
+
+  test("every window goes by the app's title until it shows a page of its own", async () => {
+    expect(await windows.bar.title()).toBe(APP_TITLE);
+    const blank = await windows.openPage();
+    try {
+      expect(blank.url()).toMatch(/^about:blank#/);
+      expect(await blank.title()).toBe(APP_TITLE);
+    } finally {
+      await blank.close();
+    }
+  });
+
+  test('a notification shown in front drops in over the window in front; the page cannot read or tap it, a real tap is `tap`', async () => {
+    const main = await coldStartAtHome(f);
+    await f.host.fcm.initialize();
+    await f.host.pushServiceStarted();
+    let since = mark();
+    expect(await f.host.command('push {"notification":{"title":"주문 도착","body":"새 주문 7"},"data":{"route":"/orders?id=7"}}')).toMatchObject({ ok: true });
+    const shown = await f.host.waitFor((e) => e.type === 'notification', { since });
+    const card = main.locator(HEADS_UP_ELEMENT);
+    await card.waitFor({ state: 'attached' });
+    const box = (await card.boundingBox())!;
+    expect(box).toMatchObject({ x: 0, y: 0, width: VIEWPORT.width });
+    // The page sees an element and nothing in it; its own clicks do nothing.
+    expect(await card.evaluate((el) => [el.shadowRoot, el.textContent])).toEqual([null, '']);
+    await card.evaluate((el) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true })));
+    expect(f.host.platform.notifications.shown).toHaveLength(1);
+
+    since = mark();
+    await main.mouse.click(VIEWPORT.width / 2, 40);
+    const tapped = await f.host.waitFor((e) => e.type === 'notification-tapped', { since });
+    expect(tapped).toMatchObject({ id: (shown as { id: number }).id });
+    expect(f.host.platform.notifications.shown).toEqual([]);
+    await card.waitFor({ state: 'detached' });
   });
 
   test('the in-app browser is a window over the main one, the bar under it; closed, the main one is in front again', async () => {

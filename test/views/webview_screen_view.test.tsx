@@ -60,31 +60,39 @@ test('the web view comes up with the screen’s settings and loads the initial U
   expect(web.log.indexOf('javaScriptEnabled true')).toBeLessThan(web.log.indexOf(`source ${HOME}`));
 });
 
-test('the indicator shows while a page loads and hides when it has finished', () => {
+/** A page event and what it sets off: the page scripts it starts redraw the web view's props. */
+async function pageEvent(event: () => void): Promise<void> {
+  await act(async () => {
+    event();
+    await flush();
+  });
+}
+
+test('the indicator shows while a page loads and hides when it has finished', async () => {
   const { web, onWebReady } = renderScreen();
   expect(indicatorShown()).toBe(true);
 
-  act(() => web.loadStart(HOME));
+  await pageEvent(() => web.loadStart(HOME));
   expect(indicatorShown()).toBe(true);
-  act(() => web.loadEnd(HOME));
+  await pageEvent(() => web.loadEnd(HOME));
   expect(indicatorShown()).toBe(false);
   expect(onWebReady).toHaveBeenCalledTimes(1);
 
-  act(() => web.loadStart(ORDERS));
+  await pageEvent(() => web.loadStart(ORDERS));
   expect(indicatorShown()).toBe(true);
-  act(() => web.loadEnd(ORDERS));
+  await pageEvent(() => web.loadEnd(ORDERS));
   expect(indicatorShown()).toBe(false);
   expect(onWebReady).toHaveBeenCalledTimes(1);
 });
 
-test('a same-document history change (pushState) does not bring the indicator back', () => {
+test('a same-document history change (pushState) does not bring the indicator back', async () => {
   const { web } = renderScreen();
-  act(() => {
+  await pageEvent(() => {
     web.loadStart(HOME);
     web.loadEnd(HOME);
   });
   // Android reports it as a load start that is not loading, and never finishes it.
-  act(() => web.loadStart(ORDERS, { loading: false, canGoBack: true }));
+  await pageEvent(() => web.loadStart(ORDERS, { loading: false, canGoBack: true }));
   expect(indicatorShown()).toBe(false);
 });
 
