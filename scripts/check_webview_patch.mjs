@@ -92,6 +92,12 @@ const MUTATIONS = [
     to: 'Log.w("RNCWebViewModule", "there is no Activity to handle this Intent");',
   },
   {
+    name: 'a chooser without an activity left unanswered',
+    file: `${MAIN}/RNCWebViewModuleImpl.java`,
+    from: 'answerNoFiles(callback);\n            return true;',
+    to: 'return true;',
+  },
+  {
     name: "the camera answer opening the chooser for whichever input is current, not the one that asked",
     file: `${MAIN}/RNCWebViewModuleImpl.java`,
     from: 'openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled);\n                    return true;',
