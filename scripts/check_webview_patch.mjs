@@ -25,6 +25,8 @@ const require = createRequire(join(root, 'package.json'));
 const PKG = 'react-native-webview';
 const JAVA_DIR = 'android/src/main/java/com/reactnativecommunity/webview';
 const TYPES_ANDROID = '@nativescript/types-android@9.1.1';
+/** Interfaces the platform's reference lists and those declarations leave out. */
+const UNDECLARED_INTERFACES = [['android.net.Uri', 'android.os.Parcelable']];
 
 /** Ways the patch was once broken; the harness must fail on each (each `from` occurs once). */
 const MAIN = 'main/java/com/reactnativecommunity/webview';
@@ -70,6 +72,36 @@ const MUTATIONS = [
     file: `${MAIN}/RNCWebChromeClient.java`,
     from: 'subview.destroy();',
     to: '',
+  },
+  {
+    name: 'the camera question taken out (the first tap offers no camera, a capture input gets files)',
+    file: `${MAIN}/RNCWebViewModuleImpl.java`,
+    from: 'if (offersCamera && activity instanceof PermissionAwareActivity && needsCameraPermission()) {',
+    to: 'if (false) {',
+  },
+  {
+    name: 'the capture fallback to files taken out',
+    file: `${MAIN}/RNCWebViewModuleImpl.java`,
+    from: 'if (isCaptureEnabled && photoIntent != null && photoIntent.resolveActivity(activity.getPackageManager()) != null) {',
+    to: 'if (isCaptureEnabled) {',
+  },
+  {
+    name: 'a chooser nothing resolves left unanswered',
+    file: `${MAIN}/RNCWebViewModuleImpl.java`,
+    from: 'Log.w("RNCWebViewModule", "there is no Activity to handle this Intent");\n            answerNoFiles(callback);',
+    to: 'Log.w("RNCWebViewModule", "there is no Activity to handle this Intent");',
+  },
+  {
+    name: 'a chooser without an activity left unanswered',
+    file: `${MAIN}/RNCWebViewModuleImpl.java`,
+    from: 'answerNoFiles(callback);\n            return true;',
+    to: 'return true;',
+  },
+  {
+    name: "the camera answer opening the chooser for whichever input is current, not the one that asked",
+    file: `${MAIN}/RNCWebViewModuleImpl.java`,
+    from: 'openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled);\n                    return true;',
+    to: 'openPhotoPicker(acceptTypes, allowMultiple, mFilePathCallback, isCaptureEnabled);\n                    return true;',
   },
   {
     name: 'overview mode left to scalesPageToFit',
@@ -228,6 +260,10 @@ try {
     fail(`could not get ${TYPES_ANDROID}`, error);
   }
   const platform = parseTsDeclarations(readFileSync(join(declarations, 'package/lib/android/android-platform-37.d.ts'), 'utf8'));
+  for (const [name, iface] of UNDECLARED_INTERFACES) {
+    if (platform.get(name)?.supers.includes(iface)) fail(`${name} is declared a ${iface} now: drop it from UNDECLARED_INTERFACES`);
+    platform.get(name)?.supers.push(iface);
+  }
   const androidx = parseTsDeclarations(readFileSync(join(declarations, 'package/lib/android/androidx-32.d.ts'), 'utf8'), new Map(platform));
   const webkit = parseApiFile(readFileSync(join(check, 'androidx_webkit_api.txt'), 'utf8'));
   for (const [name, cls] of platform) if (!webkit.has(name)) webkit.set(name, { ...cls, members: cls.members.map((m) => ({ ...m, params: m.params.map(javaFromTs), ret: javaFromTs(m.ret) })) });

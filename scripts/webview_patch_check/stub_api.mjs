@@ -71,7 +71,8 @@ function tsType(type) {
   let t = (nonNull[0] ?? 'any').trim();
   const array = /^androidNative\.Array<(.*)>$/.exec(t);
   if (array) return `${tsType(array[1])}[]`;
-  t = stripGenerics(t);
+  // The AndroidX declarations name the platform's packages through an alias.
+  t = stripGenerics(t).replace(/^globalAndroid\./, 'android.');
   if (/^[A-Z]$/.test(t)) t = 'T';
   return t;
 }

@@ -1,2 +1,10 @@
 package android.content;
-public abstract class Context {}
+import android.content.pm.PackageManager;
+import java.io.File;
+/** The app's package, its storage and its package manager are in fakes.Apps. */
+public abstract class Context {
+  public PackageManager getPackageManager() { return fakes.Apps.packageManager; }
+  public String getPackageName() { return fakes.Apps.PACKAGE; }
+  public Context getApplicationContext() { return this; }
+  public File getExternalFilesDir(String type) { return fakes.Apps.externalFilesDir(type); }
+}

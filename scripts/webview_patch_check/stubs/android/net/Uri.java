@@ -1,6 +1,9 @@
 package android.net;
-public abstract class Uri {
+import android.os.Parcelable;
+import java.io.File;
+public abstract class Uri implements Parcelable {
   Uri() {}
   public static Uri parse(String uriString) { return new StringUri(uriString); }
+  public static Uri fromFile(File file) { return new StringUri("file://" + file.getAbsolutePath()); }
   public abstract String toString();
 }

@@ -1,18 +1,29 @@
 package com.reactnativecommunity.webview;
 
+import android.Manifest;
+import android.app.Activity;
+import android.content.Intent;
 import android.net.Uri;
 import android.os.Message;
+import android.os.Parcelable;
+import android.provider.MediaStore;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
+import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.WritableNativeMap;
 import com.facebook.react.uimanager.ThemedReactContext;
+import fakes.Apps;
 import fakes.Device;
+import fakes.FakeReactActivity;
+import fakes.FileCallback;
 import fakes.JsSide;
 import fakes.WebViewState;
+import java.nio.file.Files;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
@@ -20,7 +31,8 @@ import java.util.Set;
 /**
  * Runs the patched classes against the fakes: a view manager creates the web view, props come
  * in one order or the other, onAfterUpdateTransaction applies them, pages load, the script
- * changes, pages post messages, and navigation answers come in time or late. Compiled with
+ * changes, pages post messages, navigation answers come in time or late, and file inputs
+ * open the chooser, the camera question coming first where it offers the camera. Compiled with
  * one architecture's RNCWebViewManager at a time. Exits 1 when a scenario fails.
  */
 public final class PatchHarness {
@@ -145,7 +157,7 @@ public final class PatchHarness {
     });
     scenario("an answer in time: proceed loads, prevent does not, nothing kept", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(null);
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
       for (boolean proceed : new boolean[] {true, false}) {
         JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(proceed, lockOf(event));
         boolean prevented = v.navigate(APP + "/in-time", true);
@@ -157,7 +169,7 @@ public final class PatchHarness {
     });
     scenario("an answer while the WebView waits (another thread) is taken in time", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(null);
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
       JsSide.answerInTime = (event) -> new Thread(() -> {
         try { Thread.sleep(30); } catch (InterruptedException e) { return; }
         module.shouldStartLoadWithLockIdentifier(true, lockOf(event));
@@ -167,7 +179,7 @@ public final class PatchHarness {
     });
     scenario("no answer in time: prevented and kept; a late proceed loads it once", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(null);
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
       check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
       check(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.lateRequestCount() == 1, "not kept");
       double lock = lockOf(JsSide.shouldStartEvents.get(0));
@@ -181,7 +193,7 @@ public final class PatchHarness {
     });
     scenario("no answer in time: a late prevent loads nothing", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(null);
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
       check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
       module.shouldStartLoadWithLockIdentifier(false, lockOf(JsSide.shouldStartEvents.get(0)));
       Device.runMainQueue();
@@ -190,7 +202,7 @@ public final class PatchHarness {
     });
     scenario("a newer navigation wins: a late proceed for an older one loads nothing", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(null);
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
       // The first waits in vain; the second is answered in time; then the first's answer comes.
       check(v.navigate(APP + "/first", true), "allowed without an answer");
       JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(true, lockOf(event));
@@ -208,7 +220,7 @@ public final class PatchHarness {
     });
     scenario("frames: web navigations go unasked; another scheme without an answer is prevented, never loaded in the top", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(null);
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
       check(!v.navigate("https://widget.example/frame", false), "a frame's web navigation was prevented");
       check(JsSide.shouldStartEvents.isEmpty(), "a frame's web navigation was asked");
       check(v.navigate("tel:123", false), "a frame's tel: without an answer was allowed");
@@ -229,7 +241,7 @@ public final class PatchHarness {
     });
     scenario("one road: create, props, update, load, script change, then a late answer of each kind", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(null);
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
       v.prop("javaScriptEnabled", true);
       v.prop("messagingEnabled", true);
       v.prop("injectedJavaScriptBeforeContentLoaded", "window.one = 1");
@@ -263,11 +275,11 @@ public final class PatchHarness {
         check(locks.keepUnanswered(id, new RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.LateRequest(v.webView(), APP + "/" + i, id)), "not kept");
       }
       check(locks.lateRequestCount() == max, "kept " + locks.lateRequestCount());
-      new RNCWebViewModuleImpl(null).shouldStartLoadWithLockIdentifier(true, ids.get(0));
-      new RNCWebViewModuleImpl(null).shouldStartLoadWithLockIdentifier(true, ids.get(max));
+      new RNCWebViewModuleImpl(new ReactApplicationContext()).shouldStartLoadWithLockIdentifier(true, ids.get(0));
+      new RNCWebViewModuleImpl(new ReactApplicationContext()).shouldStartLoadWithLockIdentifier(true, ids.get(max));
       Device.runMainQueue();
       check(urls(v.state().loads).equals(List.of(APP + "/" + max)), "loads " + urls(v.state().loads));
-      for (double id : ids) new RNCWebViewModuleImpl(null).shouldStartLoadWithLockIdentifier(false, id);
+      for (double id : ids) new RNCWebViewModuleImpl(new ReactApplicationContext()).shouldStartLoadWithLockIdentifier(false, id);
       check(locks.lateRequestCount() == 0, "kept " + locks.lateRequestCount());
     });
     scenario("window.open: the URL goes to JS and the window's web view is destroyed", () -> {
@@ -284,8 +296,215 @@ public final class PatchHarness {
       check(Device.stateOf(window).destroyed, "the window's web view lives on");
     });
 
+    fileChooser();
+
     System.out.println("harness: " + passed + " scenarios ok, " + failures.size() + " failed");
     if (!failures.isEmpty()) System.exit(1);
+  }
+
+  static final String CAMERA = MediaStore.ACTION_IMAGE_CAPTURE;
+  static final String VIDEO = MediaStore.ACTION_VIDEO_CAPTURE;
+
+  /** A file input, as onShowFileChooser hands it to the module: its accept types and capture. */
+  static final class Input {
+    final String[] accept;
+    final boolean capture;
+    Input(boolean capture, String... accept) { this.accept = accept; this.capture = capture; }
+    @Override public String toString() { return Arrays.toString(accept) + (capture ? " capture" : ""); }
+  }
+
+  /** How the camera question goes: none asked, or the user's answer (null: the dialog dismissed). */
+  enum Camera { GRANTED_BEFORE, UNDECIDED_GRANTS, UNDECIDED_REFUSES, UNDECIDED_DISMISSES, UNDECIDED_NOT_ASKED }
+
+  static void fileChooser() {
+    scenario("capture, CAMERA undecided: asked first, nothing started until the answer; granted: the camera, and its photo answers the input once", () -> {
+      RNCWebViewModuleImpl module = phone();
+      FileCallback callback = choose(module, new Input(true, "image/*"));
+      FakeReactActivity activity = (FakeReactActivity) Apps.currentActivity;
+      check(activity.requests.size() == 1, "requests " + activity.requests.size());
+      check(Arrays.equals(activity.requests.get(0).permissions, new String[] {Manifest.permission.CAMERA}), "asked for " + Arrays.toString(activity.requests.get(0).permissions));
+      check(activity.requests.get(0).requestCode == RNCWebViewModuleImpl.CAMERA_PERMISSION_REQUEST, "request code " + activity.requests.get(0).requestCode);
+      check(Apps.started.isEmpty() && callback.answers.isEmpty(), "before the answer: started " + offers() + ", answers " + callback.answers.size());
+      activity.answer(true);
+      check(offers().equals(List.of(CAMERA)), "started " + offers());
+      Apps.Started camera = Apps.started.get(0);
+      check(camera.requestCode == RNCWebViewModuleImpl.PICKER, "request code " + camera.requestCode);
+      Uri output = camera.intent.getParcelableExtra(MediaStore.EXTRA_OUTPUT);
+      check(output != null && Apps.sharedFile(output) != null, "no shared output file: " + output);
+      // The camera app writes the photo where it was told and returns no data.
+      Files.write(Apps.sharedFile(output).toPath(), new byte[] {1, 2, 3});
+      Apps.finish(camera, Activity.RESULT_OK, null);
+      check(callback.answers.size() == 1 && answered(callback).equals(List.of(output.toString())), "answers " + answered(callback));
+    });
+
+    // Capture inputs: the camera when it may and can open, else the file chooser; a cancel answers null.
+    Object[][] captures = {
+      {Camera.GRANTED_BEFORE, true, CAMERA},
+      {Camera.GRANTED_BEFORE, false, chooser("image/*")},
+      {Camera.UNDECIDED_GRANTS, false, chooser("image/*")},
+      {Camera.UNDECIDED_REFUSES, true, chooser("image/*")},
+      {Camera.UNDECIDED_DISMISSES, true, chooser("image/*")},
+      {Camera.UNDECIDED_NOT_ASKED, true, chooser("image/*")},
+    };
+    for (Object[] row : captures) {
+      Camera camera = (Camera) row[0];
+      boolean cameraApp = (Boolean) row[1];
+      String expected = (String) row[2];
+      scenario("capture, " + camera + (cameraApp ? "" : ", no camera app") + ": " + expected, () -> {
+        RNCWebViewModuleImpl module = phone();
+        if (!cameraApp) Apps.handlers.remove(CAMERA);
+        FileCallback callback = choose(module, new Input(true, "image/*"), camera);
+        check(offers().equals(List.of(expected)), "started " + offers());
+        check(callback.answers.isEmpty(), "answered before the chooser closed");
+        Apps.finish(Apps.started.get(0), Activity.RESULT_CANCELED, null);
+        check(callback.answers.size() == 1 && callback.answers.get(0) == null, "answers " + answered(callback));
+      });
+    }
+
+    // Inputs without capture: what the chooser offers, and whether the camera question comes first.
+    Object[][] offers = {
+      {new Input(false, "image/*"), Camera.GRANTED_BEFORE, chooser("image/*", CAMERA)},
+      {new Input(false, "image/*"), Camera.UNDECIDED_GRANTS, chooser("image/*", CAMERA)},
+      {new Input(false, "image/*"), Camera.UNDECIDED_REFUSES, chooser("image/*")},
+      {new Input(false, ""), Camera.GRANTED_BEFORE, chooser("*/*", CAMERA, VIDEO)},
+      {new Input(false, "video/mp4"), Camera.GRANTED_BEFORE, chooser("video/mp4", VIDEO)},
+      {new Input(false, ".png", ".pdf"), Camera.UNDECIDED_GRANTS, chooser("image/png application/pdf", CAMERA)},
+      {new Input(false, "application/pdf"), Camera.UNDECIDED_NOT_ASKED, chooser("application/pdf")},
+      {new Input(false, ".pdf"), Camera.UNDECIDED_NOT_ASKED, chooser("application/pdf")},
+      {new Input(true, "application/pdf"), Camera.UNDECIDED_REFUSES, chooser("application/pdf")},
+      // A capture input for video has no photo intent: files and the video camera.
+      {new Input(true, "video/*"), Camera.GRANTED_BEFORE, chooser("video/*", VIDEO)},
+    };
+    for (Object[] row : offers) {
+      Input input = (Input) row[0];
+      Camera camera = (Camera) row[1];
+      String expected = (String) row[2];
+      scenario(input + ", " + camera + ": " + expected, () -> {
+        RNCWebViewModuleImpl module = phone();
+        choose(module, input, camera);
+        check(offers().equals(List.of(expected)), "started " + offers());
+      });
+    }
+
+    scenario("a chooser nothing resolves answers the input with null, once, and starts nothing", () -> {
+      for (Camera camera : new Camera[] {Camera.UNDECIDED_NOT_ASKED, Camera.UNDECIDED_GRANTS}) {
+        RNCWebViewModuleImpl module = phone();
+        Apps.handlers.clear();
+        Input input = camera == Camera.UNDECIDED_NOT_ASKED ? new Input(false, "application/pdf") : new Input(true, "image/*");
+        FileCallback callback = choose(module, input, camera);
+        check(Apps.started.isEmpty(), input + ": started " + offers());
+        check(callback.answers.size() == 1 && callback.answers.get(0) == null, input + ": answers " + answered(callback));
+        check(logged("there is no Activity to handle this Intent"), "no log line");
+        // A later result for the picker's request code finds no callback to answer again.
+        module.onActivityResult(Apps.currentActivity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_CANCELED, null);
+      }
+    });
+    scenario("no activity: the input is answered with null and nothing is asked", () -> {
+      RNCWebViewModuleImpl module = phone();
+      Apps.currentActivity = null;
+      FileCallback callback = choose(module, new Input(true, "image/*"));
+      check(callback.answers.size() == 1 && callback.answers.get(0) == null, "answers " + answered(callback));
+    });
+    scenario("the callback kept across the question is the one answered, though another input came and went", () -> {
+      RNCWebViewModuleImpl module = phone();
+      FakeReactActivity activity = (FakeReactActivity) Apps.currentActivity;
+      FileCallback photo = choose(module, new Input(true, "image/*"));
+      // Another web view's file input opens its chooser and is cancelled while the question is open.
+      FileCallback pdf = choose(module, new Input(false, "application/pdf"));
+      Apps.finish(Apps.started.get(0), Activity.RESULT_CANCELED, null);
+      check(pdf.answers.size() == 1 && pdf.answers.get(0) == null, "the other input: " + answered(pdf));
+      activity.answer(true);
+      check(offers().equals(List.of(chooser("application/pdf"), CAMERA)), "started " + offers());
+      Apps.Started camera = Apps.started.get(1);
+      Uri output = camera.intent.getParcelableExtra(MediaStore.EXTRA_OUTPUT);
+      Files.write(Apps.sharedFile(output).toPath(), new byte[] {1});
+      Apps.finish(camera, Activity.RESULT_OK, null);
+      check(answered(photo).equals(List.of(output.toString())), "the capture input: " + answered(photo));
+      check(pdf.answers.size() == 1, "the other input answered again");
+    });
+    scenario("files picked in the chooser answer the input: one Uri, or each of a multiple pick", () -> {
+      RNCWebViewModuleImpl module = phone();
+      Apps.granted.add(Manifest.permission.CAMERA);
+      FileCallback one = choose(module, new Input(false, "image/*"));
+      Intent picked = new Intent().setData(Uri.parse("content://docs/1"));
+      Apps.finish(Apps.started.get(0), Activity.RESULT_OK, picked);
+      check(answered(one).equals(List.of("content://docs/1")), "answers " + answered(one));
+      FileCallback many = new FileCallback();
+      module.startPhotoPickerIntent(new String[] {"application/pdf"}, true, many, false);
+      Intent files = Apps.started.get(1).intent.getParcelableExtra(Intent.EXTRA_INTENT);
+      check(files.getBooleanExtra(Intent.EXTRA_ALLOW_MULTIPLE, false), "multiple not allowed");
+      Intent result = new Intent();
+      android.content.ClipData clip = android.content.ClipData.newRawUri("", Uri.parse("content://docs/2"));
+      clip.addItem(new android.content.ClipData.Item(Uri.parse("content://docs/3")));
+      result.setClipData(clip);
+      Apps.finish(Apps.started.get(1), Activity.RESULT_OK, result);
+      check(answered(many).equals(List.of("content://docs/2", "content://docs/3")), "answers " + answered(many));
+    });
+  }
+
+  /** A phone with the app, a camera app and the system's chooser; CAMERA declared, not yet asked. */
+  static RNCWebViewModuleImpl phone() {
+    Device.reset();
+    clearLocks();
+    return new RNCWebViewModuleImpl(new ReactApplicationContext());
+  }
+
+  static FileCallback choose(RNCWebViewModuleImpl module, Input input) {
+    FileCallback callback = new FileCallback();
+    check(module.startPhotoPickerIntent(input.accept, false, callback, input.capture), "the module did not take the chooser on");
+    return callback;
+  }
+
+  /** Opens the input with the camera question going as `camera` says, and checks it was asked or not. */
+  static FileCallback choose(RNCWebViewModuleImpl module, Input input, Camera camera) {
+    if (camera == Camera.GRANTED_BEFORE) Apps.granted.add(Manifest.permission.CAMERA);
+    if (camera == Camera.UNDECIDED_NOT_ASKED && input.capture) Apps.currentActivity = new Activity();
+    FileCallback callback = choose(module, input);
+    boolean asks = camera != Camera.GRANTED_BEFORE && camera != Camera.UNDECIDED_NOT_ASKED;
+    List<FakeReactActivity.Request> requests = Apps.currentActivity instanceof FakeReactActivity ? ((FakeReactActivity) Apps.currentActivity).requests : List.of();
+    check(requests.size() == (asks ? 1 : 0), input + ": " + requests.size() + " camera questions");
+    if (!asks) return callback;
+    check(Apps.started.isEmpty() && callback.answers.isEmpty(), input + ": started " + offers() + " before the answer");
+    ((FakeReactActivity) Apps.currentActivity).answer(camera == Camera.UNDECIDED_GRANTS ? Boolean.TRUE : camera == Camera.UNDECIDED_REFUSES ? Boolean.FALSE : null);
+    return callback;
+  }
+
+  /** The system chooser as the user sees it: the files intent and the initial intents that resolve. */
+  static String chooser(String mimeTypes, String... extras) {
+    StringBuilder out = new StringBuilder("chooser: files " + Arrays.toString(mimeTypes.split(" ")));
+    for (String extra : extras) out.append(" + ").append(extra);
+    return out.toString();
+  }
+
+  /** What was started, each as chooser(...) or the action. */
+  static List<String> offers() {
+    List<String> out = new ArrayList<>();
+    for (Apps.Started started : Apps.started) {
+      Intent intent = started.intent;
+      if (!Intent.ACTION_CHOOSER.equals(intent.getAction())) {
+        out.add(intent.getAction());
+        continue;
+      }
+      Intent files = intent.getParcelableExtra(Intent.EXTRA_INTENT);
+      boolean openable = files != null && Intent.ACTION_GET_CONTENT.equals(files.getAction()) && "*/*".equals(files.getType())
+          && files.getCategories() != null && files.getCategories().contains(Intent.CATEGORY_OPENABLE);
+      StringBuilder line = new StringBuilder(openable ? "chooser: files " + Arrays.toString(files.getStringArrayExtra(Intent.EXTRA_MIME_TYPES)) : "chooser: no openable files " + files);
+      Parcelable[] extras = intent.getParcelableArrayExtra(Intent.EXTRA_INITIAL_INTENTS);
+      for (Parcelable extra : extras == null ? new Parcelable[0] : extras) {
+        if (((Intent) extra).resolveActivity(Apps.packageManager) != null) line.append(" + ").append(((Intent) extra).getAction());
+      }
+      out.add(line.toString());
+    }
+    return out;
+  }
+
+  static List<String> answered(FileCallback callback) {
+    List<String> out = new ArrayList<>();
+    for (Uri[] answer : callback.answers) {
+      if (answer == null) out.add("null");
+      else for (Uri uri : answer) out.add(uri.toString());
+    }
+    return out;
   }
 
   // --- The pieces

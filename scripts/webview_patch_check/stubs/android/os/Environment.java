@@ -1,0 +1,8 @@
+package android.os;
+import java.io.File;
+public class Environment {
+  Environment() {}
+  public static String DIRECTORY_MOVIES = "Movies";
+  public static String DIRECTORY_PICTURES = "Pictures";
+  public static File getExternalStoragePublicDirectory(String type) { return new File(fakes.Apps.externalFilesDir(null).getParentFile(), type); }
+}

@@ -1,0 +1,3 @@
+package android.os;
+/** Only what it is: Intent extras hold these. */
+public interface Parcelable {}

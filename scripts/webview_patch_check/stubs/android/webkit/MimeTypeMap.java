@@ -1,0 +1,10 @@
+package android.webkit;
+import java.util.Map;
+/** A few of the platform's extension-to-type pairs. */
+public class MimeTypeMap {
+  private static final MimeTypeMap SINGLETON = new MimeTypeMap();
+  private static final Map<String, String> TYPES = Map.of("pdf", "application/pdf", "jpg", "image/jpeg", "jpeg", "image/jpeg", "png", "image/png", "mp4", "video/mp4", "txt", "text/plain");
+  MimeTypeMap() {}
+  public static MimeTypeMap getSingleton() { return SINGLETON; }
+  public String getMimeTypeFromExtension(String extension) { return extension == null ? null : TYPES.get(extension.toLowerCase()); }
+}

@@ -1,0 +1,6 @@
+package androidx.core.content;
+import android.content.Context;
+public class ContextCompat {
+  ContextCompat() {}
+  public static int checkSelfPermission(Context context, String permission) { return fakes.Apps.checkPermission(permission); }
+}

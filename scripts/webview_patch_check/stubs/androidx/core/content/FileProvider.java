@@ -1,0 +1,8 @@
+package androidx.core.content;
+import android.content.Context;
+import android.net.Uri;
+import java.io.File;
+public class FileProvider {
+  FileProvider() {}
+  public static Uri getUriForFile(Context context, String authority, File file) { return fakes.Apps.provide(authority, file); }
+}
