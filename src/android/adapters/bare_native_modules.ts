@@ -1,5 +1,5 @@
 // expo-file-system's native modules, called without its JavaScript: the package's entry loads
-// its whole API (network tasks, watchers, path helpers, about 41 KB of the bundle) for the folder
+// its whole API (network tasks, watchers, path helpers, about 62 KB of the bundle) for the folder
 // picker and a move. The package stays for its native code. test/contract/file_system_shortcut
 // runs the library's own functions beside these over one native model and compares the calls.
 
