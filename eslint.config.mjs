@@ -104,9 +104,11 @@ export default defineConfig([
     },
   },
   {
-    // What the Android bundle must not carry: an icon font with its glyph map, the index of
-    // expo-notifications with Expo's own push service (expo_notifications.ts takes the parts),
-    // and package entries that load a whole API for one native call or constant.
+    // What the Android bundle must not carry: an icon font with its glyph map, and the index of
+    // expo-notifications with Expo's own push service (expo_notifications.ts takes the parts).
+    // Other packages come in through their entries: a package's own files are not its API, and
+    // each one taken is a mock path and a pin (expo-file-system's are reached natively, in
+    // bare_native_modules.ts).
     files: ['src/android/**'],
     ignores: ['src/android/adapters/expo_notifications.ts'],
     rules: {
@@ -115,13 +117,12 @@ export default defineConfig([
         {
           paths: [
             { name: 'expo-notifications', message: 'Import from src/android/adapters/expo_notifications.ts.' },
-            ...['expo-crypto', 'expo-device', 'expo-application'].map((name) => ({
-              name,
-              message: `Import its native module (${name}/build/Expo…): the entry loads the whole API.`,
-            })),
             { name: 'expo-status-bar', message: "React Native's StatusBar: expo-status-bar's setStyle is that call." },
           ],
-          patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*'], message: 'Draw the icon: an icon font ships whole.' }],
+          patterns: [
+            { group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*'], message: 'Draw the icon: an icon font ships whole.' },
+            { group: ['expo-*/build/*', 'expo-*/src/*'], message: "Import the package's entry: its own files are not its API." },
+          ],
         },
       ],
     },

@@ -1,6 +1,7 @@
 // The Android Hermes bundle of the app against that of a blank Expo app of the same SDK,
-// both exported in this run the same way a release build bundles them. Offline: the blank
-// app borrows this project's node_modules through a symlink.
+// both exported in this run the same way a release build bundles them, and again with Expo's
+// tree shaking for information. Offline: the blank app borrows this project's node_modules
+// through a symlink.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -19,7 +20,16 @@ export interface ExportedAssets {
   readonly largest: { readonly ext: string; readonly bytes: number } | null;
 }
 
+/** The two bundles with Expo's tree shaking, which Expo still marks unstable: information only. */
+export interface TreeShakenFigures {
+  readonly appBytes: number;
+  readonly blankBytes: number;
+  readonly appExportMs: number;
+  readonly blankExportMs: number;
+}
+
 export interface BundleFigures {
+  /** As Expo bundles by default (no tree shaking). */
   readonly appBytes: number;
   readonly blankBytes: number;
   readonly appAssets: ExportedAssets;
@@ -27,7 +37,13 @@ export interface BundleFigures {
   readonly expoVersion: string;
   readonly appExportMs: number;
   readonly blankExportMs: number;
+  readonly treeShaken: TreeShakenFigures;
 }
+
+// Expo CLI's switches: tree shaking needs the optimized graph, and acts on production exports only.
+const DEFAULT_BUNDLING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0', EXPO_UNSTABLE_TREE_SHAKING: '0' };
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+type Bundling = typeof DEFAULT_BUNDLING;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -57,13 +73,13 @@ function exportedAssets(out: string, what: string): ExportedAssets {
 }
 
 /** `expo export` for Android from `projectDir`; the size of its one Hermes bundle and its assets. */
-function exportedBundleBytes(projectDir: string, what: string): { bytes: number; ms: number; assets: ExportedAssets } {
+function exportedBundleBytes(projectDir: string, what: string, bundling: Bundling): { bytes: number; ms: number; assets: ExportedAssets } {
   const out = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-export-'));
   try {
     // With source maps, hermesc runs as a release Gradle build runs it ("-O -output-source-map"):
     // the debug info goes to the map, not into the bytecode the APK ships.
     const args = ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out];
-    const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+    const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...bundling };
     const started = performance.now();
     const result = spawnSync('npx', args, { cwd: projectDir, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
     const ms = performance.now() - started;
@@ -107,11 +123,13 @@ function makeBlankApp(dir: string): void {
 }
 
 export function measureBundleSize(): BundleFigures {
-  const app = exportedBundleBytes(PROJECT_ROOT, 'the app');
+  const app = exportedBundleBytes(PROJECT_ROOT, 'the app', DEFAULT_BUNDLING);
+  const shakenApp = exportedBundleBytes(PROJECT_ROOT, 'the app, tree-shaken', TREE_SHAKING);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-blank-'));
   try {
     makeBlankApp(dir);
-    const blank = exportedBundleBytes(dir, 'the blank app');
+    const blank = exportedBundleBytes(dir, 'the blank app', DEFAULT_BUNDLING);
+    const shakenBlank = exportedBundleBytes(dir, 'the blank app, tree-shaken', TREE_SHAKING);
     return {
       appBytes: app.bytes,
       blankBytes: blank.bytes,
@@ -120,6 +138,7 @@ export function measureBundleSize(): BundleFigures {
       expoVersion: installedVersion('expo'),
       appExportMs: app.ms,
       blankExportMs: blank.ms,
+      treeShaken: { appBytes: shakenApp.bytes, blankBytes: shakenBlank.bytes, appExportMs: shakenApp.ms, blankExportMs: shakenBlank.ms },
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });

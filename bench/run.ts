@@ -38,7 +38,8 @@ const GOAL_BOOT_MS = 2;
 // The overlay goes when due: not before, and at most 5 % after (timer and event latency).
 const GOAL_SPLASH_MIN = 0.99;
 const GOAL_SPLASH_MAX = 1.05;
-const GOAL_BUNDLE_RATIO = 1.25;
+// Under Expo's default bundling; package entries except where the bytes are (see the README).
+const GOAL_BUNDLE_RATIO = 1.3;
 const SKIP_BUNDLE = process.env['BENCH_SKIP_BUNDLE'] === '1';
 const FILES_ROUNDS = Number(process.env['BENCH_FILES_ROUNDS'] ?? 5);
 const DOWNLOAD_BYTES = 20 * 1024 * 1024;
@@ -278,9 +279,25 @@ function bundleRows(b: BundleFigures): Row[] {
       `${mib(b.blankBytes)}`,
       `${b.blankBytes.toLocaleString('en')} bytes, exported in ${(b.blankExportMs / 1000).toFixed(1)} s`,
     ],
-    ['Android Hermes bundle: app / blank', `${ratio.toFixed(3)}×`, `goal ≤ ${GOAL_BUNDLE_RATIO}×: ${met(ratio <= GOAL_BUNDLE_RATIO)}`],
+    ['Android Hermes bundle: app / blank', `${ratio.toFixed(3)}×`, `goal ≤ ${GOAL_BUNDLE_RATIO.toFixed(2)}×: ${met(ratio <= GOAL_BUNDLE_RATIO)}`],
+    ...treeShakenRows(b),
     ['Android export: assets beside the app bundle', kib(b.appAssets.bytes), `${assetsNote(b.appAssets)}; ${NO_GOAL}`],
     ['Android export: assets beside the blank bundle', kib(b.blankAssets.bytes), `${assetsNote(b.blankAssets)}; ${NO_GOAL}`],
+  ];
+}
+
+/** Expo's tree shaking (EXPO_UNSTABLE_TREE_SHAKING with EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH), unstable. */
+function treeShakenRows(b: BundleFigures): Row[] {
+  const t = b.treeShaken;
+  const note = (bytes: number, ms: number) => `${bytes.toLocaleString('en')} bytes, exported in ${(ms / 1000).toFixed(1)} s; ${NO_GOAL}`;
+  return [
+    ['Android Hermes bundle, tree-shaken: app', mib(t.appBytes), note(t.appBytes, t.appExportMs)],
+    ['Android Hermes bundle, tree-shaken: blank app', mib(t.blankBytes), note(t.blankBytes, t.blankExportMs)],
+    [
+      'Android Hermes bundle, tree-shaken: app / blank',
+      `${(t.appBytes / t.blankBytes).toFixed(3)}×`,
+      `Expo's tree shaking, still marked unstable, as information; ${NO_GOAL}`,
+    ],
   ];
 }
 
@@ -481,6 +498,9 @@ async function main(): Promise<number> {
         bundleAppBytes: b.appBytes,
         bundleBlankBytes: b.blankBytes,
         bundleRatio: b.appBytes / b.blankBytes,
+        bundleTreeShakenAppBytes: b.treeShaken.appBytes,
+        bundleTreeShakenBlankBytes: b.treeShaken.blankBytes,
+        bundleTreeShakenRatio: b.treeShaken.appBytes / b.treeShaken.blankBytes,
         exportAppAssetBytes: b.appAssets.bytes,
         exportBlankAssetBytes: b.blankAssets.bytes,
       });

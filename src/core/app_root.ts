@@ -2,6 +2,7 @@ import { appLinkTarget, buildAppLoginUrl } from './app_links';
 import { AppInfoService } from './device/app_info';
 import { _firebaseMessagingBackgroundHandler } from './fcm/background_handler';
 import { FcmService } from './fcm/fcm_service';
+import { pushRouteOf } from './fcm/push_route';
 import { errorText, stackText } from './lib/errors';
 import { maskQueryParameter } from './lib/query';
 import { ScreenState } from './lib/screen_state';
@@ -92,7 +93,7 @@ export class AppRootState extends ScreenState {
       let route: string | null = null;
       try {
         const message = await this._step(() => FcmService.instance.readLaunchingMessage(), 'getInitialMessage');
-        route = message === null ? null : routeOf(message.data);
+        route = message === null ? null : launchRouteOf(message.data);
         if (route !== null) logLine(`[Boot] initial push route: ${route}`);
       } catch (error) {
         route = null;
@@ -166,10 +167,9 @@ export class AppRootState extends ScreenState {
   };
 }
 
-/** The route a push carries under "route"; a value that is not text is a failure. */
-export function routeOf(data: Readonly<Record<string, unknown>>): string | null {
-  const value = data['route'];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`push data "route" is not a string: ${typeof value}`);
-  return value;
+/** The launching push's route for the boot: one that is not text fails the launch-push step. */
+function launchRouteOf(data: Readonly<Record<string, unknown>>): string | null {
+  const read = pushRouteOf(data);
+  if (read.kind === 'not text') throw new TypeError(`push data "route" is not a string: ${read.type}`);
+  return read.kind === 'route' ? read.route : null;
 }

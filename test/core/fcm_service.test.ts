@@ -285,6 +285,9 @@ describe('local notifications', () => {
     ['a data-only push', { data: { route: '/x' } }, []],
     ['a notification part without title or body', { data: {}, notification: {} }, [['', '', '']]],
     ['a null notification part', { data: {}, notification: null }, []],
+    ['a route that is not text: no payload', { data: { route: 7 }, notification: { title: 't' } }, [['t', '', '']]],
+    ['an empty route: the empty payload', { data: { route: '' }, notification: { title: 't' } }, [['t', '', '']]],
+    ['a text route: its payload', { data: { route: '/7' }, notification: { title: 't' } }, [['t', '', '/7']]],
   ])('%s', async (_what, message, shown) => {
     FcmService.instance.showForegroundNotification(message);
     await flush();

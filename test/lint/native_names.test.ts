@@ -103,8 +103,8 @@ const OTHER_CASES: readonly { name: string; table: Table; expected: string }[] =
   },
   {
     name: 'no row for a native module the adapters name',
-    table: replaceRow(indexOf('react module', 'RNCookieManagerAndroid'), null),
-    expected: 'src/android/adapters/bare_native_modules.ts names the native module RNCookieManagerAndroid',
+    table: replaceRow(indexOf('module', 'ExponentFileSystem'), null),
+    expected: 'src/android/adapters/bare_native_modules.ts names the native module ExponentFileSystem, which has no "module" row',
   },
   {
     name: 'no row for a package module file the adapters import',

@@ -11,7 +11,9 @@ interface Entry {
   getApp: jest.Mock;
 }
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// Nothing is registered; the rest of expo is real: the libraries' entries look up their
+// native modules through it.
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 
 /** Runs index.ts in the current module registry (open one with jest.isolateModules). */
 function loadEntry(prepare: (firebase: FirebaseMock) => void = () => {}): Entry {

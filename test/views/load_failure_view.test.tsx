@@ -7,7 +7,7 @@ import { LOAD_FAILURE_TEXT, LOAD_FAILURE_TITLE, RETRY_LABEL } from '../../src/co
 import { flush } from '../fakes/fake_clock';
 import { TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
 import { setUpNativeScreen, tearDownNativeScreen } from './fake_native_platform';
-import { emit as emitNetworkState } from './mock_expo_network';
+import { emit as emitNetworkState } from '../contract/android/network_model';
 import { mockWebViews } from './mock_web_view';
 import { renderInShell } from './render_app';
 

@@ -8,7 +8,9 @@ import { VendoriaApp, main } from '../../src/android/main';
 import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
 import { platform } from '../../src/core/platform/platform';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// Nothing is registered; the rest of expo is real: the libraries' entries look up their
+// native modules through it.
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 // The library's own mock gives the window metrics a device would report at start.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

@@ -1,10 +1,10 @@
 import { NativeCookieStore } from '../../src/android/adapters/native_cookie_store';
+import { cookieJar } from '../contract/android/cookie_model';
 
 describe('the cookie jar', () => {
   it('cookies are flushed through the cookie manager', async () => {
-    const native = jest.requireMock('../../src/android/adapters/bare_native_modules') as { flushCookies: jest.Mock };
-    native.flushCookies.mockClear();
+    const before = cookieJar.flushes;
     await new NativeCookieStore().flush();
-    expect(native.flushCookies).toHaveBeenCalledTimes(1);
+    expect(cookieJar.flushes).toBe(before + 1);
   });
 });

@@ -1,13 +1,26 @@
-import { NativeDeviceInfo } from '../../src/android/adapters/native_device_info';
-import { NativePackageInfo } from '../../src/android/adapters/native_package_info';
+import type { NativeDeviceInfo } from '../../src/android/adapters/native_device_info';
+import type { NativePackageInfo } from '../../src/android/adapters/native_package_info';
 import { NativeUuid } from '../../src/android/adapters/native_uuid';
+import { ExpoCrypto } from '../contract/android/crypto_model';
+import { ExpoApplication, ExpoDevice } from '../contract/android/identity_model';
 
-// The native modules' constants (the mocks in setup.ts), changed per case.
-const application: { nativeApplicationVersion: string | null; nativeBuildVersion: string | null } =
-  jest.requireMock<{ default: never }>('expo-application/build/ExpoApplication').default;
-const device: { manufacturer: string | null; modelName: string | null } =
-  jest.requireMock<{ default: never }>('expo-device/build/ExpoDevice').default;
-const Crypto: { randomUUID: jest.Mock<string, []> } = jest.requireMock<{ default: never }>('expo-crypto/build/ExpoCrypto').default;
+// The native modules' constants (the models in setup.ts), changed per case. The libraries read
+// them when they load, so each case loads them afresh.
+const application = ExpoApplication as { nativeApplicationVersion: string | null; nativeBuildVersion: string | null };
+const device = ExpoDevice as { manufacturer: string | null; modelName: string | null };
+const Crypto = { randomUUID: jest.spyOn(ExpoCrypto, 'randomUUID') };
+
+function loadAfresh<T>(path: string): T {
+  let loaded!: T;
+  jest.isolateModules(() => {
+    loaded = require(path) as T;
+  });
+  return loaded;
+}
+const packageInfo = () =>
+  new (loadAfresh<{ NativePackageInfo: typeof NativePackageInfo }>('../../src/android/adapters/native_package_info').NativePackageInfo)();
+const deviceInfo = () =>
+  new (loadAfresh<{ NativeDeviceInfo: typeof NativeDeviceInfo }>('../../src/android/adapters/native_device_info').NativeDeviceInfo)();
 
 describe('package info', () => {
   test.each([
@@ -18,7 +31,7 @@ describe('package info', () => {
   ])('version %j and build %j give %j', async (version, build, expected) => {
     application.nativeApplicationVersion = version;
     application.nativeBuildVersion = build;
-    await expect(new NativePackageInfo().get()).resolves.toEqual(expected);
+    await expect(packageInfo().get()).resolves.toEqual(expected);
   });
 });
 
@@ -30,7 +43,7 @@ describe('device info', () => {
   ])('manufacturer %j and model %j give %j', async (manufacturer, model, expected) => {
     device.manufacturer = manufacturer;
     device.modelName = model;
-    await expect(new NativeDeviceInfo().get()).resolves.toEqual(expected);
+    await expect(deviceInfo().get()).resolves.toEqual(expected);
   });
 });
 

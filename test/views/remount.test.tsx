@@ -9,7 +9,9 @@ import { VendoriaApp, main } from '../../src/android/main';
 import { platform } from '../../src/core/platform/platform';
 import { mockWebViews, type MockWebViewInstance } from './mock_web_view';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// Nothing is registered; the rest of expo is real: the libraries' entries look up their
+// native modules through it.
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const firebase: typeof import('./mock_firebase_messaging') = jest.requireMock('@react-native-firebase/messaging');

@@ -13,16 +13,19 @@ jest.mock('expo-notifications', () => require('./mock_expo_notifications'));
 // The adapters take expo-notifications' functions from their own modules, through this one.
 jest.mock('../../src/android/adapters/expo_notifications', () => require('./mock_expo_notifications'));
 
-// Constants as the native modules give them; a test may change them (nulls included).
-jest.mock('expo-application/build/ExpoApplication', () => ({
-  __esModule: true,
-  default: { nativeApplicationVersion: '1.0.0', nativeBuildVersion: '1' },
-}));
-jest.mock('expo-device/build/ExpoDevice', () => ({ __esModule: true, default: { manufacturer: 'Google', modelName: 'Pixel 8' } }));
-jest.mock('expo-crypto/build/ExpoCrypto', () => ({
-  __esModule: true,
-  default: { randomUUID: jest.fn(() => require('node:crypto').randomUUID()) },
-}));
+// The native side of expo-application, expo-device, expo-network and the cookie manager, as the
+// contract suite models it, below the libraries' own entries. ExpoCrypto goes in by its file:
+// jest-expo would hand the library its own stand-in, whose randomUUID gives nothing.
+const globalExpo = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo;
+globalExpo.modules['ExpoApplication'] = require('../contract/android/identity_model').ExpoApplication;
+globalExpo.modules['ExpoDevice'] = require('../contract/android/identity_model').ExpoDevice;
+globalExpo.modules['ExpoNetwork'] = require('../contract/android/network_model').ExpoNetwork;
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({ __esModule: true, default: require('../contract/android/crypto_model').ExpoCrypto }));
+Object.defineProperty(require('react-native/Libraries/BatchedBridge/NativeModules').default, 'RNCookieManagerAndroid', {
+  configurable: true,
+  enumerable: true,
+  get: () => require('../contract/android/cookie_model').RNCookieManagerAndroid,
+});
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -39,17 +42,7 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// The native halves of expo-network and the cookie manager; expo-file-system's modules as the
-// contract suite models them, under the real lookup.
-jest.mock('../../src/android/adapters/bare_native_modules', () => {
-  const modules = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo.modules;
-  modules['FileSystem'] = require('../contract/android/file_system_model').FileSystem;
-  modules['ExponentFileSystem'] = require('../contract/android/file_system_model').ExponentFileSystem;
-  return {
-    __esModule: true,
-    addNetworkStateListener: require('./mock_expo_network').addNetworkStateListener,
-    fileSystemNatives: jest.requireActual('../../src/android/adapters/bare_native_modules').fileSystemNatives,
-    flushCookies: jest.fn(async () => undefined),
-  };
-});
+// expo-file-system's modules as the contract suite models them, under the app's own lookup.
+globalExpo.modules['FileSystem'] = require('../contract/android/file_system_model').FileSystem;
+globalExpo.modules['ExponentFileSystem'] = require('../contract/android/file_system_model').ExponentFileSystem;
 

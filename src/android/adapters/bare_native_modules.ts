@@ -1,21 +1,10 @@
-// The native halves of expo-network, expo-file-system and the cookie manager, called without
-// their JavaScript wrappers: those load whole APIs (hooks, network tasks, watchers, path helpers)
-// into the bundle for the one or two calls the app makes. The packages stay for their native code.
+// expo-file-system's native modules, called without its JavaScript: the package's entry loads
+// its whole API (network tasks, watchers, path helpers, about 62 KB of the bundle) for the folder
+// picker and a move. The package stays for its native code. test/contract/file_system_shortcut
+// runs the library's own functions beside these over one native model and compares the calls.
 
 import { requireNativeModule } from 'expo';
-import { NativeModules, Platform } from 'react-native';
-
-export interface NetworkState {
-  isConnected?: boolean | null;
-  isInternetReachable?: boolean | null;
-}
-
-/** expo-network's module: the event its addNetworkStateListener listens to. */
-export function addNetworkStateListener(listener: (state: NetworkState) => void): { remove(): void } {
-  return requireNativeModule<{ addListener(event: 'onNetworkStateChanged', listener: (state: NetworkState) => void): { remove(): void } }>(
-    'ExpoNetwork',
-  ).addListener('onNetworkStateChanged', listener);
-}
+import { Platform } from 'react-native';
 
 /** A folder of expo-file-system's (FileSystemDirectory): a picked tree, or one made from its URI. */
 export interface NativeFolder {
@@ -88,11 +77,4 @@ export function fileSystemNatives(): FileSystemNatives {
     makeDirectoryAsync: (uri, options) => legacy().makeDirectoryAsync(uri, options),
     moveAsync: (options) => legacy().moveAsync(options),
   };
-}
-
-/** @react-native-cookies/cookies' Android module: CookieManager.flush(). */
-export function flushCookies(): Promise<void> {
-  const manager = NativeModules['RNCookieManagerAndroid'] as { flush(): Promise<void> } | undefined;
-  if (manager === undefined) return Promise.reject(new Error('the cookie manager is not linked'));
-  return manager.flush();
 }

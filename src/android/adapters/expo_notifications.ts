@@ -34,7 +34,8 @@ export interface ImmediateNotificationRequest {
 /**
  * The library's scheduleNotificationAsync for the one trigger the app sets. Its own function
  * turns a channel-only trigger into { type: 'channel', channelId } and makes this same native
- * call, after parsers for every other kind (dates, calendars, intervals) the app never sets.
+ * call, after parsers for every other kind (dates, calendars, intervals) the app never sets
+ * (test/contract/notification_schedule_shortcut compares the two over one native model).
  */
 export async function scheduleNotificationAsync(request: ImmediateNotificationRequest): Promise<string> {
   if (NotificationScheduler.scheduleNotificationAsync === undefined) {

@@ -1,5 +1,6 @@
+import { addNetworkStateListener, type NetworkState } from 'expo-network';
+
 import type { Connectivity, Subscription } from '../../core/platform/ports';
-import { addNetworkStateListener, type NetworkState } from './bare_native_modules';
 
 /** Online when the system says the internet is reachable (or, before it knows, connected). */
 export function isOnline(state: NetworkState): boolean {

@@ -12,6 +12,7 @@ import type {
   PushMessagingClient,
   Subscription,
 } from '../platform/ports';
+import { pushRouteOf } from './push_route';
 
 export const DEFAULT_CHANNEL: NotificationChannel = {
   id: 'vendoria_default',
@@ -43,10 +44,10 @@ export function notificationIdAt(epochMillis: number): number {
   return Math.trunc(epochMillis / 1000) % INT32_RANGE;
 }
 
-/** The push's "route"; the push service sends only text, anything else carries no route. */
+/** The push's route for this service: one that is not text is none. */
 function textRouteOf(message: PushMessage): string | null {
-  const value = message.data['route'];
-  return typeof value === 'string' ? value : null;
+  const read = pushRouteOf(message.data);
+  return read.kind === 'route' ? read.route : null;
 }
 
 /** The app's single contact with the push client and the local notification service. */

@@ -182,6 +182,8 @@ function sync<T>(name: string, body: () => T): T {
 
 class FileSystemDirectory {
   constructor(public uriValue: string) {}
+  /** Empty on Android (FileSystemDirectory.kt); the library's Directory calls it when made. */
+  validatePath(): void {}
   get uri(): string {
     return this.uriValue.endsWith('/') ? this.uriValue : `${this.uriValue}/`;
   }
@@ -196,6 +198,8 @@ class FileSystemDirectory {
 
 class FileSystemFile {
   constructor(public uriValue: string) {}
+  /** Empty on Android (FileSystemFile.kt); the library's File calls it when made. */
+  validatePath(): void {}
   get uri(): string {
     return this.uriValue.replace(/\/$/, '');
   }

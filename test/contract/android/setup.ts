@@ -21,6 +21,7 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   __esModule: true,
   default: require('./secure_store_model').ExpoSecureStore,
 }));
+// By its file: jest-expo would hand expo-crypto its own stand-in, whose randomUUID gives nothing.
 jest.mock('expo-crypto/build/ExpoCrypto', () => ({ __esModule: true, default: require('./crypto_model').ExpoCrypto }));
 
 jest.mock('expo-notifications/build/NotificationScheduler', () => ({ __esModule: true, default: require('./notifications_model').ExpoNotificationScheduler }));
@@ -55,7 +56,8 @@ for (const name of [
 }
 
 // React Native Firebase, the share sheet, the status bar and the headless task support reach
-// their native modules through the TurboModule registry, which falls back to NativeModules.
+// their native modules through the TurboModule registry, which falls back to NativeModules; the
+// cookie manager reads NativeModules itself.
 const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default as Record<string, unknown>;
 const lazily = (name: string, from: () => unknown) =>
   Object.defineProperty(nativeModules, name, { configurable: true, enumerable: true, get: from });
@@ -64,12 +66,14 @@ lazily('NativeRNFBTurboMessaging', () => require('./firebase_model').NativeRNFBT
 lazily('HeadlessJsTaskSupport', () => require('./firebase_model').HeadlessJsTaskSupport);
 lazily('ShareModule', () => require('./share_model').ShareModule);
 lazily('StatusBarManager', () => require('./status_bar_model').StatusBarManager);
+lazily('RNCookieManagerAndroid', () => require('./cookie_model').RNCookieManagerAndroid);
 
 // Expo modules read once when their library loads; kept on the global, so a library loaded
 // again in isolation reads the same model.
 globalExpo.modules['ExpoSplashScreen'] = require('./splash_model').ExpoSplashScreen;
 globalExpo.modules['ExpoApplication'] = require('./identity_model').ExpoApplication;
 globalExpo.modules['ExpoDevice'] = require('./identity_model').ExpoDevice;
+globalExpo.modules['ExpoNetwork'] = require('./network_model').ExpoNetwork;
 globalExpo.modules['FileSystem'] = require('./file_system_model').FileSystem;
 globalExpo.modules['ExponentFileSystem'] = require('./file_system_model').ExponentFileSystem;
 
