@@ -4,7 +4,6 @@
 // preview's alone (not the demo service's, nor what earlier benches left on the heap).
 //   tsx --expose-gc bench/message_memory_bench.ts BASE_URL CHROMIUM  → JSON on stdout
 
-import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +12,7 @@ import type { DemoService } from '../desktop/demo_service';
 import { jsonLine } from '../desktop/event_printer';
 import { PreviewEvents } from '../desktop/preview_events';
 import { startTestPreview } from '../desktop/preview_test_host';
+import { figuresFromOwnProcess, printFigures } from './own_process';
 
 export const MESSAGES = 30;
 export const MESSAGE_CHARACTERS = 10 * 1024 * 1024;
@@ -86,34 +86,11 @@ export async function measureMessageMemory(baseUrl: string, executablePath: stri
 
 /** Runs measureMessageMemory against `demo` in a child process and returns its figures. */
 export function measureMessageMemoryInOwnProcess(demo: DemoService, executablePath: string): Promise<MessageMemoryFigures> {
-  const args = ['tsx', '--expose-gc', __filename, demo.baseUrl, executablePath];
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      const last = out.trim().split('\n').at(-1) ?? '';
-      if (code !== 0) return reject(new Error(`the message memory bench exited with ${code}: ${err.trim().split('\n').slice(-5).join(' / ')}`));
-      try {
-        resolve(JSON.parse(last) as MessageMemoryFigures);
-      } catch {
-        reject(new Error(`the message memory bench printed no figures: ${last.slice(0, 200)}`));
-      }
-    });
-  });
+  return figuresFromOwnProcess<MessageMemoryFigures>(__filename, [demo.baseUrl, executablePath], 'message memory bench');
 }
 
 if (require.main === module) {
   const [baseUrl, chromium] = process.argv.slice(2);
   if (baseUrl === undefined || chromium === undefined) throw new Error('usage: message_memory_bench.ts BASE_URL CHROMIUM');
-  void measureMessageMemory(baseUrl, chromium).then(
-    (figures) => console.log(JSON.stringify(figures)),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  printFigures(measureMessageMemory(baseUrl, chromium));
 }
