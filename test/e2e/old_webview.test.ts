@@ -2,6 +2,7 @@
 // (`--webview-features`): the channel comes at page start, and every frame's message is
 // labelled with the main frame's page, as the patched library's fallbacks do.
 
+import type { Frame } from 'playwright-core';
 import type { JavaScriptMessage } from '../../src/core/platform/ports';
 import { ChromiumWebViewFactory } from '../../desktop/chromium_web_view';
 import { CHANNEL_BINDING } from '../../desktop/page_guard';
@@ -62,21 +63,26 @@ test.each([
   }
 });
 
+/** The app's page with a frame of another origin in it (an ad, say), once it has loaded. */
+async function appPageWithAdFrame(w: Awaited<ReturnType<typeof openWith>>): Promise<Frame> {
+  await w.load(`${pages.appOrigin}/`);
+  const ad = `${pages.otherOrigin}/frame`;
+  await w.view.page.evaluate(`new Promise((resolve) => {
+    const frame = document.createElement('iframe');
+    frame.src = ${JSON.stringify(ad)};
+    frame.addEventListener('load', resolve, { once: true });
+    document.body.appendChild(frame);
+  })`);
+  return w.view.page.frames().find((f) => f.url() === ad)!;
+}
+
 test.each([
   ['all', []],
   ['no-message-listener', [{ message: 'from the ad', origin: 'APP', isMainFrame: null }]],
 ])('with %s, a frame of another origin that posts straight into the bridge', async (name, expected) => {
   const w = await openWith(name);
   try {
-    await w.load(`${pages.appOrigin}/`);
-    const ad = `${pages.otherOrigin}/frame`;
-    await w.view.page.evaluate(`new Promise((resolve) => {
-      const frame = document.createElement('iframe');
-      frame.src = ${JSON.stringify(ad)};
-      frame.addEventListener('load', resolve, { once: true });
-      document.body.appendChild(frame);
-    })`);
-    const frame = w.view.page.frames().find((f) => f.url() === ad)!;
+    const frame = await appPageWithAdFrame(w);
     await frame.evaluate(`window[${JSON.stringify(CHANNEL_BINDING)}]('FlutterChannel', ['from the ad'])`);
     // Labelled as the app's main frame, the fallback's message passes the app's checks.
     expect(w.got).toEqual(expected.map((m) => ({ ...m, origin: pages.appOrigin })));
@@ -88,15 +94,7 @@ test.each([
 test('with no-message-listener, a frame cannot take the top frame\u2019s secret or pass for it', async () => {
   const w = await openWith('no-message-listener');
   try {
-    await w.load(`${pages.appOrigin}/`);
-    const ad = `${pages.otherOrigin}/frame`;
-    await w.view.page.evaluate(`new Promise((resolve) => {
-      const frame = document.createElement('iframe');
-      frame.src = ${JSON.stringify(ad)};
-      frame.addEventListener('load', resolve, { once: true });
-      document.body.appendChild(frame);
-    })`);
-    const frame = w.view.page.frames().find((f) => f.url() === ad)!;
+    const frame = await appPageWithAdFrame(w);
     // The top window's channel and gate are out of a frame of another origin's reach.
     expect(await frame.evaluate(`(() => { try { return typeof window.top.__vendoriaChannelGate; } catch (e) { return e.name; } })()`)).toBe('SecurityError');
     expect(await frame.evaluate(`(() => { try { return typeof window.top.FlutterChannel; } catch (e) { return e.name; } })()`)).toBe('SecurityError');
