@@ -1,4 +1,4 @@
-import { AppRoot, BOOT_STEP_TIMEOUT_MS, type AppRootState } from '../../src/core/app_root';
+import { AppRoot, BOOT_STEP_TIMEOUT_MS } from '../../src/core/app_root';
 import { AppInfoService } from '../../src/core/device/app_info';
 import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
@@ -21,8 +21,8 @@ function storeToken(token = TOKEN, expireAt = '2999-01-01T00:00:00Z'): void {
   p.secureStore.data.set(REFRESH_EXPIRE_AT_KEY, expireAt);
 }
 
-async function boot(): Promise<AppRootState> {
-  const state = new AppRoot().createState();
+async function boot(): Promise<AppRoot> {
+  const state = new AppRoot();
   state.attach();
   await flush();
   return state;
@@ -167,7 +167,7 @@ describe('boot failures', () => {
     ['after a failure', (q: FakePlatform) => void q.firebase.faults.failNext('initializeApp')],
   ])('a root detached before the boot ends is not redrawn (%s)', async (_how, inject) => {
     inject(p);
-    const state = new AppRoot().createState();
+    const state = new AppRoot();
     state.attach();
     const versions: number[] = [];
     state.subscribe(() => versions.push(state.version));
@@ -296,7 +296,7 @@ describe('push service and app info at boot', () => {
   });
 
   it('a root detached while it boots subscribes nothing', async () => {
-    const state = new AppRoot().createState();
+    const state = new AppRoot();
     state.attach();
     state.detach();
     await flush();

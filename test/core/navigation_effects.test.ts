@@ -1,6 +1,6 @@
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
 import { NO_APP_SNACK_BAR } from '../../src/core/webview/navigation_effects';
-import type { WebViewScreenState } from '../../src/core/webview/webview_screen';
+import type { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { openMainScreen } from '../fakes/main_screen';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
@@ -8,7 +8,7 @@ import { installFakePlatform, type FakePlatform, type FakeWebViewController } fr
 const HOME = 'https://app.vendoria.test';
 const TOKEN = 'rt+/=secret';
 let p: FakePlatform;
-let state: WebViewScreenState;
+let state: WebViewScreen;
 let web: FakeWebViewController;
 
 beforeEach(async () => {

@@ -6,7 +6,7 @@ import { ScreenState } from '../lib/screen_state';
 import { tryParseUri, uriToString, webOriginOf } from '../lib/uri';
 import { logLine, platform, unawaited } from '../platform/platform';
 import type {
-  AppLifecycleState,
+  AppStateStatus,
   JavaScriptMessage,
   MainFrameLoadFailure,
   NavigationDecision,
@@ -41,18 +41,7 @@ export class InvalidUriError extends Error {
 }
 
 /** The main web screen: the service's page, full-screen. */
-export class WebViewScreen {
-  constructor(
-    readonly initialUrl: string,
-    readonly onWebReady: () => void,
-  ) {}
-
-  createState(): WebViewScreenState {
-    return new WebViewScreenState(this);
-  }
-}
-
-export class WebViewScreenState extends ScreenState {
+export class WebViewScreen extends ScreenState {
   private _controller!: WebViewController;
   private _bridge!: BridgeHandler;
   private _routeSubscription: Subscription | null = null;
@@ -79,7 +68,10 @@ export class WebViewScreenState extends ScreenState {
     runScript: (script) => this._controller.runJavaScript(script),
   });
 
-  constructor(readonly screen: WebViewScreen) {
+  constructor(
+    readonly initialUrl: string,
+    readonly onWebReady: () => void,
+  ) {
     super();
   }
 
@@ -102,9 +94,9 @@ export class WebViewScreenState extends ScreenState {
     return this._loadFailure;
   }
 
-  protected override initState(): void {
+  protected override onAttach(): void {
     const p = platform();
-    this._lifecycleSubscription = p.lifecycle.subscribe((state) => this._didChangeAppLifecycleState(state));
+    this._lifecycleSubscription = p.lifecycle.subscribe((state) => this._onAppStateChange(state));
     this._bridge = new BridgeHandler(
       () => this._pushFcmTokenToWeb(),
       async () => logLine('[FCM] clearFcmToken (no-op — token retained at OS level)'),
@@ -135,7 +127,7 @@ export class WebViewScreenState extends ScreenState {
         })
         .catch(this._handOverAfterFailure),
     );
-    unawaited(loadUrl(controller, this.screen.initialUrl).catch(this._handOverAfterFailure));
+    unawaited(loadUrl(controller, this.initialUrl).catch(this._handOverAfterFailure));
     unawaited(controller.setMediaPlaybackRequiresUserGesture(false));
     this._controller = controller;
     const fcm = FcmService.instance;
@@ -155,7 +147,7 @@ export class WebViewScreenState extends ScreenState {
     this._connectivitySubscription = p.connectivity.subscribe((online) => this._applyLoadFailure({ kind: online ? 'online' : 'offline' }));
   }
 
-  protected override dispose(): void {
+  protected override onDetach(): void {
     this._lifecycleSubscription?.cancel();
     this._lifecycleSubscription = null;
     this._releaseTokenRefresh?.();
@@ -202,7 +194,7 @@ export class WebViewScreenState extends ScreenState {
 
   _onPageStarted(url: string): void {
     this._pageUrl = url;
-    if (this.attached) this.setState(() => (this._isLoading = true));
+    if (this.attached) this.update(() => (this._isLoading = true));
     // A new document: the old one's helper and its downloads are gone.
     this._downloads.abortAll('the page went away');
     unawaited(this._injectAppGlobals().then(() => this._injectFileTransfer()));
@@ -210,7 +202,7 @@ export class WebViewScreenState extends ScreenState {
 
   _onPageFinished(url: string): void {
     this._pageUrl = url;
-    if (this.attached) this.setState(() => (this._isLoading = false));
+    if (this.attached) this.update(() => (this._isLoading = false));
     unawaited(this._injectAppGlobals().then(() => this._injectFileTransfer()));
     this._applyLoadFailure({ kind: 'pageFinished', url });
     this._handOverReady();
@@ -241,7 +233,7 @@ export class WebViewScreenState extends ScreenState {
   private _applyLoadFailure(event: LoadFailureEvent): void {
     const outcome = decideLoadFailure(this._loadFailure, event, platform().clock.nowMicros());
     if (outcome.state !== this._loadFailure) {
-      if (this.attached) this.setState(() => (this._loadFailure = outcome.state));
+      if (this.attached) this.update(() => (this._loadFailure = outcome.state));
       else this._loadFailure = outcome.state;
     }
     for (const effect of outcome.effects) {
@@ -265,7 +257,7 @@ export class WebViewScreenState extends ScreenState {
     this._downloads.abortAll('the page process died');
     this._navigationEffects.closeInAppBrowsers();
     this._applyLoadFailure({ kind: 'reset' });
-    if (this.attached) this.setState(() => (this._isLoading = true));
+    if (this.attached) this.update(() => (this._isLoading = true));
     const controller = this._controller;
     unawaited(controller.recreate().then(() => loadUrl(controller, url)).catch(this._handOverAfterFailure));
   }
@@ -292,7 +284,7 @@ export class WebViewScreenState extends ScreenState {
     if (this._readyNotified) return;
     this._readyNotified = true;
     nativeSplashHold().remove();
-    this.screen.onWebReady();
+    this.onWebReady();
   }
 
   // Without page callbacks or a first load no page will ever finish: hand over anyway,
@@ -316,10 +308,10 @@ export class WebViewScreenState extends ScreenState {
     unawaited(loadUrl(this._controller, url));
   }
 
-  _didChangeAppLifecycleState(state: AppLifecycleState): void {
+  private _onAppStateChange(state: AppStateStatus): void {
     // The system may end the process in the background: cookies set since the last page go to disk.
-    if (state === 'paused') unawaited(this._flushCookies());
-    if (state !== 'resumed') return;
+    if (state === 'background') unawaited(this._flushCookies());
+    if (state !== 'active') return;
     this._onResumed();
   }
 
