@@ -24,8 +24,9 @@ export const SPLASH_FADE_MS = 300;
 export const BOOT_STEP_TIMEOUT_MS = 10_000;
 
 /**
- * The root screen: boots, then shows the main web screen beneath the splash overlay. What both hosts draw, bottom up: the main web screen once the initial URL is known, and
- * the splash overlay while `showSplash` holds (it leaves with a SPLASH_FADE_MS fade).
+ * The root screen: boots, then shows the main web screen beneath the splash overlay. What
+ * both hosts draw, bottom up: the main web screen once the initial URL is known, and the
+ * splash overlay while `showSplash` holds (it leaves with a SPLASH_FADE_MS fade).
  */
 export class AppRoot extends ScreenState {
   private _initialUrl: string | null = null;
@@ -66,7 +67,7 @@ export class AppRoot extends ScreenState {
   private _showWebScreen(url: string): void {
     this.update(() => {
       this._initialUrl = url;
-      this._webScreen = new WebViewScreen(url, this._onWebReady);
+      this._webScreen = new WebViewScreen(url, this.onWebReady);
     });
   }
 
@@ -74,7 +75,7 @@ export class AppRoot extends ScreenState {
     return withTimeout(platform().clock, Promise.resolve().then(work), BOOT_STEP_TIMEOUT_MS, what);
   }
 
-  async _bootstrap(): Promise<void> {
+  private async _bootstrap(): Promise<void> {
     const { config } = platform();
     try {
       await this._step(() => platform().firebase.initializeApp(), 'Firebase initialisation');
@@ -134,14 +135,14 @@ export class AppRoot extends ScreenState {
     await this._step(() => AppInfoService.instance.collect(), 'app info');
   }
 
-  _buildInitialUrl(token: string | null, route: string | null, deepLink: Uri | null): string {
+  private _buildInitialUrl(token: string | null, route: string | null, deepLink: Uri | null): string {
     const { appBaseUrl } = platform().config;
     if (deepLink !== null) return uriToString(deepLink);
     if (token === null || token === '') return appBaseUrl;
     return buildAppLoginUrl(appBaseUrl, token, route);
   }
 
-  readonly _onWebReady = (): void => {
+  readonly onWebReady = (): void => {
     if (!this.attached || this._webReadyHandled) return;
     this._webReadyHandled = true;
     const { clock } = platform();

@@ -193,7 +193,7 @@ describe('splash', () => {
   it('ready 0.4 s after creation: the overlay goes 1.1 s later, not before', async () => {
     const state = await boot();
     await p.clock.advance(400);
-    state._onWebReady();
+    state.onWebReady();
     await p.clock.advance(1099);
     expect(state.showSplash).toBe(true);
     await p.clock.advance(1);
@@ -203,23 +203,23 @@ describe('splash', () => {
   it('ready 2 s after creation: the overlay goes at once', async () => {
     const state = await boot();
     await p.clock.advance(2000);
-    state._onWebReady();
+    state.onWebReady();
     expect(state.showSplash).toBe(false);
   });
 
   it('ready exactly at 1.5 s goes at once', async () => {
     const state = await boot();
     await p.clock.advance(1500);
-    state._onWebReady();
+    state.onWebReady();
     expect(state.showSplash).toBe(false);
   });
 
   it('a second ready report does nothing', async () => {
     const state = await boot();
     await p.clock.advance(100);
-    state._onWebReady();
+    state.onWebReady();
     await p.clock.advance(100);
-    state._onWebReady();
+    state.onWebReady();
     expect(p.clock.pendingTimers).toBe(1);
     await p.clock.advance(1300);
     expect(state.showSplash).toBe(false);
@@ -227,14 +227,14 @@ describe('splash', () => {
 
   it('ready while detached, or a timer after detach, changes nothing', async () => {
     const early = await boot();
-    early._onWebReady();
+    early.onWebReady();
     early.detach();
     await p.clock.advance(2000);
     expect(early.showSplash).toBe(true);
 
     const late = await boot();
     late.detach();
-    late._onWebReady();
+    late.onWebReady();
     expect(late.webReadyHandled).toBe(false);
     expect(late.showSplash).toBe(true);
   });
@@ -244,7 +244,7 @@ describe('splash', () => {
     const state = await boot();
     await p.clock.advance(BOOT_STEP_TIMEOUT_MS);
     expect(state.initialUrl).toBe(BASE);
-    state._onWebReady();
+    state.onWebReady();
     expect(state.showSplash).toBe(false);
   });
 });
@@ -256,7 +256,7 @@ describe('push service and app info at boot', () => {
     expect(p.messaging.backgroundHandlerRegistrations).toBe(1);
     expect(p.notifications.channels.map((c) => c.id)).toEqual(['vendoria_default']);
     expect(p.messaging.foreground.size).toBe(1);
-    expect(AppInfoService.instance._cached).not.toBeNull();
+    expect(AppInfoService.instance.snapshot).not.toBeNull();
     expect(state.initialUrl).toBe(`${BASE}/app-login?token=${ENCODED_TOKEN}`);
     p.messaging.receiveInForeground({ data: { route: '/o/1' }, notification: { title: '주문' } });
     await flush();

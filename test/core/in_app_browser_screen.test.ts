@@ -80,7 +80,8 @@ it.each([
 it('pops only once when back and the close button race', async () => {
   const [, state] = await openBrowser();
   state.close();
-  await state._handleSystemBack();
+  expect(p.backKey.press()).toBe(true);
+  await flush();
   expect(p.screen.events).toEqual(['push in-app-browser', 'pop in-app-browser']);
 });
 
@@ -125,7 +126,9 @@ it('takes the back key while open, and gives it back to the main screen once gon
 
 it('does nothing on back once detached with no history', async () => {
   const [page, state] = await openBrowser();
+  // Detached while the press asks the web view for its history.
+  expect(p.backKey.press()).toBe(true);
   state.detach();
-  await state._handleSystemBack();
+  await flush();
   expect(p.screen.pages).toEqual([page]);
 });

@@ -181,7 +181,7 @@ describe('the main screen', () => {
   it('a dead page process gets a new web view on the page shown, and the in-app browser closes', async () => {
     web.pageStarted('https://app.vendoria.test/orders?id=7');
     web.pageFinished('https://app.vendoria.test/orders?id=7');
-    expect(state._handleNavigation({ url: 'https://vendoria.zendesk.com/hc' })).toBe('prevent');
+    expect(web.delegate!.onNavigationRequest!({ url: 'https://vendoria.zendesk.com/hc' })).toBe('prevent');
     expect(p.screen.pages.map((page) => page.kind)).toEqual(['in-app-browser']);
     web.processGone(false);
     await flush();

@@ -198,7 +198,7 @@ describe('sign-in interception', () => {
 
   it('is switched off for 5 s after the page cleared the token', async () => {
     storeToken();
-    state._suppressLoginIntercept();
+    state.suppressLoginIntercept();
     expect(p.log.lines).toEqual(['[WebView] /login intercept suppressed for 5s']);
     await p.clock.advance(4999);
     expect(await navigate(`${HOME}/login`)).toBe('proceed');
@@ -210,9 +210,9 @@ describe('sign-in interception', () => {
   });
 
   it('reopens the window from the latest call', async () => {
-    state._suppressLoginIntercept();
+    state.suppressLoginIntercept();
     await p.clock.advance(3000);
-    state._suppressLoginIntercept();
+    state.suppressLoginIntercept();
     await p.clock.advance(4000);
     expect(await navigate(`${HOME}/login`)).toBe('proceed');
   });

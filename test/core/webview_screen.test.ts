@@ -141,11 +141,16 @@ describe('back key', () => {
     expect(p.screen.closed).toBe(1);
   });
 
-  it('_onWillPop answers false after going back and true at the root', async () => {
-    const [state, web] = await open();
+  it('a back press is taken by the page after going back, and closes the app at the root', async () => {
+    const [, web] = await open();
     await web.loadRequest('https://app.vendoria.test/orders');
-    await expect(state._onWillPop()).resolves.toBe(false);
-    await expect(state._onWillPop()).resolves.toBe(true);
+    p.backKey.press();
+    await flush();
+    expect(web.currentUrl).toBe('https://app.vendoria.test');
+    expect(p.screen.closed).toBe(0);
+    p.backKey.press();
+    await flush();
+    expect(p.screen.closed).toBe(1);
   });
 
   it.each(['canGoBack', 'goBack'] as const)('a failing %s ends that attempt without closing', async (op) => {

@@ -63,7 +63,7 @@ export class InAppBrowserScreen extends ScreenState implements InAppBrowserPageS
     unawaited(controller.loadRequest(uriToString(this.url)));
     unawaited(controller.setMediaPlaybackRequiresUserGesture(false));
     this._controller = controller;
-    this._backSubscription = p.backKey.subscribe(() => unawaited(this._handleSystemBack()));
+    this._backSubscription = p.backKey.subscribe(() => unawaited(this._onHardwareBackPress()));
   }
 
   protected override onDetach(): void {
@@ -71,17 +71,17 @@ export class InAppBrowserScreen extends ScreenState implements InAppBrowserPageS
     this._backSubscription = null;
   }
 
-  _onPageStarted(): void {
+  private _onPageStarted(): void {
     if (this._showing) this.update(() => (this._isLoading = true));
   }
 
-  async _onPageFinished(): Promise<void> {
+  private async _onPageFinished(): Promise<void> {
     if (this._showing) this.update(() => (this._isLoading = false));
     const title = (await this._controller.getTitle()) ?? '';
     if (this._showing) this.update(() => (this._title = title));
   }
 
-  async _handleSystemBack(): Promise<void> {
+  private async _onHardwareBackPress(): Promise<void> {
     if (await this._controller.canGoBack()) {
       await this._controller.goBack();
       return;

@@ -100,7 +100,7 @@ export class WebViewScreen extends ScreenState {
     this._bridge = new BridgeHandler(
       () => this._pushFcmTokenToWeb(),
       async () => logLine('[FCM] clearFcmToken (no-op — token retained at OS level)'),
-      () => this._suppressLoginIntercept(),
+      () => this.suppressLoginIntercept(),
       () => this._armLoginInterceptSuppression(),
     );
     const controller = p.webViews.createController();
@@ -131,7 +131,7 @@ export class WebViewScreen extends ScreenState {
     unawaited(controller.setMediaPlaybackRequiresUserGesture(false));
     this._controller = controller;
     const fcm = FcmService.instance;
-    const onTokenRefresh = (token: string) => unawaited(this._dispatchFcmTokenToWeb(token));
+    const onTokenRefresh = (token: string) => unawaited(this.dispatchFcmTokenToWeb(token));
     fcm.onTokenRefresh = onTokenRefresh;
     // A screen made again (the activity recreated) installs its own; a gone one leaves the slot empty.
     this._releaseTokenRefresh = () => {
@@ -139,11 +139,11 @@ export class WebViewScreen extends ScreenState {
     };
     unawaited(fcm.initialize());
     this._routeSubscription = fcm.onRoute.subscribe(
-      (route) => unawaited(this._dispatchNotificationRoute(route)),
+      (route) => unawaited(this.dispatchNotificationRoute(route)),
       (route) => this._dispatchRouteOnFirstPage(route),
     );
     this._linkSubscription = p.appLinks.subscribe((text) => this._onAppLink(text));
-    this._backSubscription = p.backKey.subscribe(() => this._onBackPressed());
+    this._backSubscription = p.backKey.subscribe(() => this._onHardwareBackPress());
     this._connectivitySubscription = p.connectivity.subscribe((online) => this._applyLoadFailure({ kind: online ? 'online' : 'offline' }));
   }
 
@@ -167,7 +167,7 @@ export class WebViewScreen extends ScreenState {
   }
 
   /** Decides at once; the effects run afterwards and are not waited for. */
-  _handleNavigation(request: NavigationRequest): NavigationDecision {
+  private _handleNavigation(request: NavigationRequest): NavigationDecision {
     const outcome = decideNavigation(request.url, {
       config: platform().config,
       nowMicros: platform().clock.nowMicros(),
@@ -179,7 +179,7 @@ export class WebViewScreen extends ScreenState {
   }
 
   /** Right after the page cleared the refresh token, its sign-in page is left alone for 5 s. */
-  _suppressLoginIntercept(): void {
+  suppressLoginIntercept(): void {
     this._armLoginInterceptSuppression();
     logLine('[WebView] /login intercept suppressed for 5s');
   }
@@ -192,34 +192,34 @@ export class WebViewScreen extends ScreenState {
     this._loginInterceptSuppressedUntil = platform().clock.nowMicros() + LOGIN_INTERCEPT_SUPPRESSION_MICROS;
   }
 
-  _onPageStarted(url: string): void {
+  private _onPageStarted(url: string): void {
     this._pageUrl = url;
     if (this.attached) this.update(() => (this._isLoading = true));
     // A new document: the old one's helper and its downloads are gone.
     this._downloads.abortAll('the page went away');
-    unawaited(this._injectAppGlobals().then(() => this._injectFileTransfer()));
+    unawaited(this.injectAppGlobals().then(() => this._injectFileTransfer()));
   }
 
-  _onPageFinished(url: string): void {
+  private _onPageFinished(url: string): void {
     this._pageUrl = url;
     if (this.attached) this.update(() => (this._isLoading = false));
-    unawaited(this._injectAppGlobals().then(() => this._injectFileTransfer()));
+    unawaited(this.injectAppGlobals().then(() => this._injectFileTransfer()));
     this._applyLoadFailure({ kind: 'pageFinished', url });
     this._handOverReady();
     const waiting = this._routesForFirstPage;
     if (waiting !== null && this._isAppPage()) {
       this._routesForFirstPage = null;
-      for (const route of waiting) unawaited(this._dispatchNotificationRoute(route));
+      for (const route of waiting) unawaited(this.dispatchNotificationRoute(route));
     }
   }
 
   private _dispatchRouteOnFirstPage(route: string): void {
-    if (this._routesForFirstPage === null) unawaited(this._dispatchNotificationRoute(route));
+    if (this._routesForFirstPage === null) unawaited(this.dispatchNotificationRoute(route));
     else this._routesForFirstPage.push(route);
   }
 
   /** Only main-frame documents come here: a failed sub-resource or an HTTP error page does not. */
-  _onMainFrameLoadFailed(failure: MainFrameLoadFailure): void {
+  private _onMainFrameLoadFailed(failure: MainFrameLoadFailure): void {
     this._applyLoadFailure({ kind: 'failed', failure: { url: failure.url, description: failure.description } });
     // The error screen is the first page when nothing loaded: the splash must not stay.
     this._handOverReady();
@@ -250,7 +250,7 @@ export class WebViewScreen extends ScreenState {
   };
 
   /** A dead page process: a new web view, on the page that was shown (never an app-login URL). */
-  _onRenderProcessGone(gone: RenderProcessGone): void {
+  private _onRenderProcessGone(gone: RenderProcessGone): void {
     const url = recoveryUrl(this._pageUrl, platform().config);
     logLine(`[WebView] page process ${gone.didCrash ? 'crashed' : 'was ended by the system'} → new web view at ${loggableUrl(url)}`);
     this._pageUrl = null;
@@ -263,14 +263,14 @@ export class WebViewScreen extends ScreenState {
   }
 
   /** Messages of the page-side file helper: the same sender rules as the page's channel. */
-  _onFileMessage(message: JavaScriptMessage): void {
+  private _onFileMessage(message: JavaScriptMessage): void {
     if (!this._fromAppPage(message)) return;
     const decoded = decodeFileMessage(message.message);
     if (decoded === null) return;
     this._downloads.handle(decoded);
   }
 
-  async _injectFileTransfer(): Promise<void> {
+  private async _injectFileTransfer(): Promise<void> {
     if (!this._isAppPage()) return;
     try {
       await this._controller.runJavaScript(fileTransferScript());
@@ -294,7 +294,7 @@ export class WebViewScreen extends ScreenState {
     throw error;
   };
 
-  _onAppLink(text: string): void {
+  private _onAppLink(text: string): void {
     if (text === '') return;
     const uri = tryParseUri(text);
     if (uri === null) {
@@ -342,7 +342,7 @@ export class WebViewScreen extends ScreenState {
     return origin !== null && origin === this._appOrigin && message.isMainFrame === true;
   }
 
-  _onChannelMessage(message: JavaScriptMessage): void {
+  private _onChannelMessage(message: JavaScriptMessage): void {
     if (!this._fromAppPage(message)) {
       const where = message.isMainFrame === true ? '' : message.isMainFrame === false ? 'a sub-frame of ' : 'an unknown frame of ';
       logLine(`[Bridge] message dropped: sender ${where}${message.origin ?? 'unknown origin'} is not the app's page`);
@@ -361,7 +361,7 @@ export class WebViewScreen extends ScreenState {
     unawaited(controller.addDocumentStartScript(forOriginScript(appGlobalsScript(info), this._appOrigin), this._appOrigin));
   }
 
-  async _injectAppGlobals(): Promise<void> {
+  async injectAppGlobals(): Promise<void> {
     try {
       const info = await AppInfoService.instance.collect();
       this._addDocumentStartGlobals(this._controller, info);
@@ -372,7 +372,7 @@ export class WebViewScreen extends ScreenState {
     }
   }
 
-  async _dispatchFcmTokenToWeb(token: string): Promise<void> {
+  async dispatchFcmTokenToWeb(token: string): Promise<void> {
     if (!this._isAppPage()) return;
     try {
       await this._controller.runJavaScript(setFcmTokenScript(token));
@@ -381,7 +381,7 @@ export class WebViewScreen extends ScreenState {
     }
   }
 
-  async _dispatchNotificationRoute(route: string): Promise<void> {
+  async dispatchNotificationRoute(route: string): Promise<void> {
     if (!this._isAppPage()) return;
     try {
       await this._controller.runJavaScript(notificationRouteScript(route));
@@ -390,36 +390,37 @@ export class WebViewScreen extends ScreenState {
     }
   }
 
-  async _pushFcmTokenToWeb(): Promise<void> {
+  private async _pushFcmTokenToWeb(): Promise<void> {
     const token = await FcmService.instance.waitForToken();
     if (token === null) {
       logLine('[FCM] requestFcmToken: token never became available');
       return;
     }
-    await this._dispatchFcmTokenToWeb(token);
+    await this.dispatchFcmTokenToWeb(token);
   }
 
-  async _resyncFcmTokenOnResume(): Promise<void> {
+  private async _resyncFcmTokenOnResume(): Promise<void> {
     const token = FcmService.instance.token;
     if (token === null) return;
     logLine('[FCM] resume → re-dispatch token');
-    await this._dispatchFcmTokenToWeb(token);
+    await this.dispatchFcmTokenToWeb(token);
   }
 
-  _onBackPressed(): void {
+  private _onHardwareBackPress(): void {
     unawaited(
       (async () => {
-        if (await this._onWillPop()) platform().screen.closeApp();
+        if (!(await this._handleBackPress())) platform().screen.closeApp();
       })(),
     );
   }
 
-  async _onWillPop(): Promise<boolean> {
+  /** True when the page took the press (it went back); false at its first page. */
+  private async _handleBackPress(): Promise<boolean> {
     if (await this._controller.canGoBack()) {
       await this._controller.goBack();
-      return false;
+      return true;
     }
-    return true;
+    return false;
   }
 }
 
