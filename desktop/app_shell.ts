@@ -51,10 +51,10 @@ export function runApp(platform: DesktopPlatform, events: PreviewEvents): Runnin
     tearDown: async () => {
       unsubscribe();
       unfollow?.();
-      platform.screen.disposeAll();
+      platform.screen.releaseAll();
       web?.detach();
       root.detach();
-      platform.clock.dispose();
+      platform.clock.cancelAll();
       await platform.webViews.closeAll();
     },
   };
