@@ -16,7 +16,7 @@ export interface BootFigures {
 /** One cold start on a fresh zero-latency platform: attach → `_initialUrl` set, in ms. */
 async function coldStart(): Promise<number> {
   const p: FakePlatform = installFakePlatform();
-  const root = new AppRoot().createState();
+  const root = new AppRoot();
   let setAt = 0;
   let done: () => void = () => undefined;
   const urlSet = new Promise<void>((resolve) => (done = resolve));

@@ -102,7 +102,7 @@ async function oneDownload(options: { bytes: number; periodMs: number; idleMs: n
   installPlatform({ ...fake, downloads: new NativeDownloadStore(modelNatives()) });
   const app = fake.config.appBaseUrl;
   await fake.firebase.initializeApp();
-  const state = new WebViewScreen(`${app}/export`, () => undefined).createState();
+  const state = new WebViewScreen(`${app}/export`, () => undefined);
   state.attach();
   const web = fake.webViews.last;
   await flush();

@@ -2,24 +2,24 @@
 // main web screen mounted once the root has made it, under a splash layer that fades out
 // (300 ms) once the root lets it go.
 
-import { SPLASH_FADE_MS, type AppRootState } from '../src/core/app_root';
+import { SPLASH_FADE_MS, type AppRoot } from '../src/core/app_root';
 import { startApp } from '../src/core/start_app';
-import type { WebViewScreenState } from '../src/core/webview/webview_screen';
+import type { WebViewScreen } from '../src/core/webview/webview_screen';
 import type { DesktopPlatform } from './desktop_platform';
 import type { PreviewEvents } from './preview_events';
 import { followLoadFailure } from './load_failure_layer';
 import { SplashLayer } from './splash_layer';
 
 export interface RunningApp {
-  readonly root: AppRootState;
-  webScreen(): WebViewScreenState | null;
+  readonly root: AppRoot;
+  webScreen(): WebViewScreen | null;
   /** The process goes: screens are torn down, timers dropped, web views closed. */
   tearDown(): Promise<void>;
 }
 
 export function runApp(platform: DesktopPlatform, events: PreviewEvents): RunningApp {
   const root = startApp(platform).createRoot();
-  let web: WebViewScreenState | null = null;
+  let web: WebViewScreen | null = null;
   let fading = false;
   let unfollow: (() => void) | null = null;
   const splash = new SplashLayer();
@@ -51,10 +51,10 @@ export function runApp(platform: DesktopPlatform, events: PreviewEvents): Runnin
     tearDown: async () => {
       unsubscribe();
       unfollow?.();
-      platform.screen.disposeAll();
+      platform.screen.releaseAll();
       web?.detach();
       root.detach();
-      platform.clock.dispose();
+      platform.clock.cancelAll();
       await platform.webViews.closeAll();
     },
   };

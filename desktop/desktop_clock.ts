@@ -53,7 +53,7 @@ export class DesktopClock implements Clock {
     };
   }
 
-  dispose(): void {
+  cancelAll(): void {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
   }

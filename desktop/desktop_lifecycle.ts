@@ -1,17 +1,17 @@
-import type { AppLifecycle, AppLifecycleState, BackKey, ErrorReport, Subscription } from '../src/core/platform/ports';
+import type { AppLifecycle, AppStateStatus, BackKey, ErrorReport, Subscription } from '../src/core/platform/ports';
 
-/** Going to the background, and coming back, in the order the toolkit reports it. */
-export const TO_BACKGROUND: readonly AppLifecycleState[] = ['inactive', 'hidden', 'paused'];
-export const TO_FOREGROUND: readonly AppLifecycleState[] = ['hidden', 'inactive', 'resumed'];
-export const PAUSE_AND_RESUME: readonly AppLifecycleState[] = [...TO_BACKGROUND, ...TO_FOREGROUND];
+/** Going to the background, and coming back, as Android reports it. */
+export const TO_BACKGROUND: readonly AppStateStatus[] = ['background'];
+export const TO_FOREGROUND: readonly AppStateStatus[] = ['active'];
+export const PAUSE_AND_RESUME: readonly AppStateStatus[] = [...TO_BACKGROUND, ...TO_FOREGROUND];
 
 // The tests' fakes are these same classes: one simulation of the system's events.
 
 export class DesktopLifecycle implements AppLifecycle {
   // One entry per subscription, so cancelling one never drops another of the same observer.
-  private readonly _observers = new Set<{ readonly observer: (state: AppLifecycleState) => void }>();
+  private readonly _observers = new Set<{ readonly observer: (state: AppStateStatus) => void }>();
 
-  subscribe(observer: (state: AppLifecycleState) => void): Subscription {
+  subscribe(observer: (state: AppStateStatus) => void): Subscription {
     const entry = { observer };
     this._observers.add(entry);
     return { cancel: () => void this._observers.delete(entry) };
@@ -21,7 +21,7 @@ export class DesktopLifecycle implements AppLifecycle {
     return this._observers.size;
   }
 
-  change(state: AppLifecycleState): void {
+  change(state: AppStateStatus): void {
     for (const { observer } of [...this._observers]) observer(state);
   }
 }

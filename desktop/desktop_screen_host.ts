@@ -53,7 +53,7 @@ export class DesktopScreenHost implements ScreenHost {
     if (i < 0) return;
     const [entry] = this._stack.splice(i, 1);
     if (entry === undefined) return;
-    entry.layer?.dispose();
+    entry.layer?.release();
     page.state.detach();
     for (const view of entry.views) void view.then((v) => v.close(), () => undefined);
     this._events.emit({ type: 'page-popped', kind: page.kind });
@@ -78,10 +78,10 @@ export class DesktopScreenHost implements ScreenHost {
   }
 
   /** Tear-down of a cold start: every pushed page goes, top first. */
-  disposeAll(): void {
+  releaseAll(): void {
     while (this._stack.length > 0) {
       const entry = this._stack.pop();
-      entry?.layer?.dispose();
+      entry?.layer?.release();
       entry?.page.state.detach();
     }
   }

@@ -129,7 +129,7 @@ export class InAppBrowserLayer {
   }
 
   /** The page was popped: nothing more is drawn or taken. */
-  dispose(): void {
+  release(): void {
     if (this._gone) return;
     this._gone = true;
     this._unsubscribe();

@@ -2,7 +2,7 @@
 // as the Android view stacks it; its button calls the same retry as the app's.
 
 import { LOAD_FAILURE_TEXT, LOAD_FAILURE_TITLE, RETRY_LABEL } from '../src/core/webview/load_failure';
-import type { WebViewScreenState } from '../src/core/webview/webview_screen';
+import type { WebViewScreen } from '../src/core/webview/webview_screen';
 import type { ChromiumWebView } from './chromium_web_view';
 import { APP_BAR_BINDING } from './page_guard';
 
@@ -33,7 +33,7 @@ function drawScript(retrying: boolean): string {
 const REMOVE_SCRIPT = `document.querySelector(${JSON.stringify(ELEMENT)})?.remove();`;
 
 /** Follows the screen's error state and draws it on whichever page is the main web view now. */
-export function followLoadFailure(state: WebViewScreenState, mainView: () => Promise<ChromiumWebView> | null): () => void {
+export function followLoadFailure(state: WebViewScreen, mainView: () => Promise<ChromiumWebView> | null): () => void {
   let shown: string | null = null;
   const redraw = () => {
     const failure = state.loadFailure.failure;

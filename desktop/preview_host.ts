@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppConfig } from '../src/core/config';
 import { FcmService } from '../src/core/fcm/fcm_service';
-import type { AppLifecycleState, PushMessage, Subscription } from '../src/core/platform/ports';
+import type { AppStateStatus, PushMessage, Subscription } from '../src/core/platform/ports';
 import { REFRESH_TOKEN_KEY } from '../src/core/storage/secure_storage';
 import { runApp, type RunningApp } from './app_shell';
 import { findChromium } from './chromium_executable';
@@ -388,7 +388,7 @@ export class PreviewHost implements CommandHost {
     this._changeLifecycle(this._requireRunning(), PAUSE_AND_RESUME);
   }
 
-  private _changeLifecycle(platform: DesktopPlatform, states: readonly AppLifecycleState[]): void {
+  private _changeLifecycle(platform: DesktopPlatform, states: readonly AppStateStatus[]): void {
     for (const state of states) {
       this.events.emit({ type: 'lifecycle', state });
       platform.lifecycle.change(state);

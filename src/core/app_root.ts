@@ -12,7 +12,7 @@ import { logLine, platform } from './platform/platform';
 import { nativeSplashHold } from './splash/native_splash_hold';
 import type { Subscription } from './platform/ports';
 import { SecureStorage } from './storage/secure_storage';
-import { WebViewScreen, type WebViewScreenState } from './webview/webview_screen';
+import { WebViewScreen } from './webview/webview_screen';
 
 /** The overlay stays at least this long after the root state was created. */
 export const MIN_SPLASH_MICROS = 1_500_000;
@@ -23,22 +23,16 @@ export const SPLASH_FADE_MS = 300;
  */
 export const BOOT_STEP_TIMEOUT_MS = 10_000;
 
-/** The root screen: boots, then shows the main web screen beneath the splash overlay. */
-export class AppRoot {
-  createState(): AppRootState {
-    return new AppRootState();
-  }
-}
-
 /**
- * What both hosts draw, bottom up: the main web screen once the initial URL is known, and
- * the splash overlay while `showSplash` holds (it leaves with a SPLASH_FADE_MS fade).
+ * The root screen: boots, then shows the main web screen beneath the splash overlay. What
+ * both hosts draw, bottom up: the main web screen once the initial URL is known, and the
+ * splash overlay while `showSplash` holds (it leaves with a SPLASH_FADE_MS fade).
  */
-export class AppRootState extends ScreenState {
+export class AppRoot extends ScreenState {
   private _initialUrl: string | null = null;
   private _showSplash = true;
   private _webReadyHandled = false;
-  private _webScreen: WebViewScreenState | null = null;
+  private _webScreen: WebViewScreen | null = null;
   private _foregroundPushes: Subscription | null = null;
   private readonly _bootStartedAt: number = platform().clock.nowMicros();
 
@@ -55,25 +49,25 @@ export class AppRootState extends ScreenState {
   }
 
   /** The main web screen, made once with the initial URL; its host mounts it with its view. */
-  get webScreen(): WebViewScreenState | null {
+  get webScreen(): WebViewScreen | null {
     return this._webScreen;
   }
 
-  protected override initState(): void {
+  protected override onAttach(): void {
     platform().frames.afterNextFrame(() => nativeSplashHold().remove());
     void this._bootstrap();
   }
 
   /** What the boot subscribed goes with the root: a root made again must not show a push twice. */
-  protected override dispose(): void {
+  protected override onDetach(): void {
     this._foregroundPushes?.cancel();
     this._foregroundPushes = null;
   }
 
   private _showWebScreen(url: string): void {
-    this.setState(() => {
+    this.update(() => {
       this._initialUrl = url;
-      this._webScreen = new WebViewScreen(url, this._onWebReady).createState();
+      this._webScreen = new WebViewScreen(url, this.onWebReady);
     });
   }
 
@@ -81,7 +75,7 @@ export class AppRootState extends ScreenState {
     return withTimeout(platform().clock, Promise.resolve().then(work), BOOT_STEP_TIMEOUT_MS, what);
   }
 
-  async _bootstrap(): Promise<void> {
+  private async _bootstrap(): Promise<void> {
     const { config } = platform();
     try {
       await this._step(() => platform().firebase.initializeApp(), 'Firebase initialisation');
@@ -141,20 +135,20 @@ export class AppRootState extends ScreenState {
     await this._step(() => AppInfoService.instance.collect(), 'app info');
   }
 
-  _buildInitialUrl(token: string | null, route: string | null, deepLink: Uri | null): string {
+  private _buildInitialUrl(token: string | null, route: string | null, deepLink: Uri | null): string {
     const { appBaseUrl } = platform().config;
     if (deepLink !== null) return uriToString(deepLink);
     if (token === null || token === '') return appBaseUrl;
     return buildAppLoginUrl(appBaseUrl, token, route);
   }
 
-  readonly _onWebReady = (): void => {
+  readonly onWebReady = (): void => {
     if (!this.attached || this._webReadyHandled) return;
     this._webReadyHandled = true;
     const { clock } = platform();
     const remainingMicros = MIN_SPLASH_MICROS - (clock.nowMicros() - this._bootStartedAt);
     const hide = () =>
-      this.setState(() => {
+      this.update(() => {
         this._showSplash = false;
       });
     if (remainingMicros > 0) {

@@ -1,7 +1,7 @@
 // The app's start, the same on every host: the entry steps before anything is drawn, then
 // one root screen for each time the host shows the app's UI.
 
-import { AppRoot, type AppRootState } from './app_root';
+import { AppRoot } from './app_root';
 import { installPlatform, platform as installedPlatform, type Platform } from './platform/platform';
 import { nativeSplashHold } from './splash/native_splash_hold';
 
@@ -15,7 +15,7 @@ export interface StartedApp {
    * tear-down (detach) undoes what the boot subscribed. Android shows the UI again when it
    * recreates the activity in the same process, and then makes a new root.
    */
-  createRoot(): AppRootState;
+  createRoot(): AppRoot;
 }
 
 function isInstalled(candidate: Platform): boolean {
@@ -34,5 +34,5 @@ export function startApp(platform: Platform): StartedApp {
   if (!isInstalled(platform)) installPlatform(platform);
   nativeSplashHold().hold();
   platform.statusBar.setStyle(STATUS_BAR_STYLE);
-  return { platform, createRoot: () => new AppRoot().createState() };
+  return { platform, createRoot: () => new AppRoot() };
 }

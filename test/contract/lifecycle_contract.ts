@@ -1,5 +1,5 @@
 // What the core relies on of the app lifecycle and the back key, whatever reports them.
-import type { AppLifecycle, AppLifecycleState, BackKey, Subscription } from '../../src/core/platform/ports';
+import type { AppLifecycle, AppStateStatus, BackKey, Subscription } from '../../src/core/platform/ports';
 
 export interface LifecycleSubject {
   readonly lifecycle: AppLifecycle;
@@ -26,53 +26,53 @@ function tracked(): { keep(s: Subscription): Subscription; cancelAll(): void } {
   };
 }
 
-const leavingOrComing = (s: AppLifecycleState) => s === 'paused' || s === 'resumed';
+const leavingOrComing = (s: AppStateStatus) => s === 'background' || s === 'active';
 
 export function describeLifecycleContract(name: string, make: () => LifecycleSubject): void {
   describe(`${name} (app lifecycle contract)`, () => {
     const subs = tracked();
     afterEach(() => subs.cancelAll());
 
-    test('leaving ends in paused, coming back in resumed: one resumed per return, none while away', () => {
+    test('leaving ends in background, coming back in active: one active per return, none while away', () => {
       const subject = make();
-      const seen: AppLifecycleState[] = [];
+      const seen: AppStateStatus[] = [];
       subs.keep(subject.lifecycle.subscribe((s) => seen.push(s)));
       subject.toBackground();
       const away = seen.length;
       subject.toForeground();
       subject.toBackground();
       subject.toForeground();
-      expect(seen.slice(0, away).at(-1)).toBe('paused');
-      expect(seen.slice(0, away)).not.toContain('resumed');
-      expect(seen.at(-1)).toBe('resumed');
-      expect(seen.filter(leavingOrComing)).toEqual(['paused', 'resumed', 'paused', 'resumed']);
+      expect(seen.slice(0, away).at(-1)).toBe('background');
+      expect(seen.slice(0, away)).not.toContain('active');
+      expect(seen.at(-1)).toBe('active');
+      expect(seen.filter(leavingOrComing)).toEqual(['background', 'active', 'background', 'active']);
     });
 
     test('every observer hears the changes in order; a cancelled one hears no more', () => {
       const subject = make();
-      const a: AppLifecycleState[] = [];
-      const b: AppLifecycleState[] = [];
+      const a: AppStateStatus[] = [];
+      const b: AppStateStatus[] = [];
       const subA = subs.keep(subject.lifecycle.subscribe((s) => a.push(s)));
       subs.keep(subject.lifecycle.subscribe((s) => b.push(s)));
       subject.toBackground();
       subA.cancel();
       subject.toForeground();
-      expect(a.filter(leavingOrComing)).toEqual(['paused']);
-      expect(b.filter(leavingOrComing)).toEqual(['paused', 'resumed']);
+      expect(a.filter(leavingOrComing)).toEqual(['background']);
+      expect(b.filter(leavingOrComing)).toEqual(['background', 'active']);
       expect(b.slice(0, a.length)).toEqual(a);
     });
 
     test('the same observer subscribed twice hears each change twice; cancelling one, even twice, leaves the other', () => {
       const subject = make();
-      const seen: AppLifecycleState[] = [];
-      const observer = (s: AppLifecycleState) => void seen.push(s);
+      const seen: AppStateStatus[] = [];
+      const observer = (s: AppStateStatus) => void seen.push(s);
       const first = subs.keep(subject.lifecycle.subscribe(observer));
       subs.keep(subject.lifecycle.subscribe(observer));
       subject.toBackground();
       first.cancel();
       first.cancel();
       subject.toForeground();
-      expect(seen.filter(leavingOrComing)).toEqual(['paused', 'paused', 'resumed']);
+      expect(seen.filter(leavingOrComing)).toEqual(['background', 'background', 'active']);
     });
   });
 }

@@ -1,4 +1,4 @@
-import { AppRoot, BOOT_STEP_TIMEOUT_MS, type AppRootState } from '../../src/core/app_root';
+import { AppRoot, BOOT_STEP_TIMEOUT_MS } from '../../src/core/app_root';
 import { AppInfoService } from '../../src/core/device/app_info';
 import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
@@ -21,8 +21,8 @@ function storeToken(token = TOKEN, expireAt = '2999-01-01T00:00:00Z'): void {
   p.secureStore.data.set(REFRESH_EXPIRE_AT_KEY, expireAt);
 }
 
-async function boot(): Promise<AppRootState> {
-  const state = new AppRoot().createState();
+async function boot(): Promise<AppRoot> {
+  const state = new AppRoot();
   state.attach();
   await flush();
   return state;
@@ -167,7 +167,7 @@ describe('boot failures', () => {
     ['after a failure', (q: FakePlatform) => void q.firebase.faults.failNext('initializeApp')],
   ])('a root detached before the boot ends is not redrawn (%s)', async (_how, inject) => {
     inject(p);
-    const state = new AppRoot().createState();
+    const state = new AppRoot();
     state.attach();
     const versions: number[] = [];
     state.subscribe(() => versions.push(state.version));
@@ -193,7 +193,7 @@ describe('splash', () => {
   it('ready 0.4 s after creation: the overlay goes 1.1 s later, not before', async () => {
     const state = await boot();
     await p.clock.advance(400);
-    state._onWebReady();
+    state.onWebReady();
     await p.clock.advance(1099);
     expect(state.showSplash).toBe(true);
     await p.clock.advance(1);
@@ -203,23 +203,23 @@ describe('splash', () => {
   it('ready 2 s after creation: the overlay goes at once', async () => {
     const state = await boot();
     await p.clock.advance(2000);
-    state._onWebReady();
+    state.onWebReady();
     expect(state.showSplash).toBe(false);
   });
 
   it('ready exactly at 1.5 s goes at once', async () => {
     const state = await boot();
     await p.clock.advance(1500);
-    state._onWebReady();
+    state.onWebReady();
     expect(state.showSplash).toBe(false);
   });
 
   it('a second ready report does nothing', async () => {
     const state = await boot();
     await p.clock.advance(100);
-    state._onWebReady();
+    state.onWebReady();
     await p.clock.advance(100);
-    state._onWebReady();
+    state.onWebReady();
     expect(p.clock.pendingTimers).toBe(1);
     await p.clock.advance(1300);
     expect(state.showSplash).toBe(false);
@@ -227,14 +227,14 @@ describe('splash', () => {
 
   it('ready while detached, or a timer after detach, changes nothing', async () => {
     const early = await boot();
-    early._onWebReady();
+    early.onWebReady();
     early.detach();
     await p.clock.advance(2000);
     expect(early.showSplash).toBe(true);
 
     const late = await boot();
     late.detach();
-    late._onWebReady();
+    late.onWebReady();
     expect(late.webReadyHandled).toBe(false);
     expect(late.showSplash).toBe(true);
   });
@@ -244,7 +244,7 @@ describe('splash', () => {
     const state = await boot();
     await p.clock.advance(BOOT_STEP_TIMEOUT_MS);
     expect(state.initialUrl).toBe(BASE);
-    state._onWebReady();
+    state.onWebReady();
     expect(state.showSplash).toBe(false);
   });
 });
@@ -256,7 +256,7 @@ describe('push service and app info at boot', () => {
     expect(p.messaging.backgroundHandlerRegistrations).toBe(1);
     expect(p.notifications.channels.map((c) => c.id)).toEqual(['vendoria_default']);
     expect(p.messaging.foreground.size).toBe(1);
-    expect(AppInfoService.instance._cached).not.toBeNull();
+    expect(AppInfoService.instance.snapshot).not.toBeNull();
     expect(state.initialUrl).toBe(`${BASE}/app-login?token=${ENCODED_TOKEN}`);
     p.messaging.receiveInForeground({ data: { route: '/o/1' }, notification: { title: '주문' } });
     await flush();
@@ -296,7 +296,7 @@ describe('push service and app info at boot', () => {
   });
 
   it('a root detached while it boots subscribes nothing', async () => {
-    const state = new AppRoot().createState();
+    const state = new AppRoot();
     state.attach();
     state.detach();
     await flush();

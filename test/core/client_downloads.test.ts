@@ -76,7 +76,7 @@ describe('a download from the page', () => {
   beforeEach(async () => {
     p = installFakePlatform();
     await p.firebase.initializeApp();
-    new WebViewScreen(`${APP}/export`, () => undefined).createState().attach();
+    new WebViewScreen(`${APP}/export`, () => undefined).attach();
     web = p.webViews.last;
     await flush();
     web.pageStarted(`${APP}/export`);

@@ -15,7 +15,7 @@ beforeEach(() => {
 
 /** The root boots and makes the main screen; the host mounts it, as its view does. */
 async function bootToMainScreen() {
-  const root = new AppRoot().createState();
+  const root = new AppRoot();
   root.attach();
   await flush();
   const screen = root.webScreen;

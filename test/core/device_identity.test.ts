@@ -48,7 +48,6 @@ describe('DeviceIdService', () => {
   it('neither caches nor keeps an ID whose write failed; the next call makes another', async () => {
     p.secureStore.faults.failNext('write');
     await expect(DeviceIdService.instance.getOrCreate()).rejects.toThrow('write failed');
-    expect(DeviceIdService.instance._cached).toBeNull();
     expect(p.secureStore.data.has(DEVICE_ID_KEY)).toBe(false);
     await expect(DeviceIdService.instance.getOrCreate()).resolves.toBe('00000000-0000-4000-8000-000000000002');
   });
@@ -79,7 +78,7 @@ describe('AppInfoService', () => {
   it('retries after device info failed, with the device ID the first call cached', async () => {
     p.deviceInfo.faults.failNext('get', new Error('no device info'));
     await expect(AppInfoService.instance.collect()).rejects.toThrow('no device info');
-    expect(AppInfoService.instance._cached).toBeNull();
+    expect(AppInfoService.instance.snapshot).toBeNull();
     const snapshot = await AppInfoService.instance.collect();
     expect(snapshot.deviceId).toBe('00000000-0000-4000-8000-000000000001');
     expect(p.uuid.made).toBe(1);

@@ -23,7 +23,7 @@ const globalsAtStart = (web: { documentStartScripts: ReadonlyArray<{ script: str
   web.documentStartScripts.filter((e) => !e.script.includes(FILES_CHANNEL_NAME));
 
 function openScreen() {
-  new WebViewScreen(`${ORIGIN}/`, () => undefined).createState().attach();
+  new WebViewScreen(`${ORIGIN}/`, () => undefined).attach();
   return p.webViews.last;
 }
 

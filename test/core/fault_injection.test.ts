@@ -1,7 +1,7 @@
 // Every platform operation the core calls, failed (or hung) at the step where it is called,
 // with the outcome the app gives. One harness runs every row.
 
-import { AppRoot, BOOT_STEP_TIMEOUT_MS, MIN_SPLASH_MICROS, type AppRootState } from '../../src/core/app_root';
+import { AppRoot, BOOT_STEP_TIMEOUT_MS, MIN_SPLASH_MICROS } from '../../src/core/app_root';
 import { AppInfoService } from '../../src/core/device/app_info';
 import { _firebaseMessagingBackgroundHandler } from '../../src/core/fcm/background_handler';
 import { FcmService } from '../../src/core/fcm/fcm_service';
@@ -15,10 +15,10 @@ import {
   REFRESH_TOKEN_KEY,
   SecureStorage,
 } from '../../src/core/storage/secure_storage';
-import { InAppBrowserScreen, type InAppBrowserScreenState } from '../../src/core/webview/in_app_browser_screen';
+import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen';
 import { NO_APP_SNACK_BAR } from '../../src/core/webview/navigation_effects';
 import { setFcmTokenScript } from '../../src/core/webview/page_scripts';
-import { CHANNEL_NAME, WebViewScreen, type WebViewScreenState } from '../../src/core/webview/webview_screen';
+import { CHANNEL_NAME, WebViewScreen } from '../../src/core/webview/webview_screen';
 import {
   installFakePlatform,
   TEST_CONFIG,
@@ -53,9 +53,9 @@ type Scenario = 'boot' | 'screen' | 'browser' | 'none';
 
 interface World {
   readonly p: FakePlatform;
-  root: AppRootState | null;
-  screen: WebViewScreenState | null;
-  browser: InAppBrowserScreenState | null;
+  root: AppRoot | null;
+  screen: WebViewScreen | null;
+  browser: InAppBrowserScreen | null;
   /** The web view of the screen the scenario opened. */
   web: FakeWebViewController | null;
   decision: NavigationDecision | null;
@@ -156,7 +156,7 @@ function unparsable(): never {
 async function coldStart(w: World): Promise<void> {
   const { p } = w;
   nativeSplashHold().hold();
-  const root = new AppRoot().createState();
+  const root = new AppRoot();
   root.attach();
   p.frames.frame();
   await p.clock.advance(6 * BOOT_STEP_TIMEOUT_MS);
@@ -179,7 +179,7 @@ async function openScreen(w: World): Promise<void> {
   const { p } = w;
   // The main screen exists only after the boot initialised Firebase.
   await p.firebase.initializeApp();
-  const screen = new WebViewScreen(BASE, () => undefined).createState();
+  const screen = new WebViewScreen(BASE, () => undefined);
   screen.attach();
   await settle(p);
   w.screen = screen;
@@ -190,7 +190,7 @@ async function openScreen(w: World): Promise<void> {
 }
 
 async function openBrowser(w: World): Promise<void> {
-  const state = new InAppBrowserScreen(tryParseUri(HELP) ?? unparsable()).createState();
+  const state = new InAppBrowserScreen(tryParseUri(HELP) ?? unparsable());
   w.p.screen.pushPage(state.page);
   state.attach();
   await settle(w.p);
@@ -573,7 +573,7 @@ const SCREEN_ROWS: Row[] = [
     outcome: {
       lines: ['[FCM] dispatch token failed: Error: runJavaScript failed'],
       next: async ({ p, web }) => {
-        p.lifecycle.change('resumed');
+        p.lifecycle.change('active');
         await settle(p);
         expect(p.log.lines).toContain('[FCM] resume → re-dispatch token');
         expect(web?.scripts).toContain(setFcmTokenScript('fcm-refreshed-token'));

@@ -1,6 +1,6 @@
 import { tryParseUri } from '../../src/core/lib/uri';
 import type { InAppBrowserPage } from '../../src/core/platform/ports';
-import { InAppBrowserScreen, type InAppBrowserScreenState } from '../../src/core/webview/in_app_browser_screen';
+import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen';
 import { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
@@ -12,8 +12,8 @@ beforeEach(() => {
   p = installFakePlatform();
 });
 
-async function openBrowser(): Promise<[InAppBrowserPage, InAppBrowserScreenState, FakeWebViewController]> {
-  const state = new InAppBrowserScreen(tryParseUri(HELP)!).createState();
+async function openBrowser(): Promise<[InAppBrowserPage, InAppBrowserScreen, FakeWebViewController]> {
+  const state = new InAppBrowserScreen(tryParseUri(HELP)!);
   p.screen.pushPage(state.page);
   state.attach();
   await flush();
@@ -80,7 +80,8 @@ it.each([
 it('pops only once when back and the close button race', async () => {
   const [, state] = await openBrowser();
   state.close();
-  await state._handleSystemBack();
+  expect(p.backKey.press()).toBe(true);
+  await flush();
   expect(p.screen.events).toEqual(['push in-app-browser', 'pop in-app-browser']);
 });
 
@@ -109,7 +110,7 @@ it('closes at once from the close button, whatever the history', async () => {
 });
 
 it('takes the back key while open, and gives it back to the main screen once gone', async () => {
-  const main = new WebViewScreen('https://app.vendoria.test', () => undefined).createState();
+  const main = new WebViewScreen('https://app.vendoria.test', () => undefined);
   main.attach();
   const mainWeb = p.webViews.last;
   await mainWeb.loadRequest('https://app.vendoria.test/orders');
@@ -125,7 +126,9 @@ it('takes the back key while open, and gives it back to the main screen once gon
 
 it('does nothing on back once detached with no history', async () => {
   const [page, state] = await openBrowser();
+  // Detached while the press asks the web view for its history.
+  expect(p.backKey.press()).toBe(true);
   state.detach();
-  await state._handleSystemBack();
+  await flush();
   expect(p.screen.pages).toEqual([page]);
 });

@@ -3,7 +3,7 @@ import { flush } from '../fakes/fake_clock';
 import { decideLoadFailure, NO_LOAD_FAILURE, type LoadFailureEvent, type LoadFailureState } from '../../src/core/webview/load_failure';
 import { recoveryUrl } from '../../src/core/webview/page_process_recovery';
 import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen';
-import { WebViewScreen, type WebViewScreenState } from '../../src/core/webview/webview_screen';
+import { WebViewScreen } from '../../src/core/webview/webview_screen';
 
 const failure = { url: 'https://app.vendoria.test/orders', description: 'net::ERR_NAME_NOT_RESOLVED' };
 const shown: LoadFailureState = { ...NO_LOAD_FAILURE, failure };
@@ -73,7 +73,7 @@ describe('the page after a dead page process', () => {
 describe('the main screen', () => {
   let p: FakePlatform;
   let ready: number;
-  let state: WebViewScreenState;
+  let state: WebViewScreen;
   let web: FakeWebViewController;
   const loads = () => web.calls.filter((c) => c.op === 'loadRequest').map((c) => c.args[0]);
 
@@ -81,7 +81,7 @@ describe('the main screen', () => {
     p = installFakePlatform();
     await p.firebase.initializeApp();
     ready = 0;
-    state = new WebViewScreen('https://app.vendoria.test/app-login?token=s3cret', () => ready++).createState();
+    state = new WebViewScreen('https://app.vendoria.test/app-login?token=s3cret', () => ready++);
     state.attach();
     web = p.webViews.last;
     await flush();
@@ -181,7 +181,7 @@ describe('the main screen', () => {
   it('a dead page process gets a new web view on the page shown, and the in-app browser closes', async () => {
     web.pageStarted('https://app.vendoria.test/orders?id=7');
     web.pageFinished('https://app.vendoria.test/orders?id=7');
-    expect(state._handleNavigation({ url: 'https://vendoria.zendesk.com/hc' })).toBe('prevent');
+    expect(web.delegate!.onNavigationRequest!({ url: 'https://vendoria.zendesk.com/hc' })).toBe('prevent');
     expect(p.screen.pages.map((page) => page.kind)).toEqual(['in-app-browser']);
     web.processGone(false);
     await flush();
@@ -203,12 +203,11 @@ describe('the main screen', () => {
   });
 
   it('cookies are flushed when the app goes to the background, and a failing flush is one line', async () => {
-    p.lifecycle.change('inactive');
-    p.lifecycle.change('paused');
+    p.lifecycle.change('background');
     await flush();
     expect(p.cookies.flushes).toBe(1);
     p.cookies.faults.failNext('flush');
-    p.lifecycle.change('paused');
+    p.lifecycle.change('background');
     await flush();
     expect(p.log.lines).toEqual(['[WebView] cookie flush failed: Error: flush failed']);
   });

@@ -1,6 +1,6 @@
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
 import { NO_APP_SNACK_BAR } from '../../src/core/webview/navigation_effects';
-import type { WebViewScreenState } from '../../src/core/webview/webview_screen';
+import type { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { openMainScreen } from '../fakes/main_screen';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
@@ -8,7 +8,7 @@ import { installFakePlatform, type FakePlatform, type FakeWebViewController } fr
 const HOME = 'https://app.vendoria.test';
 const TOKEN = 'rt+/=secret';
 let p: FakePlatform;
-let state: WebViewScreenState;
+let state: WebViewScreen;
 let web: FakeWebViewController;
 
 beforeEach(async () => {
@@ -198,7 +198,7 @@ describe('sign-in interception', () => {
 
   it('is switched off for 5 s after the page cleared the token', async () => {
     storeToken();
-    state._suppressLoginIntercept();
+    state.suppressLoginIntercept();
     expect(p.log.lines).toEqual(['[WebView] /login intercept suppressed for 5s']);
     await p.clock.advance(4999);
     expect(await navigate(`${HOME}/login`)).toBe('proceed');
@@ -210,9 +210,9 @@ describe('sign-in interception', () => {
   });
 
   it('reopens the window from the latest call', async () => {
-    state._suppressLoginIntercept();
+    state.suppressLoginIntercept();
     await p.clock.advance(3000);
-    state._suppressLoginIntercept();
+    state.suppressLoginIntercept();
     await p.clock.advance(4000);
     expect(await navigate(`${HOME}/login`)).toBe('proceed');
   });

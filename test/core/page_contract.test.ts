@@ -1,7 +1,7 @@
 import { FcmService } from '../../src/core/fcm/fcm_service';
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY, SecureStorage } from '../../src/core/storage/secure_storage';
 import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from '../../src/core/webview/page_scripts';
-import type { WebViewScreenState } from '../../src/core/webview/webview_screen';
+import type { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { openMainScreen } from '../fakes/main_screen';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
@@ -17,7 +17,7 @@ const GLOBALS =
   '})();\n';
 
 let p: FakePlatform;
-let state: WebViewScreenState;
+let state: WebViewScreen;
 let web: FakeWebViewController;
 
 beforeEach(async () => {
@@ -139,9 +139,9 @@ describe('push token to the page', () => {
   it('is handed over on every resume when known, with a log line', async () => {
     web.pageFinished(HOME);
     p.log.lines.length = 0;
-    p.lifecycle.change('paused');
-    p.lifecycle.change('resumed');
-    p.lifecycle.change('resumed');
+    p.lifecycle.change('background');
+    p.lifecycle.change('active');
+    p.lifecycle.change('active');
     await flush();
     expect(p.log.lines).toEqual(['[FCM] resume → re-dispatch token', '[FCM] resume → re-dispatch token']);
     expect(web.scripts.filter((s) => s === tokenScript)).toHaveLength(2);
@@ -150,7 +150,7 @@ describe('push token to the page', () => {
   it('does nothing on resume without a token', async () => {
     FcmService.instance.token = null;
     p.log.lines.length = 0;
-    p.lifecycle.change('resumed');
+    p.lifecycle.change('active');
     await flush();
     expect(p.log.lines).toEqual([]);
   });
@@ -168,7 +168,7 @@ describe('push token to the page', () => {
   it('is kept from a page of another origin', async () => {
     web.pageFinished('https://other.example/');
     p.messaging.refreshToken('t3');
-    p.lifecycle.change('resumed');
+    p.lifecycle.change('active');
     await flush();
     expect(web.scripts).toEqual([]);
   });

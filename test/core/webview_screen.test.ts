@@ -1,5 +1,5 @@
 import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
-import { WebViewScreen, type WebViewScreenState } from '../../src/core/webview/webview_screen';
+import { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
 import { APP_LINK_CASES } from './app_link_cases';
@@ -14,8 +14,8 @@ beforeEach(async () => {
   readyCalls = 0;
 });
 
-async function open(initialUrl = 'https://app.vendoria.test'): Promise<[WebViewScreenState, FakeWebViewController]> {
-  const state = new WebViewScreen(initialUrl, () => readyCalls++).createState();
+async function open(initialUrl = 'https://app.vendoria.test'): Promise<[WebViewScreen, FakeWebViewController]> {
+  const state = new WebViewScreen(initialUrl, () => readyCalls++);
   state.attach();
   await flush();
   // Only what the test itself causes: the push service's start logs its token.
@@ -141,11 +141,16 @@ describe('back key', () => {
     expect(p.screen.closed).toBe(1);
   });
 
-  it('_onWillPop answers false after going back and true at the root', async () => {
-    const [state, web] = await open();
+  it('a back press is taken by the page after going back, and closes the app at the root', async () => {
+    const [, web] = await open();
     await web.loadRequest('https://app.vendoria.test/orders');
-    await expect(state._onWillPop()).resolves.toBe(false);
-    await expect(state._onWillPop()).resolves.toBe(true);
+    p.backKey.press();
+    await flush();
+    expect(web.currentUrl).toBe('https://app.vendoria.test');
+    expect(p.screen.closed).toBe(0);
+    p.backKey.press();
+    await flush();
+    expect(p.screen.closed).toBe(1);
   });
 
   it.each(['canGoBack', 'goBack'] as const)('a failing %s ends that attempt without closing', async (op) => {
@@ -163,10 +168,10 @@ describe('back key', () => {
 });
 
 describe('lifecycle and tear-down', () => {
-  it('runs the resume hook on resumed only', async () => {
+  it('runs the resume hook on active only', async () => {
     const [state] = await open();
     const resumed = jest.spyOn(state as unknown as { _onResumed(): void }, '_onResumed');
-    for (const s of ['inactive', 'paused', 'hidden', 'resumed', 'paused', 'resumed'] as const) p.lifecycle.change(s);
+    for (const s of ['background', 'active', 'background', 'active'] as const) p.lifecycle.change(s);
     expect(resumed).toHaveBeenCalledTimes(2);
   });
 

@@ -15,9 +15,9 @@ test('scripts the old run had under way when it ended leave no line in the new o
   const old = f.host.app!.webScreen()!;
   const before = f.host.events.all.length;
   for (let i = 0; i < 20; i++) {
-    void old._injectAppGlobals();
-    void old._dispatchFcmTokenToWeb(`token-${i}`);
-    void old._dispatchNotificationRoute(`/orders?id=${i}`);
+    void old.injectAppGlobals();
+    void old.dispatchFcmTokenToWeb(`token-${i}`);
+    void old.dispatchNotificationRoute(`/orders?id=${i}`);
   }
   await f.host.restart();
   const since = f.host.events.all.length;

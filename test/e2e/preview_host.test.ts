@@ -20,7 +20,7 @@ test('resume goes to the background and back, each state reported once and in or
   const result = await f.host.command('resume');
   sub.cancel();
   expect(result.ok).toBe(true);
-  expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+  expect(seen).toEqual(['background', 'active']);
 });
 
 test('apps sets what the launcher takes, and shows it', async () => {

@@ -123,7 +123,7 @@ describe('with the notification permission granted', () => {
     stop();
     expect(routes).toEqual(['/orders?id=3']);
     const lifecycle = eventsSince(f.host, since, ['lifecycle']).map((e) => e['state']);
-    expect(lifecycle).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+    expect(lifecycle).toEqual(['background', 'active']);
   });
 
   test('the launching push: its route is the redirect of the app-login URL, and onRoute hears it too', async () => {

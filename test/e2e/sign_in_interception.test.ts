@@ -102,7 +102,7 @@ describe('the sign-in page', () => {
     // The host's clock stands still but for the steps the test takes: 4 s into the window,
     // then at its end (over by then), whatever the machine's real pace.
     f.host.platform.clock.hold();
-    f.host.app!.webScreen()!._suppressLoginIntercept();
+    f.host.app!.webScreen()!.suppressLoginIntercept();
     f.host.platform.clock.advance(4_000_000);
     await page.click('#link-login');
     await f.host.waitForPage(LOGIN(f.base), { since });

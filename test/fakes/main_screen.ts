@@ -1,4 +1,4 @@
-import { WebViewScreen, type WebViewScreenState } from '../../src/core/webview/webview_screen';
+import { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from './fake_clock';
 import type { FakePlatform, FakeWebViewController } from './fake_platform';
 
@@ -6,9 +6,9 @@ import type { FakePlatform, FakeWebViewController } from './fake_platform';
 export async function openMainScreen(
   p: FakePlatform,
   initialUrl: string,
-): Promise<{ state: WebViewScreenState; web: FakeWebViewController }> {
+): Promise<{ state: WebViewScreen; web: FakeWebViewController }> {
   await p.firebase.initializeApp();
-  const state = new WebViewScreen(initialUrl, () => undefined).createState();
+  const state = new WebViewScreen(initialUrl, () => undefined);
   state.attach();
   const web = p.webViews.last;
   await flush();

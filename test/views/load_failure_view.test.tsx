@@ -28,7 +28,7 @@ async function settle(): Promise<void> {
 
 test('a main-frame failure shows the error screen once; its button reloads the failed page; a finish hides it', async () => {
   const onWebReady = jest.fn();
-  renderInShell(<WebViewScreenView state={new WebViewScreen(HOME, onWebReady).createState()} />);
+  renderInShell(<WebViewScreenView state={new WebViewScreen(HOME, onWebReady)} />);
   await settle();
   const web = mockWebViews.last;
   act(() => {
@@ -56,7 +56,7 @@ test('a main-frame failure shows the error screen once; its button reloads the f
 });
 
 test('the network coming back retries the failed URL', async () => {
-  renderInShell(<WebViewScreenView state={new WebViewScreen(HOME, () => undefined).createState()} />);
+  renderInShell(<WebViewScreenView state={new WebViewScreen(HOME, () => undefined)} />);
   await settle();
   const web = mockWebViews.last;
   act(() => {
@@ -79,7 +79,7 @@ test('the network coming back retries the failed URL', async () => {
 });
 
 test('a dead page process mounts a new web view with the channels, on the page shown', async () => {
-  renderInShell(<WebViewScreenView state={new WebViewScreen(HOME, () => undefined).createState()} />);
+  renderInShell(<WebViewScreenView state={new WebViewScreen(HOME, () => undefined)} />);
   await settle();
   const first = mockWebViews.last;
   act(() => {

@@ -9,7 +9,7 @@ import { NativeClock } from '../../src/android/adapters/native_clock';
 import { NativeErrorReport } from '../../src/android/adapters/native_error_report';
 import { NativeFirebase } from '../../src/android/adapters/native_firebase';
 import { NativeFrames } from '../../src/android/adapters/native_frames';
-import { NativeLifecycle, toLifecycleState } from '../../src/android/adapters/native_lifecycle';
+import { NativeLifecycle, toAppStateStatus } from '../../src/android/adapters/native_lifecycle';
 import { NativeLog } from '../../src/android/adapters/native_log';
 import { NativeMessaging, toPushMessage } from '../../src/android/adapters/native_messaging';
 import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
@@ -222,14 +222,14 @@ describe('app links', () => {
 
 describe('lifecycle', () => {
   test.each([
-    ['active', 'resumed'],
-    ['inactive', 'inactive'],
-    ['background', 'paused'],
+    ['active', 'active'],
+    ['inactive', null],
+    ['background', 'background'],
     ['unknown', null],
     ['extension', null],
     [undefined, null],
   ])('the app state %j is %j', (status, state) => {
-    expect(toLifecycleState(status)).toBe(state);
+    expect(toAppStateStatus(status)).toBe(state);
   });
 
   test('changes reach the observer until it cancels; states without a meaning are dropped', () => {
@@ -244,7 +244,7 @@ describe('lifecycle', () => {
     emit('background');
     emit('unknown');
     emit('active');
-    expect(got).toEqual(['paused', 'resumed']);
+    expect(got).toEqual(['background', 'active']);
     subscription.cancel();
     expect(remove).toHaveBeenCalledTimes(1);
   });

@@ -101,7 +101,7 @@ describe('launch first, for schemes outside the manifest’s queries', () => {
       jest.mocked(Linking.openURL).mockResolvedValueOnce(true);
       const effects = new NavigationEffects({ attached: true, controller: new FakeWebViewController() });
       installPlatform({ ...installFakePlatform(), launcher });
-      await expect(effects._launchExternal(url)).resolves.toBe(true);
+      await expect(effects.launchExternal(url)).resolves.toBe(true);
       expect(Linking.openURL).toHaveBeenCalledWith(url);
       expect(Linking.canOpenURL).not.toHaveBeenCalled();
     },
@@ -112,7 +112,7 @@ describe('launch first, for schemes outside the manifest’s queries', () => {
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error("Could not open URL 'kakaotalk://x': No Activity found to handle Intent"));
     const effects = new NavigationEffects({ attached: true, controller: new FakeWebViewController() });
     installPlatform({ ...installFakePlatform(), launcher });
-    await expect(effects._launchExternal('kakaotalk://x')).resolves.toBe(false);
+    await expect(effects.launchExternal('kakaotalk://x')).resolves.toBe(false);
   });
 
   test.each([['tel:0212345678'], ['MAILTO:a@b.example'], ['market://details?id=x'], ['https://example.com/']])(

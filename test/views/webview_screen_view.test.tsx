@@ -26,7 +26,7 @@ beforeEach(() => {
 afterEach(tearDownNativeScreen);
 
 function renderScreen(onWebReady = jest.fn()) {
-  const state = new WebViewScreen(HOME, onWebReady).createState();
+  const state = new WebViewScreen(HOME, onWebReady);
   const view = renderInShell(<WebViewScreenView state={state} />, host);
   return { view, onWebReady, web: mockWebViews.last };
 }

@@ -1,22 +1,18 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
-import type { AppLifecycle, AppLifecycleState, Subscription } from '../../core/platform/ports';
+import type { AppLifecycle, AppStateStatus, Subscription } from '../../core/platform/ports';
 
-/** React Native's app states as the app's lifecycle states; states not listed are dropped. */
-const LIFECYCLE_STATES: ReadonlyArray<readonly [AppStateStatus, AppLifecycleState]> = [
-  ['active', 'resumed'],
-  ['inactive', 'inactive'],
-  ['background', 'paused'],
-];
+/** The states Android sends; any other (iOS's inactive, unknown) is dropped. */
+const APP_STATES: readonly AppStateStatus[] = ['active', 'background'];
 
-export function toLifecycleState(status: unknown): AppLifecycleState | null {
-  return LIFECYCLE_STATES.find(([from]) => from === status)?.[1] ?? null;
+export function toAppStateStatus(status: unknown): AppStateStatus | null {
+  return APP_STATES.find((state) => state === status) ?? null;
 }
 
 export class NativeLifecycle implements AppLifecycle {
-  subscribe(observer: (state: AppLifecycleState) => void): Subscription {
+  subscribe(observer: (state: AppStateStatus) => void): Subscription {
     const subscription = AppState.addEventListener('change', (status) => {
-      const state = toLifecycleState(status);
+      const state = toAppStateStatus(status);
       if (state !== null) observer(state);
     });
     return { cancel: () => subscription.remove() };

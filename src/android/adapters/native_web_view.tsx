@@ -233,17 +233,17 @@ export class NativeWebViewController implements WebViewController {
 
   readonly getProps = (): RenderedWebViewProps => this._props;
 
-  _attachView(view: WebViewHandle): void {
+  attachView(view: WebViewHandle): void {
     this._view = view;
     this._drain();
   }
 
-  _detachView(): void {
+  detachView(): void {
     this._view = null;
   }
 
   /** A render that shows these props has been committed. */
-  _didRender(props: RenderedWebViewProps): void {
+  didRender(props: RenderedWebViewProps): void {
     if (this._pendingRender === null || props !== this._props) return;
     const done = this._pendingRender;
     this._pendingRender = null;
@@ -251,7 +251,7 @@ export class NativeWebViewController implements WebViewController {
     this._drain();
   }
 
-  readonly _onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
+  readonly onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     const url = String(request.url);
     // Only the patched library says which frame asks (unpatched, isTopFrame is missing: the
     // policy decides as for the page). A frame's web pages are its own business, as in the
@@ -260,7 +260,7 @@ export class NativeWebViewController implements WebViewController {
     return this._decide({ url }) === 'proceed';
   };
 
-  readonly _onLoadStart = (event: Partial<WebViewNativeEvent>): void => {
+  readonly onLoadStart = (event: Partial<WebViewNativeEvent>): void => {
     this._noteNavigation(event);
     const rule = LOAD_START_RULES.find((r) => r.matches(event));
     if (rule?.meaning !== 'page-started') return;
@@ -289,7 +289,7 @@ export class NativeWebViewController implements WebViewController {
     }
   }
 
-  readonly _onLoadEnd = (event: Partial<WebViewNativeEvent> & { code?: unknown }): void => {
+  readonly onLoadEnd = (event: Partial<WebViewNativeEvent> & { code?: unknown }): void => {
     // The library calls onLoadEnd again with the error event of a failed load: one finish is enough.
     if (typeof event.code === 'number') return;
     this._noteNavigation(event);
@@ -297,7 +297,7 @@ export class NativeWebViewController implements WebViewController {
     this._safely(() => this._delegate?.onPageFinished?.(String(event.url ?? '')));
   };
 
-  readonly _onNavigationStateChange = (event: Partial<WebViewNativeEvent>): void => {
+  readonly onNavigationStateChange = (event: Partial<WebViewNativeEvent>): void => {
     this._noteNavigation(event);
   };
 
@@ -307,7 +307,7 @@ export class NativeWebViewController implements WebViewController {
    * isMainFrame; older WebViews give the main frame's URL and cannot tell the frame, but the
    * top frame's channel sends the page's secret, which no other frame can read.
    */
-  readonly _onMessage = (event: { data?: unknown; url?: unknown; isMainFrame?: unknown }): void => {
+  readonly onMessage = (event: { data?: unknown; url?: unknown; isMainFrame?: unknown }): void => {
     const envelope = decodeChannelEnvelope(event.data);
     if (envelope === null) return;
     const onMessage = this._channels.get(envelope.channel);
@@ -322,18 +322,18 @@ export class NativeWebViewController implements WebViewController {
    * onError comes only for the main frame's document (Android's onReceivedError, and TLS
    * errors of the top-level URL), after the finish the library sends for it first.
    */
-  readonly _onLoadError = (event: { url?: unknown; description?: unknown; code?: unknown }): void => {
+  readonly onLoadError = (event: { url?: unknown; description?: unknown; code?: unknown }): void => {
     const url = typeof event.url === 'string' ? event.url : (this._navigation.url ?? '');
     const description = typeof event.description === 'string' && event.description !== '' ? event.description : `error ${String(event.code)}`;
     this._safely(() => this._delegate?.onMainFrameLoadFailed?.({ url, description }));
   };
 
-  readonly _onRenderProcessGone = (event: { didCrash?: unknown }): void => {
+  readonly onRenderProcessGone = (event: { didCrash?: unknown }): void => {
     this._safely(() => this._delegate?.onRenderProcessGone?.({ didCrash: event.didCrash === true }));
   };
 
   /** window.open and target=_blank: the policy decides, and the page opens in this view. */
-  readonly _onOpenWindow = (targetUrl: unknown): void => {
+  readonly onOpenWindow = (targetUrl: unknown): void => {
     if (typeof targetUrl !== 'string' || targetUrl === '') return;
     if (this._decide({ url: targetUrl }) !== 'proceed') return;
     this.loadRequest(targetUrl).catch((error: unknown) => this._errors.reportUncaught(error));
@@ -473,15 +473,15 @@ function MountedWebView({
   const ref = useRef<WebView>(null);
 
   useEffect(() => {
-    controller._attachView({
+    controller.attachView({
       injectJavaScript: (script) => ref.current?.injectJavaScript(script),
       goBack: () => ref.current?.goBack(),
       reload: () => ref.current?.reload(),
     });
-    return () => controller._detachView();
+    return () => controller.detachView();
   }, [controller]);
 
-  useEffect(() => controller._didRender(props), [controller, props]);
+  useEffect(() => controller.didRender(props), [controller, props]);
 
   const shim = useMemo(
     () => beforeContentScript(props.channelNames.length > 0 ? channelShimScript(props.channelNames) : undefined, props.documentStartScripts),
@@ -521,18 +521,18 @@ function MountedWebView({
       injectedJavaScriptBeforeContentLoaded={shim}
       // The channels belong to the page itself, never to its frames.
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      onShouldStartLoadWithRequest={controller._onShouldStartLoad}
-      onLoadStart={(event) => controller._onLoadStart(event.nativeEvent)}
-      onLoadEnd={(event) => controller._onLoadEnd(event.nativeEvent)}
-      onNavigationStateChange={controller._onNavigationStateChange}
-      onMessage={(event) => controller._onMessage(event.nativeEvent)}
-      onOpenWindow={(event) => controller._onOpenWindow(event.nativeEvent.targetUrl)}
+      onShouldStartLoadWithRequest={controller.onShouldStartLoad}
+      onLoadStart={(event) => controller.onLoadStart(event.nativeEvent)}
+      onLoadEnd={(event) => controller.onLoadEnd(event.nativeEvent)}
+      onNavigationStateChange={controller.onNavigationStateChange}
+      onMessage={(event) => controller.onMessage(event.nativeEvent)}
+      onOpenWindow={(event) => controller.onOpenWindow(event.nativeEvent.targetUrl)}
       // The app's error screen shows instead of the library's overlay.
       onError={(event) => {
         event.preventDefault();
-        controller._onLoadError(event.nativeEvent);
+        controller.onLoadError(event.nativeEvent);
       }}
-      onRenderProcessGone={(event) => controller._onRenderProcessGone(event.nativeEvent)}
+      onRenderProcessGone={(event) => controller.onRenderProcessGone(event.nativeEvent)}
       renderLoading={renderNothing}
     />
   );

@@ -1,16 +1,16 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppRoot, SPLASH_FADE_MS, type AppRootState } from '../../core/app_root';
+import { AppRoot, SPLASH_FADE_MS } from '../../core/app_root';
 import { CrossFadeSwitcher } from './cross_fade_switcher_view';
 import { SplashOverlay } from './splash_overlay_view';
 import { useScreenState } from './screen_state_view';
 import { WebViewScreenView } from './webview_screen_view';
 
-const newRoot = () => new AppRoot().createState();
+const newRoot = () => new AppRoot();
 
 /** The root screen: the main web screen once booted, under the splash overlay's switcher. */
-export function AppRootView({ createRoot = newRoot }: { createRoot?: () => AppRootState }) {
+export function AppRootView({ createRoot = newRoot }: { createRoot?: () => AppRoot }) {
   const state = useScreenState(createRoot);
   const { webScreen, showSplash } = state;
 

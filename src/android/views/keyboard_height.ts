@@ -8,13 +8,13 @@ import { Keyboard } from 'react-native';
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+    const show = Keyboard.addListener('keyboardDidShow', (event) =>
       setHeight(Math.max(0, event?.endCoordinates?.height ?? 0)),
     );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
     return () => {
-      shown.remove();
-      hidden.remove();
+      show.remove();
+      hide.remove();
     };
   }, []);
   return height;

@@ -10,7 +10,7 @@ import { LoadFailureView } from './load_failure_view';
 import { useScreenState } from './screen_state_view';
 import { SnackBarView } from './snack_bar_view';
 import { APP_COLOR_SCHEME } from '../theme_colors';
-import type { WebViewScreenState } from '../../core/webview/webview_screen';
+import type { WebViewScreen } from '../../core/webview/webview_screen';
 
 const SAFE_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
@@ -32,7 +32,7 @@ function SnackBars({ host, bottomOffset }: { host: NativeScreenHost; bottomOffse
 }
 
 /** The main web screen: the page full-screen in a white frame, clear of bars and keyboard. */
-export function WebViewScreenView({ state: given }: { state: WebViewScreenState }) {
+export function WebViewScreenView({ state: given }: { state: WebViewScreen }) {
   const state = useScreenState(() => given);
   const keyboardHeight = useKeyboardHeight();
   const host = useContext(ScreenHostContext);

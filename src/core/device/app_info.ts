@@ -19,7 +19,7 @@ export class AppInfoService {
     return AppInfoService._instance();
   }
 
-  _cached: AppInfoSnapshot | null = null;
+  private _cached: AppInfoSnapshot | null = null;
   private _pending: Promise<AppInfoSnapshot> | null = null;
 
   private constructor(

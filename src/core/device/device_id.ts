@@ -10,7 +10,7 @@ export class DeviceIdService {
     return DeviceIdService._instance();
   }
 
-  _cached: string | null = null;
+  private _cached: string | null = null;
   // Overlapping first calls share one result, so an installation never makes two IDs.
   private _pending: Promise<string> | null = null;
 

@@ -18,13 +18,13 @@ export abstract class ScreenState {
   attach(): void {
     if (this._attached) throw new Error(`${this.constructor.name} is already attached`);
     this._attached = true;
-    this.initState();
+    this.onAttach();
   }
 
   detach(): void {
     if (!this._attached) return;
     try {
-      this.dispose();
+      this.onDetach();
     } finally {
       this._attached = false;
     }
@@ -35,14 +35,14 @@ export abstract class ScreenState {
     return () => this._listeners.delete(listener);
   }
 
-  /** Applies a change and requests a redraw; does nothing once detached. */
-  protected setState(change: () => void): void {
+  /** Applies a change and requests a redraw; does nothing once no longer attached. */
+  protected update(change: () => void): void {
     if (!this._attached) return;
     change();
     this._version++;
     for (const listener of [...this._listeners]) listener();
   }
 
-  protected initState(): void {}
-  protected dispose(): void {}
+  protected onAttach(): void {}
+  protected onDetach(): void {}
 }

@@ -81,10 +81,11 @@ export interface AppLinks {
   subscribe(onLink: (text: string) => void): Subscription;
 }
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+/** React Native's app states as Android reports them: it sends no others. */
+export type AppStateStatus = 'active' | 'background';
 
 export interface AppLifecycle {
-  subscribe(observer: (state: AppLifecycleState) => void): Subscription;
+  subscribe(observer: (state: AppStateStatus) => void): Subscription;
 }
 
 /** The system back key; a subscriber takes every press (the screen is never popped by it). */

@@ -53,7 +53,7 @@ export class BridgeHandler {
     }
   }
 
-  _missingFields(message: Of<'missingFields'>): void {
+  private _missingFields(message: Of<'missingFields'>): void {
     switch (message.type) {
       case 'saveRefreshToken':
       case 'updateRefreshToken':
@@ -68,7 +68,7 @@ export class BridgeHandler {
     }
   }
 
-  async _save(message: Of<SaveType>): Promise<void> {
+  private async _save(message: Of<SaveType>): Promise<void> {
     const { kind: type, refreshToken, expireAt } = message;
     try {
       await SecureStorage.instance.saveRefreshToken(expireAt, refreshToken);
@@ -81,7 +81,7 @@ export class BridgeHandler {
     }
   }
 
-  async _clear(): Promise<void> {
+  private async _clear(): Promise<void> {
     // Both at once, when the message arrives; the lines follow when the store answers.
     const clearing = SecureStorage.instance.clearRefreshToken();
     this.onRefreshTokenClearRequested();
@@ -90,7 +90,7 @@ export class BridgeHandler {
     this.onRefreshTokenCleared();
   }
 
-  async _openExternalBrowser(url: string): Promise<void> {
+  private async _openExternalBrowser(url: string): Promise<void> {
     const uri = tryParseUri(url);
     if (uri === null) return;
     try {
@@ -102,7 +102,7 @@ export class BridgeHandler {
     }
   }
 
-  async _handleShare(message: Of<'share'>): Promise<void> {
+  private async _handleShare(message: Of<'share'>): Promise<void> {
     const { url, text, title } = message;
     const shared = text !== null && text !== '' ? `${text}\n${url}` : url;
     try {

@@ -11,20 +11,7 @@ export const DEFAULT_TITLE = '고객센터';
  * A help-centre page over the main screen, in a web view of its own: no navigation
  * policy, no channel, no page scripts.
  */
-export class InAppBrowserScreen {
-  constructor(readonly url: Uri) {}
-
-  createState(): InAppBrowserScreenState {
-    return new InAppBrowserScreenState(this);
-  }
-}
-
-/** The page to push for a help-centre URI: its state is made here, the host mounts it. */
-export function inAppBrowserPage(uri: Uri): InAppBrowserPage {
-  return new InAppBrowserScreen(uri).createState().page;
-}
-
-export class InAppBrowserScreenState extends ScreenState implements InAppBrowserPageState {
+export class InAppBrowserScreen extends ScreenState implements InAppBrowserPageState {
   private _controller!: WebViewController;
   private _isLoading = true;
   private _title = '';
@@ -39,9 +26,9 @@ export class InAppBrowserScreenState extends ScreenState implements InAppBrowser
     return this.attached && !this._popped;
   }
 
-  constructor(readonly screen: InAppBrowserScreen) {
+  constructor(readonly url: Uri) {
     super();
-    this.page = { kind: IN_APP_BROWSER_PAGE, uri: screen.url, state: this };
+    this.page = { kind: IN_APP_BROWSER_PAGE, uri: url, state: this };
   }
 
   get controller(): WebViewController {
@@ -62,7 +49,7 @@ export class InAppBrowserScreenState extends ScreenState implements InAppBrowser
     return this._title === '' ? DEFAULT_TITLE : this._title;
   }
 
-  protected override initState(): void {
+  protected override onAttach(): void {
     const p = platform();
     const controller = p.webViews.createController();
     unawaited(controller.setJavaScriptMode('unrestricted'));
@@ -73,28 +60,28 @@ export class InAppBrowserScreenState extends ScreenState implements InAppBrowser
         onPageFinished: () => unawaited(this._onPageFinished()),
       }),
     );
-    unawaited(controller.loadRequest(uriToString(this.screen.url)));
+    unawaited(controller.loadRequest(uriToString(this.url)));
     unawaited(controller.setMediaPlaybackRequiresUserGesture(false));
     this._controller = controller;
-    this._backSubscription = p.backKey.subscribe(() => unawaited(this._handleSystemBack()));
+    this._backSubscription = p.backKey.subscribe(() => unawaited(this._onHardwareBackPress()));
   }
 
-  protected override dispose(): void {
+  protected override onDetach(): void {
     this._backSubscription?.cancel();
     this._backSubscription = null;
   }
 
-  _onPageStarted(): void {
-    if (this._showing) this.setState(() => (this._isLoading = true));
+  private _onPageStarted(): void {
+    if (this._showing) this.update(() => (this._isLoading = true));
   }
 
-  async _onPageFinished(): Promise<void> {
-    if (this._showing) this.setState(() => (this._isLoading = false));
+  private async _onPageFinished(): Promise<void> {
+    if (this._showing) this.update(() => (this._isLoading = false));
     const title = (await this._controller.getTitle()) ?? '';
-    if (this._showing) this.setState(() => (this._title = title));
+    if (this._showing) this.update(() => (this._title = title));
   }
 
-  async _handleSystemBack(): Promise<void> {
+  private async _onHardwareBackPress(): Promise<void> {
     if (await this._controller.canGoBack()) {
       await this._controller.goBack();
       return;
@@ -112,4 +99,9 @@ export class InAppBrowserScreenState extends ScreenState implements InAppBrowser
     this._popped = true;
     platform().screen.popPage(this.page);
   }
+}
+
+/** The page to push for a help-centre URI: its state is made here, the host mounts it. */
+export function inAppBrowserPage(uri: Uri): InAppBrowserPage {
+  return new InAppBrowserScreen(uri).page;
 }

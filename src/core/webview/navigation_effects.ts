@@ -61,7 +61,7 @@ export class NavigationEffects {
   }
 
   /** True when an installed app took the URI; never fails. */
-  async _launchExternal(url: string): Promise<boolean> {
+  async launchExternal(url: string): Promise<boolean> {
     const { launcher } = platform();
     try {
       if (!(await launcher.canLaunch(url))) return false;
@@ -72,16 +72,16 @@ export class NavigationEffects {
   }
 
   private async _launchOrSayNoApp(url: string): Promise<void> {
-    const taken = await this._launchExternal(url);
+    const taken = await this.launchExternal(url);
     if (!taken && this._host.attached) {
       platform().screen.showSnackBar({ text: NO_APP_SNACK_BAR, durationMs: NO_APP_SNACK_BAR_MS });
     }
   }
 
-  async _handleAndroidIntentUrl(url: string): Promise<void> {
+  private async _handleAndroidIntentUrl(url: string): Promise<void> {
     for (const attempt of planIntentAttempts(url)) {
       if (attempt.kind === 'log') logLine(attempt.line);
-      else if (await this._launchExternal(attempt.target)) return;
+      else if (await this.launchExternal(attempt.target)) return;
     }
   }
 

@@ -6,7 +6,7 @@ import { ScreenState } from '../lib/screen_state';
 import { tryParseUri, uriToString, webOriginOf } from '../lib/uri';
 import { logLine, platform, unawaited } from '../platform/platform';
 import type {
-  AppLifecycleState,
+  AppStateStatus,
   JavaScriptMessage,
   MainFrameLoadFailure,
   NavigationDecision,
@@ -41,18 +41,7 @@ export class InvalidUriError extends Error {
 }
 
 /** The main web screen: the service's page, full-screen. */
-export class WebViewScreen {
-  constructor(
-    readonly initialUrl: string,
-    readonly onWebReady: () => void,
-  ) {}
-
-  createState(): WebViewScreenState {
-    return new WebViewScreenState(this);
-  }
-}
-
-export class WebViewScreenState extends ScreenState {
+export class WebViewScreen extends ScreenState {
   private _controller!: WebViewController;
   private _bridge!: BridgeHandler;
   private _routeSubscription: Subscription | null = null;
@@ -79,7 +68,10 @@ export class WebViewScreenState extends ScreenState {
     runScript: (script) => this._controller.runJavaScript(script),
   });
 
-  constructor(readonly screen: WebViewScreen) {
+  constructor(
+    readonly initialUrl: string,
+    readonly onWebReady: () => void,
+  ) {
     super();
   }
 
@@ -102,13 +94,13 @@ export class WebViewScreenState extends ScreenState {
     return this._loadFailure;
   }
 
-  protected override initState(): void {
+  protected override onAttach(): void {
     const p = platform();
-    this._lifecycleSubscription = p.lifecycle.subscribe((state) => this._didChangeAppLifecycleState(state));
+    this._lifecycleSubscription = p.lifecycle.subscribe((state) => this._onAppStateChange(state));
     this._bridge = new BridgeHandler(
       () => this._pushFcmTokenToWeb(),
       async () => logLine('[FCM] clearFcmToken (no-op — token retained at OS level)'),
-      () => this._suppressLoginIntercept(),
+      () => this.suppressLoginIntercept(),
       () => this._armLoginInterceptSuppression(),
     );
     const controller = p.webViews.createController();
@@ -135,11 +127,11 @@ export class WebViewScreenState extends ScreenState {
         })
         .catch(this._handOverAfterFailure),
     );
-    unawaited(loadUrl(controller, this.screen.initialUrl).catch(this._handOverAfterFailure));
+    unawaited(loadUrl(controller, this.initialUrl).catch(this._handOverAfterFailure));
     unawaited(controller.setMediaPlaybackRequiresUserGesture(false));
     this._controller = controller;
     const fcm = FcmService.instance;
-    const onTokenRefresh = (token: string) => unawaited(this._dispatchFcmTokenToWeb(token));
+    const onTokenRefresh = (token: string) => unawaited(this.dispatchFcmTokenToWeb(token));
     fcm.onTokenRefresh = onTokenRefresh;
     // A screen made again (the activity recreated) installs its own; a gone one leaves the slot empty.
     this._releaseTokenRefresh = () => {
@@ -147,15 +139,15 @@ export class WebViewScreenState extends ScreenState {
     };
     unawaited(fcm.initialize());
     this._routeSubscription = fcm.onRoute.subscribe(
-      (route) => unawaited(this._dispatchNotificationRoute(route)),
+      (route) => unawaited(this.dispatchNotificationRoute(route)),
       (route) => this._dispatchRouteOnFirstPage(route),
     );
     this._linkSubscription = p.appLinks.subscribe((text) => this._onAppLink(text));
-    this._backSubscription = p.backKey.subscribe(() => this._onBackPressed());
+    this._backSubscription = p.backKey.subscribe(() => this._onHardwareBackPress());
     this._connectivitySubscription = p.connectivity.subscribe((online) => this._applyLoadFailure({ kind: online ? 'online' : 'offline' }));
   }
 
-  protected override dispose(): void {
+  protected override onDetach(): void {
     this._lifecycleSubscription?.cancel();
     this._lifecycleSubscription = null;
     this._releaseTokenRefresh?.();
@@ -175,7 +167,7 @@ export class WebViewScreenState extends ScreenState {
   }
 
   /** Decides at once; the effects run afterwards and are not waited for. */
-  _handleNavigation(request: NavigationRequest): NavigationDecision {
+  private _handleNavigation(request: NavigationRequest): NavigationDecision {
     const outcome = decideNavigation(request.url, {
       config: platform().config,
       nowMicros: platform().clock.nowMicros(),
@@ -187,7 +179,7 @@ export class WebViewScreenState extends ScreenState {
   }
 
   /** Right after the page cleared the refresh token, its sign-in page is left alone for 5 s. */
-  _suppressLoginIntercept(): void {
+  suppressLoginIntercept(): void {
     this._armLoginInterceptSuppression();
     logLine('[WebView] /login intercept suppressed for 5s');
   }
@@ -200,34 +192,34 @@ export class WebViewScreenState extends ScreenState {
     this._loginInterceptSuppressedUntil = platform().clock.nowMicros() + LOGIN_INTERCEPT_SUPPRESSION_MICROS;
   }
 
-  _onPageStarted(url: string): void {
+  private _onPageStarted(url: string): void {
     this._pageUrl = url;
-    if (this.attached) this.setState(() => (this._isLoading = true));
+    if (this.attached) this.update(() => (this._isLoading = true));
     // A new document: the old one's helper and its downloads are gone.
     this._downloads.abortAll('the page went away');
-    unawaited(this._injectAppGlobals().then(() => this._injectFileTransfer()));
+    unawaited(this.injectAppGlobals().then(() => this._injectFileTransfer()));
   }
 
-  _onPageFinished(url: string): void {
+  private _onPageFinished(url: string): void {
     this._pageUrl = url;
-    if (this.attached) this.setState(() => (this._isLoading = false));
-    unawaited(this._injectAppGlobals().then(() => this._injectFileTransfer()));
+    if (this.attached) this.update(() => (this._isLoading = false));
+    unawaited(this.injectAppGlobals().then(() => this._injectFileTransfer()));
     this._applyLoadFailure({ kind: 'pageFinished', url });
     this._handOverReady();
     const waiting = this._routesForFirstPage;
     if (waiting !== null && this._isAppPage()) {
       this._routesForFirstPage = null;
-      for (const route of waiting) unawaited(this._dispatchNotificationRoute(route));
+      for (const route of waiting) unawaited(this.dispatchNotificationRoute(route));
     }
   }
 
   private _dispatchRouteOnFirstPage(route: string): void {
-    if (this._routesForFirstPage === null) unawaited(this._dispatchNotificationRoute(route));
+    if (this._routesForFirstPage === null) unawaited(this.dispatchNotificationRoute(route));
     else this._routesForFirstPage.push(route);
   }
 
   /** Only main-frame documents come here: a failed sub-resource or an HTTP error page does not. */
-  _onMainFrameLoadFailed(failure: MainFrameLoadFailure): void {
+  private _onMainFrameLoadFailed(failure: MainFrameLoadFailure): void {
     this._applyLoadFailure({ kind: 'failed', failure: { url: failure.url, description: failure.description } });
     // The error screen is the first page when nothing loaded: the splash must not stay.
     this._handOverReady();
@@ -241,7 +233,7 @@ export class WebViewScreenState extends ScreenState {
   private _applyLoadFailure(event: LoadFailureEvent): void {
     const outcome = decideLoadFailure(this._loadFailure, event, platform().clock.nowMicros());
     if (outcome.state !== this._loadFailure) {
-      if (this.attached) this.setState(() => (this._loadFailure = outcome.state));
+      if (this.attached) this.update(() => (this._loadFailure = outcome.state));
       else this._loadFailure = outcome.state;
     }
     for (const effect of outcome.effects) {
@@ -258,27 +250,27 @@ export class WebViewScreenState extends ScreenState {
   };
 
   /** A dead page process: a new web view, on the page that was shown (never an app-login URL). */
-  _onRenderProcessGone(gone: RenderProcessGone): void {
+  private _onRenderProcessGone(gone: RenderProcessGone): void {
     const url = recoveryUrl(this._pageUrl, platform().config);
     logLine(`[WebView] page process ${gone.didCrash ? 'crashed' : 'was ended by the system'} → new web view at ${loggableUrl(url)}`);
     this._pageUrl = null;
     this._downloads.abortAll('the page process died');
     this._navigationEffects.closeInAppBrowsers();
     this._applyLoadFailure({ kind: 'reset' });
-    if (this.attached) this.setState(() => (this._isLoading = true));
+    if (this.attached) this.update(() => (this._isLoading = true));
     const controller = this._controller;
     unawaited(controller.recreate().then(() => loadUrl(controller, url)).catch(this._handOverAfterFailure));
   }
 
   /** Messages of the page-side file helper: the same sender rules as the page's channel. */
-  _onFileMessage(message: JavaScriptMessage): void {
+  private _onFileMessage(message: JavaScriptMessage): void {
     if (!this._fromAppPage(message)) return;
     const decoded = decodeFileMessage(message.message);
     if (decoded === null) return;
     this._downloads.handle(decoded);
   }
 
-  async _injectFileTransfer(): Promise<void> {
+  private async _injectFileTransfer(): Promise<void> {
     if (!this._isAppPage()) return;
     try {
       await this._controller.runJavaScript(fileTransferScript());
@@ -292,7 +284,7 @@ export class WebViewScreenState extends ScreenState {
     if (this._readyNotified) return;
     this._readyNotified = true;
     nativeSplashHold().remove();
-    this.screen.onWebReady();
+    this.onWebReady();
   }
 
   // Without page callbacks or a first load no page will ever finish: hand over anyway,
@@ -302,7 +294,7 @@ export class WebViewScreenState extends ScreenState {
     throw error;
   };
 
-  _onAppLink(text: string): void {
+  private _onAppLink(text: string): void {
     if (text === '') return;
     const uri = tryParseUri(text);
     if (uri === null) {
@@ -316,10 +308,10 @@ export class WebViewScreenState extends ScreenState {
     unawaited(loadUrl(this._controller, url));
   }
 
-  _didChangeAppLifecycleState(state: AppLifecycleState): void {
+  private _onAppStateChange(state: AppStateStatus): void {
     // The system may end the process in the background: cookies set since the last page go to disk.
-    if (state === 'paused') unawaited(this._flushCookies());
-    if (state !== 'resumed') return;
+    if (state === 'background') unawaited(this._flushCookies());
+    if (state !== 'active') return;
     this._onResumed();
   }
 
@@ -350,7 +342,7 @@ export class WebViewScreenState extends ScreenState {
     return origin !== null && origin === this._appOrigin && message.isMainFrame === true;
   }
 
-  _onChannelMessage(message: JavaScriptMessage): void {
+  private _onChannelMessage(message: JavaScriptMessage): void {
     if (!this._fromAppPage(message)) {
       const where = message.isMainFrame === true ? '' : message.isMainFrame === false ? 'a sub-frame of ' : 'an unknown frame of ';
       logLine(`[Bridge] message dropped: sender ${where}${message.origin ?? 'unknown origin'} is not the app's page`);
@@ -369,7 +361,7 @@ export class WebViewScreenState extends ScreenState {
     unawaited(controller.addDocumentStartScript(forOriginScript(appGlobalsScript(info), this._appOrigin), this._appOrigin));
   }
 
-  async _injectAppGlobals(): Promise<void> {
+  async injectAppGlobals(): Promise<void> {
     try {
       const info = await AppInfoService.instance.collect();
       this._addDocumentStartGlobals(this._controller, info);
@@ -380,7 +372,7 @@ export class WebViewScreenState extends ScreenState {
     }
   }
 
-  async _dispatchFcmTokenToWeb(token: string): Promise<void> {
+  async dispatchFcmTokenToWeb(token: string): Promise<void> {
     if (!this._isAppPage()) return;
     try {
       await this._controller.runJavaScript(setFcmTokenScript(token));
@@ -389,7 +381,7 @@ export class WebViewScreenState extends ScreenState {
     }
   }
 
-  async _dispatchNotificationRoute(route: string): Promise<void> {
+  async dispatchNotificationRoute(route: string): Promise<void> {
     if (!this._isAppPage()) return;
     try {
       await this._controller.runJavaScript(notificationRouteScript(route));
@@ -398,36 +390,37 @@ export class WebViewScreenState extends ScreenState {
     }
   }
 
-  async _pushFcmTokenToWeb(): Promise<void> {
+  private async _pushFcmTokenToWeb(): Promise<void> {
     const token = await FcmService.instance.waitForToken();
     if (token === null) {
       logLine('[FCM] requestFcmToken: token never became available');
       return;
     }
-    await this._dispatchFcmTokenToWeb(token);
+    await this.dispatchFcmTokenToWeb(token);
   }
 
-  async _resyncFcmTokenOnResume(): Promise<void> {
+  private async _resyncFcmTokenOnResume(): Promise<void> {
     const token = FcmService.instance.token;
     if (token === null) return;
     logLine('[FCM] resume → re-dispatch token');
-    await this._dispatchFcmTokenToWeb(token);
+    await this.dispatchFcmTokenToWeb(token);
   }
 
-  _onBackPressed(): void {
+  private _onHardwareBackPress(): void {
     unawaited(
       (async () => {
-        if (await this._onWillPop()) platform().screen.closeApp();
+        if (!(await this._handleBackPress())) platform().screen.closeApp();
       })(),
     );
   }
 
-  async _onWillPop(): Promise<boolean> {
+  /** True when the page took the press (it went back); false at its first page. */
+  private async _handleBackPress(): Promise<boolean> {
     if (await this._controller.canGoBack()) {
       await this._controller.goBack();
-      return false;
+      return true;
     }
-    return true;
+    return false;
   }
 }
 
