@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import type { DemoService } from '../desktop/demo_service';
+import type { DemoService } from '../desktop/demo/demo_service';
 import { measureFiles, type FilesFigures } from './files_bench';
 
 /** Runs measureFiles against `demo` in a child process and returns its figures. */

@@ -10,7 +10,7 @@ import {
   NativeDownloadStore,
   PARTIAL_FOLDER,
 } from '../../src/android/adapters/native_download_store';
-import { DesktopDownloadStore } from '../../desktop/desktop_download_store';
+import { DesktopDownloadStore } from '../../desktop/adapters/desktop_download_store';
 import { PreviewEvents } from '../../desktop/preview_events';
 import {
   bytesOf,

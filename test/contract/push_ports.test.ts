@@ -4,8 +4,8 @@ import * as Notifications from 'expo-notifications';
 
 import { APP_ICON, NativeLocalNotifications } from '../../src/android/adapters/native_local_notifications';
 import { NativeUuid } from '../../src/android/adapters/native_uuid';
-import { DesktopLocalNotifications } from '../../desktop/desktop_notifications';
-import { DesktopUuid } from '../../desktop/desktop_uuid';
+import { DesktopLocalNotifications } from '../../desktop/adapters/desktop_notifications';
+import { DesktopUuid } from '../../desktop/adapters/desktop_uuid';
 import { PreviewEvents } from '../../desktop/preview_events';
 import { FakeErrorReport } from '../fakes/fake_platform';
 import { FakeLocalNotifications, FakeUuid } from '../fakes/fake_push';

@@ -6,8 +6,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import { OPTIONS } from '../../desktop/cli_options';
-import { COMMANDS } from '../../desktop/commands';
+import { OPTIONS } from '../../desktop/commands/cli_options';
+import { COMMANDS } from '../../desktop/commands/commands';
 
 const ROOT = path.join(__dirname, '..', '..');
 const README = readFileSync(path.join(ROOT, 'desktop', 'README.md'), 'utf8');

@@ -19,7 +19,7 @@ import type {
   WebViewController,
   WebViewFactory,
 } from '../../src/core/platform/ports';
-import { DesktopBackKey as FakeBackKey, DesktopLifecycle as FakeLifecycle } from '../../desktop/desktop_lifecycle';
+import { DesktopBackKey as FakeBackKey, DesktopLifecycle as FakeLifecycle } from '../../desktop/adapters/desktop_lifecycle';
 import { FakeClock } from './fake_clock';
 import { FakeConnectivity, FakeCookieStore, FakeDownloadStore } from './fake_files';
 import { FakeDeviceInfo, FakeLocalNotifications, FakeMessaging, FakePackageInfo, FakeUuid, NO_DEFAULT_APP } from './fake_push';
@@ -148,7 +148,7 @@ export class FakeAppLinks implements AppLinks {
 }
 
 // The desktop host's simulation of lifecycle changes and back presses is the fake as well.
-export { DesktopBackKey as FakeBackKey, DesktopLifecycle as FakeLifecycle } from '../../desktop/desktop_lifecycle';
+export { DesktopBackKey as FakeBackKey, DesktopLifecycle as FakeLifecycle } from '../../desktop/adapters/desktop_lifecycle';
 
 export type WebViewOp =
   | 'setJavaScriptMode'
