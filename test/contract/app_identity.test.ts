@@ -8,7 +8,7 @@ import type { NativeDeviceInfo } from '../../src/android/adapters/native_device_
 import type { NativePackageInfo } from '../../src/android/adapters/native_package_info';
 import { DesktopDeviceInfo, PREVIEW_DEVICE } from '../../desktop/adapters/desktop_device_info';
 import { DesktopPackageInfo } from '../../desktop/adapters/desktop_package_info';
-import { FakeDeviceInfo, FakePackageInfo } from '../fakes/fake_push';
+import { FakeDeviceInfo, FakePackageInfo } from '../fakes/fake_device_identity';
 import * as identity from './android/identity_model';
 import { describeDeviceInfoContract, describePackageInfoContract } from './app_identity_contract';
 

@@ -26,7 +26,7 @@ import {
   treeUriOf,
 } from './android/file_system_model';
 import { describeDownloadStoreContract } from './download_store_contract';
-import { FakeDownloadStore } from '../fakes/fake_files';
+import { FakeDownloadStore } from '../fakes/fake_download_store';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 

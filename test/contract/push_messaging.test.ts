@@ -6,7 +6,7 @@ import type { PushMessage } from '../../src/core/platform/ports';
 import { PreviewEvents } from '../../desktop/preview_events';
 import { parsePushJson } from '../../desktop/commands/push_wire';
 import { SimulatedFirebase, SimulatedMessaging, SimulatedTokenSource } from '../../desktop/adapters/simulated_push';
-import { FakeFirebase, FakeMessaging } from '../fakes/fake_platform';
+import { FakeFirebase, FakeMessaging } from '../fakes/fake_push';
 import * as firebase from './android/firebase_model';
 import * as notifications from './android/notifications_model';
 import { describePushMessagingContract, type ServicePush } from './push_messaging_contract';

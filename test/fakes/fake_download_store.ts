@@ -1,30 +1,8 @@
-// Fakes of the ports for the network state, saved downloads and the cookie jar, each with
-// failure injection.
+// The fake of the port for saved downloads, with failure injection.
 
-import type {
-  Connectivity,
-  CookieStore,
-  DownloadSink,
-  DownloadStore,
-  SavedDownload,
-  Subscription,
-} from '../../src/core/platform/ports';
+import type { DownloadSink, DownloadStore, SavedDownload } from '../../src/core/platform/ports';
 import { candidateName } from '../../src/core/webview/download_name';
 import { Faults } from './faults';
-
-export class FakeConnectivity implements Connectivity {
-  private readonly _listeners = new Set<(online: boolean) => void>();
-  subscribe(onChange: (online: boolean) => void): Subscription {
-    this._listeners.add(onChange);
-    return { cancel: () => void this._listeners.delete(onChange) };
-  }
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-  change(online: boolean): void {
-    for (const l of [...this._listeners]) l(online);
-  }
-}
 
 export type DownloadOp = 'create' | 'append' | 'commit' | 'abort';
 
@@ -73,14 +51,5 @@ export class FakeDownloadStore implements DownloadStore {
         file.state = 'removed';
       },
     };
-  }
-}
-
-export class FakeCookieStore implements CookieStore {
-  readonly faults = new Faults<'flush'>();
-  flushes = 0;
-  async flush(): Promise<void> {
-    await this.faults.enter('flush');
-    this.flushes++;
   }
 }
