@@ -3,7 +3,7 @@
 // carries its number and the page's send time; the handler side notes its arrival.
 
 import type { Page } from 'playwright-core';
-import type { DemoService } from '../desktop/demo_service';
+import type { DemoService } from '../desktop/demo/demo_service';
 import { PreviewEvents } from '../desktop/preview_events';
 import { startFreshPreview } from './fresh_preview';
 import { percentile } from './policy_bench';

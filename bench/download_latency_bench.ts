@@ -12,7 +12,8 @@ import { FILES_CHANNEL_NAME } from '../src/core/webview/file_message';
 import { WebViewScreen } from '../src/core/webview/webview_screen';
 import { device, modelNatives, resetDevice, sharedFolder } from '../test/contract/android/file_system_model';
 import { flush } from '../test/fakes/fake_clock';
-import { installFakePlatform, type FakeWebViewController } from '../test/fakes/fake_platform';
+import { installFakePlatform } from '../test/fakes/fake_platform';
+import { type FakeWebViewController } from '../test/fakes/fake_web_view';
 import { percentile } from './policy_bench';
 
 export interface DownloadLatencyFigures {

@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/desktop_config';
+import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/adapters/desktop_config';
 import { PreviewEvents, type PreviewEvent } from '../desktop/preview_events';
 import { startTestPreview } from '../desktop/preview_test_host';
 

@@ -2,7 +2,7 @@
 // preview's alone: not the demo service's (which serves the bytes the page fetches for
 // comparison) and not what the benches before it left on the heap.
 //   tsx --expose-gc bench/files_process.ts BASE_URL ROUNDS BYTES CHROMIUM  → JSON on stdout
-import type { DemoService } from '../desktop/demo_service';
+import type { DemoService } from '../desktop/demo/demo_service';
 import { measureFiles, type FilesFigures } from './files_bench';
 import { figuresFromOwnProcess, printFigures } from './own_process';
 

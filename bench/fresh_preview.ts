@@ -3,8 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/desktop_config';
-import type { DemoService } from '../desktop/demo_service';
+import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/adapters/desktop_config';
+import type { DemoService } from '../desktop/demo/demo_service';
 import type { PreviewEvents } from '../desktop/preview_events';
 import { startTestPreview, type PreviewTestHost } from '../desktop/preview_test_host';
 

@@ -7,9 +7,9 @@
 import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/desktop_config';
-import type { DemoService } from '../desktop/demo_service';
-import { jsonLine } from '../desktop/event_printer';
+import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/adapters/desktop_config';
+import type { DemoService } from '../desktop/demo/demo_service';
+import { jsonLine } from '../desktop/commands/event_printer';
 import { PreviewEvents } from '../desktop/preview_events';
 import { startTestPreview } from '../desktop/preview_test_host';
 import { figuresFromOwnProcess, printFigures } from './own_process';

@@ -4,11 +4,11 @@
 // prints its goal and whether it was met; it fails only when it cannot measure.
 
 import { chromium } from 'playwright-core';
-import { findChromium } from '../desktop/chromium_executable';
-import { chromiumArgs, launchChromium, webViewContextOptions } from '../desktop/chromium_launch';
-import { ChromiumWebViewFactory } from '../desktop/chromium_web_view';
-import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK } from '../desktop/desktop_config';
-import { startDemoService, type DemoService } from '../desktop/demo_service';
+import { findChromium } from '../desktop/chromium/chromium_executable';
+import { chromiumArgs, launchChromium, webViewContextOptions } from '../desktop/chromium/chromium_launch';
+import { ChromiumWebViewFactory } from '../desktop/chromium/chromium_web_view';
+import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK } from '../desktop/adapters/desktop_config';
+import { startDemoService, type DemoService } from '../desktop/demo/demo_service';
 import { PreviewEvents } from '../desktop/preview_events';
 import { measureBoot, type BootFigures } from './boot_bench';
 import { measureBridgeBurst, type BurstFigures } from './bridge_burst_bench';

@@ -5,10 +5,10 @@
 import { SPLASH_FADE_MS, type AppRoot } from '../src/core/app_root';
 import { startApp } from '../src/core/start_app';
 import type { WebViewScreen } from '../src/core/webview/webview_screen';
-import type { DesktopPlatform } from './desktop_platform';
+import type { DesktopPlatform } from './adapters/desktop_platform';
 import type { PreviewEvents } from './preview_events';
-import { followLoadFailure } from './load_failure_layer';
-import { SplashLayer } from './splash_layer';
+import { followLoadFailure } from './screen/load_failure_layer';
+import { SplashLayer } from './screen/splash_layer';
 
 export interface RunningApp {
   readonly root: AppRoot;

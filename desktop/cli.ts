@@ -7,16 +7,16 @@ import { accessSync, constants as fsConstants, readFileSync, statSync, writeFile
 import path from 'node:path';
 import readline from 'node:readline';
 import { errorText } from '../src/core/lib/errors';
-import { launchFailureLine } from './chromium_launch';
-import { parseCliOptions, usageText, type CliOptions } from './cli_options';
-import { helpText } from './commands';
-import { humanLine, jsonLine } from './event_printer';
-import { NotAStoreFileError } from './file_secure_store';
+import { launchFailureLine } from './chromium/chromium_launch';
+import { parseCliOptions, usageText, type CliOptions } from './commands/cli_options';
+import { helpText } from './commands/commands';
+import { humanLine, jsonLine } from './commands/event_printer';
+import { NotAStoreFileError } from './adapters/file_secure_store';
 import { PreviewEvents } from './preview_events';
 import { startPreview, type PreviewHost } from './preview_host';
-import { describePath, fromStartFolder, startFolder } from './start_folder';
-import { junitReport, RecentLines, totals, type StepRecord } from './step_record';
-import { UsageError } from './usage_error';
+import { describePath, fromStartFolder, startFolder } from './commands/start_folder';
+import { junitReport, RecentLines, totals, type StepRecord } from './commands/step_record';
+import { UsageError } from './commands/usage_error';
 
 interface ScriptLine {
   readonly line: number;

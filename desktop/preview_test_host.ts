@@ -2,8 +2,8 @@
 // its events and the Chromium pages a test acts on as the user.
 
 import type { Page } from 'playwright-core';
-import { waitForEvent, type WaitOptions } from './event_wait';
-import type { PhoneWindows } from './phone_windows';
+import { waitForEvent, type WaitOptions } from './commands/event_wait';
+import type { PhoneWindows } from './chromium/phone_windows';
 import type { PreviewEvent } from './preview_events';
 import { PreviewHost, type PreviewOptions } from './preview_host';
 

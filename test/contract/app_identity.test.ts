@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import type { NativeDeviceInfo } from '../../src/android/adapters/native_device_info';
 import type { NativePackageInfo } from '../../src/android/adapters/native_package_info';
-import { DesktopDeviceInfo, PREVIEW_DEVICE } from '../../desktop/desktop_device_info';
-import { DesktopPackageInfo } from '../../desktop/desktop_package_info';
-import { FakeDeviceInfo, FakePackageInfo } from '../fakes/fake_push';
+import { DesktopDeviceInfo, PREVIEW_DEVICE } from '../../desktop/adapters/desktop_device_info';
+import { DesktopPackageInfo } from '../../desktop/adapters/desktop_package_info';
+import { FakeDeviceInfo, FakePackageInfo } from '../fakes/fake_device_identity';
 import * as identity from './android/identity_model';
 import { describeDeviceInfoContract, describePackageInfoContract } from './app_identity_contract';
 

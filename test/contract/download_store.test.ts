@@ -10,7 +10,7 @@ import {
   NativeDownloadStore,
   PARTIAL_FOLDER,
 } from '../../src/android/adapters/native_download_store';
-import { DesktopDownloadStore } from '../../desktop/desktop_download_store';
+import { DesktopDownloadStore } from '../../desktop/adapters/desktop_download_store';
 import { PreviewEvents } from '../../desktop/preview_events';
 import {
   bytesOf,
@@ -26,7 +26,7 @@ import {
   treeUriOf,
 } from './android/file_system_model';
 import { describeDownloadStoreContract } from './download_store_contract';
-import { FakeDownloadStore } from '../fakes/fake_files';
+import { FakeDownloadStore } from '../fakes/fake_download_store';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 

@@ -4,8 +4,8 @@
 import { NativeFirebase } from '../../src/android/adapters/native_firebase';
 import { NativeMessaging } from '../../src/android/adapters/native_messaging';
 import { PreviewEvents } from '../../desktop/preview_events';
-import { SimulatedFirebase, SimulatedMessaging, SimulatedTokenSource } from '../../desktop/simulated_push';
-import { FakeFirebase, FakeMessaging } from '../fakes/fake_platform';
+import { SimulatedFirebase, SimulatedMessaging, SimulatedTokenSource } from '../../desktop/adapters/simulated_push';
+import { FakeFirebase, FakeMessaging } from '../fakes/fake_push';
 import * as firebase from './android/firebase_model';
 import * as notifications from './android/notifications_model';
 import { describeNoFirebaseAppContract } from './push_messaging_contract';

@@ -3,9 +3,10 @@
 import { NativeAppLinks } from '../../src/android/adapters/native_app_links';
 import { NativeBackKey } from '../../src/android/adapters/native_back_key';
 import { NativeLifecycle } from '../../src/android/adapters/native_lifecycle';
-import { DesktopAppLinks } from '../../desktop/desktop_app_links';
-import { DesktopBackKey, DesktopLifecycle, TO_BACKGROUND, TO_FOREGROUND } from '../../desktop/desktop_lifecycle';
-import { FakeAppLinks, FakeErrorReport } from '../fakes/fake_platform';
+import { DesktopAppLinks } from '../../desktop/adapters/desktop_app_links';
+import { DesktopBackKey, DesktopLifecycle, TO_BACKGROUND, TO_FOREGROUND } from '../../desktop/adapters/desktop_lifecycle';
+import { FakeErrorReport } from '../fakes/fake_log';
+import { FakeAppLinks } from '../fakes/fake_platform_events';
 import { ACTION_MAIN, ACTION_VIEW, focusChange, launchWith, newIntent, pressBack, resetAndroid, toBackground, toForeground } from './android/react_native_model';
 import { describeAppLinksContract } from './app_links_contract';
 import { describeBackKeyContract, describeLifecycleContract } from './lifecycle_contract';

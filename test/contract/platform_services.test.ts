@@ -3,10 +3,11 @@
 import { NativeShareSheet } from '../../src/android/adapters/native_share_sheet';
 import { NativeSplashScreen } from '../../src/android/adapters/native_splash';
 import { NativeStatusBar } from '../../src/android/adapters/native_status_bar';
-import { DesktopShareSheet } from '../../desktop/desktop_share_sheet';
+import { DesktopShareSheet } from '../../desktop/adapters/desktop_share_sheet';
 import { PreviewEvents } from '../../desktop/preview_events';
-import { ReportedSplash, ReportedStatusBar } from '../../desktop/reporting_ports';
-import { FakeErrorReport, FakeSplash, FakeStatusBar } from '../fakes/fake_platform';
+import { ReportedSplash, ReportedStatusBar } from '../../desktop/adapters/reporting_ports';
+import { FakeSplash, FakeStatusBar } from '../fakes/fake_launch_screen';
+import { FakeErrorReport } from '../fakes/fake_log';
 import { FakeShareSheet } from '../fakes/fake_share_sheet';
 import * as share from './android/share_model';
 import * as splashModel from './android/splash_model';

@@ -4,11 +4,12 @@ import * as Notifications from 'expo-notifications';
 
 import { APP_ICON, NativeLocalNotifications } from '../../src/android/adapters/native_local_notifications';
 import { NativeUuid } from '../../src/android/adapters/native_uuid';
-import { DesktopLocalNotifications } from '../../desktop/desktop_notifications';
-import { DesktopUuid } from '../../desktop/desktop_uuid';
+import { DesktopLocalNotifications } from '../../desktop/adapters/desktop_notifications';
+import { DesktopUuid } from '../../desktop/adapters/desktop_uuid';
 import { PreviewEvents } from '../../desktop/preview_events';
-import { FakeErrorReport } from '../fakes/fake_platform';
-import { FakeLocalNotifications, FakeUuid } from '../fakes/fake_push';
+import { FakeErrorReport } from '../fakes/fake_log';
+import { FakeUuid } from '../fakes/fake_device_identity';
+import { FakeLocalNotifications } from '../fakes/fake_push';
 import * as android from './android/notifications_model';
 import { CHANNEL, describeLocalNotificationsContract, notification } from './local_notifications_contract';
 import { describeUuidContract, v4Fault } from './uuid_contract';

@@ -2,8 +2,8 @@ import { mkdtempSync, promises as fs, readdirSync, rmSync, statSync, writeFileSy
 import os from 'node:os';
 import path from 'node:path';
 import { InvalidSecureStoreKeyError, NativeSecureStore } from '../../src/android/adapters/native_secure_store';
-import { FileSecureStore } from '../../desktop/file_secure_store';
-import { FakeSecureStore } from '../fakes/fake_platform';
+import { FileSecureStore } from '../../desktop/adapters/file_secure_store';
+import { FakeSecureStore } from '../fakes/fake_secure_store';
 import { failNext, resetSecureStore, spoil, storedEntry } from './android/secure_store_model';
 import { describeSecureStoreContract } from './secure_store_contract';
 

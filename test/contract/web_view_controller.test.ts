@@ -1,5 +1,5 @@
 import { flush } from '../fakes/fake_clock';
-import { FakeWebViewController } from '../fakes/fake_platform';
+import { FakeWebViewController } from '../fakes/fake_web_view';
 import { describeWebViewControllerContract } from './web_view_controller_contract';
 
 // The Chromium adapter runs the same suite in test/e2e (it needs a browser); the Android

@@ -1,5 +1,6 @@
 import { flush } from '../fakes/fake_clock';
-import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { type FakeWebViewController } from '../fakes/fake_web_view';
 import {
   DOWNLOAD_FAILED_TEXT,
   MAX_CHUNK_BYTES,

@@ -19,13 +19,8 @@ import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen
 import { NO_APP_SNACK_BAR } from '../../src/core/webview/navigation_effects';
 import { setFcmTokenScript } from '../../src/core/webview/page_scripts';
 import { CHANNEL_NAME, WebViewScreen } from '../../src/core/webview/webview_screen';
-import {
-  installFakePlatform,
-  TEST_CONFIG,
-  type FakePlatform,
-  type FakeWebViewController,
-  type WebViewOp,
-} from '../fakes/fake_platform';
+import { installFakePlatform, TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
+import { type FakeWebViewController, type WebViewOp } from '../fakes/fake_web_view';
 
 const BASE = TEST_CONFIG.appBaseUrl;
 const HELP = 'https://vendoria.zendesk.com/hc/ko';

@@ -3,7 +3,8 @@ import type { InAppBrowserPage } from '../../src/core/platform/ports';
 import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen';
 import { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
-import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { type FakeWebViewController } from '../fakes/fake_web_view';
 
 const HELP = 'https://vendoria.zendesk.com/hc/ko';
 let p: FakePlatform;

@@ -1,4 +1,5 @@
-import { TEST_CONFIG, installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
+import { TEST_CONFIG, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { type FakeWebViewController } from '../fakes/fake_web_view';
 import { flush } from '../fakes/fake_clock';
 import { decideLoadFailure, NO_LOAD_FAILURE, type LoadFailureEvent, type LoadFailureState } from '../../src/core/webview/load_failure';
 import { recoveryUrl } from '../../src/core/webview/page_process_recovery';

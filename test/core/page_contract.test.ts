@@ -4,7 +4,8 @@ import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from '..
 import type { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { openMainScreen } from '../fakes/main_screen';
-import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { type FakeWebViewController } from '../fakes/fake_web_view';
 
 const HOME = 'https://app.vendoria.test/';
 const TOKEN = 'fcm-token-0123456789abcdef';

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ts from 'typescript';
-import { pageKitEntry, pageKitModule } from '../../desktop/page_kit_module';
+import { pageKitEntry, pageKitModule } from '../../desktop/demo/page_kit_module';
 import {
   APP_GLOBAL_NAMES,
   CONTRACT_VERSION,

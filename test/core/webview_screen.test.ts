@@ -1,7 +1,8 @@
 import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
 import { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
-import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { type FakeWebViewController } from '../fakes/fake_web_view';
 import { APP_LINK_CASES } from './app_link_cases';
 
 let p: FakePlatform;

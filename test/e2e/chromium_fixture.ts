@@ -1,8 +1,8 @@
-import { ChromiumWebViewFactory, type ChromiumWebView, type ChromiumWebViewController } from '../../desktop/chromium_web_view';
-import { findChromium } from '../../desktop/chromium_executable';
-import { launchChromium, type LaunchedBrowser } from '../../desktop/chromium_launch';
-import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK } from '../../desktop/desktop_config';
-import { startDemoService, type DemoService } from '../../desktop/demo_service';
+import { ChromiumWebViewFactory, type ChromiumWebView, type ChromiumWebViewController } from '../../desktop/chromium/chromium_web_view';
+import { findChromium } from '../../desktop/chromium/chromium_executable';
+import { launchChromium, type LaunchedBrowser } from '../../desktop/chromium/chromium_launch';
+import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK } from '../../desktop/adapters/desktop_config';
+import { startDemoService, type DemoService } from '../../desktop/demo/demo_service';
 import { PreviewEvents, type PreviewEvent } from '../../desktop/preview_events';
 import type { ErrorReport } from '../../src/core/platform/ports';
 

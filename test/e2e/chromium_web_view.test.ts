@@ -1,7 +1,7 @@
 // The web view adapter on a real Chromium: which navigations reach the delegate, what
 // prevent does, the page guard, the JS channel's sender, run-script, title and history.
 
-import type { ChromiumWebView, ChromiumWebViewController } from '../../desktop/chromium_web_view';
+import type { ChromiumWebView, ChromiumWebViewController } from '../../desktop/chromium/chromium_web_view';
 import type { JavaScriptMessage, NavigationDecision, NavigationRequest } from '../../src/core/platform/ports';
 import { ChromiumBed } from './chromium_fixture';
 

@@ -1,6 +1,6 @@
 // The demo service speaks the page side of the app's contract, and never shows the token.
 
-import type { ChromiumWebView, ChromiumWebViewController } from '../../desktop/chromium_web_view';
+import type { ChromiumWebView, ChromiumWebViewController } from '../../desktop/chromium/chromium_web_view';
 import type { JavaScriptMessage } from '../../src/core/platform/ports';
 import { ChromiumBed } from './chromium_fixture';
 

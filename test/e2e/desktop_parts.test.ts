@@ -3,17 +3,17 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { binaryBehindScript, findChromium } from '../../desktop/chromium_executable';
-import { androidWebViewUserAgent, chromiumArgs, hostResolverRules } from '../../desktop/chromium_launch';
-import { parseCliOptions } from '../../desktop/cli_options';
-import { parseRestartArgs, splitWaitArgs } from '../../desktop/commands';
-import { desktopAppConfig } from '../../desktop/desktop_config';
-import { DesktopUrlLauncher, parseSchemeList } from '../../desktop/desktop_url_launcher';
-import { safeRedirectPath } from '../../desktop/demo_service';
-import { classifyPausedRequest, type PausedRequest } from '../../desktop/interception_rules';
-import { DesktopClock } from '../../desktop/desktop_clock';
+import { binaryBehindScript, findChromium } from '../../desktop/chromium/chromium_executable';
+import { androidWebViewUserAgent, chromiumArgs, hostResolverRules } from '../../desktop/chromium/chromium_launch';
+import { parseCliOptions } from '../../desktop/commands/cli_options';
+import { parseRestartArgs, splitWaitArgs } from '../../desktop/commands/commands';
+import { desktopAppConfig } from '../../desktop/adapters/desktop_config';
+import { DesktopUrlLauncher, parseSchemeList } from '../../desktop/adapters/desktop_url_launcher';
+import { safeRedirectPath } from '../../desktop/demo/demo_service';
+import { classifyPausedRequest, type PausedRequest } from '../../desktop/chromium/interception_rules';
+import { DesktopClock } from '../../desktop/adapters/desktop_clock';
 import { PreviewEvents, type PreviewEventBody } from '../../desktop/preview_events';
-import { runStopSteps } from '../../desktop/stop_steps';
+import { runStopSteps } from '../../desktop/commands/stop_steps';
 import { FakeClock } from '../fakes/fake_clock';
 
 describe('host resolver rules', () => {

@@ -3,12 +3,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { parseTapArgs } from '../../desktop/commands';
-import { DesktopDeviceInfo } from '../../desktop/desktop_device_info';
-import { DESKTOP_BUILD_NUMBER, DesktopPackageInfo, versionOfPackageJson } from '../../desktop/desktop_package_info';
+import { parseTapArgs } from '../../desktop/commands/commands';
+import { DesktopDeviceInfo } from '../../desktop/adapters/desktop_device_info';
+import { DESKTOP_BUILD_NUMBER, DesktopPackageInfo, versionOfPackageJson } from '../../desktop/adapters/desktop_package_info';
 import { PreviewEvents } from '../../desktop/preview_events';
-import { parsePushJson } from '../../desktop/push_wire';
-import { SimulatedFirebase, SimulatedMessaging, SimulatedTokenSource, pushWithRoute } from '../../desktop/simulated_push';
+import { parsePushJson } from '../../desktop/commands/push_wire';
+import { SimulatedFirebase, SimulatedMessaging, SimulatedTokenSource, pushWithRoute } from '../../desktop/adapters/simulated_push';
 import type { PushMessage } from '../../src/core/platform/ports';
 
 function messaging(options: { launchPush?: PushMessage | null; granted?: boolean; token?: string } = {}) {

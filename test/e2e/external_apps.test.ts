@@ -2,7 +2,7 @@
 // end in the snack bar; intent: links are taken apart and tried in their order.
 
 import type { PreviewEvent } from '../../desktop/preview_events';
-import { DEFAULT_INSTALLED_SCHEMES } from '../../desktop/desktop_url_launcher';
+import { DEFAULT_INSTALLED_SCHEMES } from '../../desktop/adapters/desktop_url_launcher';
 import { coldStartAtHome, eventsSince, openPreviewAtHome, settle, type Fixture } from './preview_fixture';
 import { drawnSnackBar } from './shadow_probe';
 

@@ -3,8 +3,8 @@
 // Runtime.evaluate): the page must hold exactly the same UTF-16 code units.
 
 import type { CDPSession, Page } from 'playwright-core';
-import { findChromium } from '../../desktop/chromium_executable';
-import { launchChromium, type LaunchedBrowser } from '../../desktop/chromium_launch';
+import { findChromium } from '../../desktop/chromium/chromium_executable';
+import { launchChromium, type LaunchedBrowser } from '../../desktop/chromium/chromium_launch';
 import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from '../../src/core/webview/page_scripts';
 import { forEachCase, Prng, scaled, scaledBoundMs } from '../fuzz/prng';
 

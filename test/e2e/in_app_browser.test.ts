@@ -3,7 +3,7 @@
 // closes it, the close button closes it at once, and the policy never sees its links.
 
 import type { Page } from 'playwright-core';
-import { APP_BAR_BINDING } from '../../desktop/page_guard';
+import { APP_BAR_BINDING } from '../../desktop/chromium/page_guard';
 import type { PreviewEvent } from '../../desktop/preview_events';
 import { tryParseUri } from '../../src/core/lib/uri';
 import { inAppBrowserPage } from '../../src/core/webview/in_app_browser_screen';

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 import type { PreviewEvent } from '../../desktop/preview_events';
-import { UNREACHABLE_PAGE_URL } from '../../desktop/demo_pages';
+import { UNREACHABLE_PAGE_URL } from '../../desktop/demo/demo_pages';
 import { logLines, openPreview, type Fixture } from './preview_fixture';
 
 let f: Fixture;

@@ -4,9 +4,9 @@
 
 import type { Frame } from 'playwright-core';
 import type { JavaScriptMessage } from '../../src/core/platform/ports';
-import { ChromiumWebViewFactory } from '../../desktop/chromium_web_view';
-import { CHANNEL_BINDING } from '../../desktop/page_guard';
-import { WEBVIEW_FEATURE_SETS, type WebViewFeatures } from '../../desktop/web_view_model';
+import { ChromiumWebViewFactory } from '../../desktop/chromium/chromium_web_view';
+import { CHANNEL_BINDING } from '../../desktop/chromium/page_guard';
+import { WEBVIEW_FEATURE_SETS, type WebViewFeatures } from '../../desktop/chromium/web_view_model';
 import { ChromiumBed } from './chromium_fixture';
 import { FramePages } from './frame_pages';
 import { REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';

@@ -5,10 +5,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { PROBE_MESSAGES } from '../../desktop/demo_pages';
-import { DEMO_FOREIGN_HOST } from '../../desktop/demo_service';
-import { PREVIEW_DEVICE } from '../../desktop/desktop_device_info';
-import { DESKTOP_BUILD_NUMBER } from '../../desktop/desktop_package_info';
+import { PROBE_MESSAGES } from '../../desktop/demo/demo_pages';
+import { DEMO_FOREIGN_HOST } from '../../desktop/demo/demo_service';
+import { PREVIEW_DEVICE } from '../../desktop/adapters/desktop_device_info';
+import { DESKTOP_BUILD_NUMBER } from '../../desktop/adapters/desktop_package_info';
 import type { PreviewEvent } from '../../desktop/preview_events';
 import { encodeQueryComponent } from '../../src/core/lib/query';
 import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';

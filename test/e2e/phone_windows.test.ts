@@ -6,12 +6,12 @@
 
 import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { findChromium } from '../../desktop/chromium_executable';
-import { chromiumArgs, launchChromium, launchFailureLine, phoneWindowArgs, versionFromBanner, WINDOW_CLASS } from '../../desktop/chromium_launch';
-import { barPositionUnder, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from '../../desktop/phone_layout';
-import { HEADS_UP_ELEMENT } from '../../desktop/heads_up_notification';
-import type { PhoneWindows } from '../../desktop/phone_windows';
-import { APP_TITLE, serveSystemBar, SYSTEM_BAR_BINDING, SYSTEM_BAR_HOST, SYSTEM_BAR_MARKUP } from '../../desktop/system_bar';
+import { findChromium } from '../../desktop/chromium/chromium_executable';
+import { chromiumArgs, launchChromium, launchFailureLine, phoneWindowArgs, versionFromBanner, WINDOW_CLASS } from '../../desktop/chromium/chromium_launch';
+import { barPositionUnder, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from '../../desktop/chromium/phone_layout';
+import { HEADS_UP_ELEMENT } from '../../desktop/chromium/heads_up_notification';
+import type { PhoneWindows } from '../../desktop/chromium/phone_windows';
+import { APP_TITLE, serveSystemBar, SYSTEM_BAR_BINDING, SYSTEM_BAR_HOST, SYSTEM_BAR_MARKUP } from '../../desktop/chromium/system_bar';
 import { coldStartAtHome, openPreview, type Fixture } from './preview_fixture';
 
 describe('where the system bar goes', () => {

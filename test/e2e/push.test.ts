@@ -3,7 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { DESKTOP_BUILD_NUMBER } from '../../desktop/desktop_package_info';
+import { DESKTOP_BUILD_NUMBER } from '../../desktop/adapters/desktop_package_info';
 import type { PreviewEvent } from '../../desktop/preview_events';
 import { AppInfoService } from '../../src/core/device/app_info';
 import { DEVICE_ID_KEY } from '../../src/core/storage/secure_storage';

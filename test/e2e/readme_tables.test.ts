@@ -3,11 +3,11 @@
 // tables (the event kinds from the type of the --json wire format), so a command, option or
 // event that is added, renamed or dropped and not written up fails here.
 
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import { OPTIONS } from '../../desktop/cli_options';
-import { COMMANDS } from '../../desktop/commands';
+import { OPTIONS } from '../../desktop/commands/cli_options';
+import { COMMANDS } from '../../desktop/commands/commands';
 
 const ROOT = path.join(__dirname, '..', '..');
 const README = readFileSync(path.join(ROOT, 'desktop', 'README.md'), 'utf8');
@@ -67,4 +67,13 @@ test('the events table has every event kind of --json with its fields, and nothi
   const documented = new Map(tableUnder('Events').map((cells) => [codes(cells[0])[0] ?? cells[0]!, cells[1] === '—' ? [] : codes(cells[1])]));
   expect(sorted(documented.keys())).toEqual(sorted(inCode.keys()));
   for (const [kind, fields] of inCode) expect({ kind, fields: sorted(documented.get(kind) ?? []) }).toEqual({ kind, fields: sorted(fields) });
+});
+
+test('the rooms table has every folder of desktop/ and every file at its top, and nothing else', () => {
+  const [top, ...rooms] = tableUnder('Where things are');
+  const entries = readdirSync(path.join(ROOT, 'desktop'), { withFileTypes: true });
+  expect(codes(top?.[0])).toEqual(['desktop/']);
+  expect(sorted(rooms.flatMap((cells) => codes(cells[0])))).toEqual(sorted(entries.filter((e) => e.isDirectory()).map((e) => `${e.name}/`)));
+  const topFiles = entries.filter((e) => e.isFile() && /\.(ts|mjs)$/.test(e.name)).map((e) => e.name);
+  expect(sorted(new Set(codes(top?.[1]).filter((c) => /\.(ts|mjs)$/.test(c))))).toEqual(sorted(topFiles));
 });

@@ -3,13 +3,13 @@
 // printed holds a control character, event patterns match as written, and report cases are
 // named by their command.
 
-import { escapeControls, humanLine, jsonLine, noteValue } from '../../desktop/event_printer';
-import { quoted } from '../../desktop/event_commands';
-import { describePattern, matchesPattern, parseEventWait } from '../../desktop/event_pattern';
+import { escapeControls, humanLine, jsonLine, noteValue } from '../../desktop/commands/event_printer';
+import { quoted } from '../../desktop/commands/event_commands';
+import { describePattern, matchesPattern, parseEventWait } from '../../desktop/commands/event_pattern';
 import { CUT_MARK, EventRecord, KEPT_TEXT_CHARACTERS, KEPT_TEXT_END_CHARACTERS } from '../../desktop/event_record';
-import { lookFor } from '../../desktop/event_wait';
+import { lookFor } from '../../desktop/commands/event_wait';
 import { CHANNEL_TEXT_SHOWN, maskPageText, PreviewEvents, type PreviewEvent } from '../../desktop/preview_events';
-import { caseNames, junitClassName, RecentLines, type StepRecord } from '../../desktop/step_record';
+import { caseNames, junitClassName, RecentLines, type StepRecord } from '../../desktop/commands/step_record';
 import { FUZZ_SEED, Prng, scaled } from '../fuzz/prng';
 
 const log = (line: string, t = 0): PreviewEvent => ({ type: 'log', line, t });

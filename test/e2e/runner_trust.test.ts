@@ -6,9 +6,9 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { ErrorPages } from '../../desktop/error_pages';
+import { ErrorPages } from '../../desktop/chromium/error_pages';
 import { PreviewEvents, type PreviewEventBody } from '../../desktop/preview_events';
-import { isUnsafePort } from '../../desktop/unsafe_ports';
+import { isUnsafePort } from '../../desktop/commands/unsafe_ports';
 import { cliDir, exit, run, script, untimed } from './cli_run';
 
 let dir: string;

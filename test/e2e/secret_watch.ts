@@ -3,8 +3,8 @@
 // hold such a token, in any of the forms a URL or a log could carry it, nor an app-login
 // URL with its token in the clear.
 
-import { ChromiumWebView } from '../../desktop/chromium_web_view';
-import { FileSecureStore } from '../../desktop/file_secure_store';
+import { ChromiumWebView } from '../../desktop/chromium/chromium_web_view';
+import { FileSecureStore } from '../../desktop/adapters/file_secure_store';
 import { PreviewEvents, type PreviewEvent } from '../../desktop/preview_events';
 import { encodeQueryComponent } from '../../src/core/lib/query';
 import { REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';

@@ -2,7 +2,7 @@
 // neither can Playwright's selectors; DevTools can, so the tests read it the same way.
 
 import type { CDPSession, Page } from 'playwright-core';
-import { APP_BAR_ELEMENT } from '../../desktop/in_app_browser_layer';
+import { APP_BAR_ELEMENT } from '../../desktop/screen/in_app_browser_layer';
 
 interface DomNode {
   nodeName: string;

@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
-import { ChromiumWebViewFactory } from '../../desktop/chromium_web_view';
-import { CHANNEL_BINDING } from '../../desktop/page_guard';
+import { ChromiumWebViewFactory } from '../../desktop/chromium/chromium_web_view';
+import { CHANNEL_BINDING } from '../../desktop/chromium/page_guard';
 import { describeWebViewControllerContract } from '../contract/web_view_controller_contract';
 import { ChromiumBed } from './chromium_fixture';
 import { FramePages } from './frame_pages';

@@ -1,13 +1,11 @@
 import type {
-  DeviceInfo,
+  FirebaseCore,
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
-  PackageInfo,
   PushMessage,
   PushMessagingClient,
   Subscription,
-  UuidGenerator,
 } from '../../src/core/platform/ports';
 import { Faults } from './faults';
 
@@ -166,31 +164,14 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 }
 
-export class FakePackageInfo implements PackageInfo {
-  readonly faults = new Faults<'get'>();
-  versionName = '1.4.2';
-  buildNumber = '37';
-  async get(): Promise<{ versionName: string; buildNumber: string }> {
-    await this.faults.enter('get');
-    return { versionName: this.versionName, buildNumber: this.buildNumber };
-  }
-}
-
-export class FakeDeviceInfo implements DeviceInfo {
-  readonly faults = new Faults<'get'>();
-  manufacturer = 'Google';
-  model = 'Pixel 8';
-  async get(): Promise<{ manufacturer: string; model: string }> {
-    await this.faults.enter('get');
-    return { manufacturer: this.manufacturer, model: this.model };
-  }
-}
-
-/** Predictable v4 UUIDs: ...-4000-8000-00000000000N. */
-export class FakeUuid implements UuidGenerator {
-  made = 0;
-  v4(): string {
-    this.made++;
-    return `00000000-0000-4000-8000-${this.made.toString(16).padStart(12, '0')}`;
+export class FakeFirebase implements FirebaseCore {
+  readonly faults = new Faults<'initializeApp'>();
+  initialized = 0;
+  /** configured: false is a build without the Firebase configuration file. */
+  constructor(private readonly _options: { readonly configured: boolean } = { configured: true }) {}
+  async initializeApp(): Promise<void> {
+    await this.faults.enter('initializeApp');
+    if (!this._options.configured) throw new Error(NO_DEFAULT_APP);
+    this.initialized++;
   }
 }

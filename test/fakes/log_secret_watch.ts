@@ -5,7 +5,8 @@
 
 import { encodeQueryComponent } from '../../src/core/lib/query';
 import { REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
-import { FakeLog, FakeSecureStore } from './fake_platform';
+import { FakeLog } from './fake_log';
+import { FakeSecureStore } from './fake_secure_store';
 
 const MIN_SECRET_LENGTH = 6;
 const CLEAR_APP_LOGIN = /app-login\?(?:[^\s]*&)?token=(?!\*\*\*(?:[&\s)]|$))(?=[^&\s])/;

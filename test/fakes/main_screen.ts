@@ -1,6 +1,7 @@
 import { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from './fake_clock';
-import type { FakePlatform, FakeWebViewController } from './fake_platform';
+import type { FakePlatform } from './fake_platform';
+import type { FakeWebViewController } from './fake_web_view';
 
 /** The main web screen as the boot leaves it: Firebase initialised first, set-up run and settled. */
 export async function openMainScreen(

@@ -15,7 +15,7 @@ const CASES: readonly Case[] = [
   { file: 'src/core/webview/probe.ts', source: "import '../../android/adapters/native_web_view';", rejected: true },
   { file: 'src/core/webview/probe.ts', source: "import '../../android/adapters/native_clock';", rejected: true },
   { file: 'src/core/probe.ts', source: "import '../android/views/app_root_view';", rejected: true },
-  { file: 'src/core/lib/probe.ts', source: "import '../../../desktop/chromium_web_view';", rejected: true },
+  { file: 'src/core/lib/probe.ts', source: "import '../../../desktop/chromium/chromium_web_view';", rejected: true },
   { file: 'src/core/probe.ts', source: "import '../../test/fakes/fake_clock';", rejected: true },
   { file: 'src/core/probe.ts', source: "import '../../index';", rejected: true },
   { file: 'src/core/probe.ts', source: "import 'react';", rejected: true },

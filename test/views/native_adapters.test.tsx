@@ -18,7 +18,7 @@ import { NativeStatusBar } from '../../src/android/adapters/native_status_bar';
 import { tryParseUri } from '../../src/core/lib/uri';
 import { inAppBrowserPage } from '../../src/core/webview/in_app_browser_screen';
 import { flush } from '../fakes/fake_clock';
-import { FakeErrorReport } from '../fakes/fake_platform';
+import { FakeErrorReport } from '../fakes/fake_log';
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -15,7 +15,7 @@ import { NativeMessaging } from '../../src/android/adapters/native_messaging';
 import { platform } from '../../src/core/platform/platform';
 import type { LocalNotification, NotificationChannel } from '../../src/core/platform/ports';
 import { flush } from '../fakes/fake_clock';
-import { FakeErrorReport } from '../fakes/fake_platform';
+import { FakeErrorReport } from '../fakes/fake_log';
 import { installFakePlatformWith } from './fake_native_platform';
 
 const firebase: typeof import('./mock_firebase_messaging') = jest.requireMock('@react-native-firebase/messaging');

@@ -4,7 +4,8 @@ import { createNativePlatform } from '../../src/android/adapters/native_platform
 import { NativeUrlLauncher, QUERIED_SCHEMES, openFailureMeaning } from '../../src/android/adapters/native_url_launcher';
 import { installPlatform } from '../../src/core/platform/platform';
 import { NavigationEffects } from '../../src/core/webview/navigation_effects';
-import { FakeWebViewController, installFakePlatform } from '../fakes/fake_platform';
+import { installFakePlatform } from '../fakes/fake_platform';
+import { FakeWebViewController } from '../fakes/fake_web_view';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 

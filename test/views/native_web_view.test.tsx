@@ -10,7 +10,7 @@ import {
 } from '../../src/android/adapters/native_web_view';
 import type { JavaScriptMessage, NavigationDecision, NavigationRequest } from '../../src/core/platform/ports';
 import { flush } from '../fakes/fake_clock';
-import { FakeErrorReport } from '../fakes/fake_platform';
+import { FakeErrorReport } from '../fakes/fake_log';
 import { mockWebViews, pageSecrets, type MockWebViewInstance } from './mock_web_view';
 
 const A = 'https://app.vendoria.test/a';

@@ -5,7 +5,7 @@ import { ControlledWebView, NativeWebViewController } from '../../src/android/ad
 import type { WebViewController } from '../../src/core/platform/ports';
 import { describeWebViewControllerContract } from '../contract/web_view_controller_contract';
 import { flush } from '../fakes/fake_clock';
-import { FakeErrorReport } from '../fakes/fake_platform';
+import { FakeErrorReport } from '../fakes/fake_log';
 import { mockWebViews, pageSecrets } from './mock_web_view';
 
 const APP_ORIGIN = 'https://app.vendoria.test';

@@ -1,0 +1,819 @@
+// The web view controller over a Chromium page. Main-frame navigations are paused in the
+// CDP Fetch domain and decided by the delegate at once (prevent = an empty 204, so the
+// current page stays); non-web schemes and new windows come from the page guard. Page
+// started/finished follow the main frame's commits and load events.
+
+import { randomUUID } from 'node:crypto';
+import type { BrowserContext, CDPSession, FileChooser, Frame, Page } from 'playwright-core';
+import type {
+  ErrorReport,
+  JavaScriptMessage,
+  JavaScriptMode,
+  NavigationDecision,
+  NavigationDelegate,
+  WebViewController,
+  WebViewFactory,
+} from '../../src/core/platform/ports';
+import { classifyPausedRequest, UNOFFERED_PAGE_REASONS } from './interception_rules';
+import { ContextBindings } from './context_bindings';
+import { ALL_WEBVIEW_FEATURES, ANDROID_DECISION_WAIT_MS, AS_CHROMIUM, type WebViewFeatures, type WebViewModel } from './web_view_model';
+import { DesktopCameraPermission } from './desktop_camera_permission';
+import { DesktopFileChooser } from './desktop_file_chooser';
+import { isChannelName } from '../../src/core/lib/channel_name';
+import { channelArmScript, channelShimScript, type GuardReport } from './page_guard';
+import { maskRawMessage } from '../../src/core/webview/bridge_message';
+import { FILES_CHANNEL_NAME } from '../../src/core/webview/file_message';
+import { describePageScript } from './page_script_report';
+import type { PhoneWindows } from './phone_windows';
+import { maskUrl, type PreviewEvents, type ViewName } from '../preview_events';
+
+/** Schemes Chromium itself can show when the delegate lets such a navigation proceed. */
+const LOADABLE_NON_WEB = new Set(['about', 'data', 'blob', 'file']);
+
+interface PausedEvent {
+  requestId: string;
+  request: { url: string; urlFragment?: string; method: string };
+  frameId: string;
+  resourceType: string;
+  redirectedRequestId?: string;
+}
+
+interface FrameInfo {
+  id: string;
+  parentId?: string;
+  url: string;
+  urlFragment?: string;
+  unreachableUrl?: string;
+}
+
+const withoutFragment = (url: string) => url.split('#', 1)[0] ?? url;
+
+function originOfFrameUrl(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function schemeOf(url: string): string {
+  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
+}
+
+/** The page's exception as an error of the same name, without its stack lines. */
+function pageError(description: string): Error {
+  const first = description.split('\n', 1)[0] ?? description;
+  const m = /^([A-Za-z_$][\w$]*): (.*)$/.exec(first);
+  const error = new Error(m?.[2] ?? first);
+  if (m?.[1] !== undefined) error.name = m[1];
+  return error;
+}
+
+function pageErrorText(error: Error): string {
+  return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message || String(error);
+}
+
+const MAX_HEAD_CHARACTERS = 200;
+
+/**
+ * A file chunk is reported by its size, not its bytes: the run keeps every event, and a
+ * download of tens of megabytes would stay in memory as text.
+ */
+function channelEventText(channel: string, message: string): string {
+  const lineBreak = channel === FILES_CHANNEL_NAME ? message.indexOf('\n') : -1;
+  if (lineBreak < 0) return maskRawMessage(message);
+  // A copy: a slice would keep the whole chunk alive in the run's events.
+  const head = Buffer.from(message.slice(0, Math.min(lineBreak, MAX_HEAD_CHARACTERS))).toString();
+  return `${maskRawMessage(head)} (${message.length - lineBreak - 1} base64 characters)`;
+}
+
+/** The script, run once the document has been parsed (at once if it has been). */
+function afterParsing(script: string): string {
+  return `(() => {
+  const run = () => {
+${script}
+  };
+  if (document.readyState !== 'loading') run();
+  else document.addEventListener('readystatechange', run, { once: true });
+})();`;
+}
+
+/** Ignores failures of calls into a page that has gone meanwhile. */
+function quietly(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
+
+/** One Chromium page standing in for one Android web view. */
+export class ChromiumWebView {
+  delegate: NavigationDelegate | null = null;
+  /** Called when the page goes without the app closing it. */
+  onLost: (() => void) | null = null;
+  /** Clicks on the host's controls drawn over the page, with the key they were drawn with. */
+  onAppBar: ((key: string, action: string) => void) | null = null;
+  /** The page opened its file chooser. */
+  onFileChooser: ((chooser: FileChooser) => void) | null = null;
+  private _currentUrl = 'about:blank';
+  private _pageRequests: string[] = [];
+  /** Counts the main-frame navigations offered to the app; a late proceed loads only the newest. */
+  private _latestAsk = 0;
+  private _closed = false;
+  private _historyReset = false;
+  private _resettingHistory = false;
+  /** The main frame's last document request that failed, for its error page. */
+  private _lastFailure: { url: string; error: string } | null = null;
+  private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
+  private _context: BrowserContext | null = null;
+  /** Where this web view's page came from (a phone window), so a successor comes from there too. */
+  private _newPage: (() => Promise<Page>) | null = null;
+  /** The document whose error page the main frame shows, until the next commit. */
+  private _failedLoad: { url: string; description: string } | null = null;
+  /** The document-start scripts, for a page that takes this one's place. */
+  private readonly _documentStartScripts: Array<{ script: string; origin: string }> = [];
+  /** Without DOCUMENT_START_SCRIPT: what the library evaluates in the main frame at page start. */
+  private readonly _pageStartScripts: string[] = [];
+  /**
+   * Without WEB_MESSAGE_LISTENER: the secrets given to the top frame's channels at the last
+   * two page starts, newest first ('' for a page not of the app's origin). The bridge there is
+   * in every frame and names none, so only a text sent with one is known to come from the top
+   * frame's channel; the page before's still counts for what it sent as this one started.
+   */
+  private _channelSecrets: string[] = [];
+  /** What the web view was last told, so a call that changes nothing costs nothing. */
+  scriptsDisabled = false;
+  /** The renderer died: scripts sent to this page go unanswered from now on. */
+  renderGone = false;
+  backgroundArgb = 0xffffffff;
+
+  private constructor(
+    readonly page: Page,
+    readonly cdp: CDPSession,
+    private readonly _mainFrameId: string,
+    private readonly _initialEntryId: number,
+    readonly view: ViewName,
+    private readonly _events: PreviewEvents,
+    private readonly _errors: ErrorReport,
+    private readonly _model: WebViewModel,
+  ) {}
+
+  private get _features(): WebViewFeatures {
+    return this._model.features ?? ALL_WEBVIEW_FEATURES;
+  }
+
+  private get _appOrigin(): string | null {
+    return this._model.appOrigin ?? null;
+  }
+
+  static async open(
+    context: BrowserContext,
+    view: ViewName,
+    events: PreviewEvents,
+    errors: ErrorReport,
+    model: WebViewModel = AS_CHROMIUM,
+    newPage: () => Promise<Page> = () => context.newPage(),
+  ): Promise<ChromiumWebView> {
+    const [page, bindings] = await Promise.all([newPage(), ContextBindings.for(context)]);
+    try {
+      const cdp = await context.newCDPSession(page);
+      const [, { frameTree }, history] = await Promise.all([
+        cdp.send('Page.enable'),
+        cdp.send('Page.getFrameTree'),
+        cdp.send('Page.getNavigationHistory'),
+      ]);
+      const webView = new ChromiumWebView(page, cdp, frameTree.frame.id, history.entries[0]?.id ?? -1, view, events, errors, model);
+      webView._context = context;
+      webView._newPage = newPage;
+      bindings.register(page, webView);
+      page.once('close', () => bindings.unregister(page));
+      await webView._install();
+      return webView;
+    } catch (error) {
+      bindings.unregister(page);
+      await page.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async _install(): Promise<void> {
+    const { cdp, page } = this;
+    cdp.on('Page.frameRequestedNavigation', (e) => {
+      if (e.frameId !== this._mainFrameId || e.disposition !== 'currentTab') return;
+      if (UNOFFERED_PAGE_REASONS.has(e.reason)) return;
+      this._pageRequests.push(withoutFragment(e.url));
+    });
+    cdp.on('Page.frameNavigated', (e) => this._onFrameNavigated(e.frame as FrameInfo, e.type));
+    cdp.on('Page.loadEventFired', () => {
+      if (this._currentUrl !== 'about:blank') this._dropBlankHistory();
+      this._emitPage('finished', this._currentUrl);
+      // As on Android: the error page's finish, then the failure.
+      if (this._failedLoad !== null) this._reportLoadFailed(this._failedLoad);
+    });
+    page.on('crash', () => this._onCrash());
+    page.on('filechooser', (chooser) => this.onFileChooser?.(chooser));
+    cdp.on('Fetch.requestPaused', (e) => this._onRequestPaused(e as PausedEvent));
+    page.on('popup', (popup) => quietly(popup.close()));
+    // What the page itself says and throws, so a page's own fault does not look like the app's.
+    page.on('console', (message) => {
+      if (!this._closed) this._events.emit({ type: 'page-console', view: this.view, level: message.type(), text: message.text() });
+    });
+    page.on('pageerror', (error) => {
+      if (!this._closed) this._events.emit({ type: 'page-error', view: this.view, error: pageErrorText(error) });
+    });
+    page.on('requestfailed', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+        this._lastFailure = { url: request.url(), error: request.failure()?.errorText ?? 'failed' };
+      }
+    });
+    page.once('close', () => {
+      if (this._closed) return;
+      // Closed from outside (the window): the web view is gone for good.
+      this._closed = true;
+      this.delegate = null;
+      this.onLost?.();
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+  }
+
+  /** Bindings reach the web view of the calling page; a sub-frame reports only its own navigations. */
+  onGuardReport(frame: Frame, kind: GuardReport, url: string): void {
+    if (frame === this.page.mainFrame()) this._onGuardReport(kind, url);
+    else if (kind === 'navigate') this._onSubFrameGuardReport(url);
+  }
+
+  onAppBarAction(frame: Frame, key: string, action: string): void {
+    if (frame !== this.page.mainFrame() || this._closed) return;
+    try {
+      this.onAppBar?.(key, action);
+    } catch (error) {
+      this._errors.reportUncaught(error);
+    }
+  }
+
+  onChannelMessage(frame: Frame, channel: string, message: string, secret = ''): void {
+    const onMessage = this._channels.get(channel);
+    if (onMessage === undefined || this._closed) return;
+    const sender = this._senderOf(frame, secret);
+    if (sender === null) return;
+    const { origin, isMainFrame } = sender;
+    this._events.emit({ type: 'channel-message', channel, text: channelEventText(channel, message), origin, mainFrame: isMainFrame });
+    try {
+      onMessage({ message, origin, isMainFrame });
+    } catch (error) {
+      // The app's failure is the app's: the page learns nothing of it.
+      this._errors.reportUncaught(error);
+    }
+  }
+
+  /**
+   * How the phone labels a message, or null where it never reaches the app. With web message
+   * listeners only frames of the app's origin can post, each with its origin and frame; the
+   * fallback bridge is in every frame and labels each message with the main frame's URL and
+   * no frame (the binding is in every frame here, as that bridge is); the app's channel knows
+   * the top frame by the page's secret.
+   */
+  private _senderOf(frame: Frame, secret: string): { origin: string | null; isMainFrame: boolean | null } | null {
+    if (!this._features.webMessageListener) {
+      const fromTop = secret !== '' && this._channelSecrets.includes(secret);
+      return { origin: originOfFrameUrl(this.page.mainFrame().url()), isMainFrame: fromTop ? true : null };
+    }
+    const origin = originOfFrameUrl(frame.url());
+    const appOrigin = this._appOrigin;
+    if (appOrigin !== null && origin !== appOrigin) return null;
+    return { origin, isMainFrame: frame === this.page.mainFrame() };
+  }
+
+  /** A script for every document of the app's origin (every origin when it is not known). */
+  private _inAppFrames(script: string): string {
+    const origin = this._appOrigin;
+    if (origin === null) return script;
+    return `(() => {
+  if (location.origin !== ${JSON.stringify(origin)}) return;
+${script}
+})();`;
+  }
+
+  /**
+   * A channel the page reaches as window[name].postMessage(text): at document start in the
+   * app's frames, or, without DOCUMENT_START_SCRIPT, at page start in the main frame.
+   */
+  async addChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
+    const shim = channelShimScript(name, !this._features.webMessageListener);
+    this._channels.set(name, onMessage);
+    if (!this._features.documentStartScript) {
+      this._pageStartScripts.push(shim);
+      quietly(this.evaluate(shim));
+      return;
+    }
+    const guarded = this._inAppFrames(shim);
+    await this.page.addInitScript(guarded);
+    for (const frame of this.page.frames()) quietly(frame.evaluate(guarded));
+  }
+
+  /**
+   * Runs at the start of every later document of the top frame on `origin`. Chromium runs
+   * init scripts in every frame of every origin, so the script checks where it is itself.
+   */
+  async addDocumentStartScript(script: string, origin: string): Promise<void> {
+    const guarded = `(() => {
+  if (window.top !== window || location.origin !== ${JSON.stringify(origin)}) return;
+${script}
+})();`;
+    this._reportScript(script, 'document-start');
+    this._documentStartScripts.push({ script, origin });
+    if (!this._features.documentStartScript) {
+      this._pageStartScripts.push(guarded);
+      return;
+    }
+    await this.page.addInitScript(guarded);
+  }
+
+  /** The app's run-script: reported with which script it is, then run in the page. */
+  async runScript(script: string): Promise<void> {
+    this._reportScript(script, 'run');
+    await this.evaluate(script);
+  }
+
+  private _reportScript(script: string, at: 'run' | 'document-start'): void {
+    if (this._closed) return;
+    const { script: name, args } = describePageScript(script);
+    this._events.emit({ type: 'page-script', view: this.view, script: name, args, at });
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    this.delegate = null;
+    await this.page.close().catch(() => undefined);
+  }
+
+  private _emitPage(kind: 'started' | 'finished', url: string): void {
+    if (this._closed) return;
+    this._events.emit({ type: kind === 'started' ? 'page-started' : 'page-finished', url: maskUrl(url), view: this.view });
+    const callback = kind === 'started' ? this.delegate?.onPageStarted : this.delegate?.onPageFinished;
+    if (callback === undefined) return;
+    try {
+      callback(url);
+    } catch (error) {
+      this._errors.reportUncaught(error);
+    }
+  }
+
+  private _onFrameNavigated(frame: FrameInfo, type: string): void {
+    if (frame.parentId !== undefined) return;
+    this._pageRequests = [];
+    this._dropBlankHistory();
+    this._currentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+    this._failedLoad = null;
+    if (frame.unreachableUrl !== undefined && !this._closed) {
+      const failure = this._lastFailure !== null && withoutFragment(this._lastFailure.url) === withoutFragment(frame.unreachableUrl) ? this._lastFailure.error : 'not reachable';
+      this._events.emit({ type: 'load-failed', url: maskUrl(frame.unreachableUrl), view: this.view, error: failure });
+      this._failedLoad = { url: frame.unreachableUrl, description: failure };
+    }
+    this._lastFailure = null;
+    if (type !== 'Navigation') return;
+    this._armChannels(frame.url);
+    // evaluateJavascript from onPageStarted races the page's parser; here it always loses
+    // (the scripts run once the document is parsed), so the preview is never the kinder.
+    for (const script of this._pageStartScripts) quietly(this.evaluate(afterParsing(script)));
+    this._emitPage('started', this._currentUrl);
+  }
+
+  /** A new secret for each page of the app's origin, so an older one soon counts for nothing. */
+  private _armChannels(url: string): void {
+    if (this._features.webMessageListener) return;
+    const appOrigin = this._appOrigin;
+    const secret = appOrigin === null || originOfFrameUrl(url) === appOrigin ? randomUUID() : '';
+    this._channelSecrets = [secret, ...this._channelSecrets.slice(0, 1)];
+    if (secret !== '') quietly(this.evaluate(channelArmScript(secret, true)));
+  }
+
+  private _reportLoadFailed(failure: { url: string; description: string }): void {
+    if (this._closed) return;
+    this._safely(() => this.delegate?.onMainFrameLoadFailed?.(failure));
+  }
+
+  private _onCrash(): void {
+    this.renderGone = true;
+    if (this._closed) return;
+    this._events.emit({ type: 'render-process-gone', view: this.view });
+    this._safely(() => this.delegate?.onRenderProcessGone?.({ didCrash: true }));
+  }
+
+  private _safely(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this._errors.reportUncaught(error);
+    }
+  }
+
+  /** Makes the renderer of this page die, as a crash on a phone would. */
+  crash(): void {
+    quietly(this.cdp.send('Page.crash'));
+  }
+
+  /** A new page in this one's place, told everything this one was told. */
+  async successor(): Promise<ChromiumWebView> {
+    if (this._context === null) throw new Error('the web view has no browser context');
+    const next = await ChromiumWebView.open(this._context, this.view, this._events, this._errors, this._model, this._newPage ?? undefined);
+    next.delegate = this.delegate;
+    next.onLost = this.onLost;
+    next.onAppBar = this.onAppBar;
+    next.onFileChooser = this.onFileChooser;
+    for (const [name, onMessage] of this._channels) await next.addChannel(name, onMessage);
+    for (const { script, origin } of this._documentStartScripts) await next.addDocumentStartScript(script, origin);
+    if (this.scriptsDisabled) {
+      await next.cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
+      next.scriptsDisabled = true;
+    }
+    if (this.backgroundArgb !== next.backgroundArgb) {
+      const value = this.backgroundArgb;
+      const color = { a: ((value >>> 24) & 0xff) / 255, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
+      await next.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+      next.backgroundArgb = value;
+    }
+    return next;
+  }
+
+  /**
+   * A new web view's history starts with its first page, not the blank one before it.
+   * Chromium refuses while a navigation is pending, so this is tried again on every commit
+   * and load until it took.
+   */
+  private _dropBlankHistory(): void {
+    if (this._historyReset || this._resettingHistory) return;
+    this._resettingHistory = true;
+    this.cdp.send('Page.resetNavigationHistory').then(
+      () => {
+        this._historyReset = true;
+        this._resettingHistory = false;
+      },
+      () => {
+        this._resettingHistory = false;
+      },
+    );
+  }
+
+  /** The delegate's answer; with none installed every navigation proceeds. */
+  private _decide(url: string, via: string, isMainFrame = true): NavigationDecision {
+    const handler = this.delegate?.onNavigationRequest;
+    if (handler === undefined) return 'proceed';
+    return this._events.emitLeading(
+      (): NavigationDecision => {
+        try {
+          return handler(isMainFrame ? { url } : { url, isMainFrame: false }) === 'prevent' ? 'prevent' : 'proceed';
+        } catch (error) {
+          this._errors.reportUncaught(error);
+          return 'proceed';
+        }
+      },
+      (decision) => ({ type: 'navigation', url: maskUrl(url), decision, via }),
+    );
+  }
+
+  private _onRequestPaused(e: PausedEvent): void {
+    const isMainFrame = e.frameId === this._mainFrameId;
+    const isDocument = e.resourceType === 'Document';
+    const isRedirect = e.redirectedRequestId !== undefined;
+    let requestedByPage = false;
+    if (isMainFrame && isDocument && !isRedirect) {
+      requestedByPage = this._pageRequests.includes(withoutFragment(e.request.url));
+      this._pageRequests = [];
+    }
+    const { handling, rule } = classifyPausedRequest({
+      isDocument,
+      isMainFrame,
+      method: e.request.method,
+      isRedirect,
+      requestedByPage,
+    });
+    const url = e.request.url + (e.request.urlFragment ?? '');
+    const slow = this._model.slowDecisionsMs;
+    if (handling === 'offer') this._latestAsk++;
+    if (handling === 'offer' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
+      this._answerLate(e.requestId, url, rule, slow);
+      return;
+    }
+    this._answer(e.requestId, handling === 'offer' ? this._decide(url, rule) : 'proceed');
+  }
+
+  /**
+   * The app answers `slow` ms late. As the patched library does, the web view waits 250 ms,
+   * then prevents the request and keeps it: a late proceed loads it as a load of the web
+   * view's own (not offered again), a late prevent does nothing more.
+   */
+  private _answerLate(requestId: string, url: string, rule: string, slow: number): void {
+    const ask = this._latestAsk;
+    const late = slow > ANDROID_DECISION_WAIT_MS;
+    if (late) setTimeout(() => this._answer(requestId, 'prevent'), ANDROID_DECISION_WAIT_MS);
+    setTimeout(() => {
+      if (this._closed) return;
+      const decision = this._decide(url, rule);
+      if (!late) {
+        this._answer(requestId, decision);
+        return;
+      }
+      // As the patch does: a late proceed loads only while no newer navigation was asked about.
+      const replaced = ask !== this._latestAsk;
+      this._emitLateAnswer(decision, slow, replaced);
+      if (decision === 'proceed' && !replaced) this.navigate(url);
+    }, slow);
+  }
+
+  private _answer(requestId: string, decision: NavigationDecision): void {
+    const e = { requestId };
+    if (decision === 'prevent') {
+      quietly(this.cdp.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204, responseHeaders: [], body: '' }));
+    } else {
+      quietly(this.cdp.send('Fetch.continueRequest', { requestId: e.requestId }));
+    }
+  }
+
+  private _onGuardReport(kind: GuardReport, url: string): void {
+    if (this._closed) return;
+    const via = kind === 'open' ? 'new window' : 'non-web scheme';
+    const slow = this._model.slowDecisionsMs;
+    // A new window is the library's own event; only a navigation waits for the answer.
+    if (kind === 'navigate') this._latestAsk++;
+    if (kind === 'navigate' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
+      const ask = this._latestAsk;
+      // The guard has stopped it already, as the wait's prevent would.
+      setTimeout(() => {
+        if (this._closed) return;
+        const decision = this._decide(url, via);
+        const late = slow > ANDROID_DECISION_WAIT_MS;
+        const replaced = late && ask !== this._latestAsk;
+        if (late) this._emitLateAnswer(decision, slow, replaced);
+        if (decision === 'proceed' && !replaced) this._loadGuarded(url);
+      }, slow);
+      return;
+    }
+    if (this._decide(url, via) === 'prevent') return;
+    this._loadGuarded(url);
+  }
+
+  private _loadGuarded(url: string): void {
+    const scheme = schemeOf(url);
+    if (scheme === 'http' || scheme === 'https' || LOADABLE_NON_WEB.has(scheme)) this.navigate(url);
+  }
+
+  private _emitLateAnswer(decision: NavigationDecision, slow: number, replaced: boolean): void {
+    const next =
+      decision !== 'proceed' ? 'nothing more happens' : replaced ? 'a newer navigation was asked about since: not loaded' : 'the web view loads it';
+    this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: ${next}` });
+  }
+
+  /**
+   * A sub-frame's link to another app, asked about as Android's web view asks. The guard has
+   * stopped it: such a scheme never shows in a frame, whatever the answer.
+   */
+  private _onSubFrameGuardReport(url: string): void {
+    if (this._closed) return;
+    this._decide(url, 'sub-frame non-web scheme', false);
+  }
+
+  /** A load by the app itself: browser-initiated, so it is not offered to the delegate. */
+  navigate(url: string): void {
+    quietly(this.cdp.send('Page.navigate', { url }));
+  }
+
+  /** The app's load request, reported as such. */
+  load(url: string): void {
+    if (this._closed) return;
+    this._events.emit({ type: 'load', url: maskUrl(url), view: this.view });
+    this.navigate(url);
+  }
+
+  async evaluate(script: string): Promise<unknown> {
+    const result = await this.cdp.send('Runtime.evaluate', { expression: script, objectGroup: 'run-script', silent: true });
+    quietly(this.cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'run-script' }));
+    if (result.exceptionDetails !== undefined) {
+      const details = result.exceptionDetails;
+      const thrown = details.exception;
+      throw pageError(thrown?.description ?? (thrown?.value !== undefined ? String(thrown.value) : details.text));
+    }
+    return result.result.value;
+  }
+
+  async history(): Promise<{ canGoBack: boolean; previousEntryId: number | null }> {
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    // The blank document a new page starts with is not part of the web view's history.
+    const previous = currentIndex > 0 ? entries[currentIndex - 1] : undefined;
+    if (previous === undefined || previous.id === this._initialEntryId) return { canGoBack: false, previousEntryId: null };
+    return { canGoBack: true, previousEntryId: previous.id };
+  }
+
+  async goBack(): Promise<void> {
+    const { previousEntryId } = await this.history();
+    if (previousEntryId !== null) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previousEntryId });
+  }
+
+  /** A snack bar drawn over the page, in a shadow root so the page's styles stay out. */
+  showSnackBar(text: string, durationMs: number): void {
+    quietly(this.evaluate(snackBarScript(text, durationMs)));
+  }
+}
+
+const SNACK_BAR_STYLE =
+  'position:fixed;left:8px;right:8px;bottom:16px;z-index:2147483647;padding:14px 16px;border-radius:4px;' +
+  'background:#323232;color:#fff;font:14px sans-serif;box-shadow:0 2px 6px rgba(0,0,0,.4);pointer-events:none';
+
+// A script text, not a function: it must not depend on how this file was compiled.
+function snackBarScript(text: string, durationMs: number): string {
+  return `(() => {
+  const host = document.createElement('vendoria-snack-bar');
+  const bar = document.createElement('div');
+  bar.textContent = ${JSON.stringify(text)};
+  bar.setAttribute('style', ${JSON.stringify(SNACK_BAR_STYLE)});
+  host.attachShadow({ mode: 'closed' }).appendChild(bar);
+  document.documentElement.appendChild(host);
+  setTimeout(() => host.remove(), ${Math.max(0, Math.round(durationMs))});
+})();`;
+}
+
+/** What a call into a web view of an ended run gives: nothing, ever, as in a process that has gone. */
+const NEVER = new Promise<never>(() => undefined);
+
+export class ChromiumWebViewController implements WebViewController {
+  // Calls are performed one after another, in the order issued, once the page exists.
+  private _queue: Promise<unknown>;
+  /** Told of the page that took the place of a dead one. */
+  onReplaced: ((webView: Promise<ChromiumWebView>) => void) | null = null;
+
+  constructor(
+    public webView: Promise<ChromiumWebView>,
+    private readonly _runEnded: () => boolean = () => false,
+  ) {
+    this._queue = webView.catch(() => undefined);
+  }
+
+  private _perform<T>(op: (view: ChromiumWebView) => Promise<T>): Promise<T> {
+    const result = this._queue.then(() => this.webView).then((view) => (this._runEnded() ? NEVER : op(view)));
+    this._queue = result.catch(() => undefined);
+    // A page closed by the run's end fails what was under way; nobody is left to hear it.
+    return result.catch((error: unknown) => (this._runEnded() ? NEVER : Promise.reject(error)));
+  }
+
+  /** Completes when every call issued so far has been performed (or has failed). */
+  idle(): Promise<void> {
+    return this._queue.then(() => undefined);
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this._perform(async (v) => {
+      const disabled = mode === 'disabled';
+      if (disabled === v.scriptsDisabled) return;
+      await v.cdp.send('Emulation.setScriptExecutionDisabled', { value: disabled });
+      v.scriptsDisabled = disabled;
+    });
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this._perform(async (v) => {
+      const value = argb >>> 0;
+      if (value === v.backgroundArgb) return;
+      const color = { a: ((value >>> 24) & 0xff) / 255, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
+      await v.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+      v.backgroundArgb = value;
+    });
+  }
+
+  setMediaPlaybackRequiresUserGesture(_required: boolean): Promise<void> {
+    // Chromium takes this per browser (--autoplay-policy at launch), where it is off.
+    return this._perform(async () => undefined);
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
+    return this._perform(async (v) => {
+      if (!isChannelName(name)) throw new Error(`Invalid JavaScript channel name: ${name}`);
+      await v.addChannel(name, onMessage);
+    });
+  }
+
+  addDocumentStartScript(script: string, origin: string): Promise<void> {
+    return this._perform((v) => v.addDocumentStartScript(script, origin));
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this._perform(async (v) => {
+      v.delegate = delegate;
+    });
+  }
+
+  loadRequest(url: string): Promise<void> {
+    return this._perform(async (v) => {
+      if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) throw new Error(`Missing scheme in uri: ${url}`);
+      v.load(url);
+    });
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    let target: ChromiumWebView | null = null;
+    const run = this._perform((v) => {
+      target = v;
+      return v.runScript(script);
+    });
+    // On a phone a script sent to a web view whose renderer died is never answered
+    // (evaluateJavascript reports no error), so it does not fail here either.
+    return run.catch((error: unknown) => ((target as ChromiumWebView | null)?.renderGone === true ? NEVER : Promise.reject(error)));
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this._perform(async (v) => (await v.history()).canGoBack);
+  }
+
+  goBack(): Promise<void> {
+    return this._perform((v) => v.goBack());
+  }
+
+  getTitle(): Promise<string | null> {
+    return this._perform(async (v) => {
+      const title = await v.evaluate('document.title');
+      return typeof title === 'string' ? title : null;
+    });
+  }
+
+  recreate(): Promise<void> {
+    // Not behind the calls issued before: those may wait on the dead renderer for good.
+    const dead = this.webView;
+    const next = dead.then((old) => old.successor());
+    this.webView = next;
+    this._queue = next.catch(() => undefined);
+    this.onReplaced?.(next);
+    return next.then(async (view) => {
+      await dead.then((old) => old.close());
+      await view.page.bringToFront().catch(() => undefined);
+    });
+  }
+}
+
+/** Each controller is a page of its own in the preview's browser (a window of its own on a phone). */
+export class ChromiumWebViewFactory implements WebViewFactory {
+  readonly views: Array<Promise<ChromiumWebView>> = [];
+  readonly controllers: ChromiumWebViewController[] = [];
+  private _spare: Promise<ChromiumWebView> | null = null;
+  private _ended = false;
+  readonly fileChooser: DesktopFileChooser;
+
+  constructor(
+    private readonly _context: BrowserContext,
+    private readonly _events: PreviewEvents,
+    private readonly _errors: ErrorReport,
+    private readonly _model: WebViewModel = AS_CHROMIUM,
+    private readonly _windows: PhoneWindows | null = null,
+    camera: DesktopCameraPermission = new DesktopCameraPermission(),
+  ) {
+    this.fileChooser = new DesktopFileChooser(_events, camera);
+  }
+
+  private _open(view: ViewName): Promise<ChromiumWebView> {
+    const windows = this._windows;
+    const newPage = windows === null ? undefined : () => windows.openPage();
+    return ChromiumWebView.open(this._context, view, this._events, this._errors, this._model, newPage).then((v) => {
+      v.onFileChooser = (chooser) => this.fileChooser.offer(chooser);
+      return v;
+    });
+  }
+
+  /** Opens the main web view's page now, while the app boots, so its first load need not wait. */
+  prewarm(): void {
+    if (this._spare !== null || this.views.length > 0) return;
+    this._spare = this._open('main');
+    this._spare.catch(() => undefined);
+  }
+
+  createController(): ChromiumWebViewController {
+    const first = this.views.length === 0;
+    const webView = first && this._spare !== null ? this._spare : this._open(first ? 'main' : 'page');
+    this._spare = null;
+    const index = this.views.length;
+    this.views.push(webView);
+    const controller = new ChromiumWebViewController(webView, () => this._ended);
+    controller.onReplaced = (next) => {
+      this.views[index] = next;
+    };
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  /** The main web view, once it exists. */
+  main(): Promise<ChromiumWebView> | null {
+    return this.views[0] ?? null;
+  }
+
+  /** The main web view, or the page opened for it ahead of time. */
+  pendingMain(): Promise<ChromiumWebView> | null {
+    return this.views[0] ?? this._spare;
+  }
+
+  async closeAll(): Promise<void> {
+    this._ended = true;
+    const all = this._spare === null ? this.views : [...this.views, this._spare];
+    this._spare = null;
+    await Promise.all(all.map((v) => v.then((w) => w.close(), () => undefined)));
+  }
+}

@@ -1,0 +1,108 @@
+// What every command is made of: its result, its table entry, and the shared argument and
+// failure wording.
+
+import type { Page } from 'playwright-core';
+import type { PushMessage } from '../../src/core/platform/ports';
+import type { ShownNotification } from '../adapters/desktop_notifications';
+import type { ErrorPages } from '../chromium/error_pages';
+import type { PreviewEvent, PreviewEvents } from '../preview_events';
+
+/** What the commands drive: the preview host. */
+export interface CommandHost {
+  back(): void;
+  /** The back key, done once what it set off has: the in-app browser it closed is gone. */
+  pressBack(): Promise<void>;
+  /** Which of the main web view's finished pages were Chromium's error page. */
+  readonly errorPages: ErrorPages;
+  closePage(): boolean;
+  resume(): void;
+  link(url: string): number;
+  navigateFromPage(url: string): Promise<void>;
+  restart(options: { push?: string | null; link?: string | null }): Promise<void>;
+  refreshPushToken(token: string): number;
+  receivePush(message: PushMessage): number;
+  openPush(route: string): number;
+  tapNotification(position?: number): ShownNotification;
+  readonly platform: { readonly notifications: { readonly shown: readonly ShownNotification[] } };
+  storeSummary(): Promise<string[]>;
+  setApps(schemes: readonly string[]): void;
+  readonly urlLauncher: { readonly installed: readonly string[] };
+  waitFromCursor(matches: (event: PreviewEvent) => boolean, timeoutMs: number, what: string, from?: WaitFrom): Promise<PreviewEvent>;
+  readonly events: PreviewEvents;
+  /** Where the current cold start's events begin in `events.all`. */
+  readonly runStart: number;
+  /** The Chromium page in front: the in-app browser's while it is open, else the main one. */
+  frontPage(): Promise<Page>;
+  setOnline(online: boolean): Promise<void>;
+  retry(): boolean;
+  crashMainPage(): Promise<void>;
+  upload(files: readonly string[]): Promise<boolean>;
+}
+
+export interface CommandResult {
+  readonly ok: boolean;
+  readonly message?: string;
+  /** The run ends after this command. */
+  readonly quit?: boolean;
+}
+
+export interface Command {
+  readonly name: string;
+  readonly usage: string;
+  readonly help: string;
+  readonly run: (host: CommandHost, args: string[], rest: string) => Promise<CommandResult>;
+}
+
+export const ok = (message?: string): CommandResult => ({ ok: true, message });
+export const fail = (message: string): CommandResult => ({ ok: false, message });
+
+/** What went wrong in plain words: the message, its first line, without the error's class name. */
+export function plainErrorText(error: unknown): string {
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  return text.split('\n', 1)[0]!.trim();
+}
+
+/** Where a wait looks from: after the previous match, or back to the last cold start. */
+export type WaitFrom = 'cursor' | 'run-start';
+
+export const SINCE_START = '--since-start';
+
+/** Said wherever TEXT is taken: how a TEXT that ends in a number is written. */
+export const QUOTING_NOTE =
+  'TEXT (or URL-PREFIX) in double quotes is taken as it stands, a number at its end included ("도움말 2"; \\" and \\\\ inside); ' +
+  'a number after it, outside the quotes, is SECONDS. Unquoted, a last word that is a number is SECONDS.';
+
+/** A bound as a script gave it: in seconds. */
+export const secondsText = (ms: number) => `${ms / 1000} s`;
+
+const QUOTED = /^("(?:[^"\\]|\\.)*")(?:\s+(\d+(?:\.\d+)?))?$/s;
+
+/** The text of a quoted TEXT (a JSON string), or null when it is not one. */
+function unquote(literal: string): string | null {
+  try {
+    const value: unknown = JSON.parse(literal);
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Splits "[--since-start] TEXT [SECONDS]": a last word that is a number is the bound in
+ * seconds (default 10), unless TEXT is quoted: then only a number after the quotes is.
+ */
+export function splitWaitArgs(rest: string, defaultSeconds = 10): { text: string; timeoutMs: number; from: WaitFrom } | null {
+  let body = rest.trim();
+  let from: WaitFrom = 'cursor';
+  if (body === SINCE_START || body.startsWith(`${SINCE_START} `)) {
+    from = 'run-start';
+    body = body.slice(SINCE_START.length).trim();
+  }
+  const quoted = QUOTED.exec(body);
+  const unquoted = quoted === null ? null : unquote(quoted[1]!);
+  const m = quoted !== null && unquoted !== null ? quoted : /^(.*?)(?:\s+(\d+(?:\.\d+)?))?$/s.exec(body);
+  const text = unquoted ?? m?.[1] ?? '';
+  if (text === '') return null;
+  const seconds = m?.[2] === undefined ? defaultSeconds : Number(m[2]);
+  return { text, timeoutMs: Math.round(seconds * 1000), from };
+}

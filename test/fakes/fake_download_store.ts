@@ -1,0 +1,55 @@
+// The fake of the port for saved downloads, with failure injection.
+
+import type { DownloadSink, DownloadStore, SavedDownload } from '../../src/core/platform/ports';
+import { candidateName } from '../../src/core/webview/download_name';
+import { Faults } from './faults';
+
+export type DownloadOp = 'create' | 'append' | 'commit' | 'abort';
+
+/** A file of the fake store: its bytes, and whether it is still there. */
+export interface FakeStoredFile {
+  /** The name asked for; once saved, the free one it got (" (1)" for a taken one). */
+  name: string;
+  readonly mimeType: string;
+  bytes: Buffer;
+  state: 'writing' | 'saved' | 'removed';
+}
+
+export class FakeDownloadStore implements DownloadStore {
+  readonly faults = new Faults<DownloadOp>();
+  readonly files: FakeStoredFile[] = [];
+
+  /** Files a user would find: saved ones, and half-written ones left behind. */
+  get visible(): FakeStoredFile[] {
+    return this.files.filter((f) => f.state !== 'removed');
+  }
+
+  async create(name: string, mimeType: string): Promise<DownloadSink> {
+    await this.faults.enter('create');
+    const file: FakeStoredFile = { name, mimeType, bytes: Buffer.alloc(0), state: 'writing' };
+    this.files.push(file);
+    const faults = this.faults;
+    const files = this.files;
+    return {
+      async append(base64: string): Promise<void> {
+        await faults.enter('append');
+        if (file.state !== 'writing') throw new Error(`append to a ${file.state} file`);
+        file.bytes = Buffer.concat([file.bytes, Buffer.from(base64, 'base64')]);
+      },
+      async commit(): Promise<SavedDownload> {
+        await faults.enter('commit');
+        if (file.state !== 'writing') throw new Error(`commit of a ${file.state} file`);
+        const taken = (n: string) => files.some((f) => f !== file && f.state === 'saved' && f.name === n);
+        let n = 0;
+        while (taken(candidateName(name, n))) n++;
+        file.name = candidateName(name, n);
+        file.state = 'saved';
+        return { name: file.name, size: file.bytes.length };
+      },
+      async abort(): Promise<void> {
+        await faults.enter('abort').catch(() => undefined);
+        file.state = 'removed';
+      },
+    };
+  }
+}
