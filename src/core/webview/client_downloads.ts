@@ -4,6 +4,7 @@
 // below); `ClientDownloads` carries it out through the download store.
 
 import { errorText } from '../lib/errors';
+import { unhandled } from '../lib/unhandled';
 import { logLine, platform, unawaited } from '../platform/platform';
 import type { DownloadSink } from '../platform/ports';
 import { safeDownloadName } from './download_name';
@@ -130,6 +131,8 @@ export class ClientDownloads {
       case 'fail':
         this._fail(action.id, session, action.reason, true);
         return;
+      default:
+        unhandled(action);
     }
   }
 

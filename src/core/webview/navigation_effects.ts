@@ -3,6 +3,7 @@
 
 import { buildAppLoginUrl } from '../app_links';
 import { errorText } from '../lib/errors';
+import { unhandled } from '../lib/unhandled';
 import { logLine, platform, unawaited } from '../platform/platform';
 import type { PageRoute, WebViewController } from '../platform/ports';
 import type { Uri } from '../lib/uri';
@@ -57,6 +58,8 @@ export class NavigationEffects {
       case 'signIn':
         unawaited(this._signIn(effect.url, effect.uri));
         return;
+      default:
+        unhandled(effect);
     }
   }
 
@@ -80,8 +83,16 @@ export class NavigationEffects {
 
   async _handleAndroidIntentUrl(url: string): Promise<void> {
     for (const attempt of planIntentAttempts(url)) {
-      if (attempt.kind === 'log') logLine(attempt.line);
-      else if (await this._launchExternal(attempt.target)) return;
+      switch (attempt.kind) {
+        case 'log':
+          logLine(attempt.line);
+          break;
+        case 'launch':
+          if (await this._launchExternal(attempt.target)) return;
+          break;
+        default:
+          unhandled(attempt);
+      }
     }
   }
 
