@@ -1,7 +1,7 @@
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform, type FakeWebViewController } from '../fakes/fake_platform';
+import { DOWNLOAD_FAILED_TEXT } from '../../src/core/texts';
 import {
-  DOWNLOAD_FAILED_TEXT,
   MAX_CHUNK_BYTES,
   MAX_DOWNLOAD_BYTES,
   ackScript,

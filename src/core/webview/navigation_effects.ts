@@ -8,11 +8,11 @@ import { logLine, platform, unawaited } from '../platform/platform';
 import type { PageRoute, WebViewController } from '../platform/ports';
 import type { Uri } from '../lib/uri';
 import { SecureStorage } from '../storage/secure_storage';
+import { NO_APP_SNACK_BAR } from '../texts';
 import { inAppBrowserPage } from './in_app_browser_screen';
 import { planIntentAttempts } from './intent_url';
 import { _extractRedirectFromCallbackUrl, type NavigationEffect } from './navigation_policy';
 
-export const NO_APP_SNACK_BAR = '연결할 앱을 찾을 수 없습니다.';
 export const NO_APP_SNACK_BAR_MS = 4000;
 
 export interface NavigationEffectsHost {
