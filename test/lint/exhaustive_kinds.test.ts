@@ -1,4 +1,5 @@
-// A kind added to a union of the core must not compile until every switch over it has a case.
+// A kind added to a union of the core must not compile until every switch over it has a case
+// (and, for a page message, the decoder a rule).
 // The compiler runs over the core as it stands, with the fixture's edits laid over the files
 // in memory (nothing is written).
 import fs from 'node:fs';
@@ -10,54 +11,74 @@ const CORE = path.join(ROOT, 'src', 'core');
 
 type Edit = readonly [file: string, find: string, replaceWith: string];
 
+/** Where the compiler must refuse the new kind, and the edit that handles it there. */
+interface Refusal {
+  readonly at: string;
+  /** The refused line of code, and the compiler's words. */
+  readonly line: RegExp;
+  readonly handle: Edit;
+}
+
 interface Case {
   readonly union: string;
   /** Adds `vibrate` to the union. */
   readonly add: Edit;
-  /** The file whose switches must refuse it. */
-  readonly handler: string;
-  /** The cases that handle it, one for each switch over the union. */
-  readonly handle: readonly Edit[];
+  readonly refusals: readonly Refusal[];
 }
 
 const vibrate = (file: string, union: string): Edit => [file, `export type ${union} =`, `export type ${union} =\n  | { readonly kind: 'vibrate' }`];
-const caseBefore = (file: string, defaultOf: string, body = 'return;'): Edit => [file, defaultOf, `case 'vibrate':\n        ${body}\n      ${defaultOf}`];
+
+/** A switch's `default: unhandled(…)` (at `indent`) that must refuse the kind; handled by a case before it. */
+function atDefault(file: string, call: string, indent: string, body = 'return;'): Refusal {
+  const defaultOf = `default:\n${indent}  ${call}`;
+  return {
+    at: file,
+    line: new RegExp(`:${call.replace(/[.()]/g, '\\$&')}: Argument of type .*vibrate.* is not assignable to parameter of type 'never'`),
+    handle: [file, defaultOf, `case 'vibrate':\n${indent}  ${body}\n${indent}${defaultOf}`],
+  };
+}
 
 const BRIDGE_HANDLER = 'webview/bridge_handler.ts';
 const NAVIGATION_EFFECTS = 'webview/navigation_effects.ts';
 const CLIENT_DOWNLOADS = 'webview/client_downloads.ts';
 const WEBVIEW_SCREEN = 'webview/webview_screen.ts';
+const CASE = '      ';
+const CASE_IN_LOOP = '        ';
 
 const CASES: readonly Case[] = [
   {
     union: 'a page message',
     add: vibrate('webview/bridge_message.ts', 'PageMessage'),
-    handler: BRIDGE_HANDLER,
-    handle: [caseBefore(BRIDGE_HANDLER, 'default:\n        return unhandled(decoded);'), caseBefore(BRIDGE_HANDLER, 'default:\n        return unhandled(message.type);')],
+    refusals: [
+      {
+        // The decoder's table: a kind without a rule would never be decoded.
+        at: 'webview/bridge_message.ts',
+        line: /:const KIND_RULES.*: Property 'vibrate' is missing/,
+        handle: ['webview/bridge_message.ts', '  share: {', "  vibrate: { type: 'vibrate', members: [], build: () => ({ kind: 'vibrate' }) },\n  share: {"],
+      },
+      atDefault(BRIDGE_HANDLER, 'return unhandled(decoded);', CASE),
+      atDefault(BRIDGE_HANDLER, 'return unhandled(message.type);', CASE),
+    ],
   },
   {
     union: 'a navigation effect',
     add: vibrate('webview/navigation_policy.ts', 'NavigationEffect'),
-    handler: NAVIGATION_EFFECTS,
-    handle: [caseBefore(NAVIGATION_EFFECTS, 'default:\n        unhandled(effect);')],
+    refusals: [atDefault(NAVIGATION_EFFECTS, 'unhandled(effect);', CASE)],
   },
   {
     union: 'an intent attempt',
     add: vibrate('webview/intent_url.ts', 'IntentAttempt'),
-    handler: NAVIGATION_EFFECTS,
-    handle: [[NAVIGATION_EFFECTS, 'default:\n          unhandled(attempt);', "case 'vibrate':\n          break;\n        default:\n          unhandled(attempt);"]],
+    refusals: [atDefault(NAVIGATION_EFFECTS, 'unhandled(attempt);', CASE_IN_LOOP, 'break;')],
   },
   {
     union: 'a download action',
     add: vibrate('webview/client_downloads.ts', 'DownloadAction'),
-    handler: CLIENT_DOWNLOADS,
-    handle: [caseBefore(CLIENT_DOWNLOADS, 'default:\n        unhandled(action);')],
+    refusals: [atDefault(CLIENT_DOWNLOADS, 'unhandled(action);', CASE)],
   },
   {
     union: 'a load failure effect',
     add: vibrate('webview/load_failure.ts', 'LoadFailureEffect'),
-    handler: WEBVIEW_SCREEN,
-    handle: [[WEBVIEW_SCREEN, 'default:\n          unhandled(effect);', "case 'vibrate':\n          break;\n        default:\n          unhandled(effect);"]],
+    refusals: [atDefault(WEBVIEW_SCREEN, 'unhandled(effect);', CASE_IN_LOOP, 'break;')],
   },
 ];
 
@@ -80,7 +101,7 @@ const OPTIONS = compilerOptions();
 const ROOT_NAMES = coreFiles(CORE);
 let previous: ts.Program | undefined;
 
-/** The diagnostics of the core with the edits applied, as `file:line: message`. */
+/** The diagnostics of the core with the edits applied, as `file:the line's code: message`. */
 function compileWith(edits: readonly Edit[]): string[] {
   const texts = new Map<string, string>();
   for (const [file, find, replaceWith] of edits) {
@@ -108,18 +129,18 @@ function compileWith(edits: readonly Edit[]): string[] {
   });
 }
 
-describe('a kind no switch of the core handles', () => {
+describe('a kind the core does not handle', () => {
   it('the core compiles as it stands', () => {
     expect(compileWith([])).toEqual([]);
   });
 
-  it.each(CASES)('$union: refused at every switch of $handler', ({ add, handler, handle }) => {
+  it.each(CASES)('$union: refused where it has no case', ({ add, refusals }) => {
     const refused = compileWith([add]);
-    expect(refused.length).toBe(handle.length);
-    for (const line of refused) expect(line).toMatch(new RegExp(`^${handler.replace('.', '\\.')}:.*unhandled\\(.*: Argument of type .*vibrate`));
+    expect(refused).toHaveLength(refusals.length);
+    for (const { at, line } of refusals) expect(refused.filter((d) => d.startsWith(`${at}:`) && line.test(d))).toHaveLength(1);
   });
 
-  it.each(CASES)('$union: compiles once $handler handles it', ({ add, handle }) => {
-    expect(compileWith([add, ...handle])).toEqual([]);
+  it.each(CASES)('$union: compiles once every place handles it', ({ add, refusals }) => {
+    expect(compileWith([add, ...refusals.map((r) => r.handle)])).toEqual([]);
   });
 });
