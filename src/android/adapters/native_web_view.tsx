@@ -8,6 +8,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isChannelName } from '../../core/lib/channel_name';
+import { unhandled } from '../../core/lib/unhandled';
 import { originOf, tryParseUri } from '../../core/lib/uri';
 import { DOWNLOADING_MESSAGE, NO_STORAGE_PERMISSION_MESSAGE } from '../../core/texts';
 import type {
@@ -410,6 +411,8 @@ export class NativeWebViewController implements WebViewController {
         return view.reload();
       case 'props':
         return undefined;
+      default:
+        return unhandled(op);
     }
   }
 
