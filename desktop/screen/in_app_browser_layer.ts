@@ -5,6 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { InAppBrowserPageState } from '../../src/core/platform/ports';
+import { CLOSE_LABEL } from '../../src/core/texts';
 import type { ChromiumWebView } from '../chromium/chromium_web_view';
 import { DRAW_ON_DOCUMENT } from './draw_on_document';
 import { APP_BAR_BINDING } from '../chromium/page_guard';
@@ -12,7 +13,6 @@ import type { PreviewEvents } from '../preview_events';
 
 export const APP_BAR_ELEMENT = 'vendoria-app-bar';
 export const APP_BAR_HEIGHT_PX = 64;
-const CLOSE_LABEL = '닫기';
 const PRIMARY = '#673AB7';
 
 export interface AppBarModel {

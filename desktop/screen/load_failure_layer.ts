@@ -1,7 +1,7 @@
 // The app's error screen drawn over the main web view while a main-frame load has failed,
 // as the Android view stacks it; its button calls the same retry as the app's.
 
-import { LOAD_FAILURE_TEXT, LOAD_FAILURE_TITLE, RETRY_LABEL } from '../../src/core/webview/load_failure';
+import { LOAD_FAILURE_TEXT, LOAD_FAILURE_TITLE, RETRY_LABEL } from '../../src/core/texts';
 import type { WebViewScreen } from '../../src/core/webview/webview_screen';
 import type { ChromiumWebView } from '../chromium/chromium_web_view';
 import { APP_BAR_BINDING } from '../chromium/page_guard';

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SPLASH_FADE_MS } from '../../src/core/app_root';
+import { SPLASH_TAGLINE } from '../../src/core/texts';
 import type { ChromiumWebView } from '../chromium/chromium_web_view';
 import { DRAW_ON_DOCUMENT } from './draw_on_document';
 
@@ -32,7 +33,7 @@ function splashMarkup(): string {
     '<div style="height:8px"></div><div style="display:flex;flex-direction:column;align-items:center">' +
     image(dataUrl('splash_vendoria_text.png'), 212, 24) +
     '<div style="height:16px"></div>' +
-    '<div style="color:#A0A0A0;font-size:16px;font-weight:500;line-height:16px;font-family:sans-serif">도매 운영의 새로운 기준</div>' +
+    `<div style="color:#A0A0A0;font-size:16px;font-weight:500;line-height:16px;font-family:sans-serif">${SPLASH_TAGLINE}</div>` +
     '</div></div>';
   return markup;
 }

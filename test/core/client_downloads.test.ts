@@ -1,8 +1,8 @@
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { type FakeWebViewController } from '../fakes/fake_web_view';
+import { DOWNLOAD_FAILED_TEXT } from '../../src/core/texts';
 import {
-  DOWNLOAD_FAILED_TEXT,
   MAX_CHUNK_BYTES,
   MAX_DOWNLOAD_BYTES,
   ackScript,

@@ -16,7 +16,7 @@ import {
   SecureStorage,
 } from '../../src/core/storage/secure_storage';
 import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen';
-import { NO_APP_SNACK_BAR } from '../../src/core/webview/navigation_effects';
+import { NO_APP_SNACK_BAR } from '../../src/core/texts';
 import { setFcmTokenScript } from '../../src/core/webview/page_scripts';
 import { CHANNEL_NAME, WebViewScreen } from '../../src/core/webview/webview_screen';
 import { installFakePlatform, TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';

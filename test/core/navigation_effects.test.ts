@@ -1,5 +1,5 @@
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
-import { NO_APP_SNACK_BAR } from '../../src/core/webview/navigation_effects';
+import { NO_APP_SNACK_BAR } from '../../src/core/texts';
 import type { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { openMainScreen } from '../fakes/main_screen';

@@ -5,10 +5,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PAGE_MESSAGE_TYPES } from '../../src/core/webview/bridge_message';
-import { ackScript, DOWNLOAD_FAILED_TEXT, downloadSavedText, MAX_ACTIVE_DOWNLOADS, MAX_DOWNLOAD_BYTES } from '../../src/core/webview/client_downloads';
+import { DOWNLOAD_FAILED_TEXT, downloadSavedText, LOAD_FAILURE_TEXT, LOAD_FAILURE_TITLE, RETRY_LABEL } from '../../src/core/texts';
+import { ackScript, MAX_ACTIVE_DOWNLOADS, MAX_DOWNLOAD_BYTES } from '../../src/core/webview/client_downloads';
 import { DEFAULT_DOWNLOAD_NAME } from '../../src/core/webview/download_name';
 import { FILES_CHANNEL_NAME } from '../../src/core/webview/file_message';
-import { decideLoadFailure, LOAD_FAILURE_TEXT, LOAD_FAILURE_TITLE, NO_LOAD_FAILURE, RETRY_LABEL } from '../../src/core/webview/load_failure';
+import { decideLoadFailure, NO_LOAD_FAILURE } from '../../src/core/webview/load_failure';
 import { APP_GLOBALS, BRIDGE_FUNCTIONS } from '../../src/core/webview/page_scripts';
 import { CHANNEL_NAME, LOGIN_INTERCEPT_SUPPRESSION_MICROS } from '../../src/core/webview/webview_screen';
 

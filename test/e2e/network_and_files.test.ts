@@ -70,23 +70,29 @@ describe('error screen', () => {
   });
 
   it('retries a failure that lands just after the network came back', async () => {
-    await home();
-    await f.host.command('offline');
-    const at = mark();
-    // Back the moment Chromium has failed the load, before the app has heard of it.
-    const stop = f.host.events.subscribe((e) => {
-      if (e.type !== 'load-failed') return;
-      stop();
-      void f.host.setOnline(true);
-    });
-    await f.host.command('navigate /orders?id=1');
-    const retried = await f.host.waitForLog(`[WebView] retry (network back) → ${f.base}/orders?id=1`, { since: at });
-    await finishedAt(`${f.base}/orders?id=1`, f.host.events.all.indexOf(retried));
-    const order = since(at).filter((e) => (e.type === 'network') || (e.type === 'log' && e.line.startsWith('[WebView] page load failed')));
-    // The race this is about: the app heard of the network first.
-    expect(order.map((e) => e.type)).toEqual(['network', 'log']);
-    expect(await (await f.host.mainPage()).textContent('#order')).toBe('1');
-    expect(screen().loadFailure.failure).toBeNull();
+    // Back the moment Chromium has failed the load, before the app has heard of it. Which the
+    // app hears first is a race; a loaded machine can lose it, so it is run until the network
+    // came first (every run must be retried either way).
+    const orders: string[][] = [];
+    for (let attempt = 0; attempt < 4 && !orders.some((o) => o[0] === 'network'); attempt++) {
+      await home();
+      await f.host.command('offline');
+      const at = mark();
+      const stop = f.host.events.subscribe((e) => {
+        if (e.type !== 'load-failed') return;
+        stop();
+        void f.host.setOnline(true);
+      });
+      await f.host.command(`navigate /orders?id=${attempt + 1}`);
+      const retried = await f.host.waitForLog(`[WebView] retry (network back) → ${f.base}/orders?id=${attempt + 1}`, { since: at });
+      await finishedAt(`${f.base}/orders?id=${attempt + 1}`, f.host.events.all.indexOf(retried));
+      const order = since(at).filter((e) => e.type === 'network' || (e.type === 'log' && e.line.startsWith('[WebView] page load failed')));
+      orders.push(order.map((e) => e.type));
+      expect(await (await f.host.mainPage()).textContent('#order')).toBe(String(attempt + 1));
+      expect(screen().loadFailure.failure).toBeNull();
+    }
+    // The race this is about: the app heard of the network first, then of the failure.
+    expect(orders).toContainEqual(['network', 'log']);
   });
 
   it('leaves its error page alone: the web view does not reload it by itself', async () => {

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppRootView } from '../../src/android/views/app_root_view';
 import { nativeSplashHold } from '../../src/core/splash/native_splash_hold';
-import { SPLASH_TAGLINE } from '../../src/android/views/splash_overlay_view';
+import { SPLASH_TAGLINE } from '../../src/core/texts';
 import { TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
 import { installFakePlatformWith } from './fake_native_platform';
 import { mockWebViews } from './mock_web_view';

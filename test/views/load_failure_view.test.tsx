@@ -3,7 +3,7 @@ import React from 'react';
 
 import { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { WebViewScreenView } from '../../src/android/views/webview_screen_view';
-import { LOAD_FAILURE_TEXT, LOAD_FAILURE_TITLE, RETRY_LABEL } from '../../src/core/webview/load_failure';
+import { LOAD_FAILURE_TEXT, LOAD_FAILURE_TITLE, RETRY_LABEL } from '../../src/core/texts';
 import { flush } from '../fakes/fake_clock';
 import { TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
 import { setUpNativeScreen, tearDownNativeScreen } from './fake_native_platform';

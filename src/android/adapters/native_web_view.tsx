@@ -8,7 +8,9 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isChannelName } from '../../core/lib/channel_name';
+import { unhandled } from '../../core/lib/unhandled';
 import { originOf, tryParseUri } from '../../core/lib/uri';
+import { DOWNLOADING_MESSAGE, NO_STORAGE_PERMISSION_MESSAGE } from '../../core/texts';
 import type {
   ErrorReport,
   JavaScriptMessage,
@@ -77,10 +79,6 @@ const WEB_URL = /^https?:/i;
 
 /** Every URL reaches onShouldStartLoadWithRequest; the default list opens other schemes itself. */
 const ALL_ORIGINS = ['*'];
-
-/** The toasts of the library's own download of an attachment response (its defaults are English). */
-export const DOWNLOADING_MESSAGE = '파일을 내려받는 중입니다.';
-export const NO_STORAGE_PERMISSION_MESSAGE = '저장 권한이 없어 파일을 내려받을 수 없습니다.';
 
 /** 0xAARRGGBB as a CSS colour. */
 export function cssColorOf(argb: number): string {
@@ -413,6 +411,8 @@ export class NativeWebViewController implements WebViewController {
         return view.reload();
       case 'props':
         return undefined;
+      default:
+        return unhandled(op);
     }
   }
 

@@ -9,8 +9,7 @@ import { LinearProgressView } from './linear_progress_view';
 import { useKeyboardHeight } from './keyboard_height';
 import { useScreenState } from './screen_state_view';
 import type { InAppBrowserPageState } from '../../core/platform/ports';
-
-export const CLOSE_LABEL = '닫기';
+import { CLOSE_LABEL } from '../../core/texts';
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';

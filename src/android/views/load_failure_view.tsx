@@ -1,7 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LOAD_FAILURE_TEXT, LOAD_FAILURE_TITLE, RETRY_LABEL, type LoadFailureState } from '../../core/webview/load_failure';
+import { LOAD_FAILURE_TEXT, LOAD_FAILURE_TITLE, RETRY_LABEL } from '../../core/texts';
+import type { LoadFailureState } from '../../core/webview/load_failure';
 import { APP_COLOR_SCHEME } from '../theme_colors';
 
 /**

@@ -6,12 +6,17 @@ import { forwardModalBackPress } from '../adapters/native_modal_back';
 import type { PageRoute } from '../../core/platform/ports';
 import { InAppBrowserScreenView } from './in_app_browser_screen_view';
 
-/** What each kind of page shows. */
+type PageView<K extends PageRoute['kind']> = (page: Extract<PageRoute, { kind: K }>) => ReactNode;
+
+/** What each kind of page shows: a kind without its view does not compile. */
+const PAGE_VIEWS: { readonly [K in PageRoute['kind']]: PageView<K> } = {
+  'in-app-browser': (page) => <InAppBrowserScreenView state={page.state} />,
+};
+
+/** A kind outside the types (none this build knows) shows nothing. */
 function pageView(page: PageRoute): ReactNode {
-  switch (page.kind) {
-    case 'in-app-browser':
-      return <InAppBrowserScreenView state={page.state} />;
-  }
+  if (!Object.prototype.hasOwnProperty.call(PAGE_VIEWS, page.kind)) return null;
+  return (PAGE_VIEWS[page.kind] as PageView<PageRoute['kind']>)(page);
 }
 
 // A page keeps its key (and so its view and state) while pages above or below it come and go.

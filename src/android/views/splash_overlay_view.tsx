@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { SPLASH_TAGLINE } from '../../core/texts';
+
 const CUBE = require('../../../assets/images/splash_cube.png');
 const WORDMARK = require('../../../assets/images/splash_vendoria_text.png');
-
-export const SPLASH_TAGLINE = '도매 운영의 새로운 기준';
 
 /** The app's own splash: opaque white, the cube, the word mark and the tagline, centred. */
 export function SplashOverlay() {

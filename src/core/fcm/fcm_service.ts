@@ -12,12 +12,13 @@ import type {
   PushMessagingClient,
   Subscription,
 } from '../platform/ports';
+import { NOTIFICATION_CHANNEL_DESCRIPTION, NOTIFICATION_CHANNEL_NAME } from '../texts';
 import { pushRouteOf } from './push_route';
 
 export const DEFAULT_CHANNEL: NotificationChannel = {
   id: 'vendoria_default',
-  name: 'Vendoria 알림',
-  description: '기본 푸시 알림 채널',
+  name: NOTIFICATION_CHANNEL_NAME,
+  description: NOTIFICATION_CHANNEL_DESCRIPTION,
   importance: 4,
   showBadge: true,
   playSound: true,

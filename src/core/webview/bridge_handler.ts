@@ -1,4 +1,5 @@
 import { errorText } from '../lib/errors';
+import { unhandled } from '../lib/unhandled';
 import { tryParseUri, uriToString } from '../lib/uri';
 import { logLine, platform } from '../platform/platform';
 import { SecureStorage } from '../storage/secure_storage';
@@ -50,6 +51,8 @@ export class BridgeHandler {
         return this.onClearFcmToken();
       case 'share':
         return this._handleShare(decoded);
+      default:
+        return unhandled(decoded);
     }
   }
 
@@ -62,9 +65,14 @@ export class BridgeHandler {
       case 'share':
         logLine(`[Bridge] share missing url: ${message.shown}`);
         return;
-      // openExternalBrowser without a url ends without a line.
-      default:
+      // openExternalBrowser without a url ends without a line; the others have no member to miss.
+      case 'openExternalBrowser':
+      case 'clearRefreshToken':
+      case 'requestFcmToken':
+      case 'clearFcmToken':
         return;
+      default:
+        return unhandled(message.type);
     }
   }
 

@@ -69,14 +69,14 @@ const wrongKindOf = (value: unknown): WrongKind => (Array.isArray(value) ? 'arra
 type Need = 'optional' | 'required' | 'nonEmpty';
 type Values = { readonly [member: string]: string | null };
 
-interface KindRule {
-  readonly type: PageMessageType;
+interface KindRule<K extends PageMessageType = PageMessageType> {
+  readonly type: K;
   /** The members the kind reads, in the order it reads them, and what each must hold. */
   readonly members: ReadonlyArray<readonly [string, Need]>;
   readonly build: (values: Values) => PageMessage;
 }
 
-const saveRule = (type: SaveType): KindRule => ({
+const saveRule = <K extends SaveType>(type: K): KindRule<K> => ({
   type,
   members: [
     ['refreshToken', 'required'],
@@ -85,15 +85,18 @@ const saveRule = (type: SaveType): KindRule => ({
   build: (v) => ({ kind: type, refreshToken: v['refreshToken']!, expireAt: v['expireAt']! }),
 });
 
-/** The kinds, in the order "type" is matched against them; a type that matches none is unknown. */
-const KIND_RULES: ReadonlyArray<KindRule> = [
-  saveRule('saveRefreshToken'),
-  saveRule('updateRefreshToken'),
-  { type: 'clearRefreshToken', members: [], build: () => ({ kind: 'clearRefreshToken' }) },
-  { type: 'openExternalBrowser', members: [['url', 'required']], build: (v) => ({ kind: 'openExternalBrowser', url: v['url']! }) },
-  { type: 'requestFcmToken', members: [], build: () => ({ kind: 'requestFcmToken' }) },
-  { type: 'clearFcmToken', members: [], build: () => ({ kind: 'clearFcmToken' }) },
-  {
+/**
+ * Each kind's rule, by the "type" that names it: a kind of `PageMessage` without a rule does
+ * not compile. A type that names none is unknown.
+ */
+const KIND_RULES: { readonly [K in PageMessageType]: KindRule<K> } = {
+  saveRefreshToken: saveRule('saveRefreshToken'),
+  updateRefreshToken: saveRule('updateRefreshToken'),
+  clearRefreshToken: { type: 'clearRefreshToken', members: [], build: () => ({ kind: 'clearRefreshToken' }) },
+  openExternalBrowser: { type: 'openExternalBrowser', members: [['url', 'required']], build: (v) => ({ kind: 'openExternalBrowser', url: v['url']! }) },
+  requestFcmToken: { type: 'requestFcmToken', members: [], build: () => ({ kind: 'requestFcmToken' }) },
+  clearFcmToken: { type: 'clearFcmToken', members: [], build: () => ({ kind: 'clearFcmToken' }) },
+  share: {
     type: 'share',
     members: [
       ['url', 'nonEmpty'],
@@ -102,10 +105,12 @@ const KIND_RULES: ReadonlyArray<KindRule> = [
     ],
     build: (v) => ({ kind: 'share', url: v['url']!, text: v['text'] ?? null, title: v['title'] ?? null }),
   },
-];
+};
 
-/** Every "type" the page may post, in the order they are matched. */
-export const PAGE_MESSAGE_TYPES: readonly PageMessageType[] = KIND_RULES.map((r) => r.type);
+const RULES: readonly KindRule[] = Object.values(KIND_RULES);
+
+/** Every "type" the page may post, in the order of the table above. */
+export const PAGE_MESSAGE_TYPES: readonly PageMessageType[] = RULES.map((r) => r.type);
 
 const own = (object: JsonObject, member: string): unknown =>
   Object.prototype.hasOwnProperty.call(object, member) ? object[member] : undefined;
@@ -135,7 +140,7 @@ export function decodeBridgeMessage(text: string): BridgeMessage {
 
   const type = readMember(object, 'type');
   if (typeof type === 'object' && type !== null) return { kind: 'wrongMemberKind', member: 'type', got: type.wrong };
-  const rule = KIND_RULES.find((r) => r.type === type);
+  const rule = RULES.find((r) => r.type === type);
   if (rule === undefined) return { kind: 'unknownType', type };
 
   // Every member is read before any is judged, so a wrong kind anywhere wins over a missing one.

@@ -4,8 +4,10 @@
 // below); `ClientDownloads` carries it out through the download store.
 
 import { errorText } from '../lib/errors';
+import { unhandled } from '../lib/unhandled';
 import { logLine, platform, unawaited } from '../platform/platform';
 import type { DownloadSink } from '../platform/ports';
+import { DOWNLOAD_FAILED_TEXT, downloadSavedText } from '../texts';
 import { safeDownloadName } from './download_name';
 import { base64ByteLength, type FileMessage } from './file_message';
 
@@ -13,8 +15,6 @@ export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
 export const MAX_CHUNK_BYTES = 1024 * 1024;
 export const MAX_ACTIVE_DOWNLOADS = 2;
 export const DOWNLOAD_SNACK_BAR_MS = 4000;
-export const downloadSavedText = (name: string) => `파일을 저장했습니다: ${name}`;
-export const DOWNLOAD_FAILED_TEXT = '파일을 저장하지 못했습니다.';
 
 export interface DownloadView {
   readonly name: string;
@@ -130,6 +130,8 @@ export class ClientDownloads {
       case 'fail':
         this._fail(action.id, session, action.reason, true);
         return;
+      default:
+        unhandled(action);
     }
   }
 

@@ -2,10 +2,10 @@ import { ScreenState } from '../lib/screen_state';
 import { uriToString, type Uri } from '../lib/uri';
 import { platform, unawaited } from '../platform/platform';
 import type { InAppBrowserPage, InAppBrowserPageState, Subscription, WebViewController } from '../platform/ports';
+import { DEFAULT_TITLE } from '../texts';
 import { WHITE } from './web_view_settings';
 
 export const IN_APP_BROWSER_PAGE = 'in-app-browser';
-export const DEFAULT_TITLE = '고객센터';
 
 /**
  * A help-centre page over the main screen, in a web view of its own: no navigation

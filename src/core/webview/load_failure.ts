@@ -4,10 +4,6 @@
 
 import { maskQueryParameter } from '../lib/query';
 
-export const LOAD_FAILURE_TITLE = '페이지를 불러올 수 없습니다';
-export const LOAD_FAILURE_TEXT = '인터넷 연결을 확인한 뒤 다시 시도해 주세요.';
-export const RETRY_LABEL = '다시 시도';
-
 export interface LoadFailure {
   readonly url: string;
   readonly description: string;

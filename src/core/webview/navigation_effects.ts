@@ -3,15 +3,16 @@
 
 import { buildAppLoginUrl } from '../app_links';
 import { errorText } from '../lib/errors';
+import { unhandled } from '../lib/unhandled';
 import { logLine, platform, unawaited } from '../platform/platform';
 import type { PageRoute, WebViewController } from '../platform/ports';
 import type { Uri } from '../lib/uri';
 import { SecureStorage } from '../storage/secure_storage';
+import { NO_APP_SNACK_BAR } from '../texts';
 import { inAppBrowserPage } from './in_app_browser_screen';
 import { planIntentAttempts } from './intent_url';
 import { _extractRedirectFromCallbackUrl, type NavigationEffect } from './navigation_policy';
 
-export const NO_APP_SNACK_BAR = '연결할 앱을 찾을 수 없습니다.';
 export const NO_APP_SNACK_BAR_MS = 4000;
 
 export interface NavigationEffectsHost {
@@ -57,6 +58,8 @@ export class NavigationEffects {
       case 'signIn':
         unawaited(this._signIn(effect.url, effect.uri));
         return;
+      default:
+        unhandled(effect);
     }
   }
 
@@ -80,8 +83,16 @@ export class NavigationEffects {
 
   private async _handleAndroidIntentUrl(url: string): Promise<void> {
     for (const attempt of planIntentAttempts(url)) {
-      if (attempt.kind === 'log') logLine(attempt.line);
-      else if (await this.launchExternal(attempt.target)) return;
+      switch (attempt.kind) {
+        case 'log':
+          logLine(attempt.line);
+          break;
+        case 'launch':
+          if (await this.launchExternal(attempt.target)) return;
+          break;
+        default:
+          unhandled(attempt);
+      }
     }
   }
 

@@ -4,6 +4,7 @@ import { FcmService } from '../fcm/fcm_service';
 import { errorText } from '../lib/errors';
 import { ScreenState } from '../lib/screen_state';
 import { tryParseUri, uriToString, webOriginOf } from '../lib/uri';
+import { unhandled } from '../lib/unhandled';
 import { logLine, platform, unawaited } from '../platform/platform';
 import type {
   AppStateStatus,
@@ -237,8 +238,16 @@ export class WebViewScreen extends ScreenState {
       else this._loadFailure = outcome.state;
     }
     for (const effect of outcome.effects) {
-      if (effect.kind === 'log') logLine(effect.line);
-      else unawaited(loadUrl(this._controller, effect.url).catch(this._retryFailed));
+      switch (effect.kind) {
+        case 'log':
+          logLine(effect.line);
+          break;
+        case 'load':
+          unawaited(loadUrl(this._controller, effect.url).catch(this._retryFailed));
+          break;
+        default:
+          unhandled(effect);
+      }
     }
   }
 
