@@ -81,6 +81,24 @@ describeNativeSplashContract('NativeSplashScreen', () => {
   };
 });
 
+describe('Android splash', () => {
+  beforeEach(() => splashModel.resetSplash());
+
+  test('a failure of either call is reported and never thrown', async () => {
+    const errors = new FakeErrorReport();
+    const splash = new NativeSplashScreen(errors);
+    const rejected = new Error('no activity');
+    const thrown = new Error('no module');
+    splashModel.failNext('preventAutoHideAsync', rejected);
+    // The library's hideAsync is an async function: the module's throw reaches the adapter as a rejection.
+    splashModel.failNext('hide', thrown);
+    expect(() => splash.hold()).not.toThrow();
+    expect(() => splash.release()).not.toThrow();
+    await splashModel.contentAppeared();
+    expect(errors.reported).toEqual([thrown, rejected]);
+  });
+});
+
 describeStatusBarContract('FakeStatusBar', () => {
   const bar = new FakeStatusBar();
   return { bar, icons: () => (bar.styles.at(-1)?.iconBrightness as 'dark' | 'light' | undefined) ?? null };

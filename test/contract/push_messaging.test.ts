@@ -1,7 +1,7 @@
 // The push messaging client and Firebase: the fake, the preview's simulation and the Android
 // adapters over React Native Firebase's own JavaScript behave alike.
 import { NativeFirebase } from '../../src/android/adapters/native_firebase';
-import { NativeMessaging } from '../../src/android/adapters/native_messaging';
+import { NativeMessaging, toPushMessage } from '../../src/android/adapters/native_messaging';
 import type { PushMessage } from '../../src/core/platform/ports';
 import { PreviewEvents } from '../../desktop/preview_events';
 import { parsePushJson } from '../../desktop/push_wire';
@@ -75,4 +75,23 @@ describePushMessagingContract('NativeMessaging', (device) => {
     receiveInBackground: (push) => firebase.receiveInBackground(push),
     prompts: notifications.permissionPrompts,
   };
+});
+
+describe('NativeMessaging over React Native Firebase', () => {
+  test('a failure of the client is the failure of the call', async () => {
+    firebase.coldStart({ token: 'fcm-token', launchPush: null });
+    firebase.failNext('getInitialNotification', 'java.lang.IllegalStateException: no activity');
+    await expect(new NativeMessaging().getInitialMessage()).rejects.toMatchObject({ code: 'messaging/unknown' });
+  });
+
+  test.each([
+    [{}, { data: {}, notification: null }],
+    [{ data: null, notification: null }, { data: {}, notification: null }],
+    [{ data: ['x'] }, { data: {}, notification: null }],
+    [{ data: { route: 7 } }, { data: { route: 7 }, notification: null }],
+    [{ notification: {} }, { data: {}, notification: { title: null, body: null } }],
+    [{ notification: { title: 1, body: 'b' } }, { data: {}, notification: { title: null, body: 'b' } }],
+  ])('the wire message %j maps to %j', (wire, expected) => {
+    expect(toPushMessage(wire)).toEqual(expected);
+  });
 });

@@ -9,6 +9,7 @@ import { DesktopUuid } from '../../desktop/desktop_uuid';
 import { PreviewEvents } from '../../desktop/preview_events';
 import { FakeErrorReport } from '../fakes/fake_platform';
 import { FakeLocalNotifications, FakeUuid } from '../fakes/fake_push';
+import { ExpoCrypto } from './android/crypto_model';
 import * as android from './android/notifications_model';
 import { CHANNEL, describeLocalNotificationsContract, notification } from './local_notifications_contract';
 import { describeUuidContract, v4Fault } from './uuid_contract';
@@ -95,6 +96,34 @@ describe('NativeLocalNotifications over the Android modules', () => {
 describeUuidContract('FakeUuid', () => new FakeUuid());
 describeUuidContract('DesktopUuid', () => new DesktopUuid());
 describeUuidContract('NativeUuid', () => new NativeUuid());
+
+describe('NativeUuid over what expo-crypto answers', () => {
+  const randomUUID = jest.spyOn(ExpoCrypto, 'randomUUID');
+
+  test('an upper-case answer of the library is lower-cased', () => {
+    randomUUID.mockReturnValueOnce('9F1C2B3A-0D4E-4F56-8A7B-0C1D2E3F4A5B');
+    expect(new NativeUuid().v4()).toBe('9f1c2b3a-0d4e-4f56-8a7b-0c1d2e3f4a5b');
+  });
+
+  test.each([
+    ['version 1', 'c232ab00-9414-11ec-b3c8-9f6bdeced846'],
+    ['variant bits 11', '9f1c2b3a-0d4e-4f56-ca7b-0c1d2e3f4a5b'],
+    ['variant bits 01', '9f1c2b3a-0d4e-4f56-7a7b-0c1d2e3f4a5b'],
+    ['no dashes', '9f1c2b3a0d4e4f568a7b0c1d2e3f4a5b'],
+    ['one digit short', '9f1c2b3a-0d4e-4f56-8a7b-0c1d2e3f4a5'],
+    ['empty', ''],
+  ])('an answer that is not a v4 UUID (%s) is refused', (_name, text) => {
+    randomUUID.mockReturnValueOnce(text);
+    expect(() => new NativeUuid().v4()).toThrow('Not a version 4 UUID');
+  });
+
+  test('the variant neighbours b and 8 are accepted', () => {
+    for (const variant of ['8', 'b']) {
+      randomUUID.mockReturnValueOnce(`9f1c2b3a-0d4e-4f56-${variant}a7b-0c1d2e3f4a5b`);
+      expect(new NativeUuid().v4()).toBe(`9f1c2b3a-0d4e-4f56-${variant}a7b-0c1d2e3f4a5b`);
+    }
+  });
+});
 
 describe('the v4 check itself', () => {
   test.each([

@@ -4,16 +4,27 @@
 // hide() clears the flag, and nothing sets it again.
 
 const splash = { keepOnScreen: true, preventAutoHideCalled: false };
+const failures = new Map<'preventAutoHideAsync' | 'hide', Error>();
+
+function failure(fn: 'preventAutoHideAsync' | 'hide'): Error | undefined {
+  const error = failures.get(fn);
+  failures.delete(fn);
+  return error;
+}
 
 export const ExpoSplashScreen = {
   preventAutoHideAsync: (): Promise<boolean> =>
-    new Promise((resolve) =>
+    new Promise((resolve, reject) =>
       setImmediate(() => {
+        const error = failure('preventAutoHideAsync');
+        if (error !== undefined) return reject(error);
         splash.preventAutoHideCalled = true;
         resolve(true);
       }),
     ),
   hide: (): void => {
+    const error = failure('hide');
+    if (error !== undefined) throw error;
     splash.keepOnScreen = false;
   },
   hideAsync: async (): Promise<void> => {
@@ -33,8 +44,14 @@ export function launchScreenUp(): boolean {
   return splash.keepOnScreen;
 }
 
+/** The next call of that native function fails with the error (the async one rejects). */
+export function failNext(fn: 'preventAutoHideAsync' | 'hide', error: Error): void {
+  failures.set(fn, error);
+}
+
 /** A cold start of the activity. */
 export function resetSplash(): void {
   splash.keepOnScreen = true;
   splash.preventAutoHideCalled = false;
+  failures.clear();
 }
