@@ -5,6 +5,9 @@
 
 const splash = { keepOnScreen: true, preventAutoHideCalled: false };
 const failures = new Map<'preventAutoHideAsync' | 'hide', Error>();
+// jest-expo hands the library a copy of the module's functions, taken when it loads: a spy
+// set on this object later is never called, so calls are observed here.
+let observer: ((fn: 'preventAutoHideAsync' | 'hide') => void) | null = null;
 
 function failure(fn: 'preventAutoHideAsync' | 'hide'): Error | undefined {
   const error = failures.get(fn);
@@ -13,16 +16,19 @@ function failure(fn: 'preventAutoHideAsync' | 'hide'): Error | undefined {
 }
 
 export const ExpoSplashScreen = {
-  preventAutoHideAsync: (): Promise<boolean> =>
-    new Promise((resolve, reject) =>
+  preventAutoHideAsync: (): Promise<boolean> => {
+    observer?.('preventAutoHideAsync');
+    return new Promise((resolve, reject) =>
       setImmediate(() => {
         const error = failure('preventAutoHideAsync');
         if (error !== undefined) return reject(error);
         splash.preventAutoHideCalled = true;
         resolve(true);
       }),
-    ),
+    );
+  },
   hide: (): void => {
+    observer?.('hide');
     const error = failure('hide');
     if (error !== undefined) throw error;
     splash.keepOnScreen = false;
@@ -49,9 +55,15 @@ export function failNext(fn: 'preventAutoHideAsync' | 'hide', error: Error): voi
   failures.set(fn, error);
 }
 
+/** Told of every call of those two functions, as it is made. */
+export function observeCalls(listener: (fn: 'preventAutoHideAsync' | 'hide') => void): void {
+  observer = listener;
+}
+
 /** A cold start of the activity. */
 export function resetSplash(): void {
   splash.keepOnScreen = true;
   splash.preventAutoHideCalled = false;
   failures.clear();
+  observer = null;
 }
