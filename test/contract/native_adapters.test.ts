@@ -1,14 +1,16 @@
 // The Android host's adapters that have no port contract of their own: clock, log, error
-// report, frames and the screen host. The others are in their ports' contract suites.
+// report, frames, the screen host and the cookie store. The others are in their ports' contract suites.
 import { BackHandler } from 'react-native';
 
 import { NativeClock } from '../../src/android/adapters/native_clock';
+import { NativeCookieStore } from '../../src/android/adapters/native_cookie_store';
 import { NativeErrorReport } from '../../src/android/adapters/native_error_report';
 import { NativeFrames } from '../../src/android/adapters/native_frames';
 import { NativeLog } from '../../src/android/adapters/native_log';
 import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
 import { tryParseUri } from '../../src/core/lib/uri';
 import { inAppBrowserPage } from '../../src/core/webview/in_app_browser_screen';
+import { cookieJar } from './android/cookie_model';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -131,5 +133,13 @@ describe('screen host', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     new NativeScreenHost().closeApp();
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the cookie jar', () => {
+  it('cookies are flushed through the cookie manager', async () => {
+    const before = cookieJar.flushes;
+    await new NativeCookieStore().flush();
+    expect(cookieJar.flushes).toBe(before + 1);
   });
 });

@@ -6,6 +6,7 @@ import { NativeStatusBar } from '../../src/android/adapters/native_status_bar';
 import { DesktopShareSheet } from '../../desktop/desktop_share_sheet';
 import { PreviewEvents } from '../../desktop/preview_events';
 import { ReportedSplash, ReportedStatusBar } from '../../desktop/reporting_ports';
+import { flush } from '../fakes/fake_clock';
 import { FakeErrorReport, FakeSplash, FakeStatusBar } from '../fakes/fake_platform';
 import { FakeShareSheet } from '../fakes/fake_share_sheet';
 import * as share from './android/share_model';
@@ -45,6 +46,28 @@ describe('Android share sheet', () => {
       { subject: 'Spring sale', text: 'https://app.vendoria.test/p/1', chooserTitle: null },
       { text: '', chooserTitle: null },
     ]);
+  });
+
+  test.each([
+    ['a subject', 'Look\nhttps://app.vendoria.test/p/1', 'Spring sale', { subject: 'Spring sale', text: 'Look\nhttps://app.vendoria.test/p/1' }],
+    ['an empty subject', 'https://app.vendoria.test/p/1', '', { subject: '', text: 'https://app.vendoria.test/p/1' }],
+    ['no subject', 'https://app.vendoria.test/p/1', undefined, { text: 'https://app.vendoria.test/p/1' }],
+    ['text as given', ' 주문 "1" \\ \u2028', '제목', { subject: '제목', text: ' 주문 "1" \\ \u2028' }],
+  ])('%s: the text is the intent’s text and the subject its subject, with no chooser title', async (_name, text, subject, intent) => {
+    await new NativeShareSheet().share(text, subject);
+    // Absent stays absent: an undefined member does not cross to the native module.
+    expect(share.choosers()).toEqual([{ ...intent, chooserTitle: null }]);
+  });
+
+  test('completes when the module answers', async () => {
+    const answer = share.holdNextShare();
+    let done = false;
+    const sharing = new NativeShareSheet().share('https://app.vendoria.test/p/1').then(() => (done = true));
+    await flush();
+    expect(done).toBe(false);
+    answer();
+    await sharing;
+    expect(done).toBe(true);
   });
 
   test('a chooser that cannot start fails the call with the module’s error', async () => {
