@@ -40,8 +40,8 @@ module.exports = {
       displayName: 'views',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/views/**/*.test.tsx'],
-      // The same native models as the contract suites, then the views' own additions.
-      setupFiles: ['<rootDir>/test/contract/android/setup.ts', '<rootDir>/test/views/setup.ts'],
+      // The same native models as the contract suites.
+      setupFiles: ['<rootDir>/test/contract/android/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/hang_bound.ts', '<rootDir>/test/views/act_warnings.ts'],
       // The preset's list, plus @material (material-color-utilities ships ES modules only).
       transformIgnorePatterns: [
