@@ -14,6 +14,8 @@ jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootCo
 // The library's own mock gives the window metrics a device would report at start.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+afterEach(() => observeCalls(null));
+
 test('main holds the launch screen, styles the status bar, then shows the app shell on the native platform', () => {
   const order: string[] = [];
   observeCalls((fn) => void (fn === 'preventAutoHideAsync' && order.push('hold')));

@@ -55,8 +55,8 @@ export function failNext(fn: 'preventAutoHideAsync' | 'hide', error: Error): voi
   failures.set(fn, error);
 }
 
-/** Told of every call of those two functions, as it is made. */
-export function observeCalls(listener: (fn: 'preventAutoHideAsync' | 'hide') => void): void {
+/** Told of every call of those two functions, as it is made; null stops it. */
+export function observeCalls(listener: ((fn: 'preventAutoHideAsync' | 'hide') => void) | null): void {
   observer = listener;
 }
 
