@@ -3,7 +3,7 @@ import { NativeUrlLauncher, QUERIED_SCHEMES, openFailureMeaning } from '../../sr
 import { installPlatform } from '../../src/core/platform/platform';
 import { NavigationEffects } from '../../src/core/webview/navigation_effects';
 import { FakeWebViewController, installFakePlatform } from '../fakes/fake_platform';
-import { NativeIntentAndroid } from '../contract/android/react_native_model';
+import { NativeIntentAndroid } from './android/react_native_model';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 
