@@ -29,7 +29,8 @@ module.exports = {
     },
     {
       // Port contract suites: the fake, the desktop adapter and the Android adapter side by
-      // side, the last over the libraries' own JavaScript with their native side modelled.
+      // side, the last over the libraries' own JavaScript with their native side modelled;
+      // and the Android adapters that have no port of their own, over the same models.
       displayName: 'contract',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/contract/**/*.test.ts'],
