@@ -29,7 +29,8 @@ module.exports = {
     },
     {
       // Port contract suites: the fake, the desktop adapter and the Android adapter side by
-      // side, the last over the libraries' own JavaScript with their native side modelled.
+      // side, the last over the libraries' own JavaScript with their native side modelled;
+      // and the Android adapters that have no port of their own, over the same models.
       displayName: 'contract',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/contract/**/*.test.ts'],
@@ -40,7 +41,8 @@ module.exports = {
       displayName: 'views',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/views/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/test/views/setup.ts'],
+      // The same native models as the contract suites.
+      setupFiles: ['<rootDir>/test/contract/android/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/hang_bound.ts', '<rootDir>/test/views/act_warnings.ts'],
       // The preset's list, plus @material (material-color-utilities ships ES modules only).
       transformIgnorePatterns: [

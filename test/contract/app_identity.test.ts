@@ -63,3 +63,39 @@ describeDeviceInfoContract('NativeDeviceInfo', () => {
   );
   return { info: new Adapter(), reported: { manufacturer: identity.ExpoDevice.manufacturer, model: identity.ExpoDevice.modelName } };
 });
+
+describe('the Android adapters over constants the platform leaves empty', () => {
+  const saved = { ...identity.ExpoApplication, ...identity.ExpoDevice };
+  const application = identity.ExpoApplication as { nativeApplicationVersion: string | null; nativeBuildVersion: string | null };
+  const device = identity.ExpoDevice as { manufacturer: string | null; modelName: string | null };
+  afterEach(() => {
+    application.nativeApplicationVersion = saved.nativeApplicationVersion;
+    application.nativeBuildVersion = saved.nativeBuildVersion;
+    device.manufacturer = saved.manufacturer;
+    device.modelName = saved.modelName;
+  });
+
+  const packageInfo = () =>
+    new (loadAfresh(() => require('../../src/android/adapters/native_package_info') as { NativePackageInfo: typeof NativePackageInfo }).NativePackageInfo)();
+  const deviceInfo = () =>
+    new (loadAfresh(() => require('../../src/android/adapters/native_device_info') as { NativeDeviceInfo: typeof NativeDeviceInfo }).NativeDeviceInfo)();
+
+  test.each([
+    [null, null, { versionName: '', buildNumber: '' }],
+    ['1.4.2', null, { versionName: '1.4.2', buildNumber: '' }],
+    ['', '0', { versionName: '', buildNumber: '0' }],
+  ])('version %j and build %j give %j', async (version, build, expected) => {
+    application.nativeApplicationVersion = version;
+    application.nativeBuildVersion = build;
+    await expect(packageInfo().get()).resolves.toEqual(expected);
+  });
+
+  test.each([
+    [null, null, { manufacturer: '', model: '' }],
+    ['samsung', null, { manufacturer: 'samsung', model: '' }],
+  ])('manufacturer %j and model %j give %j', async (manufacturer, model, expected) => {
+    device.manufacturer = manufacturer;
+    device.modelName = model;
+    await expect(deviceInfo().get()).resolves.toEqual(expected);
+  });
+});

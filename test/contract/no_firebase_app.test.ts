@@ -36,3 +36,7 @@ describeNoFirebaseAppContract('NativeFirebase', () => {
   notifications.freshPermission('granted');
   return { firebase: new NativeFirebase(), messaging: new NativeMessaging(), prompts: notifications.permissionPrompts };
 });
+
+test('subscribing to the Android messaging client without a Firebase app fails at once', () => {
+  expect(() => new NativeMessaging().onMessage(() => {})).toThrow("No Firebase App '[DEFAULT]' has been created");
+});

@@ -2,7 +2,7 @@
 // behave alike. The desktop's lifecycle and back key simulation is the fake as well.
 import { NativeAppLinks } from '../../src/android/adapters/native_app_links';
 import { NativeBackKey } from '../../src/android/adapters/native_back_key';
-import { NativeLifecycle } from '../../src/android/adapters/native_lifecycle';
+import { NativeLifecycle, toAppStateStatus } from '../../src/android/adapters/native_lifecycle';
 import { DesktopAppLinks } from '../../desktop/adapters/desktop_app_links';
 import { DesktopBackKey, DesktopLifecycle, TO_BACKGROUND, TO_FOREGROUND } from '../../desktop/adapters/desktop_lifecycle';
 import { FakeErrorReport } from '../fakes/fake_log';
@@ -75,9 +75,29 @@ describe('Android app links', () => {
     sub.cancel();
     expect(got).toEqual([]);
   });
+
+  test('an empty link text reaches the subscriber as it came', () => {
+    const got: string[] = [];
+    const sub = new NativeAppLinks().subscribe((t) => got.push(t));
+    newIntent({ action: ACTION_VIEW, data: 'https://app.vendoria.test/l/1' });
+    newIntent({ action: ACTION_VIEW, data: '' });
+    sub.cancel();
+    expect(got).toEqual(['https://app.vendoria.test/l/1', '']);
+  });
 });
 
 describe('Android lifecycle', () => {
+  test.each([
+    ['active', 'active'],
+    ['inactive', null],
+    ['background', 'background'],
+    ['unknown', null],
+    ['extension', null],
+    [undefined, null],
+  ])('the app state %j is %j', (status, state) => {
+    expect(toAppStateStatus(status)).toBe(state);
+  });
+
   test('focus changes alone (a dialog or the shade over the app) are no lifecycle change', () => {
     const seen: string[] = [];
     const sub = new NativeLifecycle().subscribe((s) => seen.push(s));

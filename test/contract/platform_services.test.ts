@@ -6,6 +6,7 @@ import { NativeStatusBar } from '../../src/android/adapters/native_status_bar';
 import { DesktopShareSheet } from '../../desktop/adapters/desktop_share_sheet';
 import { PreviewEvents } from '../../desktop/preview_events';
 import { ReportedSplash, ReportedStatusBar } from '../../desktop/adapters/reporting_ports';
+import { flush } from '../fakes/fake_clock';
 import { FakeSplash, FakeStatusBar } from '../fakes/fake_launch_screen';
 import { FakeErrorReport } from '../fakes/fake_log';
 import { FakeShareSheet } from '../fakes/fake_share_sheet';
@@ -48,6 +49,28 @@ describe('Android share sheet', () => {
     ]);
   });
 
+  test.each([
+    ['a subject', 'Look\nhttps://app.vendoria.test/p/1', 'Spring sale', { subject: 'Spring sale', text: 'Look\nhttps://app.vendoria.test/p/1' }],
+    ['an empty subject', 'https://app.vendoria.test/p/1', '', { subject: '', text: 'https://app.vendoria.test/p/1' }],
+    ['no subject', 'https://app.vendoria.test/p/1', undefined, { text: 'https://app.vendoria.test/p/1' }],
+    ['text as given', ' 주문 "1" \\ \u2028', '제목', { subject: '제목', text: ' 주문 "1" \\ \u2028' }],
+  ])('%s: the text is the intent’s text and the subject its subject, with no chooser title', async (_name, text, subject, intent) => {
+    await new NativeShareSheet().share(text, subject);
+    // Absent stays absent: an undefined member does not cross to the native module.
+    expect(share.choosers()).toEqual([{ ...intent, chooserTitle: null }]);
+  });
+
+  test('completes when the module answers', async () => {
+    const answer = share.holdNextShare();
+    let done = false;
+    const sharing = new NativeShareSheet().share('https://app.vendoria.test/p/1').then(() => (done = true));
+    await flush();
+    expect(done).toBe(false);
+    answer();
+    await sharing;
+    expect(done).toBe(true);
+  });
+
   test('a chooser that cannot start fails the call with the module’s error', async () => {
     share.failNextShare();
     await expect(new NativeShareSheet().share('https://app.vendoria.test/p/1')).rejects.toThrow('Failed to open share dialog');
@@ -80,6 +103,24 @@ describeNativeSplashContract('NativeSplashScreen', () => {
     isUp: splashModel.launchScreenUp,
     reported: () => errors.reported,
   };
+});
+
+describe('Android splash', () => {
+  beforeEach(() => splashModel.resetSplash());
+
+  test('a failure of either call is reported and never thrown', async () => {
+    const errors = new FakeErrorReport();
+    const splash = new NativeSplashScreen(errors);
+    const rejected = new Error('no activity');
+    const thrown = new Error('no module');
+    splashModel.failNext('preventAutoHideAsync', rejected);
+    // The library's hideAsync is an async function: the module's throw reaches the adapter as a rejection.
+    splashModel.failNext('hide', thrown);
+    expect(() => splash.hold()).not.toThrow();
+    expect(() => splash.release()).not.toThrow();
+    await splashModel.contentAppeared();
+    expect(errors.reported).toEqual([thrown, rejected]);
+  });
 });
 
 describeStatusBarContract('FakeStatusBar', () => {

@@ -1,8 +1,19 @@
 // Local notifications and the UUID source: the fakes, the desktop adapters and the Android
 // adapters behave alike.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import * as Notifications from 'expo-notifications';
 
-import { APP_ICON, NativeLocalNotifications } from '../../src/android/adapters/native_local_notifications';
+import {
+  APP_ICON,
+  NativeLocalNotifications,
+  presentationOf,
+  tapPayloadOf,
+  toChannelInput,
+} from '../../src/android/adapters/native_local_notifications';
+import { DEFAULT_CHANNEL, SMALL_ICON } from '../../src/core/fcm/fcm_service';
+import type { LocalNotification, NotificationChannel } from '../../src/core/platform/ports';
 import { NativeUuid } from '../../src/android/adapters/native_uuid';
 import { DesktopLocalNotifications } from '../../desktop/adapters/desktop_notifications';
 import { DesktopUuid } from '../../desktop/adapters/desktop_uuid';
@@ -10,6 +21,7 @@ import { PreviewEvents } from '../../desktop/preview_events';
 import { FakeErrorReport } from '../fakes/fake_log';
 import { FakeUuid } from '../fakes/fake_device_identity';
 import { FakeLocalNotifications } from '../fakes/fake_push';
+import { ExpoCrypto } from './android/crypto_model';
 import * as android from './android/notifications_model';
 import { CHANNEL, describeLocalNotificationsContract, notification } from './local_notifications_contract';
 import { describeUuidContract, v4Fault } from './uuid_contract';
@@ -93,9 +105,224 @@ describe('NativeLocalNotifications over the Android modules', () => {
   });
 });
 
+describe('NativeLocalNotifications: what reaches the modules', () => {
+  // The modules' functions as the library calls them.
+  const modules = android as unknown as {
+    ExpoNotificationScheduler: { scheduleNotificationAsync(identifier: string, content: Record<string, unknown>, trigger: object): Promise<string> };
+    ExpoNotificationChannelManager: { setNotificationChannelAsync(id: string, options: Record<string, unknown>): Promise<unknown> };
+    ExpoNotificationsEmitter: { clearLastNotificationResponse(): null };
+  };
+  const scheduler = jest.spyOn(modules.ExpoNotificationScheduler, 'scheduleNotificationAsync');
+  const channels = jest.spyOn(modules.ExpoNotificationChannelManager, 'setNotificationChannelAsync');
+  const emitter = jest.spyOn(modules.ExpoNotificationsEmitter, 'clearLastNotificationResponse');
+
+  beforeEach(() => {
+    android.resetNotificationsModel();
+    Notifications.setNotificationHandler(null);
+    [scheduler, channels, emitter].forEach((spy) => spy.mockClear());
+  });
+
+  function appNotification(change: Partial<LocalNotification> = {}): LocalNotification {
+    return {
+      id: 1_780_272_000,
+      title: '주문',
+      body: '새 주문이 있습니다',
+      payload: '/orders/7',
+      channel: DEFAULT_CHANNEL,
+      smallIcon: SMALL_ICON,
+      priority: 1,
+      autoCancel: true,
+      showTimestamp: true,
+      ...change,
+    };
+  }
+
+  async function initialized() {
+    const taps: (string | null)[] = [];
+    const errors = new FakeErrorReport();
+    const local = new NativeLocalNotifications(errors);
+    await local.initialize({ defaultSmallIcon: APP_ICON, onTap: (payload) => taps.push(payload) });
+    return { local, taps, errors };
+  }
+
+  test('every attribute of the app’s channel reaches the channel manager', async () => {
+    await new NativeLocalNotifications(new FakeErrorReport()).createChannel(DEFAULT_CHANNEL);
+    expect(channels).toHaveBeenCalledTimes(1);
+    const [id, input] = channels.mock.calls[0]!;
+    expect(id).toBe('vendoria_default');
+    expect(input).toEqual({
+      name: 'Vendoria 알림',
+      description: '기본 푸시 알림 채널',
+      importance: Notifications.AndroidImportance.HIGH,
+      showBadge: true,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+      enableVibrate: true,
+      enableLights: false,
+      bypassDnd: false,
+    });
+    // No `sound` key is the system's default sound; no pattern, light colour or group is set.
+    expect(input).not.toHaveProperty('sound');
+    expect(input).not.toHaveProperty('vibrationPattern');
+    expect(input).not.toHaveProperty('lightColor');
+    expect(input).not.toHaveProperty('groupId');
+    expect(android.channel('vendoria_default')).toMatchObject({ name: 'Vendoria 알림' });
+  });
+
+  test('posts at once on the app’s channel, the id as identifier, the payload in its data', async () => {
+    const local = new NativeLocalNotifications(new FakeErrorReport());
+    await local.createChannel(DEFAULT_CHANNEL);
+    await local.show(appNotification());
+    expect(scheduler).toHaveBeenCalledWith(
+      '1780272000',
+      {
+        title: '주문',
+        body: '새 주문이 있습니다',
+        data: { payload: '/orders/7' },
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+        sticky: false,
+      },
+      { type: 'channel', channelId: 'vendoria_default' },
+    );
+    // The channel existed: it is not created again.
+    expect(channels).toHaveBeenCalledTimes(1);
+  });
+
+  test('a channel that does not exist yet is created with its attributes before posting', async () => {
+    const order: string[] = [];
+    channels.mockImplementationOnce(async (id: string) => {
+      order.push(`channel ${id}`);
+      return null;
+    });
+    scheduler.mockImplementationOnce(async (identifier: string) => {
+      order.push(`post ${identifier}`);
+      return identifier;
+    });
+    await new NativeLocalNotifications(new FakeErrorReport()).show(appNotification());
+    expect(order).toEqual(['channel vendoria_default', 'post 1780272000']);
+    expect(channels.mock.calls[0]![1]).toEqual(toChannelInput(DEFAULT_CHANNEL));
+  });
+
+  test.each([
+    ['default', 0, Notifications.AndroidNotificationPriority.DEFAULT],
+    ['max', 2, Notifications.AndroidNotificationPriority.MAX],
+  ])('Android priority %s (%i) maps to expo-notifications’ value', async (_name, priority, expected) => {
+    await new NativeLocalNotifications(new FakeErrorReport()).show(appNotification({ priority }));
+    expect(scheduler.mock.calls[0]![1]['priority']).toBe(expected);
+  });
+
+  test('a small icon other than the build’s notification icon is refused, when showing and at initialisation', async () => {
+    const local = new NativeLocalNotifications(new FakeErrorReport());
+    await expect(local.show(appNotification({ smallIcon: '@mipmap/ic_launcher' }))).rejects.toThrow(APP_ICON);
+    await expect(local.initialize({ defaultSmallIcon: '@mipmap/ic_launcher', onTap: () => {} })).rejects.toThrow(APP_ICON);
+    expect(scheduler).not.toHaveBeenCalled();
+    // No handler was installed: a notification in front waits for one and is not shown.
+    await local.show(appNotification());
+    expect(await androidShown()).toEqual([]);
+  });
+
+  test('a failure to clear the kept response is reported and the tap still arrives', async () => {
+    const { local, taps, errors } = await initialized();
+    await local.show(appNotification());
+    await android.settle();
+    const failed = new Error('clearLastNotificationResponse is not available');
+    emitter.mockImplementationOnce(() => {
+      throw failed;
+    });
+    android.tap();
+    expect(taps).toEqual(['/orders/7']);
+    expect(errors.reported).toEqual([failed]);
+  });
+});
+
+describe('the app’s channel as expo-notifications takes it', () => {
+  test.each([
+    [0, 'NONE'],
+    [3, 'DEFAULT'],
+    [4, 'HIGH'],
+    [5, 'MAX'],
+  ] as const)('Android importance %i is expo-notifications’ %s', (importance, name) => {
+    expect(toChannelInput({ ...DEFAULT_CHANNEL, importance }).importance).toBe(Notifications.AndroidImportance[name]);
+  });
+
+  test.each([
+    ['importance', { importance: 6 }, 'Unknown Android importance: 6'],
+    ['importance', { importance: -1 }, 'Unknown Android importance: -1'],
+    ['audio usage', { audioUsage: 15 }, 'Unknown Android audio usage: 15'],
+  ])('an unknown %s is refused', (_name, change: Partial<NotificationChannel>, message) => {
+    expect(() => toChannelInput({ ...DEFAULT_CHANNEL, ...change })).toThrow(message);
+  });
+
+  test('a silent channel has no sound', () => {
+    expect(toChannelInput({ ...DEFAULT_CHANNEL, playSound: false }).sound).toBeNull();
+  });
+
+  test('React Native Firebase’s default channel is the app’s channel', () => {
+    const json = JSON.parse(fs.readFileSync(path.join(__dirname, '../../firebase.json'), 'utf8'));
+    expect(json['react-native'].messaging_android_notification_channel_id).toBe(DEFAULT_CHANNEL.id);
+  });
+});
+
+describe('which notifications show in front, and which taps are the app’s', () => {
+  const SHOWN = { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true };
+  const HIDDEN = { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
+  const response = (trigger: object, actionIdentifier: string, content: object = { data: { payload: '/a' } }) =>
+    ({ actionIdentifier, notification: { date: 1, request: { identifier: '1', content, trigger } } }) as never;
+
+  test.each([
+    ['one of the app’s notifications', { channelId: 'vendoria_default' }, SHOWN],
+    ['a remote push', { type: 'push', channelId: null }, HIDDEN],
+  ])('%s', (_name, trigger, behavior) => {
+    const shown = { date: 0, request: { identifier: '1', content: {}, trigger } };
+    expect(presentationOf(shown as never)).toEqual(behavior);
+  });
+
+  test.each([
+    ['a push the messaging client displayed', { type: 'push', channelId: null }, Notifications.DEFAULT_ACTION_IDENTIFIER],
+    ['a push that started the app', { type: 'push' }, Notifications.DEFAULT_ACTION_IDENTIFIER],
+    ['an action button', { channelId: 'vendoria_default' }, 'reply'],
+  ])('%s is not a tap for the app', (_name, trigger, actionIdentifier) => {
+    expect(tapPayloadOf(response(trigger, actionIdentifier))).toBeUndefined();
+  });
+
+  test('a tap on one of the app’s notifications gives its payload; without one in its data, none', () => {
+    expect(tapPayloadOf(response({ channelId: 'vendoria_default' }, Notifications.DEFAULT_ACTION_IDENTIFIER))).toBe('/a');
+    const other = response({ channelId: 'vendoria_default' }, Notifications.DEFAULT_ACTION_IDENTIFIER, { title: 'x', data: { route: '/not-the-payload' } });
+    expect(tapPayloadOf(other)).toBeNull();
+  });
+});
+
 describeUuidContract('FakeUuid', () => new FakeUuid());
 describeUuidContract('DesktopUuid', () => new DesktopUuid());
 describeUuidContract('NativeUuid', () => new NativeUuid());
+
+describe('NativeUuid over what expo-crypto answers', () => {
+  const randomUUID = jest.spyOn(ExpoCrypto, 'randomUUID');
+
+  test('an upper-case answer of the library is lower-cased', () => {
+    randomUUID.mockReturnValueOnce('9F1C2B3A-0D4E-4F56-8A7B-0C1D2E3F4A5B');
+    expect(new NativeUuid().v4()).toBe('9f1c2b3a-0d4e-4f56-8a7b-0c1d2e3f4a5b');
+  });
+
+  test.each([
+    ['version 1', 'c232ab00-9414-11ec-b3c8-9f6bdeced846'],
+    ['variant bits 11', '9f1c2b3a-0d4e-4f56-ca7b-0c1d2e3f4a5b'],
+    ['variant bits 01', '9f1c2b3a-0d4e-4f56-7a7b-0c1d2e3f4a5b'],
+    ['no dashes', '9f1c2b3a0d4e4f568a7b0c1d2e3f4a5b'],
+    ['one digit short', '9f1c2b3a-0d4e-4f56-8a7b-0c1d2e3f4a5'],
+    ['empty', ''],
+  ])('an answer that is not a v4 UUID (%s) is refused', (_name, text) => {
+    randomUUID.mockReturnValueOnce(text);
+    expect(() => new NativeUuid().v4()).toThrow('Not a version 4 UUID');
+  });
+
+  test('the variant neighbours b and 8 are accepted', () => {
+    for (const variant of ['8', 'b']) {
+      randomUUID.mockReturnValueOnce(`9f1c2b3a-0d4e-4f56-${variant}a7b-0c1d2e3f4a5b`);
+      expect(new NativeUuid().v4()).toBe(`9f1c2b3a-0d4e-4f56-${variant}a7b-0c1d2e3f4a5b`);
+    }
+  });
+});
 
 describe('the v4 check itself', () => {
   test.each([

@@ -1,14 +1,17 @@
 // The entry file: the native platform, the background push handler, then the app shell.
 
-type FirebaseMock = typeof import('./mock_firebase_messaging');
+import type { PushMessage } from '../../src/core/platform/ports';
+
+type FirebaseModel = typeof import('../contract/android/firebase_model');
 
 interface Entry {
   /** What the entry did, in order. */
   order: string[];
   installs: jest.SpyInstance;
   platformModule: typeof import('../../src/core/platform/platform');
-  firebase: FirebaseMock;
-  getApp: jest.Mock;
+  /** What the entry registered as the background handler, with the messaging client. */
+  backgroundHandler: () => ((message: PushMessage) => Promise<void>) | null;
+  initializeApp: jest.SpyInstance;
 }
 
 // Nothing is registered; the rest of expo is real: the libraries' entries look up their
@@ -16,24 +19,30 @@ interface Entry {
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 
 /** Runs index.ts in the current module registry (open one with jest.isolateModules). */
-function loadEntry(prepare: (firebase: FirebaseMock) => void = () => {}): Entry {
+function loadEntry(prepare: (firebase: FirebaseModel) => void = () => {}): Entry {
   const order: string[] = [];
   const platformModule: typeof import('../../src/core/platform/platform') = require('../../src/core/platform/platform');
   const installs = jest.spyOn(platformModule, 'installPlatform');
-  const firebase: FirebaseMock = require('@react-native-firebase/messaging');
-  firebase.setBackgroundMessageHandler.mockImplementation((_messaging, handler) => {
+  const firebase: FirebaseModel = require('../contract/android/firebase_model');
+  const { NativeMessaging } = require('../../src/android/adapters/native_messaging') as typeof import('../../src/android/adapters/native_messaging');
+  const register = NativeMessaging.prototype.setBackgroundMessageHandler;
+  let registered: ((message: PushMessage) => Promise<void>) | null = null;
+  jest.spyOn(NativeMessaging.prototype, 'setBackgroundMessageHandler').mockImplementation(function (this: InstanceType<typeof NativeMessaging>, handler) {
+    register.call(this, handler);
+    registered = handler;
     order.push('background handler');
-    firebase.state.backgroundHandler = handler;
   });
+  const { NativeFirebase } = require('../../src/android/adapters/native_firebase') as typeof import('../../src/android/adapters/native_firebase');
+  const initializeApp = jest.spyOn(NativeFirebase.prototype, 'initializeApp');
   require('expo').registerRootComponent.mockImplementation((component: { name: string }) => {
     order.push(`shell ${component.name}`);
   });
   prepare(firebase);
   require('../../index');
-  return { order, installs, platformModule, firebase, getApp: require('@react-native-firebase/app').getApp };
+  return { order, installs, platformModule, backgroundHandler: () => registered, initializeApp };
 }
 
-function runEntry(prepare?: (firebase: FirebaseMock) => void): Entry {
+function runEntry(prepare?: (firebase: FirebaseModel) => void): Entry {
   let entry!: Entry;
   jest.isolateModules(() => {
     entry = loadEntry(prepare);
@@ -51,10 +60,10 @@ test('the background handler is registered before the app shell, on the one nati
 });
 
 test('the registered handler initialises Firebase for a push that arrives in the background', async () => {
-  const { firebase, getApp } = runEntry();
-  getApp.mockClear();
-  await expect(firebase.state.backgroundHandler!({ data: { route: '/x' } })).resolves.toBeUndefined();
-  expect(getApp).toHaveBeenCalledTimes(1);
+  const { backgroundHandler, initializeApp } = runEntry();
+  initializeApp.mockClear();
+  await expect(backgroundHandler()!({ data: { route: '/x' }, notification: null })).resolves.toBeUndefined();
+  expect(initializeApp).toHaveBeenCalledTimes(1);
 });
 
 test('main() after the entry keeps the installed platform', () => {
@@ -81,11 +90,9 @@ test('main() installs the native platform again once another one took its place'
 
 test('a build without Firebase logs the missed registration and still shows the shell', () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const { order } = runEntry((firebase) => {
-    firebase.getMessaging.mockImplementationOnce(() => {
-      throw new Error("No Firebase App '[DEFAULT]' has been created");
-    });
-  });
+  const { order } = runEntry((firebase) => firebase.buildWithoutFirebase());
   expect(order).toEqual(['shell VendoriaApp']);
-  expect(log).toHaveBeenCalledWith("[FCM] background handler not registered: Error: No Firebase App '[DEFAULT]' has been created");
+  expect(log).toHaveBeenCalledWith(
+    "[FCM] background handler not registered: Error: No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
+  );
 });

@@ -9,8 +9,8 @@ import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { mockWebViews, pageSecrets } from './mock_web_view';
 
 /**
- * The fake platform with some ports swapped for their native adapters (over the mocked
- * modules), so a view test drives the core through the fakes and the views through the
+ * The fake platform with some ports swapped for their native adapters (over the native
+ * models), so a view test drives the core through the fakes and the views through the
  * adapters. The web view is always the native one: the views render it.
  */
 export function installFakePlatformWith(native: (fake: FakePlatform) => Partial<Platform> = () => ({})): FakePlatform {

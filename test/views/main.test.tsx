@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 import { StatusBar } from 'react-native';
 
 import { VendoriaApp, main } from '../../src/android/main';
 import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
 import { platform } from '../../src/core/platform/platform';
+import { observeCalls } from '../contract/android/splash_model';
 
 // Nothing is registered; the rest of expo is real: the libraries' entries look up their
 // native modules through it.
@@ -14,12 +14,11 @@ jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootCo
 // The library's own mock gives the window metrics a device would report at start.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+afterEach(() => observeCalls(null));
+
 test('main holds the launch screen, styles the status bar, then shows the app shell on the native platform', () => {
   const order: string[] = [];
-  jest.mocked(SplashScreen.preventAutoHideAsync).mockImplementationOnce(async () => {
-    order.push('hold');
-    return true;
-  });
+  observeCalls((fn) => void (fn === 'preventAutoHideAsync' && order.push('hold')));
   jest.spyOn(StatusBar, 'setBarStyle').mockImplementation((style) => void order.push(`status bar ${style}`));
   jest.mocked(registerRootComponent).mockImplementation((component) => void order.push(`show ${component.name}`));
 

@@ -7,6 +7,8 @@ import React from 'react';
 
 import { VendoriaApp, main } from '../../src/android/main';
 import { platform } from '../../src/core/platform/platform';
+import * as firebase from '../contract/android/firebase_model';
+import * as notifications from '../contract/android/notifications_model';
 import { mockWebViews, type MockWebViewInstance } from './mock_web_view';
 
 // Nothing is registered; the rest of expo is real: the libraries' entries look up their
@@ -14,8 +16,14 @@ import { mockWebViews, type MockWebViewInstance } from './mock_web_view';
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-const firebase: typeof import('./mock_firebase_messaging') = jest.requireMock('@react-native-firebase/messaging');
-const notifications: typeof import('./mock_expo_notifications') = jest.requireMock('expo-notifications');
+// React Native Firebase's own JavaScript listeners, and expo-notifications' module with its scheduler.
+const messageListeners = () =>
+  (jest.requireActual('@react-native-firebase/app/dist/module/internal/SharedEventEmitter').default as { listenerCount(event: string): number }).listenerCount(
+    'messaging_message_received',
+  );
+const responseListeners = () =>
+  (notifications.ExpoNotificationsEmitter as unknown as { listenerCount(event: string): number }).listenerCount('onDidReceiveNotificationResponse');
+const scheduled = jest.spyOn(notifications.ExpoNotificationScheduler as unknown as { scheduleNotificationAsync(): Promise<string> }, 'scheduleNotificationAsync');
 
 const PUSH = { notification: { title: '주문', body: '새 주문이 있습니다' }, data: { route: '/orders/7' } };
 
@@ -24,8 +32,8 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   mockWebViews.reset();
-  firebase.resetMessaging();
-  notifications.resetNotifications();
+  firebase.coldStart({ token: 'fcm-token-0123456789abcdef', launchPush: null });
+  notifications.resetNotificationsModel();
   jest.clearAllMocks();
 });
 
@@ -33,7 +41,7 @@ afterEach(() => log.mockRestore());
 
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
   });
 }
 
@@ -60,11 +68,11 @@ test('after the shell is shown again, one foreground push shows one notification
   await showShell();
   expect(log.mock.calls.filter(([line]) => String(line).startsWith('[Boot] initialUrl='))).toHaveLength(2);
 
-  act(() => firebase.emit('message', PUSH));
+  act(() => firebase.receiveInForeground(PUSH));
   await settle();
 
-  expect(notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
-  expect([...notifications.state.posted.values()].map((r) => r.content['title'])).toEqual(['주문']);
+  expect(scheduled).toHaveBeenCalledTimes(1);
+  expect(notifications.shade().map((n) => n.content['title'])).toEqual(['주문']);
 });
 
 test('after the shell is shown again, one tap hands its route to the page once', async () => {
@@ -72,16 +80,15 @@ test('after the shell is shown again, one tap hands its route to the page once',
   const first = await showShell();
   first.unmount();
   const second = await showShell();
-  act(() => firebase.emit('message', PUSH));
+  act(() => firebase.receiveInForeground(PUSH));
   await settle();
-  const [identifier] = [...notifications.state.posted.keys()];
 
-  act(() => notifications.respond(notifications.responseTo(identifier!)));
+  act(() => notifications.tap());
   await settle();
 
   expect(routeScripts(second.web)).toHaveLength(1);
   expect(routeScripts(first.web)).toEqual([]);
-  expect(notifications.state.responseListeners.size).toBe(1);
+  expect(responseListeners()).toBe(1);
 });
 
 test('an in-app browser open when the shell went is not over the next shell', async () => {
@@ -108,9 +115,9 @@ test('after the shell has gone, a push shows nothing and its subscriptions are g
   const first = await showShell();
   first.unmount();
 
-  act(() => firebase.emit('message', PUSH));
+  act(() => firebase.receiveInForeground(PUSH));
   await settle();
 
-  expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
-  expect(firebase.listeners.message.size).toBe(0);
+  expect(scheduled).not.toHaveBeenCalled();
+  expect(messageListeners()).toBe(0);
 });

@@ -43,6 +43,8 @@ const device = {
   nextMessageId: 1,
   nextTaskId: 1,
   tasks: new Map<number, () => void>(),
+  /** The next call of a messaging function fails with this exception's text. */
+  failures: new Map<string, string>(),
 };
 
 /** The main looper: native work posted now runs in a later turn. */
@@ -129,6 +131,9 @@ export const NativeRNFBTurboMessaging = {
     // Tasks.await(getToken()) throws an ExecutionException around the IOException.
     device.token === null ? Promise.reject(nativeError('java.io.IOException: SERVICE_NOT_AVAILABLE')) : Promise.resolve(device.token),
   getInitialNotification: async (): Promise<Record<string, unknown> | null> => {
+    const failure = device.failures.get('getInitialNotification');
+    device.failures.delete('getInitialNotification');
+    if (failure !== undefined) throw nativeError(failure);
     if (device.initialNotification !== null) {
       const opened = device.initialNotification;
       device.initialNotification = null;
@@ -157,6 +162,11 @@ export const HeadlessJsTaskSupport = {
   notifyTaskRetry: async (): Promise<boolean> => false,
 };
 
+/** The next call of that messaging function fails natively with the exception's text. */
+export function failNext(fn: 'getInitialNotification', exception: string): void {
+  device.failures.set(fn, exception);
+}
+
 /** A build without google-services.json: no default app. Call before the first test. */
 export function buildWithoutFirebase(): void {
   apps.length = 0;
@@ -168,6 +178,7 @@ export function coldStart(options: { token: string | null; launchPush: RemotePus
   device.received.clear();
   device.initialNotification = null;
   device.answeredLaunch.clear();
+  device.failures.clear();
   device.launchMessageId = options.launchPush === null ? null : receive(options.launchPush).id;
 }
 

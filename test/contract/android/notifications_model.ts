@@ -185,6 +185,11 @@ export function channelIds(): string[] {
   return [...model.channels.keys()];
 }
 
+/** The channel as the module holds it, or undefined. */
+export function channel(id: string): Bundle | undefined {
+  return model.channels.get(id);
+}
+
 /** Until every handler round trip that has begun is answered (the JavaScript side is async). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,6 +1,11 @@
-// The Android adapters run over the libraries' own JavaScript; only what sits below it, on the
-// Android side, is modelled here (see the model files). The jest preset's stand-ins for
-// AppState and Linking give way to the real modules.
+// The one set of library stand-ins, for the contract suites and the views alike. The Android
+// adapters run over the libraries' own JavaScript; only what sits below it, on the Android
+// side, is modelled here (see the model files). The jest preset's stand-ins for AppState and
+// Linking give way to the real modules.
+
+// The web view is the exception: the patched library's JavaScript and native view as one
+// stand-in, since its native side draws and runs pages.
+jest.mock('react-native-webview', () => require('../../views/mock_web_view'));
 
 jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('react-native/Libraries/AppState/AppState'));
 jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));

@@ -8,7 +8,7 @@ export interface SendIntent {
   readonly chooserTitle: string | null;
 }
 
-const sheet = { chooser: [] as SendIntent[], failNext: false };
+const sheet = { chooser: [] as SendIntent[], failNext: false, holdNext: false, held: null as (() => void) | null };
 
 function coded(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
@@ -27,9 +27,19 @@ export const ShareModule = {
       ...(content['message'] === undefined ? {} : { text: content['message'] as string }),
       chooserTitle: dialogTitle ?? null,
     });
+    if (sheet.holdNext) {
+      sheet.holdNext = false;
+      await new Promise<void>((resolve) => (sheet.held = resolve));
+    }
     return { action: 'sharedAction' };
   },
 };
+
+/** The next share answers only when the returned function is called (the main thread is busy). */
+export function holdNextShare(): () => void {
+  sheet.holdNext = true;
+  return () => sheet.held?.();
+}
 
 /** The choosers started, oldest first. */
 export function choosers(): readonly SendIntent[] {
@@ -44,4 +54,6 @@ export function failNextShare(): void {
 export function resetShare(): void {
   sheet.chooser = [];
   sheet.failNext = false;
+  sheet.holdNext = false;
+  sheet.held = null;
 }

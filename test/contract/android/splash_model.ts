@@ -4,16 +4,33 @@
 // hide() clears the flag, and nothing sets it again.
 
 const splash = { keepOnScreen: true, preventAutoHideCalled: false };
+const failures = new Map<'preventAutoHideAsync' | 'hide', Error>();
+// jest-expo hands the library a copy of the module's functions, taken when it loads: a spy
+// set on this object later is never called, so calls are observed here.
+let observer: ((fn: 'preventAutoHideAsync' | 'hide') => void) | null = null;
+
+function failure(fn: 'preventAutoHideAsync' | 'hide'): Error | undefined {
+  const error = failures.get(fn);
+  failures.delete(fn);
+  return error;
+}
 
 export const ExpoSplashScreen = {
-  preventAutoHideAsync: (): Promise<boolean> =>
-    new Promise((resolve) =>
+  preventAutoHideAsync: (): Promise<boolean> => {
+    observer?.('preventAutoHideAsync');
+    return new Promise((resolve, reject) =>
       setImmediate(() => {
+        const error = failure('preventAutoHideAsync');
+        if (error !== undefined) return reject(error);
         splash.preventAutoHideCalled = true;
         resolve(true);
       }),
-    ),
+    );
+  },
   hide: (): void => {
+    observer?.('hide');
+    const error = failure('hide');
+    if (error !== undefined) throw error;
     splash.keepOnScreen = false;
   },
   hideAsync: async (): Promise<void> => {
@@ -33,8 +50,20 @@ export function launchScreenUp(): boolean {
   return splash.keepOnScreen;
 }
 
+/** The next call of that native function fails with the error (the async one rejects). */
+export function failNext(fn: 'preventAutoHideAsync' | 'hide', error: Error): void {
+  failures.set(fn, error);
+}
+
+/** Told of every call of those two functions, as it is made; null stops it. */
+export function observeCalls(listener: ((fn: 'preventAutoHideAsync' | 'hide') => void) | null): void {
+  observer = listener;
+}
+
 /** A cold start of the activity. */
 export function resetSplash(): void {
   splash.keepOnScreen = true;
   splash.preventAutoHideCalled = false;
+  failures.clear();
+  observer = null;
 }

@@ -4,6 +4,7 @@ import { NativeLocalNotifications } from '../../src/android/adapters/native_loca
 import { NativeMessaging } from '../../src/android/adapters/native_messaging';
 import { NativePackageInfo } from '../../src/android/adapters/native_package_info';
 import { NativeScreenHost } from '../../src/android/adapters/native_screen_host';
+import { NativeShareSheet } from '../../src/android/adapters/native_share_sheet';
 import { NativeUuid } from '../../src/android/adapters/native_uuid';
 import { NativeWebViewController } from '../../src/android/adapters/native_web_view';
 import { createNativePlatform, readAppConfig } from '../../src/android/adapters/native_platform';
@@ -37,6 +38,7 @@ test('the native platform reads the app config’s extra and uses the native ada
   expect(platform.packageInfo).toBeInstanceOf(NativePackageInfo);
   expect(platform.deviceInfo).toBeInstanceOf(NativeDeviceInfo);
   expect(platform.uuid).toBeInstanceOf(NativeUuid);
+  expect(platform.share).toBeInstanceOf(NativeShareSheet);
 
   mockConstants.expoConfig = null;
   expect(createNativePlatform().config.appHost).toBe(DEFAULT_APP_HOST);

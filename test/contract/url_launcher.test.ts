@@ -1,11 +1,10 @@
-import { Linking } from 'react-native';
-
 import { createNativePlatform } from '../../src/android/adapters/native_platform';
 import { NativeUrlLauncher, QUERIED_SCHEMES, openFailureMeaning } from '../../src/android/adapters/native_url_launcher';
 import { installPlatform } from '../../src/core/platform/platform';
 import { NavigationEffects } from '../../src/core/webview/navigation_effects';
 import { installFakePlatform } from '../fakes/fake_platform';
 import { FakeWebViewController } from '../fakes/fake_web_view';
+import { NativeIntentAndroid } from './android/react_native_model';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 
@@ -15,36 +14,35 @@ const NO_ACTIVITY =
   '{ act=android.intent.action.VIEW dat=tel:xxxxxxxxxx flg=0x10000000 }';
 
 const launcher = new NativeUrlLauncher();
+// React Native's Linking runs; what its intent module answers is set per case.
+const Linking = { openURL: jest.spyOn(NativeIntentAndroid, 'openURL'), canOpenURL: jest.spyOn(NativeIntentAndroid, 'canOpenURL') };
 
 afterEach(() => {
-  jest.mocked(Linking.openURL).mockReset();
-  jest.mocked(Linking.canOpenURL).mockReset();
+  Linking.openURL.mockReset();
+  Linking.canOpenURL.mockReset();
 });
 
 describe('launch', () => {
   test('an app took the URI: true, and the URI went to Linking unchanged', async () => {
-    jest.mocked(Linking.openURL).mockResolvedValueOnce(true);
+    Linking.openURL.mockResolvedValueOnce(true as never);
     await expect(launcher.launch('tel:02-1234-5678')).resolves.toBe(true);
     expect(Linking.openURL).toHaveBeenCalledWith('tel:02-1234-5678');
   });
 
   test('no app for the URI: false', async () => {
-    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error(NO_ACTIVITY));
+    Linking.openURL.mockRejectedValueOnce(new Error(NO_ACTIVITY));
     await expect(launcher.launch('tel:0212345678')).resolves.toBe(false);
   });
 
   test('any other failure stays an error', async () => {
     const denied = new Error("Could not open URL 'market://details?id=x': Permission Denial: starting Intent");
-    jest.mocked(Linking.openURL).mockRejectedValueOnce(denied);
+    Linking.openURL.mockRejectedValueOnce(denied);
     await expect(launcher.launch('market://details?id=x')).rejects.toBe(denied);
   });
 
   test('a URI Linking refuses before it reaches Android (the empty text) is an error', async () => {
-    const invalid = new Error('Invalid URL: cannot be empty');
-    jest.mocked(Linking.openURL).mockImplementationOnce(() => {
-      throw invalid;
-    });
-    await expect(launcher.launch('')).rejects.toBe(invalid);
+    await expect(launcher.launch('')).rejects.toThrow('Invalid URL: cannot be empty');
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
 
@@ -56,14 +54,14 @@ describe('canLaunch', () => {
     [undefined, false],
     ['true', false],
   ])('Linking answering %j is %j', async (answer, expected) => {
-    jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(answer as boolean);
+    Linking.canOpenURL.mockResolvedValueOnce(answer as boolean);
     await expect(launcher.canLaunch('mailto:help@vendoria.example')).resolves.toBe(expected);
     expect(Linking.canOpenURL).toHaveBeenCalledWith('mailto:help@vendoria.example');
   });
 
   test('a failing check is an error', async () => {
     const failed = new Error("Could not check if URL 'tel:x' can be opened: null");
-    jest.mocked(Linking.canOpenURL).mockRejectedValueOnce(failed);
+    Linking.canOpenURL.mockRejectedValueOnce(failed);
     await expect(launcher.canLaunch('tel:x')).rejects.toBe(failed);
   });
 });
@@ -87,7 +85,7 @@ test('the native platform launches through Linking', () => {
 
 describe('launch first, for schemes outside the manifest’s queries', () => {
   // Android 11+: canOpenURL says false for every app the manifest does not query.
-  const hiddenApps = () => jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+  const hiddenApps = () => Linking.canOpenURL.mockResolvedValue(false);
 
   test('the queried schemes are those the manifest plugin lists', () => {
     const { QUERIED_INTENTS } = require('../../plugins/with_android_queries') as { QUERIED_INTENTS: Array<[string, string | null]> };
@@ -99,7 +97,7 @@ describe('launch first, for schemes outside the manifest’s queries', () => {
     'an installed app’s %s is launched, though canOpenURL cannot see it',
     async (url) => {
       hiddenApps();
-      jest.mocked(Linking.openURL).mockResolvedValueOnce(true);
+      Linking.openURL.mockResolvedValueOnce(true as never);
       const effects = new NavigationEffects({ attached: true, controller: new FakeWebViewController() });
       installPlatform({ ...installFakePlatform(), launcher });
       await expect(effects.launchExternal(url)).resolves.toBe(true);
@@ -110,7 +108,7 @@ describe('launch first, for schemes outside the manifest’s queries', () => {
 
   test('with no app for it, the launch’s outcome says so', async () => {
     hiddenApps();
-    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error("Could not open URL 'kakaotalk://x': No Activity found to handle Intent"));
+    Linking.openURL.mockRejectedValueOnce(new Error("Could not open URL 'kakaotalk://x': No Activity found to handle Intent"));
     const effects = new NavigationEffects({ attached: true, controller: new FakeWebViewController() });
     installPlatform({ ...installFakePlatform(), launcher });
     await expect(effects.launchExternal('kakaotalk://x')).resolves.toBe(false);
