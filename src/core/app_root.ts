@@ -10,7 +10,7 @@ import { withTimeout } from './lib/timeout';
 import { tryParseUri, uriToString, type Uri } from './lib/uri';
 import { logLine, platform } from './platform/platform';
 import { nativeSplashHold } from './splash/native_splash_hold';
-import type { Subscription } from './platform/ports';
+import type { Subscription, TimerHandle } from './platform/ports';
 import { SecureStorage } from './storage/secure_storage';
 import { WebViewScreen } from './webview/webview_screen';
 
@@ -32,6 +32,7 @@ export class AppRoot extends ScreenState {
   private _initialUrl: string | null = null;
   private _showSplash = true;
   private _webReadyHandled = false;
+  private _splashTimer: TimerHandle | null = null;
   private _webScreen: WebViewScreen | null = null;
   private _foregroundPushes: Subscription | null = null;
   private readonly _bootStartedAt: number = platform().clock.nowMicros();
@@ -62,6 +63,9 @@ export class AppRoot extends ScreenState {
   protected override onDetach(): void {
     this._foregroundPushes?.cancel();
     this._foregroundPushes = null;
+    // Nor does its splash timer outlive it.
+    this._splashTimer?.cancel();
+    this._splashTimer = null;
   }
 
   private _showWebScreen(url: string): void {
@@ -152,7 +156,8 @@ export class AppRoot extends ScreenState {
         this._showSplash = false;
       });
     if (remainingMicros > 0) {
-      clock.startTimer(remainingMicros / 1000, () => {
+      this._splashTimer = clock.startTimer(remainingMicros / 1000, () => {
+        this._splashTimer = null;
         if (this.attached) hide();
       });
     } else {

@@ -228,7 +228,10 @@ describe('splash', () => {
   it('ready while detached, or a timer after detach, changes nothing', async () => {
     const early = await boot();
     early.onWebReady();
+    const timers = p.clock.pendingTimers;
     early.detach();
+    // The splash timer goes with the root: nothing keeps running for a root that is gone.
+    expect(p.clock.pendingTimers).toBe(timers - 1);
     await p.clock.advance(2000);
     expect(early.showSplash).toBe(true);
 
