@@ -57,7 +57,6 @@ export class InAppBrowserLayer {
   private _queue: Promise<unknown>;
   private _scriptId: string | null = null;
   private _reportedTitle: string | null = null;
-  private _scriptTitle: string | null = null;
   private _gone = false;
 
   constructor(
@@ -97,7 +96,7 @@ export class InAppBrowserLayer {
     return { title: this._state.displayTitle, loading: this._state.isLoading };
   }
 
-  /** Every change is drawn at once; new documents draw the bar loading, under the latest title. */
+  /** Every change is drawn at once; new documents draw the loading bar at once. */
   private _render(): void {
     if (this._gone) return;
     const model = this._model();
@@ -108,14 +107,11 @@ export class InAppBrowserLayer {
     this._queue = this._queue.then(async () => {
       const view = this._view;
       if (this._gone || view === null || view.closed) return;
-      if (this._scriptTitle !== model.title) {
-        this._scriptTitle = model.title;
-        const old = this._scriptId;
+      if (this._scriptId === null) {
         const added = await view.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
           source: appBarScript({ title: model.title, loading: true }),
         });
         this._scriptId = added.identifier;
-        if (old !== null) await view.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: old });
       }
       await this._bar?.render(model).catch(() => undefined);
       await view.evaluate(appBarScript(model)).catch(() => undefined);

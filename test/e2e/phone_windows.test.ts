@@ -218,10 +218,13 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
     expect(place(await barBounds())).toEqual(barPositionUnder(browserWindow.bounds, windows.screenArea));
 
     const since = mark();
-    expect(await f.host.command('close')).toMatchObject({ ok: true });
+    // A real click in the app bar's window: its close button.
+    await appBar.click('#close');
     await f.host.waitFor((e) => e.type === 'in-app-browser-closed', { since });
     await browser.waitForEvent('close', { timeout: 5000 }).catch(() => undefined);
     expect(browser.isClosed()).toBe(true);
+    await appBar.waitForEvent('close', { timeout: 5000 }).catch(() => undefined);
+    expect(appBar.isClosed()).toBe(true);
     expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(main), windows.screenArea));
   });
 
