@@ -245,14 +245,27 @@ export class PhoneWindows {
       const { bounds } = await windowOf(front.cdp);
       // Minimised, maximised or full screen: the phone is not being dragged.
       if ((bounds.windowState ?? 'normal') !== 'normal') return;
-      if (!movedFrom(bounds, { left: this._at.left, top: this._at.top + front.below })) return;
-      this._at = { left: bounds.left, top: bounds.top - front.below };
+      const frontBar = this._appBars.find((b) => b.above === front);
+      // Its app bar's window is dragged as well as the window under it.
+      const barBounds = frontBar === undefined ? null : (await windowOf(frontBar.cdp)).bounds;
+      let moved: PhoneWindow | BarWindow;
+      if (movedFrom(bounds, { left: this._at.left, top: this._at.top + front.below })) {
+        this._at = { left: bounds.left, top: bounds.top - front.below };
+        moved = front;
+      } else if (frontBar !== undefined && barBounds !== null && (barBounds.windowState ?? 'normal') === 'normal' && movedFrom(barBounds, this._at)) {
+        this._at = { left: barBounds.left, top: barBounds.top };
+        moved = frontBar;
+      } else {
+        return;
+      }
       const at = (below: number) => ({ left: this._at.left, top: this._at.top + below });
       await Promise.all([
         ...this._windows
-          .filter((w) => w !== front)
+          .filter((w) => w !== moved)
           .map((w) => w.cdp.send('Browser.setWindowBounds', { windowId: w.windowId, bounds: at(w.below) }).catch(() => undefined)),
-        ...this._appBars.map((b) => b.cdp.send('Browser.setWindowBounds', { windowId: b.windowId, bounds: at(0) }).catch(() => undefined)),
+        ...this._appBars
+          .filter((b) => b !== moved)
+          .map((b) => b.cdp.send('Browser.setWindowBounds', { windowId: b.windowId, bounds: at(0) }).catch(() => undefined)),
       ]);
       await this._placeBar();
     } catch {

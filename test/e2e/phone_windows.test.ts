@@ -263,11 +263,20 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
     expect({ left: appBarAt.left, top: appBarAt.top + appBarAt.height }).toEqual(to);
     expect(place(await bounds(main))).toEqual(place(appBarAt));
     expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(browser), windows.screenArea));
+    // Dragging the app bar's window moves the phone too.
+    const dragTo = { left: appBarAt.left - 20, top: appBarAt.top + 30 };
+    const barCdp = await appBar.context().newCDPSession(appBar);
+    await barCdp.send('Browser.setWindowBounds', { windowId: (await windows.windowFor(appBar)).windowId, bounds: dragTo });
+    await barCdp.detach();
+    await windows.follow();
+    expect(place(await bounds(main))).toEqual(dragTo);
+    expect(place(await bounds(browser))).toEqual({ left: dragTo.left, top: dragTo.top + appBarAt.height });
+    expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(browser), windows.screenArea));
     // A restart's new main window opens where the phone now stands.
     await f.host.command('close');
     const again = await coldStartAtHome(f);
     expect(main.isClosed()).toBe(true);
-    expect(place(await bounds(again))).toEqual(place(appBarAt));
+    expect(place(await bounds(again))).toEqual(dragTo);
   });
 
   test("closing the bar's window closes the app", async () => {
