@@ -2,8 +2,9 @@
 // no address bar and no back button of the browser's own. The window Chromium starts with
 // is the system bar; every web view is a window opened from it (an app window's popups
 // have no browser controls either), holding exactly the phone's viewport, placed where the
-// phone stands: the in-app browser over the main page, the bar under the window in front.
-// Moving the window in front moves the whole phone. The views are never scaled to fit a
+// phone stands: the in-app browser over the main page, right under its app bar's window,
+// the bar under the window in front. Moving the window in front (or its app bar's) moves
+// the whole phone. The views are never scaled to fit a
 // short screen: playwright's input (the click command) lands wrong in a scaled view.
 
 import { randomBytes } from 'node:crypto';
