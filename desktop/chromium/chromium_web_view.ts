@@ -26,6 +26,8 @@ import { FILES_CHANNEL_NAME } from '../../src/core/webview/file_message';
 import { describePageScript } from './page_script_report';
 import type { PhoneWindows } from './phone_windows';
 import { maskUrl, type PreviewEvents, type ViewName } from '../preview_events';
+import { APP_BAR_HEIGHT_PX } from './app_bar_window';
+import { VIEWPORT } from './phone_layout';
 
 /** Schemes Chromium itself can show when the delegate lets such a navigation proceed. */
 const LOADABLE_NON_WEB = new Set(['about', 'data', 'blob', 'file']);
@@ -751,6 +753,22 @@ export class ChromiumWebViewController implements WebViewController {
   }
 }
 
+/**
+ * The page's viewport `height` tall, its screen still the phone's. The session stays open for
+ * the page's life: an emulation ends with the session that set it.
+ */
+async function shortenViewport(page: Page, height: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: VIEWPORT.width,
+    height,
+    deviceScaleFactor: 1,
+    mobile: false,
+    screenWidth: VIEWPORT.width,
+    screenHeight: VIEWPORT.height,
+  });
+}
+
 /** Each controller is a page of its own in the preview's browser (a window of its own on a phone). */
 export class ChromiumWebViewFactory implements WebViewFactory {
   readonly views: Array<Promise<ChromiumWebView>> = [];
@@ -772,7 +790,14 @@ export class ChromiumWebViewFactory implements WebViewFactory {
 
   private _open(view: ViewName): Promise<ChromiumWebView> {
     const windows = this._windows;
-    const newPage = windows === null ? undefined : () => windows.openPage();
+    // A pushed page (the in-app browser) lays out under its app bar, the bar's height shorter.
+    const height = view === 'page' ? VIEWPORT.height - APP_BAR_HEIGHT_PX : VIEWPORT.height;
+    const newPage =
+      windows !== null
+        ? () => windows.openPage(height)
+        : height === VIEWPORT.height
+          ? undefined
+          : () => this._context.newPage().then(async (p) => (await shortenViewport(p, height), p));
     return ChromiumWebView.open(this._context, view, this._events, this._errors, this._model, newPage).then((v) => {
       v.onFileChooser = (chooser) => this.fileChooser.offer(chooser);
       return v;
@@ -798,6 +823,14 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     };
     this.controllers.push(controller);
     return controller;
+  }
+
+  /** A page for the app bar of a pushed page, right above that page's window when there are windows. */
+  async openAppBar(under: Page): Promise<Page> {
+    if (this._windows !== null) return this._windows.openAppBar(under);
+    const bar = await this._context.newPage();
+    await bar.setViewportSize({ width: VIEWPORT.width, height: APP_BAR_HEIGHT_PX });
+    return bar;
   }
 
   /** The main web view, once it exists. */

@@ -2,13 +2,15 @@
 // no address bar and no back button of the browser's own. The window Chromium starts with
 // is the system bar; every web view is a window opened from it (an app window's popups
 // have no browser controls either), holding exactly the phone's viewport, placed where the
-// phone stands: the in-app browser over the main page, the bar under the window in front.
-// Moving the window in front moves the whole phone. The views are never scaled to fit a
+// phone stands: the in-app browser over the main page, right under its app bar's window,
+// the bar under the window in front. Moving the window in front (or its app bar's) moves
+// the whole phone. The views are never scaled to fit a
 // short screen: playwright's input (the click command) lands wrong in a scaled view.
 
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { HEADS_UP_BINDING, HEADS_UP_WORLD, headsUpScript, headsUpTap, type HeadsUpNotification } from './heads_up_notification';
+import { APP_BAR_HEIGHT_PX } from './app_bar_window';
 import { barPositionUnder, movedFrom, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from './phone_layout';
 import { APP_TITLE, SYSTEM_BAR_BINDING, systemBarAction } from './system_bar';
 
@@ -24,6 +26,15 @@ interface PhoneWindow {
   readonly windowId: number;
   /** The heads-up binding is exposed in this window's heads-up world. */
   headsUp?: Promise<void>;
+  /** How far below where the phone stands its top is: an app bar's window is above it. */
+  below: number;
+}
+
+/** An app bar's window, right above the window of its page. */
+interface BarWindow {
+  readonly cdp: CDPSession;
+  readonly windowId: number;
+  readonly above: PhoneWindow;
 }
 
 /** The page sees the phone's viewport and screen, whatever the window around it. */
@@ -58,6 +69,7 @@ export class PhoneWindows {
   /** A heads-up notification was tapped: its id. */
   onHeadsUpTap: ((id: number) => void) | null = null;
   private readonly _windows: PhoneWindow[] = [];
+  private readonly _appBars: BarWindow[] = [];
   private readonly _awaited = new Map<string, (page: Page) => void>();
   private _world: Promise<number> | null = null;
   /** Where the windows of web views stand (their top left corner). */
@@ -112,29 +124,62 @@ export class PhoneWindows {
     return windows;
   }
 
-  /** A new window for a web view, in front, over the others. */
-  async openPage(): Promise<Page> {
+  /** A new window for a web view, in front, over the others; its viewport `height` tall. */
+  async openPage(height: number = VIEWPORT.height): Promise<Page> {
     // No bar to open it from (closed by hand): a browser window is better than none.
     const page = await this._openFromBar().catch(() => this._context.newPage());
     const cdp = await this._context.newCDPSession(page);
     try {
       const { windowId } = await windowOf(cdp);
-      await cdp.send('Emulation.setDeviceMetricsOverride', metrics(VIEWPORT));
+      await cdp.send('Emulation.setDeviceMetricsOverride', metrics({ width: VIEWPORT.width, height }));
       // Until its first page the window is the app's, by its task title, not "about:blank#…".
       await cdp.send('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(APP_TITLE)}` });
       // Where and how big is the window's look only (a browser window in a tab refuses it):
       // the page sees the phone's viewport either way.
       await cdp
         .send('Browser.setWindowBounds', { windowId, bounds: { ...this._at, windowState: 'normal' } })
-        .then(() => cdp.send('Browser.setContentsSize', { windowId, width: VIEWPORT.width, height: VIEWPORT.height }))
+        .then(() => cdp.send('Browser.setContentsSize', { windowId, width: VIEWPORT.width, height }))
         .catch(() => undefined);
-      const window: PhoneWindow = { page, cdp, windowId };
+      const window: PhoneWindow = { page, cdp, windowId, below: 0 };
       this._windows.push(window);
       page.once('close', () => {
         const i = this._windows.indexOf(window);
         if (i >= 0) this._windows.splice(i, 1);
         void this._placeBar();
       });
+      await this._placeBar();
+      return page;
+    } catch (error) {
+      await page.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * A window for the app bar of `under`'s page, where the phone stands; `under`'s window
+   * moves down right below it, so the two read as one screen.
+   */
+  async openAppBar(under: Page): Promise<Page> {
+    const above = this._windows.find((w) => w.page === under);
+    if (above === undefined) throw new Error('no window for the page under the app bar');
+    const page = await this._openFromBar().catch(() => this._context.newPage());
+    const cdp = await this._context.newCDPSession(page);
+    try {
+      const { windowId } = await windowOf(cdp);
+      await cdp.send('Emulation.setDeviceMetricsOverride', metrics({ width: VIEWPORT.width, height: APP_BAR_HEIGHT_PX }));
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { ...this._at, windowState: 'normal' } });
+      await cdp.send('Browser.setContentsSize', { windowId, width: VIEWPORT.width, height: APP_BAR_HEIGHT_PX });
+      const bar: BarWindow = { cdp, windowId, above };
+      this._appBars.push(bar);
+      const { bounds } = await windowOf(cdp);
+      above.below = bounds.height;
+      page.once('close', () => {
+        const i = this._appBars.indexOf(bar);
+        if (i >= 0) this._appBars.splice(i, 1);
+      });
+      await above.cdp
+        .send('Browser.setWindowBounds', { windowId: above.windowId, bounds: { left: this._at.left, top: this._at.top + above.below } })
+        .catch(() => undefined);
       await this._placeBar();
       return page;
     } catch (error) {
@@ -201,13 +246,28 @@ export class PhoneWindows {
       const { bounds } = await windowOf(front.cdp);
       // Minimised, maximised or full screen: the phone is not being dragged.
       if ((bounds.windowState ?? 'normal') !== 'normal') return;
-      if (!movedFrom(bounds, this._at)) return;
-      this._at = { left: bounds.left, top: bounds.top };
-      await Promise.all(
-        this._windows
-          .filter((w) => w !== front)
-          .map((w) => w.cdp.send('Browser.setWindowBounds', { windowId: w.windowId, bounds: { ...this._at } }).catch(() => undefined)),
-      );
+      const frontBar = this._appBars.find((b) => b.above === front);
+      // Its app bar's window is dragged as well as the window under it.
+      const barBounds = frontBar === undefined ? null : (await windowOf(frontBar.cdp)).bounds;
+      let moved: PhoneWindow | BarWindow;
+      if (movedFrom(bounds, { left: this._at.left, top: this._at.top + front.below })) {
+        this._at = { left: bounds.left, top: bounds.top - front.below };
+        moved = front;
+      } else if (frontBar !== undefined && barBounds !== null && (barBounds.windowState ?? 'normal') === 'normal' && movedFrom(barBounds, this._at)) {
+        this._at = { left: barBounds.left, top: barBounds.top };
+        moved = frontBar;
+      } else {
+        return;
+      }
+      const at = (below: number) => ({ left: this._at.left, top: this._at.top + below });
+      await Promise.all([
+        ...this._windows
+          .filter((w) => w !== moved)
+          .map((w) => w.cdp.send('Browser.setWindowBounds', { windowId: w.windowId, bounds: at(w.below) }).catch(() => undefined)),
+        ...this._appBars
+          .filter((b) => b !== moved)
+          .map((b) => b.cdp.send('Browser.setWindowBounds', { windowId: b.windowId, bounds: at(0) }).catch(() => undefined)),
+      ]);
       await this._placeBar();
     } catch {
       // The window went meanwhile; the next look sees the new front.

@@ -3,6 +3,7 @@
 // and close with it. The in-app browser gets its app bar drawn over its page, and the page
 // on top is the one in front.
 
+import type { Page } from 'playwright-core';
 import { uriToString } from '../../src/core/lib/uri';
 import type { PageRoute, ScreenHost, SnackBarRequest } from '../../src/core/platform/ports';
 import type { ChromiumWebView, ChromiumWebViewFactory } from '../chromium/chromium_web_view';
@@ -45,7 +46,16 @@ export class DesktopScreenHost implements ScreenHost {
     page.state.attach();
     const views = this._webViews.views.slice(before);
     const view = views[0];
-    this._stack.push({ page, views, layer: view === undefined ? null : new InAppBrowserLayer(page.state, view, this._events) });
+    this._stack.push({ page, views, layer: view === undefined ? null : this._layer(page, view) });
+  }
+
+  private _layer(page: PageRoute, view: Promise<ChromiumWebView>): InAppBrowserLayer {
+    return new InAppBrowserLayer(page.state, view, this._events, (under) => this._webViews.openAppBar(under));
+  }
+
+  /** The app bar's page of the page on top, for tests and tools; null when none is open. */
+  topAppBar(): Page | null {
+    return this._stack[this._stack.length - 1]?.layer?.barPage ?? null;
   }
 
   popPage(page: PageRoute): void {

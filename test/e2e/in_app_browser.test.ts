@@ -3,7 +3,9 @@
 // closes it, the close button closes it at once, and the policy never sees its links.
 
 import type { Page } from 'playwright-core';
+import { APP_BAR_HEIGHT_PX } from '../../desktop/chromium/app_bar_window';
 import { APP_BAR_BINDING } from '../../desktop/chromium/page_guard';
+import { VIEWPORT } from '../../desktop/chromium/phone_layout';
 import type { PreviewEvent } from '../../desktop/preview_events';
 import { tryParseUri } from '../../src/core/lib/uri';
 import { inAppBrowserPage } from '../../src/core/webview/in_app_browser_screen';
@@ -22,6 +24,7 @@ afterAll(async () => {
 });
 
 const mark = () => f.host.events.all.length;
+const appBar = () => f.host.platform.screen.topAppBar();
 const titled = (title: string, since: number) =>
   f.host.waitFor((e) => e.type === 'in-app-browser-title' && e.title === title, { since, what: `title ${title}` });
 const closed = (since: number) => f.host.waitFor((e) => e.type === 'in-app-browser-closed', { since });
@@ -62,11 +65,11 @@ test('a help-centre link opens it over the main screen; back walks its history, 
   ]);
   expect(browser).not.toBe(main);
   expect(browser.url()).toBe(help);
-  expect(await drawnAppBar(browser)).toMatchObject({ title: 'Vendoria 고객센터', loading: false, closeLabel: '닫기', closeTooltip: '닫기' });
+  expect(await drawnAppBar(browser, appBar)).toMatchObject({ title: 'Vendoria 고객센터', loading: false, closeLabel: '닫기', closeTooltip: '닫기' });
 
   await follow(browser, '#article-1', '도움말 1');
   await follow(browser, '#untitled', '고객센터');
-  expect(await drawnAppBar(browser)).toMatchObject({ title: '고객센터', loading: false });
+  expect(await drawnAppBar(browser, appBar)).toMatchObject({ title: '고객센터', loading: false });
 
   for (const title of ['도움말 1', 'Vendoria 고객센터']) {
     const before = mark();
@@ -106,9 +109,14 @@ test('the close button closes it at once, from deep in its history', async () =>
   await settle(browser);
   expect(f.host.platform.screen.pages.map((p) => p.kind)).toEqual(['in-app-browser']);
 
-  const bar = await drawnAppBar(browser);
+  // Nor can a click that is not the user's, in the bar's own page.
+  const bar = await drawnAppBar(browser, appBar);
+  await bar!.bar.evaluate(() => document.getElementById('close')!.click());
+  await settle(browser);
+  expect(f.host.platform.screen.pages.map((p) => p.kind)).toEqual(['in-app-browser']);
+
   since = mark();
-  await browser.mouse.click(bar!.closeAt.x, bar!.closeAt.y);
+  await bar!.bar.mouse.click(bar!.closeAt.x, bar!.closeAt.y);
   await closed(since);
 
   expect(eventsSince(f.host, since, ['page-started', 'page-finished', 'page-popped', 'in-app-browser-closed'])).toEqual([
@@ -118,6 +126,30 @@ test('the close button closes it at once, from deep in its history', async () =>
   await gone(browser);
   expect(f.host.platform.screen.pages).toEqual([]);
   expect(main.url()).toBe(`${f.base}/`);
+});
+
+test('its page lays out under the bar: the viewport is the bar shorter, and nothing covers its top', async () => {
+  const main = await coldStartAtHome(f);
+  const browser = await openHelpCentre(main);
+  const bar = await drawnAppBar(browser, appBar);
+  expect(await bar!.bar.evaluate(() => [innerWidth, innerHeight])).toEqual([VIEWPORT.width, APP_BAR_HEIGHT_PX]);
+  const seen = await browser.evaluate(() => {
+    const top = document.createElement('div');
+    top.id = 'fixed-top';
+    top.setAttribute('style', 'position: fixed; top: 0; left: 0; right: 0; height: 20px; background: #000');
+    document.body.appendChild(top);
+    const hit = document.elementFromPoint(10, 10);
+    top.remove();
+    return { width: innerWidth, height: innerHeight, screen: screen.height, hit: hit === null ? null : hit.id || hit.nodeName };
+  });
+  expect(seen).toEqual({ width: VIEWPORT.width, height: VIEWPORT.height - APP_BAR_HEIGHT_PX, screen: VIEWPORT.height, hit: 'fixed-top' });
+
+  const since = mark();
+  f.host.back();
+  await closed(since);
+  // The bar's page goes with it.
+  expect(bar!.bar.isClosed() || (await bar!.bar.waitForEvent('close', { timeout: 5000 }).then(() => true))).toBe(true);
+  expect(appBar()).toBeNull();
 });
 
 test('opened from a deeper page, the main web view steps back beneath it; the commands drive it', async () => {
@@ -159,10 +191,10 @@ test('the loading bar shows while its page loads and goes once it has finished',
   await f.host.waitFor((e: PreviewEvent) => e.type === 'page-started' && e.view === 'page' && e.url === slow, { since });
   const browser = await f.host.topPage();
 
-  expect(await drawnAppBar(browser)).toMatchObject({ title: '고객센터', loading: true });
+  expect(await drawnAppBar(browser, appBar)).toMatchObject({ title: '고객센터', loading: true });
   f.host.demo!.finishSlowLoads();
   await titled('느린 도움말', since);
-  expect(await drawnAppBar(browser)).toMatchObject({ title: '느린 도움말', loading: false });
+  expect(await drawnAppBar(browser, appBar)).toMatchObject({ title: '느린 도움말', loading: false });
 
   const back = mark();
   f.host.back();

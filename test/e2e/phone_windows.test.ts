@@ -12,6 +12,7 @@ import { barPositionUnder, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from
 import { HEADS_UP_ELEMENT } from '../../desktop/chromium/heads_up_notification';
 import type { PhoneWindows } from '../../desktop/chromium/phone_windows';
 import { APP_TITLE, serveSystemBar, SYSTEM_BAR_BINDING, SYSTEM_BAR_HOST, SYSTEM_BAR_MARKUP } from '../../desktop/chromium/system_bar';
+import { APP_BAR_HEIGHT_PX } from '../../desktop/chromium/app_bar_window';
 import { coldStartAtHome, openPreview, type Fixture } from './preview_fixture';
 
 describe('where the system bar goes', () => {
@@ -130,13 +131,22 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
    * The window holds the viewport and nothing more. Headless that is exact; a window manager
    * may add a title bar and borders, but a browser's tab strip and toolbar (over 80 px) do not fit.
    */
-  const expectPhoneSized = (b: WindowBounds) => {
-    if (options.headless) return expect(b).toMatchObject({ width: VIEWPORT.width, height: VIEWPORT.height });
+  const expectPhoneSized = (b: WindowBounds, height: number = VIEWPORT.height) => {
+    if (options.headless) return expect(b).toMatchObject({ width: VIEWPORT.width, height });
     expect(b.width - VIEWPORT.width).toBeGreaterThanOrEqual(0);
     expect(b.width - VIEWPORT.width).toBeLessThan(16);
-    expect(b.height - VIEWPORT.height).toBeGreaterThanOrEqual(0);
-    expect(b.height - VIEWPORT.height).toBeLessThan(SYSTEM_BAR_HEIGHT);
+    expect(b.height - height).toBeGreaterThanOrEqual(0);
+    expect(b.height - height).toBeLessThan(SYSTEM_BAR_HEIGHT);
   };
+  /** The in-app browser's app bar page, once it is open. */
+  async function appBarPage(): Promise<Page> {
+    for (let tries = 0; tries < 50; tries++) {
+      const bar = f.host.platform.screen.topAppBar();
+      if (bar !== null) return bar;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('no app bar was opened');
+  }
 
   async function openHelpCentre(main: Page): Promise<Page> {
     const since = mark();
@@ -191,22 +201,30 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
     await card.waitFor({ state: 'detached' });
   });
 
-  test('the in-app browser is a window over the main one, the bar under it; closed, the main one is in front again', async () => {
+  test('the in-app browser is a window over the main one, under its app bar\'s window, the bar under it; closed, the main one is in front again', async () => {
     const main = await coldStartAtHome(f);
     const mainWindow = await windows.windowFor(main);
     const browser = await openHelpCentre(main);
+    const appBar = await appBarPage();
+    const appBarWindow = await windows.windowFor(appBar);
     const browserWindow = await windows.windowFor(browser);
     expect(browserWindow.windowId).not.toBe(mainWindow.windowId);
-    expect(place(browserWindow.bounds)).toEqual(place(mainWindow.bounds));
-    expectPhoneSized(browserWindow.bounds);
-    expect(await browser.evaluate(() => [innerWidth, innerHeight])).toEqual([VIEWPORT.width, VIEWPORT.height]);
+    expect(place(appBarWindow.bounds)).toEqual(place(mainWindow.bounds));
+    expectPhoneSized(appBarWindow.bounds, APP_BAR_HEIGHT_PX);
+    expect(place(browserWindow.bounds)).toEqual({ left: mainWindow.bounds.left, top: mainWindow.bounds.top + appBarWindow.bounds.height });
+    expectPhoneSized(browserWindow.bounds, VIEWPORT.height - APP_BAR_HEIGHT_PX);
+    expect(await browser.evaluate(() => [innerWidth, innerHeight, screen.height])).toEqual([VIEWPORT.width, VIEWPORT.height - APP_BAR_HEIGHT_PX, VIEWPORT.height]);
+    expect(await appBar.evaluate(() => [innerWidth, innerHeight, document.title])).toEqual([VIEWPORT.width, APP_BAR_HEIGHT_PX, APP_TITLE]);
     expect(place(await barBounds())).toEqual(barPositionUnder(browserWindow.bounds, windows.screenArea));
 
     const since = mark();
-    expect(await f.host.command('close')).toMatchObject({ ok: true });
+    // A real click in the app bar's window: its close button.
+    await appBar.click('#close');
     await f.host.waitFor((e) => e.type === 'in-app-browser-closed', { since });
     await browser.waitForEvent('close', { timeout: 5000 }).catch(() => undefined);
     expect(browser.isClosed()).toBe(true);
+    await appBar.waitForEvent('close', { timeout: 5000 }).catch(() => undefined);
+    expect(appBar.isClosed()).toBe(true);
     expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(main), windows.screenArea));
   });
 
@@ -233,19 +251,32 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
   test('moving the window in front moves the whole phone: the windows under it and the bar', async () => {
     const main = await coldStartAtHome(f);
     const browser = await openHelpCentre(main);
+    const appBar = await appBarPage();
     const front = await windows.windowFor(browser);
     const to = { left: front.bounds.left + 37, top: front.bounds.top + 11 };
     const cdp = await browser.context().newCDPSession(browser);
     await cdp.send('Browser.setWindowBounds', { windowId: front.windowId, bounds: to });
     await cdp.detach();
     await windows.follow();
-    expect(place(await bounds(main))).toEqual(to);
+    // The phone stands where the app bar's window is, right above the in-app browser's.
+    const appBarAt = await bounds(appBar);
+    expect({ left: appBarAt.left, top: appBarAt.top + appBarAt.height }).toEqual(to);
+    expect(place(await bounds(main))).toEqual(place(appBarAt));
+    expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(browser), windows.screenArea));
+    // Dragging the app bar's window moves the phone too.
+    const dragTo = { left: appBarAt.left - 20, top: appBarAt.top + 30 };
+    const barCdp = await appBar.context().newCDPSession(appBar);
+    await barCdp.send('Browser.setWindowBounds', { windowId: (await windows.windowFor(appBar)).windowId, bounds: dragTo });
+    await barCdp.detach();
+    await windows.follow();
+    expect(place(await bounds(main))).toEqual(dragTo);
+    expect(place(await bounds(browser))).toEqual({ left: dragTo.left, top: dragTo.top + appBarAt.height });
     expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(browser), windows.screenArea));
     // A restart's new main window opens where the phone now stands.
     await f.host.command('close');
     const again = await coldStartAtHome(f);
     expect(main.isClosed()).toBe(true);
-    expect(place(await bounds(again))).toEqual(to);
+    expect(place(await bounds(again))).toEqual(dragTo);
   });
 
   test("closing the bar's window closes the app", async () => {

@@ -58,13 +58,18 @@ test('comments and blank lines do nothing; help lists every command', async () =
 test('a pushed page gets a web view of its own, takes the back key, and closes with its page', async () => {
   const url = 'http://vendoria.help.localhost:' + new URL(f.base).port + '/hc/ko';
   const since = f.host.events.all.length;
-  const pagesBefore = (await f.host.mainPage()).context().pages().length;
+  const before = (await f.host.mainPage()).context().pages();
+  const pagesBefore = before.length;
   f.host.platform.screen.pushPage(inAppBrowserPage(tryParseUri(url)!));
   await f.host.waitFor((e) => e.type === 'page-finished' && e.view === 'page' && e.url === url, { since });
+  for (let tries = 0; f.host.platform.screen.topAppBar() === null && tries < 50; tries++) await new Promise((r) => setTimeout(r, 100));
   const pages = (await f.host.mainPage()).context().pages();
-  expect(pages).toHaveLength(pagesBefore + 1);
-  const pushed = pages.find((p) => p.url() === url)!;
-  const pushedClosed = new Promise((resolve) => pushed.once('close', resolve));
+  // Its web view's page, and its app bar's above it.
+  expect(pages).toHaveLength(pagesBefore + 2);
+  expect(pages.some((p) => p.url() === url)).toBe(true);
+  const pushedClosed = Promise.all(
+    pages.filter((p) => !before.includes(p)).map((p) => (p.isClosed() ? undefined : new Promise((resolve) => p.once('close', resolve)))),
+  );
 
   f.host.back();
   await f.host.waitFor((e) => e.type === 'in-app-browser-closed', { since });

@@ -42,29 +42,38 @@ export interface DrawnAppBar {
   readonly loading: boolean;
   readonly closeLabel: string | null;
   readonly closeTooltip: string;
-  /** The middle of the close button, in the page's viewport. */
+  /** The middle of the close button, in the bar's viewport. */
   readonly closeAt: { x: number; y: number };
+  /** The bar's page, above the in-app browser's. */
+  readonly bar: Page;
 }
 
-/** The in-app browser's app bar as drawn in its page. */
-export async function drawnAppBar(page: Page): Promise<DrawnAppBar | null> {
+/** The in-app browser's app bar as drawn: its own page (`bar()` once open), and the loading bar over `page`. */
+export async function drawnAppBar(page: Page, bar: () => Page | null): Promise<DrawnAppBar | null> {
   await page.waitForSelector(APP_BAR_ELEMENT, { state: 'attached', timeout: 5000 });
-  return inShadowRoot<DrawnAppBar>(
+  const loading = await inShadowRoot<boolean>(
     page,
     APP_BAR_ELEMENT,
     `function () {
-      const close = this.getElementById('close');
       const loading = this.getElementById('loading');
-      const box = close.getBoundingClientRect();
-      return {
-        title: this.getElementById('title').textContent,
-        loading: getComputedStyle(loading).display !== 'none' && loading.getBoundingClientRect().height === 2,
-        closeLabel: close.getAttribute('aria-label'),
-        closeTooltip: close.title,
-        closeAt: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-      };
+      return getComputedStyle(loading).display !== 'none' && loading.getBoundingClientRect().height === 2;
     }`,
   );
+  for (let tries = 0; bar() === null && tries < 50; tries++) await new Promise((resolve) => setTimeout(resolve, 100));
+  const barPage = bar();
+  if (loading === null || barPage === null) return null;
+  await barPage.waitForSelector('#close', { state: 'attached', timeout: 5000 });
+  const drawn = await barPage.evaluate(() => {
+    const close = document.getElementById('close')!;
+    const box = close.getBoundingClientRect();
+    return {
+      title: document.getElementById('title')!.textContent ?? '',
+      closeLabel: close.getAttribute('aria-label'),
+      closeTooltip: close.title,
+      closeAt: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    };
+  });
+  return { ...drawn, loading, bar: barPage };
 }
 
 /** The text of the newest snack bar drawn over a page; null when none is. */
