@@ -33,6 +33,13 @@ interface OptionSpec {
   readonly apply: (options: CliOptions, value: string) => void;
 }
 
+/** A whole number of milliseconds, digits only, or a usage error naming the option. */
+function milliseconds(option: string, value: string): number {
+  const ms = Number(value);
+  if (!/^[0-9]+$/.test(value) || !Number.isSafeInteger(ms)) throw new Error(`${option} needs a number of milliseconds: ${value}`);
+  return ms;
+}
+
 export const OPTIONS: readonly OptionSpec[] = [
   { name: '--url', value: 'URL', help: 'the service to open instead of the demo (http or https base URL)', apply: (o, v) => void (o.url = serviceUrl(v)) },
   { name: '--help-desk', value: 'DOMAIN', help: 'the help-centre domain (default help.localhost)', apply: (o, v) => void (o.helpDesk = v) },
@@ -63,11 +70,7 @@ export const OPTIONS: readonly OptionSpec[] = [
     name: '--slow-decisions',
     value: 'MS',
     help: "the app's navigation answers come MS late; over 250 the request is prevented and kept, and a late proceed loads it, as on Android",
-    apply: (o, v) => {
-      const ms = Number(v);
-      if (!Number.isInteger(ms) || ms < 0) throw new Error(`--slow-decisions needs a number of milliseconds: ${v}`);
-      o.slowDecisionsMs = ms;
-    },
+    apply: (o, v) => void (o.slowDecisionsMs = milliseconds('--slow-decisions', v)),
   },
   { name: '--downloads', value: 'DIR', help: 'the folder downloads handed over by the page are saved in', apply: (o, v) => void (o.downloads = v) },
   {
@@ -85,11 +88,7 @@ export const OPTIONS: readonly OptionSpec[] = [
     name: '--camera-answer-after',
     value: 'MS',
     help: 'the user answers the camera question MS after it is asked (default at once)',
-    apply: (o, v) => {
-      const ms = Number(v);
-      if (!Number.isInteger(ms) || ms < 0) throw new Error(`--camera-answer-after needs a number of milliseconds: ${v}`);
-      o.cameraAnswerAfterMs = ms;
-    },
+    apply: (o, v) => void (o.cameraAnswerAfterMs = milliseconds('--camera-answer-after', v)),
   },
   { name: '--help', help: 'this text', apply: (o) => void (o.help = true) },
 ];

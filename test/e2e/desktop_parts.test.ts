@@ -249,6 +249,8 @@ describe('command and option parsing', () => {
     [['--deny-notifications=yes'], '--deny-notifications takes no value'],
     [['--camera-answer-after', '-1'], '--camera-answer-after needs a number of milliseconds: -1'],
     [['--camera-answer-after', '0.5'], '--camera-answer-after needs a number of milliseconds: 0.5'],
+    [['--slow-decisions='], '--slow-decisions needs a number of milliseconds: '],
+    [['--slow-decisions', '-5'], '--slow-decisions needs a number of milliseconds: -5'],
   ])('%p is refused', (argv, message) => {
     expect(() => parseCliOptions(argv)).toThrow(message);
   });
