@@ -172,14 +172,18 @@ export class PhoneWindows {
       const bar: BarWindow = { cdp, windowId, above };
       this._appBars.push(bar);
       const { bounds } = await windowOf(cdp);
-      above.below = bounds.height;
       page.once('close', () => {
         const i = this._appBars.indexOf(bar);
         if (i >= 0) this._appBars.splice(i, 1);
       });
-      await above.cdp
-        .send('Browser.setWindowBounds', { windowId: above.windowId, bounds: { left: this._at.left, top: this._at.top + above.below } })
-        .catch(() => undefined);
+      // Between the looks, never during one: a look that saw the window's new offset before
+      // the window had moved would take it for a drag and move the whole phone up.
+      await this._betweenLooks(async () => {
+        above.below = bounds.height;
+        await above.cdp
+          .send('Browser.setWindowBounds', { windowId: above.windowId, bounds: { left: this._at.left, top: this._at.top + above.below } })
+          .catch(() => undefined);
+      });
       await this._placeBar();
       return page;
     } catch (error) {
@@ -237,6 +241,13 @@ export class PhoneWindows {
     const look = this._looks.then(() => this._look()).finally(() => this._pendingLooks--);
     this._looks = look;
     return look;
+  }
+
+  /** Runs `change` after the looks under way and before the next one. */
+  private _betweenLooks(change: () => Promise<void>): Promise<void> {
+    const run = this._looks.then(change);
+    this._looks = run.catch(() => undefined);
+    return run;
   }
 
   private async _look(): Promise<void> {
