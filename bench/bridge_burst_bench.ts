@@ -110,7 +110,7 @@ async function clockOffset(page: Page): Promise<number> {
 
 export async function measureBridgeBurst(demo: DemoService, executablePath: string, count: number, paced = 300): Promise<BurstFigures> {
   const events = new PreviewEvents();
-  const { host, dispose } = await startFreshPreview(demo, executablePath, events);
+  const { host, dispose } = await startFreshPreview(demo.baseUrl, executablePath, events);
   try {
     await host.waitFor((e) => e.type === 'page-finished' && e.view === 'main', { timeoutMs: 30_000 });
     const screen = host.app?.webScreen();

@@ -1,24 +1,23 @@
-// A preview host on the demo service with an empty store of its own, for one measurement.
+// A preview host on the demo service (at its base URL) with an empty store of its own, for one measurement.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/adapters/desktop_config';
-import type { DemoService } from '../desktop/demo/demo_service';
 import type { PreviewEvents } from '../desktop/preview_events';
 import { startTestPreview, type PreviewTestHost } from '../desktop/preview_test_host';
 
 type Host = PreviewTestHost;
 
 export async function startFreshPreview(
-  demo: DemoService,
+  baseUrl: string,
   executablePath: string,
   events: PreviewEvents,
 ): Promise<{ host: Host; dispose: () => Promise<void> }> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-'));
   try {
     const host = await startTestPreview({
-      url: demo.baseUrl,
+      url: baseUrl,
       helpDesk: DEFAULT_DESKTOP_HELP_DESK,
       headless: true,
       storeFile: path.join(dir, 'store.json'),

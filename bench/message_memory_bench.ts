@@ -4,14 +4,12 @@
 // preview's alone (not the demo service's, nor what earlier benches left on the heap).
 //   tsx --expose-gc bench/message_memory_bench.ts BASE_URL CHROMIUM  → JSON on stdout
 
-import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, openSync, writeSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { DEFAULT_DESKTOP_HELP_DESK } from '../desktop/adapters/desktop_config';
 import type { DemoService } from '../desktop/demo/demo_service';
 import { jsonLine } from '../desktop/commands/event_printer';
 import { PreviewEvents } from '../desktop/preview_events';
-import { startTestPreview } from '../desktop/preview_test_host';
+import { startFreshPreview } from './fresh_preview';
 import { figuresFromOwnProcess, printFigures } from './own_process';
 
 export const MESSAGES = 30;
@@ -36,20 +34,11 @@ function afterCollection(): { rss: number; heap: number } {
 }
 
 export async function measureMessageMemory(baseUrl: string, executablePath: string): Promise<MessageMemoryFigures> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'vendoria-bench-messages-'));
   const events = new PreviewEvents();
   // Printed as `--json` prints to a terminal: synchronously, every event.
   const sink = openSync(os.devNull, 'w');
   events.subscribe((event) => void writeSync(sink, jsonLine(event) + '\n'));
-  const host = await startTestPreview({
-    url: baseUrl,
-    helpDesk: DEFAULT_DESKTOP_HELP_DESK,
-    headless: true,
-    storeFile: path.join(dir, 'store.json'),
-    fresh: true,
-    chromiumPath: executablePath,
-    events,
-  });
+  const { host, dispose } = await startFreshPreview(baseUrl, executablePath, events);
   try {
     await host.waitForPage(`${host.config.appBaseUrl}/`, { timeoutMs: 30_000 });
     const page = await host.mainPage();
@@ -78,9 +67,8 @@ export async function measureMessageMemory(baseUrl: string, executablePath: stri
       heapAfterAboveIdleBytes: after.heap - idle.heap,
     };
   } finally {
-    await host.stop();
+    await dispose();
     closeSync(sink);
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -108,7 +108,7 @@ async function previewStart(demo: DemoService, executablePath: string): Promise<
   const events = new PreviewEvents();
   const splash = new SplashWatch(events);
   const started = performance.now();
-  const { host, dispose } = await startFreshPreview(demo, executablePath, events);
+  const { host, dispose } = await startFreshPreview(demo.baseUrl, executablePath, events);
   try {
     await host.waitFor((e) => e.type === 'page-finished' && e.view === 'main', { timeoutMs: 30_000 });
     const startMs = performance.now() - started;
