@@ -17,7 +17,7 @@ const DIR_MODE = 0o700;
 
 /** What the store needs of a file handle. */
 export interface StoreFileHandle {
-  stat(): Promise<{ isFile(): boolean; isDirectory(): boolean }>;
+  stat(): Promise<{ isFile(): boolean; isDirectory(): boolean; readonly mode: number }>;
   readFile(encoding: 'utf8'): Promise<string>;
   writeFile(data: string, encoding: 'utf8'): Promise<void>;
   sync(): Promise<void>;
@@ -76,7 +76,7 @@ const codeOf = (error: unknown) => (error as NodeJS.ErrnoException).code;
  * another kind of file, a file it may not read, a text that is no store. A missing file is
  * a new store.
  */
-async function readStoreFile(fs: StoreFileSystem, file: string, fix?: string): Promise<Record<string, string>> {
+async function readStoreFile(fs: StoreFileSystem, file: string, fix: string | undefined, forWrite: boolean): Promise<Record<string, string>> {
   let handle: StoreFileHandle;
   try {
     handle = await fs.open(file, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW);
@@ -91,6 +91,10 @@ async function readStoreFile(fs: StoreFileSystem, file: string, fix?: string): P
     const stat = await handle.stat();
     if (stat.isDirectory()) throw new NotAStoreFileError(file, 'is a folder, not a store file', fix);
     if (!stat.isFile()) throw new NotAStoreFileError(file, 'is not a regular file', fix);
+    // Made read-only on purpose: a write would replace it with a writable one.
+    if (forWrite && (stat.mode & 0o200) === 0) {
+      throw new NotAStoreFileError(file, `is read-only (mode ${(stat.mode & 0o777).toString(8).padStart(4, '0')})`, fix ?? 'make it writable, or give another file');
+    }
     const entries = decodeStoreText(await handle.readFile('utf8'));
     if (entries === null) throw new NotAStoreFileError(file, 'is not a preview store file', fix);
     return entries;
@@ -105,14 +109,10 @@ async function readStoreFile(fs: StoreFileSystem, file: string, fix?: string): P
  * mistyped path must not cost the file it names. A missing or empty file is a new store.
  */
 export async function checkStoreFile(file: string, fs: StoreFileSystem = NODE_FILE_SYSTEM): Promise<void> {
-  await readStoreFile(fs, file);
-  const stat = await nodeFs.lstat(file).catch(() => null);
-  // Made read-only on purpose: the store would replace it with a writable one.
-  if (stat !== null && (stat.mode & 0o200) === 0) {
-    throw new NotAStoreFileError(file, `is read-only (mode ${(stat.mode & 0o777).toString(8).padStart(4, '0')})`, 'make it writable, or give another file');
-  }
+  await readStoreFile(fs, file, undefined, true);
+  const exists = (await nodeFs.lstat(file).catch(() => null)) !== null;
   try {
-    await nodeFs.access(stat === null ? path.dirname(file) : file, fsConstants.W_OK);
+    await nodeFs.access(exists ? file : path.dirname(file), fsConstants.W_OK);
   } catch (error) {
     const code = codeOf(error);
     // A folder still to be made is made at the first write.
@@ -152,12 +152,12 @@ export class FileSecureStore implements SecureKeyValueStore {
   }
 
   read(key: string): Promise<string | null> {
-    return this._serial(async () => (await this._load())[key] ?? null);
+    return this._serial(async () => (await this._load(false))[key] ?? null);
   }
 
   write(key: string, value: string): Promise<void> {
     return this._serial(async () => {
-      const entries = await this._load();
+      const entries = await this._load(true);
       entries[key] = value;
       await this._save(entries);
     });
@@ -165,7 +165,7 @@ export class FileSecureStore implements SecureKeyValueStore {
 
   delete(key: string): Promise<void> {
     return this._serial(async () => {
-      const entries = await this._load();
+      const entries = await this._load(true);
       if (!(key in entries)) return;
       delete entries[key];
       await this._save(entries);
@@ -174,12 +174,14 @@ export class FileSecureStore implements SecureKeyValueStore {
 
   /** Every stored entry, for the `store` command. */
   entries(): Promise<Record<string, string>> {
-    return this._serial(() => this._load());
+    return this._serial(() => this._load(false));
   }
 
   /** Empties the store (`--fresh`), temporary files included. */
   clear(): Promise<void> {
     return this._serial(async () => {
+      // A file that went bad is refused here too, not emptied.
+      await this._load(true);
       await this._save({});
       await this._sweep();
     });
@@ -197,8 +199,8 @@ export class FileSecureStore implements SecureKeyValueStore {
     return result;
   }
 
-  private _load(): Promise<Record<string, string>> {
-    return readStoreFile(this._fs, this.file, WHILE_RUNNING);
+  private _load(forWrite: boolean): Promise<Record<string, string>> {
+    return readStoreFile(this._fs, this.file, WHILE_RUNNING, forWrite);
   }
 
   private _tempName(): string {

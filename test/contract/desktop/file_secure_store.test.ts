@@ -35,11 +35,13 @@ function holdingToken(folder: string, token = TOKEN): string[] {
 
 describe('a store file that goes bad while the preview runs', () => {
   const other = () => path.join(dir, 'other.json');
-  test.each<[string, () => void, () => unknown]>([
-    ['replaced by another JSON file', () => writeFileSync(file, '{"name":"my-app","version":"1.0.0"}\n'), () => readFileSync(file, 'utf8')],
-    ['cut short', () => writeFileSync(file, STORE_TEXT.slice(0, 40)), () => readFileSync(file, 'utf8')],
-    ['of another version', () => writeFileSync(file, '{"version":2,"entries":{}}'), () => readFileSync(file, 'utf8')],
-    ['with a value that is not text', () => writeFileSync(file, '{"version":1,"entries":{"k":5}}'), () => readFileSync(file, 'utf8')],
+  // The last column: what a read gives then (a read-only store can still be read).
+  test.each<[string, () => void, () => unknown, 'refused' | string]>([
+    ['replaced by another JSON file', () => writeFileSync(file, '{"name":"my-app","version":"1.0.0"}\n'), () => readFileSync(file, 'utf8'), 'refused'],
+    ['cut short', () => writeFileSync(file, STORE_TEXT.slice(0, 40)), () => readFileSync(file, 'utf8'), 'refused'],
+    ['of another version', () => writeFileSync(file, '{"version":2,"entries":{}}'), () => readFileSync(file, 'utf8'), 'refused'],
+    ['with a value that is not text', () => writeFileSync(file, '{"version":1,"entries":{"k":5}}'), () => readFileSync(file, 'utf8'), 'refused'],
+    ['made read-only', () => chmodSync(file, 0o400), () => [lstatSync(file).mode, readFileSync(file, 'utf8')], 'device-1'],
     [
       'replaced by a folder',
       () => {
@@ -47,6 +49,7 @@ describe('a store file that goes bad while the preview runs', () => {
         mkdirSync(file);
       },
       () => readdirSync(file),
+      'refused',
     ],
     [
       'replaced by a link to another store',
@@ -56,8 +59,9 @@ describe('a store file that goes bad while the preview runs', () => {
         symlinkSync(other(), file);
       },
       () => [readlinkSync(file), readFileSync(other(), 'utf8')],
+      'refused',
     ],
-  ])('%s: the save fails, and the file is left as it is', async (_what, spoil, seen) => {
+  ])('%s: the save fails, and the file is left as it is', async (_what, spoil, seen, reads) => {
     writeFileSync(file, STORE_TEXT, { mode: 0o600 });
     const store = await FileSecureStore.open(file);
     try {
@@ -67,7 +71,9 @@ describe('a store file that goes bad while the preview runs', () => {
       const saving = store.write(REFRESH_TOKEN_KEY, 'RT-newer');
       await expect(saving).rejects.toBeInstanceOf(NotAStoreFileError);
       await expect(saving).rejects.toThrow('it was left untouched (it changed while the preview ran: put the store back, or remove it and start again)');
-      await expect(store.read(DEVICE_ID_KEY)).rejects.toBeInstanceOf(NotAStoreFileError);
+      const read = store.read(DEVICE_ID_KEY);
+      await (reads === 'refused' ? expect(read).rejects.toBeInstanceOf(NotAStoreFileError) : expect(read).resolves.toBe(reads));
+      await expect(store.clear()).rejects.toBeInstanceOf(NotAStoreFileError);
       expect(seen()).toEqual(before);
       expect(strays().filter((n) => n !== 'other.json')).toEqual([]);
     } finally {
