@@ -79,7 +79,8 @@ const codeOf = (error: unknown) => (error as NodeJS.ErrnoException).code;
 async function readStoreFile(fs: StoreFileSystem, file: string, fix: string | undefined, forWrite: boolean): Promise<Record<string, string>> {
   let handle: StoreFileHandle;
   try {
-    handle = await fs.open(file, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW);
+    // Non-blocking, so a named pipe given as the store is refused rather than waited on.
+    handle = await fs.open(file, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW | fsConstants.O_NONBLOCK);
   } catch (error) {
     const code = codeOf(error);
     if (code === 'ENOENT') return {};

@@ -202,6 +202,7 @@ describe('what a start refuses', () => {
       'is read-only (mode 0444); it was left untouched (make it writable, or give another file)',
     ],
     ['a folder', () => mkdirSync(file), 'is a folder, not a store file; it was left untouched'],
+    ['a named pipe', () => execFileSync('mkfifo', [file]), 'is not a regular file; it was left untouched'],
     ['a text that is no store', () => writeFileSync(file, '{"name":"my-app"}'), 'is not a preview store file; it was left untouched (give another file, or remove this one)'],
   ])('%s, left as it is', async (_what, make, message) => {
     make();
