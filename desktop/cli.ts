@@ -12,6 +12,7 @@ import { parseCliOptions, usageText, type CliOptions } from './commands/cli_opti
 import { helpText } from './commands/commands';
 import { humanLine, jsonLine } from './commands/event_printer';
 import { NotAStoreFileError } from './adapters/file_secure_store';
+import { StoreInUseError } from './adapters/store_lock';
 import { PreviewEvents } from './preview_events';
 import { startPreview, type PreviewHost } from './preview_host';
 import { describePath, fromStartFolder, startFolder } from './commands/start_folder';
@@ -128,7 +129,7 @@ async function main(argv: string[]): Promise<number> {
       events,
     });
   } catch (error) {
-    if (error instanceof NotAStoreFileError) {
+    if (error instanceof NotAStoreFileError || error instanceof StoreInUseError) {
       process.stderr.write(`--store: ${error.message}\n`);
       return 2;
     }

@@ -25,7 +25,8 @@ import { createDesktopPlatform, type DesktopPlatform } from './adapters/desktop_
 import { DEFAULT_INSTALLED_SCHEMES, DesktopUrlLauncher } from './adapters/desktop_url_launcher';
 import { startDemoService, type DemoService } from './demo/demo_service';
 import { ErrorPages } from './chromium/error_pages';
-import { checkStoreFile, FileSecureStore } from './adapters/file_secure_store';
+import { FileSecureStore } from './adapters/file_secure_store';
+import { sweepLeftoverPartials } from './adapters/partial_downloads';
 import { warnOnFirstFailedLoad } from './chromium/load_failure_warning';
 import { DEFAULT_WAIT_MS, WaitTimeoutError, waitForEventAt } from './commands/event_wait';
 import { PreviewEvents, type PreviewEvent } from './preview_events';
@@ -196,6 +197,7 @@ export class PreviewHost implements CommandHost {
     const helpDesk = options.helpDesk ?? DEFAULT_DESKTOP_HELP_DESK;
     let demo: DemoService | null = null;
     let browser: LaunchedBrowser | null = null;
+    let store: FileSecureStore | null = null;
     try {
       let baseUrl = options.url;
       if (baseUrl === undefined) {
@@ -207,8 +209,10 @@ export class PreviewHost implements CommandHost {
       }
       const config = desktopAppConfig(baseUrl, helpDesk);
       const storeFile = options.storeFile ?? DEFAULT_STORE_FILE;
-      await checkStoreFile(storeFile);
-      const store = new FileSecureStore(storeFile);
+      // Checked, held for this run alone, and cleared of what a killed run left.
+      store = await FileSecureStore.open(storeFile);
+      const downloadsFolder = options.downloads ?? DEFAULT_DOWNLOADS_FOLDER;
+      await sweepLeftoverPartials(downloadsFolder);
       const headless = options.headless ?? !process.env['DISPLAY'];
       const launching = launchChromium({
         executablePath: options.chromiumPath ?? findChromium(),
@@ -247,7 +251,7 @@ export class PreviewHost implements CommandHost {
           appOrigin: new URL(config.appBaseUrl).origin,
         },
         connectivity: new DesktopConnectivity(browser.context, events),
-        downloadsFolder: options.downloads ?? DEFAULT_DOWNLOADS_FOLDER,
+        downloadsFolder,
         cameraPermission: new DesktopCameraPermission(options.cameraAnswer),
         filesFolder: options.filesFolder,
       });
@@ -256,6 +260,7 @@ export class PreviewHost implements CommandHost {
     } catch (error) {
       await browser?.browser.close().catch(() => undefined);
       await demo?.close().catch(() => undefined);
+      await store?.close().catch(() => undefined);
       throw error;
     }
   }
@@ -647,6 +652,7 @@ export class PreviewHost implements CommandHost {
         { name: 'the app\'s tear-down', run: () => this._tearDownApp() },
         { name: 'closing Chromium', run: () => this._browser.browser.close() },
         ...(demo === null ? [] : [{ name: 'closing the demo service', run: () => demo.close() }]),
+        { name: 'giving the store back', run: () => this.store.close() },
       ],
       STOP_STEP_BOUND_MS,
       (message) => this.events.emit({ type: 'host', message }),

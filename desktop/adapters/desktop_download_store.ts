@@ -2,12 +2,12 @@
 // is written under a hidden partial name and renamed when complete, so a failed download
 // leaves nothing behind that looks like a file.
 
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { candidateName } from '../../src/core/webview/download_name';
 import type { DownloadSink, DownloadStore, SavedDownload } from '../../src/core/platform/ports';
 import type { PreviewEvents } from '../preview_events';
+import { partialFileName } from './partial_downloads';
 
 const MAX_CANDIDATES = 1000;
 
@@ -47,7 +47,7 @@ export class DesktopDownloadStore implements DownloadStore {
     // The core gives a bare name; a path part here would be a fault, not a folder to make.
     if (path.basename(name) !== name || name === '' || name === '.' || name === '..') throw new Error(`not a file name: ${name}`);
     await fs.mkdir(this.folder, { recursive: true });
-    const partial = path.join(this.folder, `.${randomBytes(6).toString('hex')}.part`);
+    const partial = path.join(this.folder, partialFileName());
     const handle = await fs.open(partial, 'wx');
     let size = 0;
     let closed = false;

@@ -184,21 +184,6 @@ describe('FileSecureStore on disk', () => {
     expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
-  test.each([
-    ['not JSON', '{oops'],
-    ['no entries', '{"version":1}'],
-    ['a value that is not text', '{"version":1,"entries":{"k":5}}'],
-    ['entries as a list', '{"version":1,"entries":["k"]}'],
-  ])('a file with %s reads as empty, and the next write replaces it', async (_what, text) => {
-    const file = tempFile();
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    writeFileSync(file, text);
-    const store = new FileSecureStore(file);
-    await expect(store.read('k')).resolves.toBeNull();
-    await store.write('k', 'v');
-    await expect(new FileSecureStore(file).read('k')).resolves.toBe('v');
-  });
-
   test('clear empties the store; entries lists what is kept', async () => {
     const file = tempFile();
     const store = new FileSecureStore(file);

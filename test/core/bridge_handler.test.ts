@@ -108,13 +108,28 @@ describe('saving the refresh token', () => {
   });
 
   it.each([
-    [{ type: 'saveRefreshToken', refreshToken: SECRET }, '{"type":"saveRefreshToken","refreshToken":"***"}'],
-    [{ type: 'saveRefreshToken', refreshToken: SECRET, expireAt: null }, '{"type":"saveRefreshToken","refreshToken":"***","expireAt":null}'],
-    [{ type: 'updateRefreshToken', expireAt: FUTURE, note: 'x' }, `{"type":"updateRefreshToken","expireAt":"${FUTURE}","note":"x"}`],
+    [{ type: 'saveRefreshToken', refreshToken: SECRET }, '{"type":"saveRefreshToken","refreshToken":***(a string)}'],
+    [{ type: 'saveRefreshToken', refreshToken: SECRET, expireAt: null }, '{"type":"saveRefreshToken","refreshToken":***(a string),"expireAt":null}'],
+    [{ type: 'updateRefreshToken', expireAt: FUTURE, note: 'x' }, `{"type":"updateRefreshToken","expireAt":"${FUTURE}","note":***(a string)}`],
+    // A sign-in response passed straight through: the token under its own names.
+    [{ type: 'saveRefreshToken', refresh_token: SECRET, expireAt: FUTURE }, `{"type":"saveRefreshToken","refresh_token":***(a string),"expireAt":"${FUTURE}"}`],
+    [{ type: 'saveRefreshToken', token: SECRET, access_token: SECRET, id_token: SECRET, refreshtoken: SECRET }, '{"type":"saveRefreshToken","token":***(a string),"access_token":***(a string),"id_token":***(a string),"refreshtoken":***(a string)}'],
   ])('a missing member stores nothing: %j', async (message, written) => {
     await send(message);
     expect(p.log.lines).toEqual([`[Bridge] ${message.type} missing fields: ${written}`]);
     expect(p.secureStore.log).toEqual([]);
+  });
+
+  it.each([
+    ['the token', { refreshToken: 'a\ud800b', expireAt: FUTURE }, 'refreshToken is'],
+    ['the expiry', { refreshToken: SECRET, expireAt: `${FUTURE}\udc00` }, 'expireAt is'],
+    ['both', { refreshToken: '\udfff', expireAt: '\ud800' }, 'refreshToken and expireAt are'],
+  ])('%s with a lone surrogate is refused, no value shown, the stored pair kept', async (_what, members, named) => {
+    p.secureStore.data.set(REFRESH_TOKEN_KEY, 'older');
+    p.secureStore.data.set(REFRESH_EXPIRE_AT_KEY, FUTURE);
+    await send({ type: 'updateRefreshToken', ...members });
+    expect(p.log.lines).toEqual([`[Bridge] updateRefreshToken refused: ${named} not well-formed text (a lone surrogate); nothing stored`]);
+    expect(p.secureStore.snapshot()).toEqual({ [REFRESH_TOKEN_KEY]: 'older', [REFRESH_EXPIRE_AT_KEY]: FUTURE });
   });
 
   it.each([
@@ -204,7 +219,8 @@ describe('push token and share', () => {
 
   it.each([
     [{ type: 'share' }, '{"type":"share"}'],
-    [{ type: 'share', url: '', text: 'hi' }, '{"type":"share","url":"","text":"hi"}'],
+    [{ type: 'share', url: '', text: 'hi' }, '{"type":"share","url":***(a string),"text":***(a string)}'],
+    [{ type: 'share', text: 'hi', token: SECRET }, '{"type":"share","text":***(a string),"token":***(a string)}'],
   ])('a share without url opens nothing: %j', async (message, written) => {
     await send(message);
     expect(p.share.shared).toEqual([]);
@@ -215,6 +231,35 @@ describe('push token and share', () => {
     p.share.faults.failNext('share', new Error('no sheet'));
     await send({ type: 'share', url: 'https://x.example' });
     expect(p.log.lines).toEqual(['[Bridge] share failed: Error: no sheet']);
+  });
+});
+
+describe('a long text is quoted by its first 1,024 characters and its length', () => {
+  const long = (n: number, c = 'y') => c.repeat(n);
+  const head = (text: string) => `${text.slice(0, 1_024)}… (${text.length} characters)`;
+
+  it.each([
+    ['raw text that is not JSON', () => long(100_000), (t: string) => `raw=${head(t)}`],
+    ['an unknown type', () => JSON.stringify({ type: long(5_000) }), () => `[Bridge] unknown type=${head(long(5_000))}`],
+    ['a long expiry in the saved line', () => JSON.stringify({ type: 'saveRefreshToken', refreshToken: SECRET, expireAt: long(3_000) }), () => `(expireAt=${head(long(3_000))}, tokenLen=${SECRET.length}, verify=FAIL)`],
+    ['a long share url', () => JSON.stringify({ type: 'share', url: `https://x.example/${long(2_000)}` }), () => `(url=${head(`https://x.example/${long(2_000)}`)})`],
+    [
+      'many members without a url',
+      () => JSON.stringify(Object.fromEntries([['type', 'share'], ...Array.from({ length: 500 }, (_, i) => [`m${i}`, SECRET])])),
+      () => `share missing url: ${head(`{"type":"share",${Array.from({ length: 500 }, (_, i) => `"m${i}":***(a string)`).join(',')}}`)}`,
+    ],
+  ])('%s', async (_what, message, expected) => {
+    const text = message();
+    await send(text);
+    expect(p.log.lines).toHaveLength(1);
+    expect(p.log.lines[0]).toContain(expected(text));
+    // The tag, the line's own words and at most 1,024 characters of each quoted text.
+    expect(p.log.lines[0]!.length).toBeLessThan(2 * 1_024 + 200);
+  });
+
+  it('a quoted text of exactly 1,024 characters is whole', async () => {
+    await send(JSON.stringify({ type: long(1_024) }));
+    expect(p.log.lines).toEqual([`[Bridge] unknown type=${long(1_024)}`]);
   });
 });
 

@@ -30,7 +30,18 @@ describe('the raw text of a message that did not decode', () => {
     ['a key without quotes, a single-quoted value', `{refreshToken: '${SECRET}', expireAt: 'x'}`, `{refreshToken: ${M}, expireAt: 'x'}`],
     ['a value cut short', `{"refreshToken":"${SECRET}`, `{"refreshToken":${M}`],
     ['a closed value before a comma', `{"refreshToken":"${SECRET}", x`, `{"refreshToken":${M}, x`],
-    ['another member of a like name', `{'refreshtoken':'${SECRET}'`, `{'refreshtoken':'${SECRET}'`],
+    // Any name that ends in "token", in any letter case: the names sign-in responses use.
+    ['refresh_token', `{"refresh_token":"${SECRET}","expireAt":"x"`, `{"refresh_token":${M},"expireAt":"x"`],
+    ['a bare token', `{"type":"saveRefreshToken","token":"${SECRET}"`, `{"type":"saveRefreshToken","token":${M}`],
+    ['access_token and id_token', `{"access_token":"${SECRET}",'id_token':'${SECRET}'`, `{"access_token":${M},'id_token':${M}`],
+    ['refreshtoken, single-quoted', `{'refreshtoken':'${SECRET}'`, `{'refreshtoken':${M}`],
+    ['upper case', `{"REFRESH_TOKEN":"${SECRET}"`, `{"REFRESH_TOKEN":${M}`],
+    ['an escaped letter of token', `{"id_to\\u006Ben":"${SECRET}"`, `{"id_to\\u006Ben":${M}`],
+    ['encoded twice', JSON.stringify(JSON.stringify({ access_token: SECRET }) + ','), `"{\\"access_token\\":${M}},"`],
+    // Neighbours: a name that only holds "token", and the word in a value.
+    ['token_type stays', `{"token_type":"Bearer","x":1`, `{"token_type":"Bearer","x":1`],
+    ['a name that starts with token stays', `{"tokens":"${SECRET}"`, `{"tokens":"${SECRET}"`],
+    ['the word as a value stays', `{"type":"token","x":1`, `{"type":"token","x":1`],
     ['the name as a value', `{"type":"refreshToken","x":1`, `{"type":"refreshToken","x":1`],
     ['no token at all', `{'type':'share','url':'https://x.example/?q="a"'`, `{'type':'share','url':'https://x.example/?q="a"'`],
   ])('%s', (_name, raw, shown) => {

@@ -66,25 +66,29 @@ test.each([
   expect(failed?.['message']).toBe(message);
 });
 
-test("a page's long message is printed once, and a look-back that cannot see its middle says so", async () => {
+test("a page's long message is quoted by its head and length, and a look-back that cannot see a long event's middle says so", async () => {
   const file = script([
     HOME,
-    "eval (() => { for (let i = 0; i < 3; i++) window.FlutterChannel.postMessage('{' + 'x'.repeat(100000) + 'MIDDLE-' + i + 'x'.repeat(100000) + 'THE-END-' + i); return 3 })()",
-    // Looked back at: the ends of a long line are kept, its middle is not.
-    'wait-log THE-END-2 5',
-    'expect-log THE-END-0 0',
-    'expect-no-log MIDDLE-0',
+    "eval (() => { for (let i = 0; i < 3; i++) { const t = 'x'.repeat(100000) + 'MIDDLE-' + i + 'x'.repeat(100000) + 'THE-END-' + i; window.FlutterChannel.postMessage('{' + t); console.log(t) } return 3 })()",
+    // Looked back at: the ends of a long console line are kept, its middle is not.
+    'wait-event page-console text~=THE-END-2 5',
+    'expect-event page-console text~=THE-END-0 0',
+    'expect-no-event page-console text~=MIDDLE-0',
     'help',
   ]);
   const result = await run(['--json', ...store(), '--script', file]);
   expect(exit(result)).toMatchObject({ code: 1 });
   const all = untimed(result.stdout);
-  // Each once, in the app's own log line; the channel's event shows its head and length.
-  const holding = (i: number) => all.filter((e) => Object.values(e).some((v) => typeof v === 'string' && v.includes('x'.repeat(1000)) && v.includes(`MIDDLE-${i}`)));
-  for (const i of [0, 1, 2]) expect(holding(i).map((e) => e['type'])).toEqual(['log']);
+  // The app's own line and the channel's event quote the message's head and its length.
+  const lines = all.filter((e) => e['type'] === 'log' && String(e['line']).startsWith('[Bridge] invalid JSON: '));
+  expect(lines).toHaveLength(3);
+  for (const e of lines) expect(String(e['line'])).toMatch(/ — raw=\{x{1023}… \(200018 characters\)$/);
   expect(all.filter((e) => e['type'] === 'channel-message' && String(e['text']).endsWith('… (200018 characters)'))).toHaveLength(3);
+  // Each console line once, whole.
+  const holding = (i: number) => all.filter((e) => Object.values(e).some((v) => typeof v === 'string' && v.includes('x'.repeat(1000)) && v.includes(`MIDDLE-${i}`)));
+  for (const i of [0, 1, 2]) expect(holding(i).map((e) => e['type'])).toEqual(['page-console']);
   const failed = all.find((e) => e['type'] === 'step' && e['ok'] === false);
   expect(failed?.['message']).toBe(
-    'line 5: expect-no-log: cannot tell whether a log line contains "MIDDLE-0": a log event was too long to keep whole, and its middle is not kept',
+    'line 5: expect-no-event: cannot tell whether there was a page-console event with text~=MIDDLE-0: a page-console event was too long to keep whole, and its middle is not kept',
   );
 });

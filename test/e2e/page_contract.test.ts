@@ -202,6 +202,31 @@ describe('a device with a push token', () => {
     expect(logLines(f.host.events.all.slice(since))).toEqual(['[WebView] intercept /login → /app-login (redirect=/orders?id=7)']);
   });
 
+  test('a token under the names of a sign-in response is masked in the line and in the channel event', async () => {
+    const page = await coldStartAtHome(f);
+    const since = mark();
+    const expireAt = '2999-01-01T00:00:00Z';
+    const texts = [
+      JSON.stringify({ type: 'saveRefreshToken', refresh_token: 'RT-near-miss-one', expireAt }),
+      JSON.stringify({ type: 'updateRefreshToken', token: 'RT-near-miss-two', access_token: 'AT-near-miss-3', id_token: 'ID-near-miss-4' }),
+      `{"type":"saveRefreshToken","refreshtoken":"RT-near-miss-five"`,
+    ];
+    for (const text of texts) await page.evaluate((t) => (window as unknown as { FlutterChannel: { postMessage(m: string): void } }).FlutterChannel.postMessage(t), text);
+    await f.host.waitForLog('[Bridge] invalid JSON: ', { since });
+    // The watch over this file's events took them as tokens, so its check at the end is real.
+    for (const t of ['RT-near-miss-one', 'RT-near-miss-two', 'AT-near-miss-3', 'ID-near-miss-4', 'RT-near-miss-five']) expect(activeWatch().secrets.has(t)).toBe(true);
+    expect(logLines(f.host.events.all.slice(since))).toEqual([
+      `[Bridge] saveRefreshToken missing fields: {"type":"saveRefreshToken","refresh_token":***(a string),"expireAt":"${expireAt}"}`,
+      '[Bridge] updateRefreshToken missing fields: {"type":"updateRefreshToken","token":***(a string),"access_token":***(a string),"id_token":***(a string)}',
+      `[Bridge] invalid JSON: SyntaxError: Expected ',' or '}' after property value in JSON at position 61 — raw={"type":"saveRefreshToken","refreshtoken":***`,
+    ]);
+    expect(eventsSince(f.host, since, ['channel-message']).map((e) => e['text'])).toEqual([
+      `{"type":"saveRefreshToken","refresh_token":***,"expireAt":"${expireAt}"}`,
+      '{"type":"updateRefreshToken","token":***,"access_token":***,"id_token":***}',
+      '{"type":"saveRefreshToken","refreshtoken":***',
+    ]);
+  });
+
   test('share and the external browser', async () => {
     const page = await coldStartAtHome(f);
     let since = mark();
@@ -217,7 +242,7 @@ describe('a device with a push token', () => {
     ]);
     expect(logLines(f.host.events.all.slice(since))).toEqual([
       `[Bridge] share invoked (url=${f.base}/orders?id=7)`,
-      '[Bridge] share missing url: {"type":"share","text":"no url"}',
+      '[Bridge] share missing url: {"type":"share","text":***(a string)}',
     ]);
 
     f.host.setApps([]);

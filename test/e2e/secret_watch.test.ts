@@ -27,6 +27,8 @@ test.each([
   ['{"refreshToken":"cut-off', ['cut-off']],
   ['{"refreshToken":7}', []],
   ['[1]', []],
+  ['{"type":"saveRefreshToken","refresh_token":"r1","token":"t1","access_token":7,"ID_TOKEN":"i1","tokens":"no"}', ['r1', 't1', 'i1']],
+  ['{"refresh_token":"cut-off', ['cut-off']],
 ])('tokens posted in %s', (text, tokens) => {
   expect(refreshTokensIn(text)).toEqual(tokens);
 });

@@ -17,17 +17,16 @@ export interface SecretWatch {
   readonly secrets: ReadonlySet<string>;
 }
 
-/** Refresh tokens in a posted text, also when it does not decode. */
+/** Tokens in a posted text (under any member whose name ends in "token"), also when it does not decode. */
 export function refreshTokensIn(text: string): string[] {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      const token = (value as Record<string, unknown>)['refreshToken'];
-      return typeof token === 'string' ? [token] : [];
+      return Object.entries(value as Record<string, unknown>).flatMap(([name, token]) => (/token$/i.test(name) && typeof token === 'string' ? [token] : []));
     }
     return [];
   } catch {
-    return [...text.matchAll(/"refreshToken"\s*:\s*"((?:[^"\\]|\\.)*)/g)].map((m) => m[1]!);
+    return [...text.matchAll(/"[^"]*token"\s*:\s*"((?:[^"\\]|\\.)*)/gi)].map((m) => m[1]!);
   }
 }
 

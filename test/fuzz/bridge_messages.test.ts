@@ -23,6 +23,7 @@ const LINE_FORMS = {
   shareMissingUrl: /^\[Bridge\] share missing url: (.*)$/s,
   shareInvoked: /^\[Bridge\] share invoked \(url=(.*)\)$/s,
   shareFailed: /^\[Bridge\] share failed: (.+)$/s,
+  notWellFormed: new RegExp(`^\\[Bridge\\] ${SAVE_KIND} refused: (refreshToken is|expireAt is|refreshToken and expireAt are) not well-formed text \\(a lone surrogate\\); nothing stored$`),
 } as const;
 
 type LineForm = keyof typeof LINE_FORMS;
@@ -47,7 +48,27 @@ const LINE_TYPES: Record<Exclude<LineForm, 'invalidJson' | 'unknownType'>, reado
   shareMissingUrl: ['share'],
   shareInvoked: ['share'],
   shareFailed: ['share'],
+  notWellFormed: ['saveRefreshToken', 'updateRefreshToken'],
 };
+
+/** A text as a line quotes it: whole up to 1,024 characters, else a head of it and its length. */
+function quotedFormOf(text: string): RegExp | string {
+  if (text.length <= 1_024) return text;
+  return new RegExp(`^[\\s\\S]{1023,1024}… \\(${text.length} characters\\)$`);
+}
+
+function isQuotedAs(shown: string, text: string): boolean {
+  const form = quotedFormOf(text);
+  if (typeof form === 'string') return shown === form;
+  const head = shown.slice(0, shown.lastIndexOf('… ('));
+  return form.test(shown) && text.startsWith(head);
+}
+
+/** Node's own check, beside the app's hand-written one. */
+const wellFormed = (text: string) => (text as unknown as { isWellFormed(): boolean }).isWellFormed();
+
+/** The names a sign-in response may carry a token under, beside the contract's own. */
+const TOKEN_NAMES = ['refreshToken', 'refresh_token', 'token', 'refreshtoken', 'access_token', 'id_token'];
 
 // --- the generator ---------------------------------------------------------------------
 
@@ -107,7 +128,11 @@ function message(rng: Prng, secrets: Secrets): Record<string, unknown> {
   for (const member of ['refreshToken', 'expireAt', 'url', 'text', 'title']) {
     if (rng.bool(0.6)) m[member] = anyValue(rng, member, secrets);
   }
-  if (rng.bool(0.3)) m[rng.pick(['extra', 'refreshtoken', 'Type', '', '\ud800'])] = anyValue(rng, 'extra', secrets);
+  if (rng.bool(0.3)) m[rng.pick(['extra', 'Type', '', '\ud800'])] = anyValue(rng, 'extra', secrets);
+  if (rng.bool(0.3)) {
+    const name = rng.pick(TOKEN_NAMES.slice(1));
+    m[name] = anyValue(rng, 'refreshToken', secrets);
+  }
   return m;
 }
 
@@ -144,7 +169,7 @@ const TEXT_MUTATIONS: ReadonlyArray<TextMutation> = [
   (_rng, t) => ({ text: t.replace(/"refreshToken"/, '"refresh\\u0054oken"'), touched: null }),
 ];
 
-const NAMED = '"refreshToken":"';
+const NAMED = /"[^"]*token":"/gi;
 
 /**
  * The tokens whose name a change at `touched` broke: the key, its colon or the value's opening
@@ -153,8 +178,9 @@ const NAMED = '"refreshToken":"';
 function unnamedBy(text: string, touched: readonly [number, number], secrets: Secrets): Set<string> {
   const [from, to] = touched;
   const unnamed = new Set<string>();
-  for (let at = text.indexOf(NAMED); at !== -1; at = text.indexOf(NAMED, at + 1)) {
-    const end = at + NAMED.length;
+  for (const named of text.matchAll(NAMED)) {
+    const at = named.index;
+    const end = at + named[0].length;
     const broken = from === to ? from > at && from < end : from < end && to > at;
     if (broken) for (const s of secrets) if (text.startsWith(s, end)) unnamed.add(s);
   }
@@ -319,15 +345,16 @@ function checkLine(line: string, form: LineForm, c: Case, r: Run, decoded: Recor
   if (form === 'invalidJson') {
     if (decoded !== null) fail('an invalid-JSON line for a text that holds an object', r);
     const raw = LINE_FORMS.invalidJson.exec(line)![2]!;
-    // Only a refresh token is masked; a text that names none is shown as it is.
-    if (!/refresh|\\u/i.test(c.raw) && raw !== c.raw) fail(`raw= shows another text than the page's: ${raw.slice(0, 200)}`, r);
+    // Only a token is masked; a text that names none is shown as it is, up to its bound.
+    if (!/token|\\u/i.test(c.raw) && !isQuotedAs(raw, c.raw)) fail(`raw= shows another text than the page's: ${raw.slice(0, 200)}`, r);
     return;
   }
   if (decoded === null) fail(`a ${form} line for a text that holds no object`, r);
   const type = own(decoded, 'type');
   if (form === 'unknownType') {
     if (KINDS.includes(type as Kind)) fail(`a known type logged as unknown: ${String(type)}`, r);
-    if (LINE_FORMS.unknownType.exec(line)![1] !== (typeof type === 'string' ? type : 'null')) fail('the unknown-type line names another type', r);
+    const named = LINE_FORMS.unknownType.exec(line)![1]!;
+    if (typeof type === 'string' ? !isQuotedAs(named, type) : named !== 'null') fail('the unknown-type line names another type', r);
     return;
   }
   if (!LINE_TYPES[form].includes(type as Kind)) fail(`a ${form} line for a ${String(type)} message`, r);
@@ -338,19 +365,47 @@ function checkLine(line: string, form: LineForm, c: Case, r: Run, decoded: Recor
   if (saved !== null) {
     const t = own(decoded, 'refreshToken');
     const expireAt = own(decoded, 'expireAt');
-    if (typeof t !== 'string' || saved[2] !== expireAt || Number(saved[3]) !== t.length) fail('the saved line does not give the message values', r);
+    if (typeof t !== 'string' || typeof expireAt !== 'string' || !isQuotedAs(saved[2]!, expireAt) || Number(saved[3]) !== t.length) fail('the saved line does not give the message values', r);
+    if (!wellFormed(t) || !wellFormed(expireAt)) fail('a text with a lone surrogate was saved', r);
     if ((t === '' || expireAt === '') && saved[4] !== 'FAIL') fail('an empty token or expiry verified OK', r);
     if (t !== '' && expireAt === '2999-01-01T00:00:00Z' && saved[4] !== 'OK') fail('a future expiry failed to verify', r);
   }
   const invoked = LINE_FORMS.shareInvoked.exec(line);
   if (invoked !== null) {
     const url = own(decoded, 'url');
-    if (invoked[1] !== url || r.p.share.shared.length !== 1 || !r.p.share.shared[0]!.text.endsWith(String(url))) fail('the share line and the shared text disagree', r);
+    if (typeof url !== 'string' || !isQuotedAs(invoked[1]!, url) || r.p.share.shared.length !== 1 || !r.p.share.shared[0]!.text.endsWith(String(url))) fail('the share line and the shared text disagree', r);
   }
-  // The written-out object is the message, member by member, where it holds no token to mask.
+  const refused = LINE_FORMS.notWellFormed.exec(line);
+  if (refused !== null) {
+    const named = refused[2]!.replace(/ (is|are)$/, '').split(' and ');
+    const malformed = ['refreshToken', 'expireAt'].filter((m) => !wellFormed(own(decoded, m) as string));
+    if (JSON.stringify(named) !== JSON.stringify(malformed) || r.p.secureStore.log.length > 0) fail('the refused line names other members, or something was stored', r);
+  }
+  // The written-out object names the message's members in order, shows the values of "type"
+  // and "expireAt", and of every other member only its kind.
   const written = LINE_FORMS.missingFields.exec(line)?.[2] ?? LINE_FORMS.shareMissingUrl.exec(line)?.[1];
-  if (written !== undefined && !written.includes('[too deeply nested to write out]') && !JSON.stringify(decoded).includes('"refreshToken":')) {
-    if (JSON.stringify(objectIn(written)) !== JSON.stringify(decoded)) fail(`the written-out object is not the message: ${written.slice(0, 200)}`, r);
+  if (written !== undefined) checkWrittenOut(written, decoded, r);
+}
+
+const KIND_NAMES = ['null', 'a string', 'a number', 'a boolean', 'an array', 'an object'];
+const kindName = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'an array' : typeof v === 'object' ? 'an object' : `a ${typeof v}`);
+
+function checkWrittenOut(written: string, decoded: Record<string, unknown>, r: Run): void {
+  // A long one is cut to its head (the quoting has tests of its own).
+  if (/… \(\d+ characters\)$/.test(written)) return;
+  const masks = new RegExp(`:\\*\\*\\*\\((${KIND_NAMES.join('|')})\\)(?=[,}])`, 'g');
+  let read: Record<string, unknown> | null;
+  try {
+    read = JSON.parse(written.replace(masks, (_m, kind: string) => `:${JSON.stringify(`<${kind}>`)}`)) as Record<string, unknown>;
+  } catch {
+    return fail(`the written-out object does not read back: ${written.slice(0, 200)}`, r);
+  }
+  if (JSON.stringify(Object.keys(read)) !== JSON.stringify(Object.keys(decoded))) fail(`the written-out object names other members: ${written.slice(0, 200)}`, r);
+  for (const key of Object.keys(decoded)) {
+    const value = decoded[key];
+    const shown = (key === 'type' || key === 'expireAt') && (value === null || typeof value !== 'object');
+    const expected = shown ? value : `<${kindName(value)}>`;
+    if (JSON.stringify(read[key]) !== JSON.stringify(expected)) fail(`the written-out member ${key} is not as it should be: ${written.slice(0, 200)}`, r);
   }
 }
 

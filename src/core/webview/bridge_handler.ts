@@ -3,6 +3,7 @@ import { unhandled } from '../lib/unhandled';
 import { tryParseUri, uriToString } from '../lib/uri';
 import { logLine, platform } from '../platform/platform';
 import { SecureStorage } from '../storage/secure_storage';
+import { quoted } from './log_quote';
 import { decodeBridgeMessage, NotAnObjectError, WrongMemberKindError, type BridgeMessage, type SaveType } from './bridge_message';
 
 type Of<K extends BridgeMessage['kind']> = Extract<BridgeMessage, { kind: K }>;
@@ -25,18 +26,22 @@ export class BridgeHandler {
     const decoded = decodeBridgeMessage(message);
     switch (decoded.kind) {
       case 'invalidJson':
-        logLine(`[Bridge] invalid JSON: ${decoded.error} — raw=${decoded.raw}`);
+        logLine(`[Bridge] invalid JSON: ${quoted(decoded.error)} — raw=${quoted(decoded.raw)}`);
         return;
       case 'notAnObject':
-        logLine(`[Bridge] invalid JSON: ${errorText(new NotAnObjectError(decoded.got))} — raw=${decoded.raw}`);
+        logLine(`[Bridge] invalid JSON: ${errorText(new NotAnObjectError(decoded.got))} — raw=${quoted(decoded.raw)}`);
         return;
       case 'unknownType':
-        logLine(`[Bridge] unknown type=${decoded.type ?? 'null'}`);
+        logLine(`[Bridge] unknown type=${decoded.type === null ? 'null' : quoted(decoded.type)}`);
         return;
       case 'wrongMemberKind':
         throw new WrongMemberKindError(decoded.member, decoded.got);
       case 'missingFields':
         this._missingFields(decoded);
+        return;
+      case 'notWellFormed':
+        // No value: the line names the members only.
+        logLine(`[Bridge] ${decoded.type} refused: ${decoded.members.join(' and ')} ${decoded.members.length === 1 ? 'is' : 'are'} not well-formed text (a lone surrogate); nothing stored`);
         return;
       case 'saveRefreshToken':
       case 'updateRefreshToken':
@@ -60,10 +65,10 @@ export class BridgeHandler {
     switch (message.type) {
       case 'saveRefreshToken':
       case 'updateRefreshToken':
-        logLine(`[Bridge] ${message.type} missing fields: ${message.shown}`);
+        logLine(`[Bridge] ${message.type} missing fields: ${quoted(message.shown)}`);
         return;
       case 'share':
-        logLine(`[Bridge] share missing url: ${message.shown}`);
+        logLine(`[Bridge] share missing url: ${quoted(message.shown)}`);
         return;
       // openExternalBrowser without a url ends without a line; the others have no member to miss.
       case 'openExternalBrowser':
@@ -82,10 +87,10 @@ export class BridgeHandler {
       await SecureStorage.instance.saveRefreshToken(expireAt, refreshToken);
       const readBack = await SecureStorage.instance.readRefreshToken();
       logLine(
-        `[Bridge] ${type} saved (expireAt=${expireAt}, tokenLen=${refreshToken.length}, verify=${readBack === null ? 'FAIL' : 'OK'})`,
+        `[Bridge] ${type} saved (expireAt=${quoted(expireAt)}, tokenLen=${refreshToken.length}, verify=${readBack === null ? 'FAIL' : 'OK'})`,
       );
     } catch (error) {
-      logLine(`[Bridge] ${type} save threw: ${errorText(error)}`);
+      logLine(`[Bridge] ${type} save threw: ${quoted(errorText(error))}`);
     }
   }
 
@@ -106,7 +111,7 @@ export class BridgeHandler {
       // The launcher reports "no app" as false; that is the same failure as a thrown one.
       if (!taken) throw new Error(`No app accepted ${uriToString(uri)}`);
     } catch (error) {
-      logLine(`[Bridge] openExternalBrowser failed: ${errorText(error)}`);
+      logLine(`[Bridge] openExternalBrowser failed: ${quoted(errorText(error))}`);
     }
   }
 
@@ -116,9 +121,9 @@ export class BridgeHandler {
     try {
       if (title === null) await platform().share.share(shared);
       else await platform().share.share(shared, title);
-      logLine(`[Bridge] share invoked (url=${url})`);
+      logLine(`[Bridge] share invoked (url=${quoted(url)})`);
     } catch (error) {
-      logLine(`[Bridge] share failed: ${errorText(error)}`);
+      logLine(`[Bridge] share failed: ${quoted(errorText(error))}`);
     }
   }
 }

@@ -2,6 +2,7 @@
 // object; its "type" names the kind, and each kind reads its members as optional strings:
 // absent or null is missing, an empty string is not, any other kind of value is a fault.
 
+import { isWellFormedText } from '../lib/well_formed_text';
 import { describeMessage, jsonErrorText, maskRawMessage } from './page_text_mask';
 
 export { maskRawMessage } from './page_text_mask';
@@ -40,7 +41,9 @@ export type BridgeMessage =
   /** A member the kind needs is missing (or, where it must not be, empty); `shown` is the masked object. */
   | { readonly kind: 'missingFields'; readonly type: PageMessageType; readonly missing: readonly string[]; readonly shown: string }
   /** A member the kind reads holds another kind of JSON value than a string. */
-  | { readonly kind: 'wrongMemberKind'; readonly member: string; readonly got: WrongKind };
+  | { readonly kind: 'wrongMemberKind'; readonly member: string; readonly got: WrongKind }
+  /** A member the kind keeps to send on later holds a lone surrogate: it could not be sent as given. */
+  | { readonly kind: 'notWellFormed'; readonly type: PageMessageType; readonly members: readonly string[] };
 
 /** A page message member that holds another JSON kind than a string. */
 export class WrongMemberKindError extends TypeError {
@@ -73,6 +76,8 @@ interface KindRule<K extends PageMessageType = PageMessageType> {
   readonly type: K;
   /** The members the kind reads, in the order it reads them, and what each must hold. */
   readonly members: ReadonlyArray<readonly [string, Need]>;
+  /** The members kept and sent on later (to the service), which must be well-formed text. */
+  readonly wellFormed?: readonly string[];
   readonly build: (values: Values) => PageMessage;
 }
 
@@ -82,6 +87,7 @@ const saveRule = <K extends SaveType>(type: K): KindRule<K> => ({
     ['refreshToken', 'required'],
     ['expireAt', 'required'],
   ],
+  wellFormed: ['refreshToken', 'expireAt'],
   build: (v) => ({ kind: type, refreshToken: v['refreshToken']!, expireAt: v['expireAt']! }),
 });
 
@@ -152,5 +158,7 @@ export function decodeBridgeMessage(text: string): BridgeMessage {
   }
   const missing = rule.members.filter(([member, need]) => isMissing(values[member]!, need)).map(([member]) => member);
   if (missing.length > 0) return { kind: 'missingFields', type: rule.type, missing, shown: describeMessage(object) };
+  const malformed = (rule.wellFormed ?? []).filter((member) => !isWellFormedText(values[member]!));
+  if (malformed.length > 0) return { kind: 'notWellFormed', type: rule.type, members: malformed };
   return rule.build(values);
 }

@@ -1,36 +1,47 @@
-// What a log line may show of the page's own text: never the refresh token, in whatever form
-// the page wrote it, and in the JSON reader's error no piece of the text that the masked raw
-// text does not show.
+// What a log line may show of the page's own text: never a token, in whatever form or under
+// whatever member name the page wrote it, and in the JSON reader's error no piece of the text
+// that the masked raw text does not show.
 
 export const MASK = '***';
 
-const maskToken = (key: string, value: unknown) =>
-  key === 'refreshToken' && value !== undefined && value !== null && value !== '' ? MASK : value;
+/**
+ * A member that may hold a token: any name that ends in "token", in any letter case
+ * (`refreshToken`, `refresh_token`, `token`, `access_token`, `id_token`, `refreshtoken`).
+ */
+export const isTokenName = (name: string): boolean => /token$/i.test(name);
+
+/** The members whose values a line shows: what kind of message it was, and when it expires. */
+const SHOWN_MEMBERS: ReadonlySet<string> = new Set(['type', 'expireAt']);
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
 
 /**
- * The decoded object written out member by member, every "refreshToken" masked. A member nested
- * too deep to write out is named, not written, so one odd member cannot fail the line.
+ * The decoded object written out member by member: every member's name, with the value of
+ * "type" and "expireAt" (when it is no array or object) and the kind of every other value,
+ * masked. The page sends a token under names of its own choosing, so no other value is shown.
  */
 export function describeMessage(message: { readonly [key: string]: unknown }): string {
   const members = Object.keys(message).map((key) => {
-    let value: string;
-    try {
-      value = JSON.stringify(maskToken(key, message[key]), maskToken) ?? 'null';
-    } catch {
-      value = '"[too deeply nested to write out]"';
-    }
-    return `${JSON.stringify(key)}:${value}`;
+    const value = message[key];
+    const shown = SHOWN_MEMBERS.has(key) && (value === null || typeof value !== 'object');
+    return `${JSON.stringify(key)}:${shown ? JSON.stringify(value) : `${MASK}(${kindOf(value)})`}`;
   });
   return `{${members.join(',')}}`;
 }
 
 // --- raw text that did not decode into an object ----------------------------------------
 
-// The key as broken text may spell it: each letter as itself or as a \u escape (doubled in a
-// text that was encoded twice), then its closing quote, ' or ", escaped or not, or none at all.
-// Runs of backslashes are bounded so that a text of nothing else is still read in linear time.
+// The end of a key that names a token, as broken text may spell it: "token" in any letter
+// case, each letter as itself or as a \u escape (doubled in a text that was encoded twice),
+// then its closing quote, ' or ", escaped or not, or none at all, and its colon. Runs of
+// backslashes are bounded so that a text of nothing else is still read in linear time.
 const hexOf = (c: string) => [...c.charCodeAt(0).toString(16).padStart(4, '0')].map((h) => (/[a-f]/.test(h) ? `[${h}${h.toUpperCase()}]` : h)).join('');
-const KEY_NAME = [...'refreshToken'].map((c) => `(?:${c}|\\\\{1,4}u${hexOf(c)})`).join('');
+const letter = (c: string) => [c.toLowerCase(), c.toUpperCase()].map((l) => `${l}|\\\\{1,4}u${hexOf(l)}`).join('|');
+const KEY_NAME = [...'token'].map((c) => `(?:${letter(c)})`).join('');
 const KEY = new RegExp(`${KEY_NAME}(?:\\\\{0,4}["'])?\\s*:\\s*`, 'g');
 
 /** The start of the member after a value: a comma, then a name (quoted or not) and its colon. */
@@ -79,8 +90,8 @@ function valueEnd(text: string, start: number): number {
 }
 
 /**
- * The raw text with the value of every "refreshToken" member masked, in texts that did not
- * decode into an object: the rest stays as it stands.
+ * The raw text with the value of every member whose name ends in "token" masked, in texts
+ * that did not decode into an object: the rest stays as it stands.
  */
 export function maskRawMessage(text: string): string {
   let shown = '';
