@@ -17,7 +17,6 @@ import type {
 import { classifyPausedRequest, UNOFFERED_PAGE_REASONS } from './interception_rules';
 import { ContextBindings } from './context_bindings';
 import { ALL_WEBVIEW_FEATURES, ANDROID_DECISION_WAIT_MS, AS_CHROMIUM, type WebViewFeatures, type WebViewModel } from './web_view_model';
-import { DesktopCameraPermission } from './desktop_camera_permission';
 import { DesktopFileChooser } from './desktop_file_chooser';
 import { isChannelName } from '../../src/core/lib/channel_name';
 import { channelArmScript, channelShimScript, type GuardReport } from './page_guard';
@@ -783,9 +782,8 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     private readonly _errors: ErrorReport,
     private readonly _model: WebViewModel = AS_CHROMIUM,
     private readonly _windows: PhoneWindows | null = null,
-    camera: DesktopCameraPermission = new DesktopCameraPermission(),
   ) {
-    this.fileChooser = new DesktopFileChooser(_events, camera);
+    this.fileChooser = new DesktopFileChooser(_events);
   }
 
   private _open(view: ViewName): Promise<ChromiumWebView> {

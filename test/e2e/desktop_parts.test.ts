@@ -224,7 +224,7 @@ describe('command and option parsing', () => {
     expect(
       parseCliOptions([
         '--url', 'http://h:81', '--help-desk=zendesk.com', '--headless', '--json', '--apps', 'tel', '--port', '4100', '--fresh', '--deny-notifications',
-        '--deny-camera', '--camera-answer-after=6000',
+        '--slow-decisions=600',
       ]),
     ).toEqual({
       url: 'http://h:81',
@@ -233,8 +233,7 @@ describe('command and option parsing', () => {
       json: true,
       fresh: true,
       denyNotifications: true,
-      denyCamera: true,
-      cameraAnswerAfterMs: 6000,
+      slowDecisionsMs: 600,
       help: false,
       apps: ['tel'],
       demoPort: 4100,
@@ -247,8 +246,8 @@ describe('command and option parsing', () => {
     [['--json=1'], '--json takes no value'],
     [['--port', '70000'], '--port needs a port number: 70000'],
     [['--deny-notifications=yes'], '--deny-notifications takes no value'],
-    [['--camera-answer-after', '-1'], '--camera-answer-after needs a number of milliseconds: -1'],
-    [['--camera-answer-after', '0.5'], '--camera-answer-after needs a number of milliseconds: 0.5'],
+    [['--slow-decisions', '0.5'], '--slow-decisions needs a number of milliseconds: 0.5'],
+    [['--deny-camera'], 'unknown option: --deny-camera'],
     [['--slow-decisions='], '--slow-decisions needs a number of milliseconds: '],
     [['--slow-decisions', '-5'], '--slow-decisions needs a number of milliseconds: -5'],
   ])('%p is refused', (argv, message) => {
