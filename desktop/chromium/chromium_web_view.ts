@@ -387,9 +387,10 @@ ${script}
   private _armChannels(url: string): void {
     if (this._features.webMessageListener) return;
     const appOrigin = this._appOrigin;
-    const secret = appOrigin === null || originOfFrameUrl(url) === appOrigin ? randomUUID() : '';
+    const origin = originOfFrameUrl(url);
+    const secret = origin !== null && (appOrigin === null || origin === appOrigin) ? randomUUID() : '';
     this._channelSecrets = [secret, ...this._channelSecrets.slice(0, 1)];
-    if (secret !== '') quietly(this.evaluate(channelArmScript(secret, true)));
+    if (secret !== '' && origin !== null) quietly(this.evaluate(channelArmScript(secret, true, origin)));
   }
 
   private _reportLoadFailed(failure: { url: string; description: string }): void {

@@ -55,7 +55,8 @@ const CHANNEL_GATE = '__vendoriaChannelGate';
  * a binding call costs a round through the driver, and a burst would queue behind them.
  * `holdUntilArmed` (the old-WebView bridge, which cannot tell frames apart): texts wait for
  * the secret the host gives the top frame at each page start, and go with it. The secret
- * lives in this closure only; a frame of another origin cannot reach the top window's.
+ * lives in this closure only; a frame of another origin cannot reach the top window's. It is
+ * taken once: a later arm (a script of the page's) cannot change it and silence the channel.
  */
 function channelGateExpression(holdUntilArmed: boolean): string {
   return `(() => {
@@ -89,6 +90,7 @@ function channelGateExpression(holdUntilArmed: boolean): string {
       else queue([name, text]);
     },
     arm(value) {
+      if (secret !== null) return;
       secret = String(value);
       const waiting = held;
       held = [];
@@ -110,7 +112,13 @@ export function channelShimScript(name: string, holdUntilArmed = false): string 
 })();`;
 }
 
-/** Gives the top frame's channels this page's secret (made first if the channels are not there yet). */
-export function channelArmScript(secret: string, holdUntilArmed: boolean): string {
-  return `${channelGateExpression(holdUntilArmed)}.arm(${JSON.stringify(secret)});`;
+/**
+ * Gives the top frame's channels this page's secret (made first if the channels are not there
+ * yet), only in the top frame of a document of `origin`, as on the phone.
+ */
+export function channelArmScript(secret: string, holdUntilArmed: boolean, origin: string): string {
+  return `(() => {
+  if (window.top !== window || location.origin !== ${JSON.stringify(origin)}) return;
+  ${channelGateExpression(holdUntilArmed)}.arm(${JSON.stringify(secret)});
+})();`;
 }

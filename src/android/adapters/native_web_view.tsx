@@ -269,9 +269,9 @@ export class NativeWebViewController implements WebViewController {
     const forPage = this._props.documentStartScripts.filter((entry) => entry.origin === origin);
     const early = beforeContentScript(names.length > 0 ? channelShimScript(names) : undefined, forPage);
     // A new secret per page of the app's origin, so an older one soon counts for nothing.
-    const secret = names.length > 0 && (this.appOrigin === null || origin === this.appOrigin) ? this._pageSecret() : '';
+    const secret = names.length > 0 && origin !== null && (this.appOrigin === null || origin === this.appOrigin) ? this._pageSecret() : '';
     this._channelSecrets = [secret, ...this._channelSecrets.slice(0, 1)];
-    const arm = secret === '' ? undefined : channelArmScript(secret);
+    const arm = secret === '' || origin === null ? undefined : channelArmScript(secret, origin);
     const scripts = [early, arm].filter((script) => script !== undefined);
     if (scripts.length > 0) this._view?.injectJavaScript(scripts.join('\n'));
     this._safely(() => this._delegate?.onPageStarted?.(String(event.url ?? '')));
