@@ -703,10 +703,24 @@ describe('on the patched library', () => {
     expect(web.shouldStart('tel:010', { isTopFrame: false })).toBe(false);
     expect(web.shouldStart('tel:010', { isTopFrame: true })).toBe(false);
     expect(asked).toEqual([
-      { url: 'blob:https://app.vendoria.test/1', isMainFrame: false },
-      { url: 'tel:010', isMainFrame: false },
-      { url: 'tel:010' },
+      { url: 'blob:https://app.vendoria.test/1', isMainFrame: false, hasGesture: false, isRedirect: false },
+      { url: 'tel:010', isMainFrame: false, hasGesture: false, isRedirect: false },
+      { url: 'tel:010', hasGesture: false, isRedirect: false },
     ]);
+  });
+
+  test.each([
+    ['a tapped frame link', { isTopFrame: false, hasGesture: true, isRedirect: false }, { url: 'tel:010', isMainFrame: false, hasGesture: true, isRedirect: false }],
+    ['a main-frame redirect', { isTopFrame: true, hasGesture: false, isRedirect: true }, { url: 'tel:010', hasGesture: false, isRedirect: true }],
+    // An event without them (the library unpatched): unknown, not false.
+    ['an event without them', { isTopFrame: false, hasGesture: undefined, isRedirect: undefined }, { url: 'tel:010', isMainFrame: false }],
+  ])('the request’s gesture and redirect reach the policy: %s', async (_name, fields, request) => {
+    controller = appController();
+    const { web } = mount();
+    const asked: NavigationRequest[] = [];
+    await act(() => controller.setNavigationDelegate({ onNavigationRequest: (r) => (asked.push(r), 'prevent') }));
+    expect(web.shouldStart('tel:010', fields)).toBe(false);
+    expect(asked).toEqual([request]);
   });
 });
 

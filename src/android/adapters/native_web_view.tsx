@@ -254,8 +254,14 @@ export class NativeWebViewController implements WebViewController {
     // Only the patched library says which frame asks (unpatched, isTopFrame is missing: the
     // policy decides as for the page). A frame's web pages are its own business, as in the
     // preview; its links to other apps (payment and identity widgets) are the policy's.
-    if (request.isTopFrame === false) return WEB_URL.test(url) || this._decide({ url, isMainFrame: false }) === 'proceed';
-    return this._decide({ url }) === 'proceed';
+    // The patched library adds the request's gesture and redirect (false where the WebView
+    // cannot tell); anything else is left out, as unknown.
+    const facts = {
+      ...(typeof request.hasGesture === 'boolean' ? { hasGesture: request.hasGesture } : {}),
+      ...(typeof request.isRedirect === 'boolean' ? { isRedirect: request.isRedirect } : {}),
+    };
+    if (request.isTopFrame === false) return WEB_URL.test(url) || this._decide({ url, isMainFrame: false, ...facts }) === 'proceed';
+    return this._decide({ url, ...facts }) === 'proceed';
   };
 
   readonly onLoadStart = (event: Partial<WebViewNativeEvent>): void => {
