@@ -30,10 +30,12 @@ import { VIEWPORT } from './phone_layout';
 
 /** Schemes Chromium itself can show when the delegate lets such a navigation proceed. */
 const LOADABLE_NON_WEB = new Set(['about', 'data', 'blob', 'file']);
+const NO_FACTS = { hasGesture: false, isRedirect: false };
 
 interface PausedEvent {
   requestId: string;
-  request: { url: string; urlFragment?: string; method: string };
+  /** hasUserGesture: Chromium's own word on the request's gesture (absent: none). */
+  request: { url: string; urlFragment?: string; method: string; hasUserGesture?: boolean };
   frameId: string;
   resourceType: string;
   redirectedRequestId?: string;
@@ -236,9 +238,9 @@ export class ChromiumWebView {
   }
 
   /** Bindings reach the web view of the calling page; a sub-frame reports only its own navigations. */
-  onGuardReport(frame: Frame, kind: GuardReport, url: string): void {
-    if (frame === this.page.mainFrame()) this._onGuardReport(kind, url);
-    else if (kind === 'navigate') this._onSubFrameGuardReport(url);
+  onGuardReport(frame: Frame, kind: GuardReport, url: string, hasGesture: boolean): void {
+    if (frame === this.page.mainFrame()) this._onGuardReport(kind, url, hasGesture);
+    else if (kind === 'navigate') this._onSubFrameGuardReport(url, hasGesture);
   }
 
   onAppBarAction(frame: Frame, key: string, action: string): void {
@@ -461,13 +463,14 @@ ${script}
   }
 
   /** The delegate's answer; with none installed every navigation proceeds. */
-  private _decide(url: string, via: string, isMainFrame = true): NavigationDecision {
+  /** `facts`: the request's gesture and redirect, as Chromium gave them (see page_guard). */
+  private _decide(url: string, via: string, isMainFrame = true, facts: { hasGesture: boolean; isRedirect: boolean } = NO_FACTS): NavigationDecision {
     const handler = this.delegate?.onNavigationRequest;
     if (handler === undefined) return 'proceed';
     return this._events.emitLeading(
       (): NavigationDecision => {
         try {
-          return handler(isMainFrame ? { url } : { url, isMainFrame: false }) === 'prevent' ? 'prevent' : 'proceed';
+          return handler(isMainFrame ? { url, ...facts } : { url, isMainFrame: false, ...facts }) === 'prevent' ? 'prevent' : 'proceed';
         } catch (error) {
           this._errors.reportUncaught(error);
           return 'proceed';
@@ -496,11 +499,12 @@ ${script}
     const url = e.request.url + (e.request.urlFragment ?? '');
     const slow = this._model.slowDecisionsMs;
     if (handling === 'offer') this._latestAsk++;
+    const facts = { hasGesture: e.request.hasUserGesture === true, isRedirect };
     if (handling === 'offer' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
-      this._answerLate(e.requestId, url, rule, slow);
+      this._answerLate(e.requestId, url, rule, slow, facts);
       return;
     }
-    this._answer(e.requestId, handling === 'offer' ? this._decide(url, rule) : 'proceed');
+    this._answer(e.requestId, handling === 'offer' ? this._decide(url, rule, true, facts) : 'proceed');
   }
 
   /**
@@ -508,13 +512,13 @@ ${script}
    * then prevents the request and keeps it: a late proceed loads it as a load of the web
    * view's own (not offered again), a late prevent does nothing more.
    */
-  private _answerLate(requestId: string, url: string, rule: string, slow: number): void {
+  private _answerLate(requestId: string, url: string, rule: string, slow: number, facts: { hasGesture: boolean; isRedirect: boolean }): void {
     const ask = this._latestAsk;
     const late = slow > ANDROID_DECISION_WAIT_MS;
     if (late) setTimeout(() => this._answer(requestId, 'prevent'), ANDROID_DECISION_WAIT_MS);
     setTimeout(() => {
       if (this._closed) return;
-      const decision = this._decide(url, rule);
+      const decision = this._decide(url, rule, true, facts);
       if (!late) {
         this._answer(requestId, decision);
         return;
@@ -535,8 +539,9 @@ ${script}
     }
   }
 
-  private _onGuardReport(kind: GuardReport, url: string): void {
+  private _onGuardReport(kind: GuardReport, url: string, hasGesture: boolean): void {
     if (this._closed) return;
+    const facts = { hasGesture, isRedirect: false };
     const via = kind === 'open' ? 'new window' : 'non-web scheme';
     const slow = this._model.slowDecisionsMs;
     // A new window is the library's own event; only a navigation waits for the answer.
@@ -546,7 +551,7 @@ ${script}
       // The guard has stopped it already, as the wait's prevent would.
       setTimeout(() => {
         if (this._closed) return;
-        const decision = this._decide(url, via);
+        const decision = this._decide(url, via, true, facts);
         const late = slow > ANDROID_DECISION_WAIT_MS;
         const replaced = late && ask !== this._latestAsk;
         if (late) this._emitLateAnswer(decision, slow, replaced);
@@ -554,7 +559,7 @@ ${script}
       }, slow);
       return;
     }
-    if (this._decide(url, via) === 'prevent') return;
+    if (this._decide(url, via, true, facts) === 'prevent') return;
     this._loadGuarded(url);
   }
 
@@ -573,9 +578,9 @@ ${script}
    * A sub-frame's link to another app, asked about as Android's web view asks. The guard has
    * stopped it: such a scheme never shows in a frame, whatever the answer.
    */
-  private _onSubFrameGuardReport(url: string): void {
+  private _onSubFrameGuardReport(url: string, hasGesture: boolean): void {
     if (this._closed) return;
-    this._decide(url, 'sub-frame non-web scheme', false);
+    this._decide(url, 'sub-frame non-web scheme', false, { hasGesture, isRedirect: false });
   }
 
   /** A load by the app itself: browser-initiated, so it is not offered to the delegate. */
