@@ -120,6 +120,12 @@ export class ChromiumWebView {
   private _pageRequests: string[] = [];
   /** Counts the main-frame navigations offered to the app; a late proceed loads only the newest. */
   private _latestAsk = 0;
+  /**
+   * Counts what moves the web view on without asking the app: a page start (a reload and a
+   * history step included), the app's own load, back. A late proceed asked before any of
+   * them loads nothing, as the patched library drops its kept requests then.
+   */
+  private _movedOn = 0;
   private _closed = false;
   private _historyReset = false;
   private _resettingHistory = false;
@@ -367,6 +373,7 @@ ${script}
 
   private _onFrameNavigated(frame: FrameInfo, type: string): void {
     if (frame.parentId !== undefined) return;
+    this._movedOn++;
     this._pageRequests = [];
     this._dropBlankHistory();
     this._currentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
@@ -514,6 +521,7 @@ ${script}
    */
   private _answerLate(requestId: string, url: string, rule: string, slow: number, facts: { hasGesture: boolean; isRedirect: boolean }): void {
     const ask = this._latestAsk;
+    const moved = this._movedOn;
     const late = slow > ANDROID_DECISION_WAIT_MS;
     if (late) setTimeout(() => this._answer(requestId, 'prevent'), ANDROID_DECISION_WAIT_MS);
     setTimeout(() => {
@@ -523,10 +531,11 @@ ${script}
         this._answer(requestId, decision);
         return;
       }
-      // As the patch does: a late proceed loads only while no newer navigation was asked about.
-      const replaced = ask !== this._latestAsk;
+      // As the patch does: a late proceed loads only while nothing newer was asked about and
+      // the web view has not moved on.
+      const replaced = this._keptDropped(ask, moved);
       this._emitLateAnswer(decision, slow, replaced);
-      if (decision === 'proceed' && !replaced) this.navigate(url);
+      if (decision === 'proceed' && replaced === null) this.navigate(url);
     }, slow);
   }
 
@@ -548,14 +557,15 @@ ${script}
     if (kind === 'navigate') this._latestAsk++;
     if (kind === 'navigate' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
       const ask = this._latestAsk;
+      const moved = this._movedOn;
       // The guard has stopped it already, as the wait's prevent would.
       setTimeout(() => {
         if (this._closed) return;
         const decision = this._decide(url, via, true, facts);
         const late = slow > ANDROID_DECISION_WAIT_MS;
-        const replaced = late && ask !== this._latestAsk;
+        const replaced = late ? this._keptDropped(ask, moved) : null;
         if (late) this._emitLateAnswer(decision, slow, replaced);
-        if (decision === 'proceed' && !replaced) this._loadGuarded(url);
+        if (decision === 'proceed' && replaced === null) this._loadGuarded(url);
       }, slow);
       return;
     }
@@ -568,9 +578,16 @@ ${script}
     if (scheme === 'http' || scheme === 'https' || LOADABLE_NON_WEB.has(scheme)) this.navigate(url);
   }
 
-  private _emitLateAnswer(decision: NavigationDecision, slow: number, replaced: boolean): void {
+  /** Why a request kept since `ask` / `moved` is dropped, or null while it still stands. */
+  private _keptDropped(ask: number, moved: number): string | null {
+    if (ask !== this._latestAsk) return 'a newer navigation was asked about since';
+    if (moved !== this._movedOn) return 'a page started, or the app loaded or went back, since';
+    return null;
+  }
+
+  private _emitLateAnswer(decision: NavigationDecision, slow: number, replaced: string | null): void {
     const next =
-      decision !== 'proceed' ? 'nothing more happens' : replaced ? 'a newer navigation was asked about since: not loaded' : 'the web view loads it';
+      decision !== 'proceed' ? 'nothing more happens' : replaced !== null ? `${replaced}: not loaded` : 'the web view loads it';
     this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: ${next}` });
   }
 
@@ -591,6 +608,7 @@ ${script}
   /** The app's load request, reported as such. */
   load(url: string): void {
     if (this._closed) return;
+    this._movedOn++;
     this._events.emit({ type: 'load', url: maskUrl(url), view: this.view });
     this.navigate(url);
   }
@@ -615,6 +633,7 @@ ${script}
   }
 
   async goBack(): Promise<void> {
+    this._movedOn++;
     const { previousEntryId } = await this.history();
     if (previousEntryId !== null) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previousEntryId });
   }
