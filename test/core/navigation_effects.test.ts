@@ -117,7 +117,7 @@ describe('a sub-frame of the page', () => {
     expect(p.launcher.asked).toEqual([]);
     expect(p.launcher.launched).toEqual([]);
     expect(p.screen.snackBars).toEqual([]);
-    expect(p.log.lines).toEqual(['tel', 'market', 'intent'].map((s) => `[WebView] ${s}: link of a frame without a tap not handed to another app`));
+    expect(p.log.lines).toEqual(['tel', 'market', 'intent'].map((s) => `[WebView] link of a frame without a tap not handed to another app (${s}:)`));
   });
 
   it('keeps its own pages and documents, never opening the in-app browser or the sign-in page for them', async () => {

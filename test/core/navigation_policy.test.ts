@@ -84,6 +84,8 @@ describe('decideNavigation', () => {
     ['kakaotalk://inappbrowser?url=x', { hasGesture: false, isRedirect: true }, 'a frame’s launch without a tap', 'prevent', ['log']],
     // A web view that cannot tell: as no tap.
     ['tel:+821012345678', UNKNOWN, 'a frame’s launch without a tap', 'prevent', ['log']],
+    // No scheme at all (a fuzzer's case): still no launch, and the line says so.
+    ['//app.vendoria.test/?q=한글', NO_TAP, 'a frame’s launch without a tap', 'prevent', ['log']],
     // What a frame shows itself stays the frame's, tap or not.
     ['https://pay.example/widget', NO_TAP, 'the frame’s own document', 'proceed', []],
     ['http://pay.example/widget', TAP, 'the frame’s own document', 'proceed', []],
@@ -101,10 +103,11 @@ describe('decideNavigation', () => {
     expect([outcome.rule, outcome.decision, outcome.effects.map((e) => e.kind)]).toEqual([rule, decision, effects]);
   });
 
-  it('says which scheme a frame was kept from launching, never the link', () => {
-    expect(decideNavigation('tel:+821012345678', ctx(), 'sub-frame', { hasGesture: false }).effects).toEqual([
-      { kind: 'log', line: '[WebView] tel: link of a frame without a tap not handed to another app' },
-    ]);
+  it.each([
+    ['tel:+821012345678', '[WebView] link of a frame without a tap not handed to another app (tel:)'],
+    ['//app.vendoria.test/?q=x', '[WebView] link of a frame without a tap not handed to another app (no scheme)'],
+  ])('says which scheme a frame was kept from launching, never the link: %s', (url, line) => {
+    expect(decideNavigation(url, ctx(), 'sub-frame', { hasGesture: false }).effects).toEqual([{ kind: 'log', line }]);
   });
 
   it.each([

@@ -113,7 +113,7 @@ describe('a link to another app in a frame of another origin', () => {
       `(() => { const frame = document.createElement('iframe'); frame.src = ${JSON.stringify(ad)}; document.body.appendChild(frame); })();`,
     );
     await until((e) => e.type === 'navigation' && e.url === 'tel:+82-2-0000-0000', since);
-    await f.host.waitForLog('[WebView] tel: link of a frame without a tap not handed to another app', { since });
+    await f.host.waitForLog('[WebView] link of a frame without a tap not handed to another app (tel:)', { since });
     await settle(page);
     expect(eventsSince(f.host, since, STORY)).toEqual([
       { type: 'navigation', url: 'tel:+82-2-0000-0000', decision: 'prevent', via: 'sub-frame non-web scheme' },

@@ -61,6 +61,11 @@ function isSignInPage(uri: Uri, appHost: string): boolean {
 /** Documents the page makes itself: a file of the page, never a link to another app. */
 const isPageMadeFile = (uri: Uri) => uri.scheme === 'blob' || uri.scheme === 'data';
 
+/** Names the scheme only, never the link (it may carry a number or a payment's data). */
+export function frameLaunchWithoutTapLine(scheme: string): string {
+  return `[WebView] link of a frame without a tap not handed to another app (${scheme === '' ? 'no scheme' : `${scheme}:`})`;
+}
+
 const UNPARSABLE: Rule = {
   name: 'unparsable',
   decide: (_url, uri) => (uri === null ? { decision: 'prevent', effects: [] } : null),
@@ -155,7 +160,7 @@ export const SUB_FRAME_RULES: readonly Rule[] = [
     name: 'a frame’s launch without a tap',
     decide: (_url, uri, _context, { hasGesture }) =>
       uri !== null && hasGesture !== true
-        ? { decision: 'prevent', effects: [{ kind: 'log', line: `[WebView] ${uri.scheme}: link of a frame without a tap not handed to another app` }] }
+        ? { decision: 'prevent', effects: [{ kind: 'log', line: frameLaunchWithoutTapLine(uri.scheme) }] }
         : null,
   },
   ANDROID_INTENT,
