@@ -376,7 +376,8 @@ const CHECKS = {
     return field.test(withoutComments(readFileSync(component, 'utf8'))) ? undefined : `the native component ${pkg.name}/${row.component} has no prop ${row.name}`;
   },
   // A key the library's native view puts on an event it sends, declared on that event's type
-  // in the view's codegen spec, which is how the app's handler gets it.
+  // in the view's codegen source (the native component's event type), which is how the app's
+  // handler gets it.
   'event key': (row, pkg) => {
     const source = join(pkg.dir, row.file);
     if (!existsSync(source)) return `${pkg.name}/${row.file} does not exist`;
