@@ -106,6 +106,7 @@ describe('a kept request the user or the app has moved on from', () => {
   test.each([
     ['back', async () => void (await f.host.command('back')), () => `${f.base}/`],
     ['an app link', async () => void (await f.host.command(`link ${f.base}/l/moved-on`)), () => `${f.base}/l/moved-on`],
+    ['a reload of the page', async () => void (await (await f.host.mainPage()).evaluate(() => location.reload())), () => `${f.base}/orders?id=1`],
   ])('after %s, a late proceed loads nothing', async (_name, moveOn, shown) => {
     const main = await coldStartAtHome(f);
     // A page to go back from.
