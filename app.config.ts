@@ -97,10 +97,19 @@ function readVersion(): { versionName: string; versionCode: number } {
 }
 
 // Permissions of the template and of libraries that no feature of the app uses; removed from
-// the merged manifest. VIBRATE stays: the notification channel vibrates, and before Android 8
-// a notification's vibration needs the app's own VIBRATE permission. WRITE_EXTERNAL_STORAGE
-// stays up to API 28 (plugins/with_legacy_storage_permission.js).
-const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'];
+// the merged manifest (Expo writes tools:node="remove"). VIBRATE stays: the notification channel
+// vibrates, and before Android 8 a notification's vibration needs the app's own VIBRATE
+// permission. WRITE_EXTERNAL_STORAGE stays up to API 28 (plugins/with_legacy_storage_permission.js).
+// RECEIVE_BOOT_COMPLETED is expo-notifications' rescheduling after a reboot: the app only shows
+// notifications at once, so nothing is ever stored to reschedule. ACCESS_WIFI_STATE is
+// expo-network's for its IP address, which the app never asks; its network state needs only
+// ACCESS_NETWORK_STATE.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_WIFI_STATE',
+];
 
 /** The google-services.json path as given (absolute or from the project), or undefined for none. */
 function readGoogleServicesFile(projectRoot: string, androidPackage: string): string | undefined {
@@ -149,8 +158,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ['expo-status-bar', { style: 'dark' }],
     // <queries> for the schemes handed to other apps, so the launcher can see those apps.
     './plugins/with_android_queries.js',
-    // The camera is optional: Google Play keeps showing the app on devices without one.
-    './plugins/with_camera_features.js',
     // Server downloads on Android 8 and 9 ask for storage; later versions need nothing.
     './plugins/with_legacy_storage_permission.js',
     // Release builds signed with the upload key from the build's settings.
@@ -180,8 +187,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       package: androidPackage,
       versionCode,
-      // CAMERA: the web view's file chooser offers the camera only with it granted; asked at first use.
-      permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.CAMERA'],
+      // No CAMERA: without it react-native-webview's file chooser offers the capture intents as
+      // they are, and a camera app takes the picture for the app (nothing is asked).
+      permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
       blockedPermissions: BLOCKED_PERMISSIONS,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive_icon.png',

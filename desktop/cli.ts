@@ -125,7 +125,6 @@ async function main(argv: string[]): Promise<number> {
       downloads: given(options.downloads),
       filesFolder: folder,
       webViewFeatures: options.webViewFeatures,
-      cameraAnswer: { grant: !options.denyCamera, afterMs: options.cameraAnswerAfterMs ?? 0 },
       events,
     });
   } catch (error) {

@@ -61,7 +61,6 @@ export type PreviewEventBody =
   | { type: 'download-removed'; name: string }
   | { type: 'file-chooser'; multiple: boolean }
   | { type: 'upload'; files: string[] }
-  | { type: 'camera-permission'; granted: boolean }
   | { type: 'cookies-flushed' };
 
 export type PreviewEvent = PreviewEventBody & { t: number };
@@ -112,7 +111,6 @@ export const EVENT_FIELDS = {
   'download-removed': ['name'],
   'file-chooser': ['multiple'],
   upload: ['files'],
-  'camera-permission': ['granted'],
   'cookies-flushed': [],
 } as const satisfies { readonly [K in PreviewEventType]: readonly FieldsOf<K>[] };
 

@@ -14,7 +14,6 @@ import { runApp, type RunningApp } from './app_shell';
 import { findChromium } from './chromium/chromium_executable';
 import { launchChromium, type LaunchedBrowser } from './chromium/chromium_launch';
 import { runCommand, type CommandHost, type CommandResult } from './commands/commands';
-import { DesktopCameraPermission, type CameraAnswer } from './chromium/desktop_camera_permission';
 import { DesktopClock } from './adapters/desktop_clock';
 import { DesktopConnectivity } from './adapters/desktop_connectivity';
 import { DEFAULT_DEMO_APP_HOST, DEFAULT_DESKTOP_HELP_DESK, desktopAppConfig } from './adapters/desktop_config';
@@ -90,8 +89,6 @@ export interface PreviewOptions {
   readonly downloads?: string;
   /** What the phone's WebView supports (see `--webview-features`); all of it without. */
   readonly webViewFeatures?: WebViewFeatures;
-  /** How the user answers the camera question; at once, yes, without. */
-  readonly cameraAnswer?: CameraAnswer;
   /** Where a relative `upload FILE` is taken from (the folder the user started in). */
   readonly filesFolder?: string;
 }
@@ -110,7 +107,6 @@ export interface PreviewParts {
   readonly webViewModel?: WebViewModel;
   readonly connectivity: DesktopConnectivity;
   readonly downloadsFolder: string;
-  readonly cameraPermission: DesktopCameraPermission;
   readonly filesFolder?: string;
 }
 
@@ -137,7 +133,6 @@ export class PreviewHost implements CommandHost {
   private readonly _browser: LaunchedBrowser;
   readonly connectivity: DesktopConnectivity;
   readonly downloadsFolder: string;
-  readonly cameraPermission: DesktopCameraPermission;
   readonly errorPages: ErrorPages;
   private readonly _filesFolder: string;
 
@@ -153,7 +148,6 @@ export class PreviewHost implements CommandHost {
     this._browser = parts.browser;
     this.connectivity = parts.connectivity;
     this.downloadsFolder = parts.downloadsFolder;
-    this.cameraPermission = parts.cameraPermission;
     this._filesFolder = parts.filesFolder ?? process.cwd();
     this.errorPages = new ErrorPages(this.events);
     this._browser.browser.on('disconnected', () => {
@@ -252,7 +246,6 @@ export class PreviewHost implements CommandHost {
         },
         connectivity: new DesktopConnectivity(browser.context, events),
         downloadsFolder,
-        cameraPermission: new DesktopCameraPermission(options.cameraAnswer),
         filesFolder: options.filesFolder,
       });
       host._coldStart(options.launchPushRoute ?? null, options.launchLink ?? null);
@@ -309,7 +302,6 @@ export class PreviewHost implements CommandHost {
       webViewModel: this._webViewModel,
       connectivity: this.connectivity,
       downloadsFolder: this.downloadsFolder,
-      cameraPermission: this.cameraPermission,
     });
     this._platform = platform;
     platform.webViews.prewarm();

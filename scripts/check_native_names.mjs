@@ -375,6 +375,19 @@ const CHECKS = {
     const field = new RegExp(`^\\s*(?:readonly\\s+)?${escape(row.name)}\\??\\s*:`, 'm');
     return field.test(withoutComments(readFileSync(component, 'utf8'))) ? undefined : `the native component ${pkg.name}/${row.component} has no prop ${row.name}`;
   },
+  // A key the library's native view puts on an event it sends, declared on that event's type
+  // in the view's codegen source (the native component's event type), which is how the app's
+  // handler gets it.
+  'event key': (row, pkg) => {
+    const source = join(pkg.dir, row.file);
+    if (!existsSync(source)) return `${pkg.name}/${row.file} does not exist`;
+    if (!new RegExp(`\\.put\\w*\\(\\s*"${escape(row.name)}"`).test(withoutComments(readFileSync(source, 'utf8')))) return `${pkg.where(source)} puts no "${row.name}" on its events`;
+    const component = androidFile(pkg, row.component);
+    if (component === undefined) return `${pkg.name}/${row.component} does not exist`;
+    const type = new RegExp(`type\\s+${escape(row.event)}\\s*=\\s*Readonly<\\{([\\s\\S]*?)\\}>`).exec(withoutComments(readFileSync(component, 'utf8')));
+    if (type === null) return `${pkg.name}/${row.component} has no event type ${row.event}`;
+    return new RegExp(`^\\s*${escape(row.name)}\\??\\s*:`, 'm').test(type[1]) ? undefined : `${row.event} has no field ${row.name}`;
+  },
   'module file': (row, pkg) => {
     const path = androidFile(pkg, row.file);
     if (path === undefined) return `${pkg.name}/${row.file} does not exist`;

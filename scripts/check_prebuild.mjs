@@ -1,8 +1,9 @@
 // Generates the Android project from app.config.ts in a scratch copy and checks what the
 // build will ship: the verified app link and the guard that keeps the loaded host on it, the
-// <queries> the launcher and the file chooser's camera need, the application id, versions,
-// release signing from the build's settings, the permissions and the optional camera features,
-// the notification icon, and the Firebase wiring with the push default channel. Offline;
+// application id, versions, release signing from the build's settings, the notification icon,
+// the Firebase wiring with the push default channel, and, on the manifest merged with every
+// linked library's (scripts/manifest_merge.js), the permissions, features, the <queries> the
+// launcher and the file chooser's capture need, and the components. Offline;
 // takes the same VENDORIA_* settings as a build. Without a configured google-services.json a
 // second pass uses a made-up one in the scratch directory, so the Firebase wiring is always
 // checked.
@@ -20,6 +21,7 @@ const { AndroidConfig } = require('expo/config-plugins');
 const { appHostProblem } = require('../plugins/app_host_check.js');
 const { HOST_PROPERTY, CHECK_TASK } = require('../plugins/with_app_host_check.js');
 const { SIGNING_SETTINGS, SIGNING_CONFIG, RELEASE_SIGNING, UNSIGNED_MESSAGE } = require('../plugins/with_release_signing.js');
+const { mergeManifests, linkedLibraryManifests } = require('./manifest_merge.js');
 
 const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Generated or installed, never part of the input of a prebuild.
@@ -41,17 +43,21 @@ const FCM_NOTIFICATION_ICON = 'com.google.firebase.messaging.default_notificatio
 const NOTIFICATION_ICON = '@drawable/notification_icon';
 const NOTIFICATION_ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const APP_ICON = '@mipmap/ic_launcher';
-const TOOLS_NODE = 'tools:node';
 
-// Every permission the app's manifest asks for, and those it removes from the merged manifest
-// (the template's and libraries' that no feature uses).
+// Every permission the shipped (merged) manifest may hold, each for a feature of the app.
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.CAMERA', WRITE_EXTERNAL_STORAGE];
-const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'];
+const CAMERA = 'android.permission.CAMERA';
+const RECEIVE_BOOT_COMPLETED = 'android.permission.RECEIVE_BOOT_COMPLETED';
+const MERGED_PERMISSIONS = {
+  'android.permission.INTERNET': 'the web view',
+  'android.permission.VIBRATE': 'the notification channel vibrates; Android before 8 checks the app for it',
+  [WRITE_EXTERNAL_STORAGE]: "the web view's server downloads on Android 9 and below",
+  'android.permission.POST_NOTIFICATIONS': 'the notification prompt on Android 13+',
+  'android.permission.ACCESS_NETWORK_STATE': "the offline screen's network callback, and Firebase messaging",
+  'android.permission.WAKE_LOCK': 'Firebase messaging keeps the device awake while it hands a push over',
+};
 // The web view's server downloads ask for it on API 28 and below only; later versions need none.
 const WRITE_STORAGE_MAX_SDK = '28';
-// CAMERA alone would make Google Play require these; the camera is an extra of the file chooser.
-const OPTIONAL_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
 // Another host than the configured one, for the pass that checks the build stops on a mismatch.
 const OTHER_APP_HOST = 'other-host.vendoria.example';
 const MESSAGING_MANIFEST = 'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml';
@@ -235,8 +241,8 @@ const ASSERTIONS = [
     },
   },
   ...QUERIED_INTENTS.map(([action, scheme]) => ({
-    name: `<queries> lets the app see ${shortAction(action)}${scheme === null ? '' : ` ${scheme}`}`,
-    check: ({ manifest }) => queryProblem(manifest, action, scheme),
+    name: `the merged <queries> let the app see ${shortAction(action)}${scheme === null ? '' : ` ${scheme}`}`,
+    check: ({ merged }) => queryProblem({ manifest: { queries: [{ intent: merged.queries.intents }] } }, action, scheme),
   })),
   {
     name: 'application id',
@@ -333,38 +339,87 @@ const ASSERTIONS = [
     },
   },
   {
-    name: 'the permissions are exactly the ones features need',
-    check: ({ manifest }) => {
-      const entries = manifest.manifest['uses-permission'] ?? [];
-      const kept = entries.filter((e) => e.$?.[TOOLS_NODE] !== 'remove').map((e) => e.$?.['android:name']);
-      const removed = entries.filter((e) => e.$?.[TOOLS_NODE] === 'remove').map((e) => e.$?.['android:name']);
-      const others = manifest.manifest['uses-permission-sdk-23'] ?? [];
-      if (!sameSet(kept, PERMISSIONS)) return `asks for ${show(kept)} (want ${show(PERMISSIONS)})`;
-      if (!sameSet(removed, BLOCKED_PERMISSIONS)) return `removes ${show(removed)} (want ${show(BLOCKED_PERMISSIONS)})`;
-      return others.length === 0 ? undefined : `uses-permission-sdk-23: ${show(names(others))}`;
+    name: 'the merge has no conflict the manifest merger would stop on',
+    check: ({ merged }) => (merged.conflicts.length === 0 ? undefined : merged.conflicts.join('; ')),
+  },
+  {
+    name: 'the merged manifest asks for exactly the permissions features need',
+    check: ({ merged }) => {
+      const kept = merged.permissions.map((p) => `${p.key} (${p.declarations.map((d) => d.source).join(', ')})`);
+      const wanted = Object.keys(MERGED_PERMISSIONS);
+      const names = merged.permissions.map((p) => p.key);
+      if (!sameSet(names, wanted)) return `asks for ${show(kept)} (want ${show(wanted)})`;
+      return merged.permissionsSdk23.length === 0 ? undefined : `uses-permission-sdk-23: ${show(merged.permissionsSdk23.map((p) => p.key))}`;
     },
   },
   {
-    // A library declares it up to a later API; without tools:replace the merge fails on the two bounds.
-    name: `WRITE_EXTERNAL_STORAGE only up to API ${WRITE_STORAGE_MAX_SDK}, replacing the libraries' bound`,
-    check: ({ manifest }) => {
-      const entries = (manifest.manifest['uses-permission'] ?? []).filter((e) => e.$?.['android:name'] === WRITE_EXTERNAL_STORAGE);
-      if (entries.length !== 1) return `${entries.length} declarations of ${WRITE_EXTERNAL_STORAGE}`;
-      const max = entries[0].$['android:maxSdkVersion'];
-      if (max !== WRITE_STORAGE_MAX_SDK) return `android:maxSdkVersion is ${max ?? 'missing'} (want ${WRITE_STORAGE_MAX_SDK})`;
-      const replaced = (entries[0].$['tools:replace'] ?? '').split(',').map((a) => a.trim());
-      return replaced.includes('android:maxSdkVersion') ? undefined : 'no tools:replace="android:maxSdkVersion"';
+    // react-native-webview asks for CAMERA at the file chooser whenever the merged manifest
+    // requests it; without it the capture intents go to a camera app with nothing asked.
+    name: 'CAMERA is in no manifest of the merge',
+    check: ({ merged }) => {
+      const declaring = [...merged.permissions, ...merged.permissionsSdk23].filter((p) => p.key === CAMERA).flatMap((p) => p.declarations.map((d) => d.source));
+      const removed = merged.removed.filter((r) => r.key === CAMERA).flatMap((r) => r.declaredBy);
+      const all = [...declaring, ...removed];
+      return all.length === 0 ? undefined : `declared by ${show(all)}`;
     },
   },
-  ...OPTIONAL_FEATURES.map((feature) => ({
-    name: `${feature} is declared and not required`,
-    check: ({ manifest }) => {
-      const entries = (manifest.manifest['uses-feature'] ?? []).filter((e) => e.$?.['android:name'] === feature);
-      if (entries.length !== 1) return `${entries.length} <uses-feature> for ${feature}`;
-      const required = entries[0].$['android:required'];
-      return required === 'false' ? undefined : `android:required is ${required ?? 'missing (true)'}`;
+  {
+    name: `${RECEIVE_BOOT_COMPLETED} is removed by the app's manifest`,
+    check: ({ merged }) => {
+      if (merged.permissions.some((p) => p.key === RECEIVE_BOOT_COMPLETED)) return 'the merged manifest asks for it';
+      const removal = merged.removed.find((r) => r.key === RECEIVE_BOOT_COMPLETED);
+      return removal?.by === 'app' ? undefined : 'no tools:node="remove" for it in the app\'s manifest';
     },
-  })),
+  },
+  {
+    // A library declares it up to a later API; without tools:replace the merge fails on the two
+    // bounds, and one declaration without a bound would make Expo's max-SDK override drop ours.
+    name: `WRITE_EXTERNAL_STORAGE only up to API ${WRITE_STORAGE_MAX_SDK} in the merged manifest`,
+    check: ({ merged }) => {
+      const entry = merged.permissions.find((p) => p.key === WRITE_EXTERNAL_STORAGE);
+      if (entry === undefined) return `no ${WRITE_EXTERNAL_STORAGE}`;
+      if (entry.maxSdkDroppedBy) return `its bound is dropped: declared without one by ${show(entry.declarations.filter((d) => d.attrs['android:maxSdkVersion'] === undefined).map((d) => d.source))}`;
+      const max = entry.attrs['android:maxSdkVersion'];
+      return max === WRITE_STORAGE_MAX_SDK ? undefined : `android:maxSdkVersion is ${max ?? 'missing'} (want ${WRITE_STORAGE_MAX_SDK})`;
+    },
+  },
+  {
+    // Google Play shows the app only to devices that have every required feature.
+    name: 'no feature of the merged manifest is required',
+    check: ({ merged }) => {
+      const required = merged.features.filter((f) => f.required).map((f) => `${f.key} (${f.declarations.map((d) => d.source).join(', ')})`);
+      return required.length === 0 ? undefined : `required: ${show(required)}`;
+    },
+  },
+  {
+    // Android 12+ refuses to install an app whose component with an intent filter leaves it unsaid.
+    name: 'every merged component with an intent filter says whether it is exported',
+    check: ({ merged }) => {
+      const unsaid = merged.components.filter((c) => c.intentFilters.length > 0 && c.attrs['android:exported'] === undefined).map((c) => c.name);
+      return unsaid.length === 0 ? undefined : `android:exported missing on ${show(unsaid)}`;
+    },
+  },
+  {
+    // Any app can start an exported component; besides the launcher activity each needs a permission.
+    name: 'every exported component but MainActivity is guarded by a permission',
+    check: ({ merged, expected }) => {
+      const open = merged.components
+        .filter((c) => c.attrs['android:exported'] === 'true' && c.attrs['android:permission'] === undefined && c.name !== `${expected.androidPackage}.MainActivity`)
+        .map((c) => c.name);
+      return open.length === 0 ? undefined : `exported without a permission: ${show(open)}`;
+    },
+  },
+  {
+    name: 'the merged providers have authorities of their own',
+    check: ({ merged, expected }) => {
+      const authorities = merged.components
+        .filter((c) => c.tag === 'provider')
+        .flatMap((c) => (c.attrs['android:authorities'] ?? '').split(';'))
+        .map((a) => a.replaceAll('${applicationId}', expected.androidPackage));
+      const twice = authorities.filter((a, i) => authorities.indexOf(a) !== i);
+      return twice.length === 0 ? undefined : `authority declared twice: ${show(twice)}`;
+    },
+  },
   {
     // Back on the first page leaves the app as Android does for a launcher's root activity: the
     // task moves to the background (Android 12+ does so itself; the template does it before).
@@ -559,6 +614,10 @@ async function prebuildPass(scratch, name, settings) {
   const loadedConfigs = { same: publicConfig(env), other: publicConfig({ ...env, VENDORIA_APP_HOST: OTHER_APP_HOST }) };
 
   const androidDir = join(project, 'android');
+  const readManifest = (file) => AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  const manifest = await readManifest(join(androidDir, 'app/src/main/AndroidManifest.xml'));
+  // The release build's merge: the app's main manifest over every library the project links.
+  const merged = mergeManifests({ name: 'app', namespace: config.android?.package, manifest }, await linkedLibraryManifests(project, readManifest));
   const context = {
     settings,
     expected: {
@@ -570,8 +629,9 @@ async function prebuildPass(scratch, name, settings) {
     },
     androidDir,
     loadedConfigs,
-    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(join(androidDir, 'app/src/main/AndroidManifest.xml')),
-    messagingManifest: await AndroidConfig.Manifest.readAndroidManifestAsync(join(project, MESSAGING_MANIFEST)),
+    manifest,
+    merged,
+    messagingManifest: await readManifest(join(project, MESSAGING_MANIFEST)),
     appBuildGradle: readFileSync(join(androidDir, 'app/build.gradle'), 'utf8'),
     projectBuildGradle: readFileSync(join(androidDir, 'build.gradle'), 'utf8'),
     gradleProperties: readFileSync(join(androidDir, 'gradle.properties'), 'utf8'),

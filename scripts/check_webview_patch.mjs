@@ -62,6 +62,12 @@ const MUTATIONS = [
     to: 'return true;',
   },
   {
+    name: 'a gesture assumed where the request has none',
+    file: `${MAIN}/RNCWebViewClient.java`,
+    from: 'request.isForMainFrame(), request.hasGesture(), request.isRedirect()',
+    to: 'request.isForMainFrame(), true, request.isRedirect()',
+  },
+  {
     name: 'messages that are not text passed on',
     file: `${MAIN}/RNCWebView.java`,
     from: 'if (message.getType() != WebMessageCompat.TYPE_STRING) {',

@@ -19,7 +19,6 @@ import { DesktopUuid } from './desktop_uuid';
 import type { FileSecureStore } from './file_secure_store';
 import type { PhoneWindows } from '../chromium/phone_windows';
 import type { PreviewEvents } from '../preview_events';
-import type { DesktopCameraPermission } from '../chromium/desktop_camera_permission';
 import { EventErrorReport, EventLog, NextTickFrames, ReportedCookieStore, ReportedSplash, ReportedStatusBar } from './reporting_ports';
 import { SimulatedFirebase, SimulatedMessaging, type NotificationPermission, type SimulatedTokenSource } from './simulated_push';
 
@@ -61,14 +60,12 @@ export interface ColdStart {
   readonly connectivity: DesktopConnectivity;
   /** Where downloads handed over by the page are saved. */
   readonly downloadsFolder: string;
-  /** The phone's camera permission, kept across cold starts. */
-  readonly cameraPermission: DesktopCameraPermission;
 }
 
 export function createDesktopPlatform(start: ColdStart): DesktopPlatform {
   const { events } = start;
   const errors = new EventErrorReport(events);
-  const webViews = new ChromiumWebViewFactory(start.context, events, errors, start.webViewModel, start.windows ?? null, start.cameraPermission);
+  const webViews = new ChromiumWebViewFactory(start.context, events, errors, start.webViewModel, start.windows ?? null);
   const firebase = new SimulatedFirebase();
   const permission = start.notificationPermission;
   return {

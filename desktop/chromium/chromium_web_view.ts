@@ -17,7 +17,6 @@ import type {
 import { classifyPausedRequest, UNOFFERED_PAGE_REASONS } from './interception_rules';
 import { ContextBindings } from './context_bindings';
 import { ALL_WEBVIEW_FEATURES, ANDROID_DECISION_WAIT_MS, AS_CHROMIUM, type WebViewFeatures, type WebViewModel } from './web_view_model';
-import { DesktopCameraPermission } from './desktop_camera_permission';
 import { DesktopFileChooser } from './desktop_file_chooser';
 import { isChannelName } from '../../src/core/lib/channel_name';
 import { channelArmScript, channelShimScript, type GuardReport } from './page_guard';
@@ -31,10 +30,12 @@ import { VIEWPORT } from './phone_layout';
 
 /** Schemes Chromium itself can show when the delegate lets such a navigation proceed. */
 const LOADABLE_NON_WEB = new Set(['about', 'data', 'blob', 'file']);
+const NO_FACTS = { hasGesture: false, isRedirect: false };
 
 interface PausedEvent {
   requestId: string;
-  request: { url: string; urlFragment?: string; method: string };
+  /** hasUserGesture: Chromium's own word on the request's gesture (absent: none). */
+  request: { url: string; urlFragment?: string; method: string; hasUserGesture?: boolean };
   frameId: string;
   resourceType: string;
   redirectedRequestId?: string;
@@ -119,6 +120,12 @@ export class ChromiumWebView {
   private _pageRequests: string[] = [];
   /** Counts the main-frame navigations offered to the app; a late proceed loads only the newest. */
   private _latestAsk = 0;
+  /**
+   * Counts what moves the web view on without asking the app: a page start (a reload and a
+   * history step included), the app's own load, back. A late proceed asked before any of
+   * them loads nothing, as the patched library drops its kept requests then.
+   */
+  private _movedOn = 0;
   private _closed = false;
   private _historyReset = false;
   private _resettingHistory = false;
@@ -237,9 +244,9 @@ export class ChromiumWebView {
   }
 
   /** Bindings reach the web view of the calling page; a sub-frame reports only its own navigations. */
-  onGuardReport(frame: Frame, kind: GuardReport, url: string): void {
-    if (frame === this.page.mainFrame()) this._onGuardReport(kind, url);
-    else if (kind === 'navigate') this._onSubFrameGuardReport(url);
+  onGuardReport(frame: Frame, kind: GuardReport, url: string, hasGesture: boolean): void {
+    if (frame === this.page.mainFrame()) this._onGuardReport(kind, url, hasGesture);
+    else if (kind === 'navigate') this._onSubFrameGuardReport(url, hasGesture);
   }
 
   onAppBarAction(frame: Frame, key: string, action: string): void {
@@ -366,6 +373,7 @@ ${script}
 
   private _onFrameNavigated(frame: FrameInfo, type: string): void {
     if (frame.parentId !== undefined) return;
+    this._movedOn++;
     this._pageRequests = [];
     this._dropBlankHistory();
     this._currentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
@@ -388,9 +396,10 @@ ${script}
   private _armChannels(url: string): void {
     if (this._features.webMessageListener) return;
     const appOrigin = this._appOrigin;
-    const secret = appOrigin === null || originOfFrameUrl(url) === appOrigin ? randomUUID() : '';
+    const origin = originOfFrameUrl(url);
+    const secret = origin !== null && (appOrigin === null || origin === appOrigin) ? randomUUID() : '';
     this._channelSecrets = [secret, ...this._channelSecrets.slice(0, 1)];
-    if (secret !== '') quietly(this.evaluate(channelArmScript(secret, true)));
+    if (secret !== '' && origin !== null) quietly(this.evaluate(channelArmScript(secret, true, origin)));
   }
 
   private _reportLoadFailed(failure: { url: string; description: string }): void {
@@ -461,13 +470,14 @@ ${script}
   }
 
   /** The delegate's answer; with none installed every navigation proceeds. */
-  private _decide(url: string, via: string, isMainFrame = true): NavigationDecision {
+  /** `facts`: the request's gesture and redirect, as Chromium gave them (see page_guard). */
+  private _decide(url: string, via: string, isMainFrame = true, facts: { hasGesture: boolean; isRedirect: boolean } = NO_FACTS): NavigationDecision {
     const handler = this.delegate?.onNavigationRequest;
     if (handler === undefined) return 'proceed';
     return this._events.emitLeading(
       (): NavigationDecision => {
         try {
-          return handler(isMainFrame ? { url } : { url, isMainFrame: false }) === 'prevent' ? 'prevent' : 'proceed';
+          return handler(isMainFrame ? { url, ...facts } : { url, isMainFrame: false, ...facts }) === 'prevent' ? 'prevent' : 'proceed';
         } catch (error) {
           this._errors.reportUncaught(error);
           return 'proceed';
@@ -496,11 +506,12 @@ ${script}
     const url = e.request.url + (e.request.urlFragment ?? '');
     const slow = this._model.slowDecisionsMs;
     if (handling === 'offer') this._latestAsk++;
+    const facts = { hasGesture: e.request.hasUserGesture === true, isRedirect };
     if (handling === 'offer' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
-      this._answerLate(e.requestId, url, rule, slow);
+      this._answerLate(e.requestId, url, rule, slow, facts);
       return;
     }
-    this._answer(e.requestId, handling === 'offer' ? this._decide(url, rule) : 'proceed');
+    this._answer(e.requestId, handling === 'offer' ? this._decide(url, rule, true, facts) : 'proceed');
   }
 
   /**
@@ -508,21 +519,23 @@ ${script}
    * then prevents the request and keeps it: a late proceed loads it as a load of the web
    * view's own (not offered again), a late prevent does nothing more.
    */
-  private _answerLate(requestId: string, url: string, rule: string, slow: number): void {
+  private _answerLate(requestId: string, url: string, rule: string, slow: number, facts: { hasGesture: boolean; isRedirect: boolean }): void {
     const ask = this._latestAsk;
+    const moved = this._movedOn;
     const late = slow > ANDROID_DECISION_WAIT_MS;
     if (late) setTimeout(() => this._answer(requestId, 'prevent'), ANDROID_DECISION_WAIT_MS);
     setTimeout(() => {
       if (this._closed) return;
-      const decision = this._decide(url, rule);
+      const decision = this._decide(url, rule, true, facts);
       if (!late) {
         this._answer(requestId, decision);
         return;
       }
-      // As the patch does: a late proceed loads only while no newer navigation was asked about.
-      const replaced = ask !== this._latestAsk;
+      // As the patch does: a late proceed loads only while nothing newer was asked about and
+      // the web view has not moved on.
+      const replaced = this._keptDropped(ask, moved);
       this._emitLateAnswer(decision, slow, replaced);
-      if (decision === 'proceed' && !replaced) this.navigate(url);
+      if (decision === 'proceed' && replaced === null) this.navigate(url);
     }, slow);
   }
 
@@ -535,26 +548,28 @@ ${script}
     }
   }
 
-  private _onGuardReport(kind: GuardReport, url: string): void {
+  private _onGuardReport(kind: GuardReport, url: string, hasGesture: boolean): void {
     if (this._closed) return;
+    const facts = { hasGesture, isRedirect: false };
     const via = kind === 'open' ? 'new window' : 'non-web scheme';
     const slow = this._model.slowDecisionsMs;
     // A new window is the library's own event; only a navigation waits for the answer.
     if (kind === 'navigate') this._latestAsk++;
     if (kind === 'navigate' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
       const ask = this._latestAsk;
+      const moved = this._movedOn;
       // The guard has stopped it already, as the wait's prevent would.
       setTimeout(() => {
         if (this._closed) return;
-        const decision = this._decide(url, via);
+        const decision = this._decide(url, via, true, facts);
         const late = slow > ANDROID_DECISION_WAIT_MS;
-        const replaced = late && ask !== this._latestAsk;
+        const replaced = late ? this._keptDropped(ask, moved) : null;
         if (late) this._emitLateAnswer(decision, slow, replaced);
-        if (decision === 'proceed' && !replaced) this._loadGuarded(url);
+        if (decision === 'proceed' && replaced === null) this._loadGuarded(url);
       }, slow);
       return;
     }
-    if (this._decide(url, via) === 'prevent') return;
+    if (this._decide(url, via, true, facts) === 'prevent') return;
     this._loadGuarded(url);
   }
 
@@ -563,9 +578,16 @@ ${script}
     if (scheme === 'http' || scheme === 'https' || LOADABLE_NON_WEB.has(scheme)) this.navigate(url);
   }
 
-  private _emitLateAnswer(decision: NavigationDecision, slow: number, replaced: boolean): void {
+  /** Why a request kept since `ask` / `moved` is dropped, or null while it still stands. */
+  private _keptDropped(ask: number, moved: number): string | null {
+    if (ask !== this._latestAsk) return 'a newer navigation was asked about since';
+    if (moved !== this._movedOn) return 'a page started, or the app loaded or went back, since';
+    return null;
+  }
+
+  private _emitLateAnswer(decision: NavigationDecision, slow: number, replaced: string | null): void {
     const next =
-      decision !== 'proceed' ? 'nothing more happens' : replaced ? 'a newer navigation was asked about since: not loaded' : 'the web view loads it';
+      decision !== 'proceed' ? 'nothing more happens' : replaced !== null ? `${replaced}: not loaded` : 'the web view loads it';
     this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: ${next}` });
   }
 
@@ -573,9 +595,9 @@ ${script}
    * A sub-frame's link to another app, asked about as Android's web view asks. The guard has
    * stopped it: such a scheme never shows in a frame, whatever the answer.
    */
-  private _onSubFrameGuardReport(url: string): void {
+  private _onSubFrameGuardReport(url: string, hasGesture: boolean): void {
     if (this._closed) return;
-    this._decide(url, 'sub-frame non-web scheme', false);
+    this._decide(url, 'sub-frame non-web scheme', false, { hasGesture, isRedirect: false });
   }
 
   /** A load by the app itself: browser-initiated, so it is not offered to the delegate. */
@@ -586,6 +608,7 @@ ${script}
   /** The app's load request, reported as such. */
   load(url: string): void {
     if (this._closed) return;
+    this._movedOn++;
     this._events.emit({ type: 'load', url: maskUrl(url), view: this.view });
     this.navigate(url);
   }
@@ -610,6 +633,7 @@ ${script}
   }
 
   async goBack(): Promise<void> {
+    this._movedOn++;
     const { previousEntryId } = await this.history();
     if (previousEntryId !== null) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previousEntryId });
   }
@@ -783,9 +807,8 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     private readonly _errors: ErrorReport,
     private readonly _model: WebViewModel = AS_CHROMIUM,
     private readonly _windows: PhoneWindows | null = null,
-    camera: DesktopCameraPermission = new DesktopCameraPermission(),
   ) {
-    this.fileChooser = new DesktopFileChooser(_events, camera);
+    this.fileChooser = new DesktopFileChooser(_events);
   }
 
   private _open(view: ViewName): Promise<ChromiumWebView> {

@@ -2,11 +2,13 @@
 // new web view then costs no extra round trips before its first load. Calls are routed to
 // the web view that owns the calling page.
 
+import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { APP_BAR_BINDING, CHANNEL_BINDING, GUARD_BINDING, PAGE_GUARD_SCRIPT, type GuardReport } from './page_guard';
+import { APP_BAR_BINDING, CHANNEL_BINDING, GUARD_BINDING, pageGuardScript, type GuardReport } from './page_guard';
 
 export interface BindingTarget {
-  onGuardReport(frame: Frame, kind: GuardReport, url: string): void;
+  /** `hasGesture`: the user's tap was behind it, as the guard saw Chromium's activation. */
+  onGuardReport(frame: Frame, kind: GuardReport, url: string, hasGesture: boolean): void;
   /** `secret`: what the top frame's channel sent with it ('' for none). */
   onChannelMessage(frame: Frame, channel: string, message: string, secret: string): void;
   onAppBarAction(frame: Frame, key: string, action: string): void;
@@ -31,10 +33,11 @@ export class ContextBindings {
   private static async _install(context: BrowserContext): Promise<ContextBindings> {
     const bindings = new ContextBindings();
     type Source = { page: Page; frame: Frame };
+    const gestureKey = randomUUID();
     await Promise.all([
-      context.exposeBinding(GUARD_BINDING, (source: Source, kind: unknown, url: unknown) => {
+      context.exposeBinding(GUARD_BINDING, (source: Source, kind: unknown, url: unknown, key: unknown) => {
         if ((kind === 'navigate' || kind === 'open') && typeof url === 'string') {
-          bindings._targets.get(source.page)?.onGuardReport(source.frame, kind, url);
+          bindings._targets.get(source.page)?.onGuardReport(source.frame, kind, url, key === gestureKey);
         }
       }),
       context.exposeBinding(CHANNEL_BINDING, (source: Source, channel: unknown, messages: unknown, secret: unknown) => {
@@ -48,8 +51,9 @@ export class ContextBindings {
       context.exposeBinding(APP_BAR_BINDING, (source: Source, key: unknown, action: unknown) => {
         if (typeof key === 'string' && typeof action === 'string') bindings._targets.get(source.page)?.onAppBarAction(source.frame, key, action);
       }),
-      context.addInitScript(PAGE_GUARD_SCRIPT),
     ]);
+    // After the bindings: the guard takes its binding when it starts, before the page's scripts.
+    await context.addInitScript(pageGuardScript(gestureKey));
     return bindings;
   }
 

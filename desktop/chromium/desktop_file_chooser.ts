@@ -1,21 +1,17 @@
 // The web view's file chooser on the desktop: the preview's `upload FILE…` answers the one
 // that is open, or the next one to open; `upload` with no file cancels it (an empty choice).
-// As on the phone, an input that may offer the camera asks the camera question first, where
-// the chooser opens: the page's tap is never held back, however long the user takes.
+// The phone asks nothing first: without the CAMERA permission the library offers a capture
+// input's camera apps in its chooser as they are, so a capture input gets the chooser too.
 
 import path from 'node:path';
 import type { FileChooser } from 'playwright-core';
-import { DesktopCameraPermission, offersCamera, type ChooserInput } from './desktop_camera_permission';
 import type { PreviewEvents } from '../preview_events';
 
 export class DesktopFileChooser {
   private _open: FileChooser | null = null;
   private _armed: readonly string[] | null = null;
 
-  constructor(
-    private readonly _events: PreviewEvents,
-    private readonly _camera: DesktopCameraPermission = new DesktopCameraPermission(),
-  ) {}
+  constructor(private readonly _events: PreviewEvents) {}
 
   /** A page opened its chooser. */
   offer(chooser: FileChooser): void {
@@ -23,10 +19,6 @@ export class DesktopFileChooser {
   }
 
   private async _offer(chooser: FileChooser): Promise<void> {
-    const input = await chooser
-      .element()
-      .evaluate((el): ChooserInput => ({ accept: (el as HTMLInputElement).accept, capture: (el as HTMLInputElement).hasAttribute('capture') }));
-    if (offersCamera(input)) await this._camera.ask(this._events);
     this._events.emit({ type: 'file-chooser', multiple: chooser.isMultiple() });
     const files = this._armed;
     if (files === null) {

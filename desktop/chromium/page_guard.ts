@@ -12,13 +12,31 @@ export const APP_BAR_BINDING = '__vendoriaAppBar';
 
 export type GuardReport = 'navigate' | 'open';
 
-export const PAGE_GUARD_SCRIPT = `(() => {
+/**
+ * The guard, for a browser context whose bindings are already exposed. `gestureKey` goes with
+ * a report only when the user's tap is behind it: Chromium's own transient activation of the
+ * frame, which is what Android's WebView reports as the request's gesture. The getters and the
+ * binding are taken before any script of the page runs, so a page can neither fake the tap nor
+ * read the key by replacing them; a script that calls the binding itself has no key.
+ */
+export function pageGuardScript(gestureKey: string): string {
+  return `(() => {
   if (window.__vendoriaGuard) return;
   Object.defineProperty(window, '__vendoriaGuard', { value: true });
   const top = window.top === window;
+  const binding = window[${JSON.stringify(GUARD_BINDING)}];
+  const activationOf = Object.getOwnPropertyDescriptor(Navigator.prototype, 'userActivation')?.get;
+  const isActive = typeof UserActivation === 'function' ? Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive')?.get : undefined;
+  const nav = navigator;
+  const tapped = () => {
+    try {
+      return activationOf !== undefined && isActive !== undefined && isActive.call(activationOf.call(nav)) === true;
+    } catch {
+      return false;
+    }
+  };
   const report = (kind, url) => {
-    const binding = window[${JSON.stringify(GUARD_BINDING)}];
-    if (typeof binding === 'function') binding(kind, url);
+    if (typeof binding === 'function') binding(kind, url, tapped() ? ${JSON.stringify(gestureKey)} : '');
   };
   const passesThrough = top ? (url) => /^(https?|javascript):/i.test(url) : (url) => /^(https?|javascript|about|data|blob):/i.test(url);
   if (window.navigation) {
@@ -45,6 +63,7 @@ export const PAGE_GUARD_SCRIPT = `(() => {
     report('open', anchor.href);
   });
 })();`;
+}
 
 /** The top frame's hold on the channels: its secret and the texts waiting for it. */
 const CHANNEL_GATE = '__vendoriaChannelGate';
@@ -55,7 +74,8 @@ const CHANNEL_GATE = '__vendoriaChannelGate';
  * a binding call costs a round through the driver, and a burst would queue behind them.
  * `holdUntilArmed` (the old-WebView bridge, which cannot tell frames apart): texts wait for
  * the secret the host gives the top frame at each page start, and go with it. The secret
- * lives in this closure only; a frame of another origin cannot reach the top window's.
+ * lives in this closure only; a frame of another origin cannot reach the top window's. It is
+ * taken once: a later arm (a script of the page's) cannot change it and silence the channel.
  */
 function channelGateExpression(holdUntilArmed: boolean): string {
   return `(() => {
@@ -89,6 +109,7 @@ function channelGateExpression(holdUntilArmed: boolean): string {
       else queue([name, text]);
     },
     arm(value) {
+      if (secret !== null) return;
       secret = String(value);
       const waiting = held;
       held = [];
@@ -110,7 +131,13 @@ export function channelShimScript(name: string, holdUntilArmed = false): string 
 })();`;
 }
 
-/** Gives the top frame's channels this page's secret (made first if the channels are not there yet). */
-export function channelArmScript(secret: string, holdUntilArmed: boolean): string {
-  return `${channelGateExpression(holdUntilArmed)}.arm(${JSON.stringify(secret)});`;
+/**
+ * Gives the top frame's channels this page's secret (made first if the channels are not there
+ * yet), only in the top frame of a document of `origin`, as on the phone.
+ */
+export function channelArmScript(secret: string, holdUntilArmed: boolean, origin: string): string {
+  return `(() => {
+  if (window.top !== window || location.origin !== ${JSON.stringify(origin)}) return;
+  ${channelGateExpression(holdUntilArmed)}.arm(${JSON.stringify(secret)});
+})();`;
 }

@@ -13,6 +13,8 @@ export interface PageScriptReport {
 const GLOBAL_NAMES = new Set(APP_GLOBALS.map(([name]) => name));
 const ASSIGNMENT = /^\s*window\.(__APP_[A-Z_]+__) = ("(?:[^"\\]|\\.)*");$/gm;
 const BRIDGE_CALL = /^window\.VendoriaBridge && window\.VendoriaBridge\.(\w+) && window\.VendoriaBridge\.\1\((.*)\);$/s;
+// The app runs what it hands the page inside its origin check (forOriginScript): the script within.
+const FOR_ORIGIN = /^\(function\(\) \{\n {2}if \(window\.top !== window \|\| location\.origin !== "(?:[^"\\]|\\.)*"\) return;\n([\s\S]*)\}\)\(\);\n$/;
 
 export const maskPushToken = (token: string) => `***(len=${token.length})`;
 
@@ -25,7 +27,8 @@ function jsonStrings(text: string): string[] | null {
   }
 }
 
-export function describePageScript(source: string): PageScriptReport {
+export function describePageScript(script: string): PageScriptReport {
+  const source = FOR_ORIGIN.exec(script)?.[1] ?? script;
   const call = BRIDGE_CALL.exec(source);
   if (call !== null && (BRIDGE_FUNCTIONS as readonly string[]).includes(call[1]!)) {
     const args = jsonStrings(call[2]!);

@@ -21,8 +21,6 @@ export interface CliOptions {
   slowDecisionsMs?: number;
   downloads?: string;
   webViewFeatures?: WebViewFeatures;
-  denyCamera: boolean;
-  cameraAnswerAfterMs?: number;
   help: boolean;
 }
 
@@ -79,17 +77,6 @@ export const OPTIONS: readonly OptionSpec[] = [
     help: "what the phone's WebView supports: without document-start scripts the channel comes at page start; without message listeners every frame posts, labelled as the main frame's page",
     apply: (o, v) => void (o.webViewFeatures = parseWebViewFeatures(v)),
   },
-  {
-    name: '--deny-camera',
-    help: 'answer the camera question with no (a capture input then offers files)',
-    apply: (o) => void (o.denyCamera = true),
-  },
-  {
-    name: '--camera-answer-after',
-    value: 'MS',
-    help: 'the user answers the camera question MS after it is asked (default at once)',
-    apply: (o, v) => void (o.cameraAnswerAfterMs = milliseconds('--camera-answer-after', v)),
-  },
   { name: '--help', help: 'this text', apply: (o) => void (o.help = true) },
 ];
 
@@ -107,7 +94,7 @@ function serviceUrl(value: string): string {
 }
 
 export function parseCliOptions(argv: readonly string[]): CliOptions {
-  const options: CliOptions = { headless: false, json: false, fresh: false, denyNotifications: false, denyCamera: false, help: false };
+  const options: CliOptions = { headless: false, json: false, fresh: false, denyNotifications: false, help: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const eq = arg.indexOf('=');

@@ -284,7 +284,9 @@ export function probePage(where: string): string {
   };
   showGlobals(); setInterval(showGlobals, 300);
   document.getElementById('probe-post').addEventListener('click', () => window.probe.postAll());
-  window.probe.postAll();`;
+  window.probe.postAll();
+  // With ?dial, as an ad that sends the user to the dialer by itself, with no tap.
+  if (new URLSearchParams(location.search).has('dial')) setTimeout(() => { location.href = 'tel:+82-2-0000-0000'; }, 0);`;
   return layout('Probe', body, script);
 }
 

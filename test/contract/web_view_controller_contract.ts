@@ -107,7 +107,9 @@ export function describeWebViewControllerContract(
         offered.length = 0;
         const links = ['tel:+82-2-1234-5678', 'intent://scan#Intent;scheme=zxing;end'];
         for (const url of links) await expect(pages().navigateSubFrame(url)).resolves.toBe(false);
-        expect(offered).toEqual(links.map((url) => ({ url, isMainFrame: false })));
+        expect(offered).toEqual(links.map((url) => expect.objectContaining({ url, isMainFrame: false })));
+        // A frame's script navigated, no one tapped: never offered as a gesture, nor as a redirect.
+        expect(offered.map((r) => [r.hasGesture === true, r.isRedirect === true])).toEqual(links.map(() => [false, false]));
       });
 
       framesTest('each message says whether its sender is the main frame; other origins never reach the app', async () => {

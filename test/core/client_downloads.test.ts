@@ -33,7 +33,7 @@ describe('decoding', () => {
     ['{"kind":"chunk","id":1\n,"offset":0}', null],
     ['{"kind":"begin","id":1.5,"size":3}', null],
     ['{"kind":"end","id":2}', { kind: 'end', id: 2 }],
-    // The camera is asked where the chooser opens, never through the page.
+    // A kind the channel does not have.
     ['{"kind":"camera"}', null],
     ['[1]', null],
     ['not json', null],

@@ -2,7 +2,7 @@
 // boot sets up local notifications, before the main screen listens and before any page is there.
 import { AppRoot } from '../../src/core/app_root';
 import { FcmService } from '../../src/core/fcm/fcm_service';
-import { notificationRouteScript } from '../../src/core/webview/page_scripts';
+import { forOriginScript, notificationRouteScript } from '../../src/core/webview/page_scripts';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
 
@@ -26,9 +26,11 @@ async function bootToMainScreen() {
 }
 
 const routeScripts = (scripts: readonly string[]) => scripts.filter((s) => s.includes('onNotificationRoute'));
+/** A route's script as the app runs it: only in the top frame of a document of its origin. */
+const routeScript = (route: string) => forOriginScript(notificationRouteScript(route), 'https://app.vendoria.test');
 
 it.each([
-  ['a route', '/orders?id=7', [notificationRouteScript('/orders?id=7')]],
+  ['a route', '/orders?id=7', [routeScript('/orders?id=7')]],
   ['an empty payload', '', []],
   ['no payload', null, []],
 ])('a launch tap with %s reaches the app’s first page once it has finished', async (_what, payload, expected) => {
@@ -53,7 +55,7 @@ it('waits past a first page of another site for the app’s own page', async () 
   expect(routeScripts(web.scripts)).toEqual([]);
   web.pageFinished(`${BASE}/`);
   await flush();
-  expect(routeScripts(web.scripts)).toEqual([notificationRouteScript('/orders/7')]);
+  expect(routeScripts(web.scripts)).toEqual([routeScript('/orders/7')]);
 });
 
 it('hands the launch tap to the first route listener only; taps after it go as in a running app', async () => {
@@ -65,6 +67,6 @@ it('hands the launch tap to the first route listener only; taps after it go as i
   await flush();
   p.notifications.tapPayload('/orders/8');
   await flush();
-  expect(routeScripts(web.scripts)).toEqual([notificationRouteScript('/orders/7'), notificationRouteScript('/orders/8')]);
+  expect(routeScripts(web.scripts)).toEqual([routeScript('/orders/7'), routeScript('/orders/8')]);
   expect(later).toEqual(['/orders/8']);
 });

@@ -39,7 +39,7 @@ test('known from the boot: registered for the app origin before the first load',
   web.pageStarted(`${ORIGIN}/`);
   web.pageFinished(`${ORIGIN}/`);
   await flush();
-  expect(appScripts(web.scripts)).toEqual([appGlobalsScript(info), appGlobalsScript(info)]);
+  expect(appScripts(web.scripts)).toEqual([appGlobalsScript(info), appGlobalsScript(info)].map((s) => forOriginScript(s, ORIGIN)));
   expect(globalsAtStart(web)).toHaveLength(1);
 });
 
@@ -78,7 +78,7 @@ test('refused registrations are reported and the page still gets the globals and
   expect(p.errors.reported).toEqual([new Error('not supported'), new Error('not supported')]);
   web.pageStarted(`${ORIGIN}/`);
   await flush();
-  expect(appScripts(web.scripts)).toEqual([appGlobalsScript(info)]);
+  expect(appScripts(web.scripts)).toEqual([forOriginScript(appGlobalsScript(info), ORIGIN)]);
   // The helper still comes at page start.
   expect(web.scripts.filter((s) => s.includes(FILES_CHANNEL_NAME))).toHaveLength(1);
 });

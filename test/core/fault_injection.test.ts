@@ -17,7 +17,7 @@ import {
 } from '../../src/core/storage/secure_storage';
 import { InAppBrowserScreen } from '../../src/core/webview/in_app_browser_screen';
 import { NO_APP_SNACK_BAR } from '../../src/core/texts';
-import { setFcmTokenScript } from '../../src/core/webview/page_scripts';
+import { forOriginScript, setFcmTokenScript } from '../../src/core/webview/page_scripts';
 import { CHANNEL_NAME, WebViewScreen } from '../../src/core/webview/webview_screen';
 import { installFakePlatform, TEST_CONFIG, type FakePlatform } from '../fakes/fake_platform';
 import { type FakeWebViewController, type WebViewOp } from '../fakes/fake_web_view';
@@ -507,7 +507,7 @@ const SCREEN_ROWS: Row[] = [
         expect(p.log.lines).toContain('[FCM] requestFcmToken: token never became available');
         p.messaging.refreshToken('fcm-refreshed-token');
         await settle(p);
-        expect(web?.scripts).toContain(setFcmTokenScript('fcm-refreshed-token'));
+        expect(web?.scripts).toContain(forOriginScript(setFcmTokenScript('fcm-refreshed-token'), 'https://app.vendoria.test'));
       },
     },
   },
@@ -524,7 +524,7 @@ const SCREEN_ROWS: Row[] = [
         p.messaging.refreshToken('fcm-refreshed-token');
         await settle(p);
         expect(FcmService.instance.token).toBe('fcm-token-0123456789abcdef');
-        expect(web?.scripts).not.toContain(setFcmTokenScript('fcm-refreshed-token'));
+        expect(web?.scripts).not.toContain(forOriginScript(setFcmTokenScript('fcm-refreshed-token'), 'https://app.vendoria.test'));
       },
     },
   },
@@ -571,7 +571,7 @@ const SCREEN_ROWS: Row[] = [
         p.lifecycle.change('active');
         await settle(p);
         expect(p.log.lines).toContain('[FCM] resume → re-dispatch token');
-        expect(web?.scripts).toContain(setFcmTokenScript('fcm-refreshed-token'));
+        expect(web?.scripts).toContain(forOriginScript(setFcmTokenScript('fcm-refreshed-token'), 'https://app.vendoria.test'));
       },
     },
   },

@@ -86,20 +86,38 @@ describe('links for installed apps', () => {
 });
 
 describe('a sub-frame of the page', () => {
-  it('hands its telephone link to the app that takes it, and says so when none does', async () => {
-    expect(web.subFrameNavigates('tel:+821012345678')).toBe(false);
+  const TAP = { hasGesture: true };
+
+  it('hands its tapped telephone link to the app that takes it, and says so when none does', async () => {
+    expect(web.subFrameNavigates('tel:+821012345678', TAP)).toBe(false);
     await flush();
     expect(p.launcher.launched).toEqual(['tel:+821012345678']);
     p.launcher.installed.delete('tel');
-    expect(web.subFrameNavigates('tel:+821099999999')).toBe(false);
+    expect(web.subFrameNavigates('tel:+821099999999', TAP)).toBe(false);
     await flush();
     expect(p.screen.snackBars.map((b) => b.text)).toEqual([NO_APP_SNACK_BAR]);
   });
 
-  it('tries its intent: link in turn', async () => {
-    expect(web.subFrameNavigates('intent://pay/1#Intent;scheme=market;package=com.pay;end')).toBe(false);
+  it('tries its tapped intent: link in turn', async () => {
+    expect(web.subFrameNavigates('intent://pay/1#Intent;scheme=market;package=com.pay;end', TAP)).toBe(false);
     await flush();
     expect(p.launcher.launched).toEqual(['market://pay/1']);
+  });
+
+  it.each([
+    ['no tap', { hasGesture: false }],
+    ['a redirect without a tap', { hasGesture: false, isRedirect: true }],
+    ['a web view that cannot tell', {}],
+  ])('launches nothing with %s: no app is asked, no snack bar, one line', async (_name, facts) => {
+    p.log.lines.length = 0;
+    for (const url of ['tel:+821012345678', 'market://details?id=com.ad', 'intent://x#Intent;scheme=market;package=com.ad;end']) {
+      expect(web.subFrameNavigates(url, facts)).toBe(false);
+    }
+    await flush();
+    expect(p.launcher.asked).toEqual([]);
+    expect(p.launcher.launched).toEqual([]);
+    expect(p.screen.snackBars).toEqual([]);
+    expect(p.log.lines).toEqual(['tel', 'market', 'intent'].map((s) => `[WebView] link of a frame without a tap not handed to another app (${s}:)`));
   });
 
   it('keeps its own pages and documents, never opening the in-app browser or the sign-in page for them', async () => {

@@ -67,27 +67,59 @@ describe('decideNavigation', () => {
     ]);
   });
 
+  const TAP = { hasGesture: true };
+  const NO_TAP = { hasGesture: false };
+  const UNKNOWN = {};
   it.each([
-    // url, rule, decision, effect kinds
-    ['tel:+821012345678', 'non-web scheme', 'prevent', ['launchExternal']],
-    ['kakaotalk://inappbrowser?url=x', 'non-web scheme', 'prevent', ['launchExternal']],
-    ['market://details?id=com.x', 'non-web scheme', 'prevent', ['launchExternal']],
-    ['intent://pay#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end', 'android intent', 'prevent', ['androidIntent']],
-    // What a frame shows itself stays the frame's.
-    ['https://pay.example/widget', 'the frame’s own document', 'proceed', []],
-    ['http://pay.example/widget', 'the frame’s own document', 'proceed', []],
-    ['about:blank', 'the frame’s own document', 'proceed', []],
-    ['about:srcdoc', 'the frame’s own document', 'proceed', []],
-    ['data:text/html,hi', 'the frame’s own document', 'proceed', []],
-    ['blob:https://pay.example/1', 'the frame’s own document', 'proceed', []],
-    ['javascript:void(0)', 'the frame’s own document', 'proceed', []],
+    // url, facts, rule, decision, effect kinds
+    ['tel:+821012345678', TAP, 'non-web scheme', 'prevent', ['launchExternal']],
+    ['kakaotalk://inappbrowser?url=x', TAP, 'non-web scheme', 'prevent', ['launchExternal']],
+    ['market://details?id=com.x', TAP, 'non-web scheme', 'prevent', ['launchExternal']],
+    ['intent://pay#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end', TAP, 'android intent', 'prevent', ['androidIntent']],
+    ['tel:+821012345678', { hasGesture: true, isRedirect: true }, 'non-web scheme', 'prevent', ['launchExternal']],
+    // Without the user's tap a frame launches nothing: an ad cannot open the dialer or the store.
+    ['tel:+821012345678', NO_TAP, 'a frame’s launch without a tap', 'prevent', ['log']],
+    ['market://details?id=com.x', NO_TAP, 'a frame’s launch without a tap', 'prevent', ['log']],
+    ['intent://pay#Intent;scheme=ispmobile;end', NO_TAP, 'a frame’s launch without a tap', 'prevent', ['log']],
+    ['kakaotalk://inappbrowser?url=x', { hasGesture: false, isRedirect: true }, 'a frame’s launch without a tap', 'prevent', ['log']],
+    // A web view that cannot tell: as no tap.
+    ['tel:+821012345678', UNKNOWN, 'a frame’s launch without a tap', 'prevent', ['log']],
+    // No scheme at all (a fuzzer's case): still no launch, and the line says so.
+    ['//app.vendoria.test/?q=한글', NO_TAP, 'a frame’s launch without a tap', 'prevent', ['log']],
+    // What a frame shows itself stays the frame's, tap or not.
+    ['https://pay.example/widget', NO_TAP, 'the frame’s own document', 'proceed', []],
+    ['http://pay.example/widget', TAP, 'the frame’s own document', 'proceed', []],
+    ['about:blank', NO_TAP, 'the frame’s own document', 'proceed', []],
+    ['about:srcdoc', NO_TAP, 'the frame’s own document', 'proceed', []],
+    ['data:text/html,hi', NO_TAP, 'the frame’s own document', 'proceed', []],
+    ['blob:https://pay.example/1', NO_TAP, 'the frame’s own document', 'proceed', []],
+    ['javascript:void(0)', NO_TAP, 'the frame’s own document', 'proceed', []],
     // Never the in-app browser or the sign-in rules.
-    ['https://vendoria.zendesk.com/hc/ko', 'the frame’s own document', 'proceed', []],
-    ['https://app.vendoria.test/login', 'the frame’s own document', 'proceed', []],
-    ['://nothing', 'unparsable', 'prevent', []],
-  ])('a sub-frame: %s → %s', (url, rule, decision, effects) => {
-    const outcome = decideNavigation(url, { ...ctx(), refreshTokenStored: true }, 'sub-frame');
+    ['https://vendoria.zendesk.com/hc/ko', TAP, 'the frame’s own document', 'proceed', []],
+    ['https://app.vendoria.test/login', TAP, 'the frame’s own document', 'proceed', []],
+    ['://nothing', TAP, 'unparsable', 'prevent', []],
+  ])('a sub-frame: %s %j → %s', (url, facts, rule, decision, effects) => {
+    const outcome = decideNavigation(url, { ...ctx(), refreshTokenStored: true }, 'sub-frame', facts);
     expect([outcome.rule, outcome.decision, outcome.effects.map((e) => e.kind)]).toEqual([rule, decision, effects]);
+  });
+
+  it.each([
+    ['tel:+821012345678', '[WebView] link of a frame without a tap not handed to another app (tel:)'],
+    ['//app.vendoria.test/?q=x', '[WebView] link of a frame without a tap not handed to another app (no scheme)'],
+  ])('says which scheme a frame was kept from launching, never the link: %s', (url, line) => {
+    expect(decideNavigation(url, ctx(), 'sub-frame', { hasGesture: false }).effects).toEqual([{ kind: 'log', line }]);
+  });
+
+  it.each([
+    // The main frame keeps its rules, tap or not: a redirect of a tapped link to an app, a
+    // payment page's hand-over.
+    ['tel:+821012345678', { hasGesture: false, isRedirect: true }, 'non-web scheme', ['launchExternal']],
+    ['intent://pay#Intent;scheme=ispmobile;end', { hasGesture: false, isRedirect: true }, 'android intent', ['androidIntent']],
+    ['market://details?id=com.x', { hasGesture: false, isRedirect: false }, 'non-web scheme', ['launchExternal']],
+    ['tel:+821012345678', {}, 'non-web scheme', ['launchExternal']],
+  ])('the main frame: %s %j → %s', (url, facts, rule, effects) => {
+    const outcome = decideNavigation(url, ctx(), 'main frame', facts);
+    expect([outcome.rule, outcome.decision, outcome.effects.map((e) => e.kind)]).toEqual([rule, 'prevent', effects]);
   });
 
   it('hands the intent link on exactly as received', () => {

@@ -1,6 +1,6 @@
 import { FcmService } from '../../src/core/fcm/fcm_service';
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY, SecureStorage } from '../../src/core/storage/secure_storage';
-import { appGlobalsScript, notificationRouteScript, setFcmTokenScript } from '../../src/core/webview/page_scripts';
+import { appGlobalsScript, forOriginScript, notificationRouteScript, setFcmTokenScript } from '../../src/core/webview/page_scripts';
 import type { WebViewScreen } from '../../src/core/webview/webview_screen';
 import { flush } from '../fakes/fake_clock';
 import { openMainScreen } from '../fakes/main_screen';
@@ -16,6 +16,9 @@ const GLOBALS =
   '  window.__APP_DEVICE_MODEL__ = "Google Pixel 8";\n' +
   '  window.__APP_DEVICE_ID__ = "00000000-0000-4000-8000-000000000001";\n' +
   '})();\n';
+const ORIGIN = 'https://app.vendoria.test';
+/** A script as the app runs it in its page: only in the top frame of a document of its origin. */
+const inAppPage = (script: string) => forOriginScript(script, ORIGIN);
 
 let p: FakePlatform;
 let state: WebViewScreen;
@@ -64,7 +67,7 @@ describe('app globals', () => {
     web.pageStarted(`${HOME}orders`);
     web.pageFinished(`${HOME}orders`);
     await flush();
-    expect(contractScripts(web)).toEqual([GLOBALS, GLOBALS, GLOBALS, GLOBALS]);
+    expect(contractScripts(web)).toEqual([GLOBALS, GLOBALS, GLOBALS, GLOBALS].map(inAppPage));
   });
 
   it.each(['https://other.example/', 'http://app.vendoria.test/', 'https://app.vendoria.test:8443/', 'about:blank'])(
@@ -88,7 +91,7 @@ describe('app globals', () => {
     expect(p.deviceInfo.faults.count('get')).toBe(1);
     web.pageStarted(HOME);
     await flush();
-    expect(contractScripts(web)).toEqual([GLOBALS]);
+    expect(contractScripts(web)).toEqual([inAppPage(GLOBALS)]);
   });
 
   it('log a failing run-script', async () => {
@@ -100,8 +103,39 @@ describe('app globals', () => {
   });
 });
 
+describe('what a script hands the page, where it runs', () => {
+  // The web view may show another document by the time a script runs than the last page start
+  // announced: the script itself checks that it stands in the app's top frame.
+  type Win = Record<string, unknown>;
+  const run = (script: string, origin: string, asTop: boolean): Win => {
+    const got: unknown[] = [];
+    const win: Win = { VendoriaBridge: { setFcmToken: (t: string) => got.push(t), onNotificationRoute: (r: string) => got.push(r) }, got };
+    win.top = asTop ? win : {};
+    new Function('window', 'location', script)(win, { origin });
+    return win;
+  };
+  const handOvers: ReadonlyArray<[string, () => Promise<void>, (win: Win) => unknown]> = [
+    ['the push token', () => state.dispatchFcmTokenToWeb('tok'), (win) => win.got],
+    ['a route', () => state.dispatchNotificationRoute('/orders/7'), (win) => win.got],
+    ['the globals', () => state.injectAppGlobals(), (win) => win.__APP_DEVICE_ID__ ?? []],
+  ];
+
+  test.each(handOvers)('%s reaches the app page, not a document of another origin or a frame', async (_what, handOver, received) => {
+    web.pageStarted(HOME);
+    await flush();
+    web.scripts.length = 0;
+    await handOver();
+    const [script] = contractScripts(web);
+    expect(script).toBeDefined();
+    expect(received(run(script!, ORIGIN, true))).not.toEqual([]);
+    expect(received(run(script!, 'https://other.example', true))).toEqual([]);
+    expect(received(run(script!, 'https://app.vendoria.test:8443', true))).toEqual([]);
+    expect(received(run(script!, ORIGIN, false))).toEqual([]);
+  });
+});
+
 describe('push token to the page', () => {
-  const tokenScript = setFcmTokenScript(TOKEN);
+  const tokenScript = inAppPage(setFcmTokenScript(TOKEN));
 
   it('is not handed over by the start of the push service alone', async () => {
     web.pageFinished(HOME);
@@ -128,7 +162,7 @@ describe('push token to the page', () => {
     p.messaging.refreshToken('late-token');
     await p.clock.advance(300);
     // Once by the refresh itself, once as the answer to the request.
-    expect(web.scripts.filter((s) => s === setFcmTokenScript('late-token'))).toHaveLength(2);
+    expect(web.scripts.filter((s) => s === inAppPage(setFcmTokenScript('late-token')))).toHaveLength(2);
 
     p.log.lines.length = 0;
     FcmService.instance.token = null;
@@ -180,11 +214,12 @@ describe('tapped routes to the page', () => {
     web.pageFinished(HOME);
     p.messaging.openPush({ data: { route: '/orders/7' } });
     await flush();
-    expect(web.scripts).toContain(notificationRouteScript('/orders/7'));
+    expect(web.scripts).toContain(inAppPage(notificationRouteScript('/orders/7')));
     state.detach();
     p.messaging.openPush({ data: { route: '/orders/8' } });
     await flush();
-    expect(web.scripts).not.toContain(notificationRouteScript('/orders/8'));
+    expect(web.scripts).not.toContain(inAppPage(notificationRouteScript('/orders/8')));
+    expect(web.scripts.filter((s) => s.includes('/orders/8'))).toEqual([]);
   });
 
   it('log a failing dispatch and are not offered again', async () => {

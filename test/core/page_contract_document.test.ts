@@ -49,7 +49,8 @@ describe('what the app does for its page beyond the messages', () => {
     expect(doc).toContain(`\`${downloadSavedText('{name}')}\``);
     expect(doc).toContain(`\`${DOWNLOAD_FAILED_TEXT}\``);
     expect(doc).toContain(`or \`${DEFAULT_DOWNLOAD_NAME}\` with an`);
-    expect(doc).toContain('**The camera question on capture inputs.**');
+    expect(doc).toContain('**Capture inputs take photos through a camera app.**');
+    expect(doc).toContain('`navigator.mediaDevices.getUserMedia` camera');
   });
 
   test('the error screen, its texts and its retries', () => {

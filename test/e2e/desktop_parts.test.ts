@@ -15,6 +15,8 @@ import { DesktopClock } from '../../desktop/adapters/desktop_clock';
 import { PreviewEvents, type PreviewEventBody } from '../../desktop/preview_events';
 import { runStopSteps } from '../../desktop/commands/stop_steps';
 import { FakeClock } from '../fakes/fake_clock';
+import { describePageScript } from '../../desktop/chromium/page_script_report';
+import * as scripts from '../../src/core/webview/page_scripts';
 
 describe('host resolver rules', () => {
   test('everything is not found but loopback names and the given hosts with their subdomains', () => {
@@ -224,7 +226,7 @@ describe('command and option parsing', () => {
     expect(
       parseCliOptions([
         '--url', 'http://h:81', '--help-desk=zendesk.com', '--headless', '--json', '--apps', 'tel', '--port', '4100', '--fresh', '--deny-notifications',
-        '--deny-camera', '--camera-answer-after=6000',
+        '--slow-decisions=600',
       ]),
     ).toEqual({
       url: 'http://h:81',
@@ -233,8 +235,7 @@ describe('command and option parsing', () => {
       json: true,
       fresh: true,
       denyNotifications: true,
-      denyCamera: true,
-      cameraAnswerAfterMs: 6000,
+      slowDecisionsMs: 600,
       help: false,
       apps: ['tel'],
       demoPort: 4100,
@@ -247,8 +248,8 @@ describe('command and option parsing', () => {
     [['--json=1'], '--json takes no value'],
     [['--port', '70000'], '--port needs a port number: 70000'],
     [['--deny-notifications=yes'], '--deny-notifications takes no value'],
-    [['--camera-answer-after', '-1'], '--camera-answer-after needs a number of milliseconds: -1'],
-    [['--camera-answer-after', '0.5'], '--camera-answer-after needs a number of milliseconds: 0.5'],
+    [['--slow-decisions', '0.5'], '--slow-decisions needs a number of milliseconds: 0.5'],
+    [['--deny-camera'], 'unknown option: --deny-camera'],
     [['--slow-decisions='], '--slow-decisions needs a number of milliseconds: '],
     [['--slow-decisions', '-5'], '--slow-decisions needs a number of milliseconds: -5'],
   ])('%p is refused', (argv, message) => {
@@ -333,5 +334,20 @@ describe('stopping the preview', () => {
     expect(ran).toEqual(['first', 'last']);
     expect(messages).toEqual(expected);
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('which of the app’s scripts a run-script call is', () => {
+  const ORIGIN = 'http://app.vendoria.localhost:4100';
+  const info = { deviceId: 'id-1', platform: 'android', appVersion: '1.0.0+1', deviceModel: 'Chromium Preview' };
+  const globals = ['__APP_PLATFORM__=android', '__APP_VERSION__=1.0.0+1', '__APP_DEVICE_MODEL__=Chromium Preview', '__APP_DEVICE_ID__=id-1'];
+  test.each([
+    ['the token, in the app page’s origin check', scripts.forOriginScript(scripts.setFcmTokenScript('tok"en'), ORIGIN), { script: 'setFcmToken', args: ['***(len=6)', 'android'] }],
+    ['a route, in the check', scripts.forOriginScript(scripts.notificationRouteScript('/o?id=7'), ORIGIN), { script: 'onNotificationRoute', args: ['/o?id=7'] }],
+    ['the globals, in the check', scripts.forOriginScript(scripts.appGlobalsScript(info), ORIGIN), { script: 'app-globals', args: globals }],
+    ['the token on its own', scripts.setFcmTokenScript('t'), { script: 'setFcmToken', args: ['***(len=1)', 'android'] }],
+    ['a script of the host’s', 'document.title', { script: 'other', args: [] }],
+  ])('%s', (_name, script, report) => {
+    expect(describePageScript(script)).toEqual(report);
   });
 });

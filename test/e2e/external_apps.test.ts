@@ -98,6 +98,42 @@ describe('a link to another app in a frame of another origin', () => {
     expect(eventsSince(f.host, since, ['page-started'])).toEqual([]);
   });
 
+  test('a frame that opens the dialer by itself, with no tap, launches nothing', async () => {
+    f.host.setApps(['http', 'https', 'tel']);
+    // Not framed(): playwright's own calls into a frame count as the user's (userGesture), and
+    // Chromium shares that with the frames of its origin.
+    const page = await coldStartAtHome(f);
+    const at = mark();
+    await page.click('#link-embed');
+    await f.host.waitForPage(`${f.base}/embed`, { since: at });
+    const since = mark();
+    const ad = `${f.host.demo!.foreignProbeUrl}?in=frame&dial=1`;
+    // Added by a script of the page's (run as the app runs scripts: no gesture of its own).
+    await f.host.app!.webScreen()!.controller.runJavaScript(
+      `(() => { const frame = document.createElement('iframe'); frame.src = ${JSON.stringify(ad)}; document.body.appendChild(frame); })();`,
+    );
+    await until((e) => e.type === 'navigation' && e.url === 'tel:+82-2-0000-0000', since);
+    await f.host.waitForLog('[WebView] link of a frame without a tap not handed to another app (tel:)', { since });
+    await settle(page);
+    expect(eventsSince(f.host, since, STORY)).toEqual([
+      { type: 'navigation', url: 'tel:+82-2-0000-0000', decision: 'prevent', via: 'sub-frame non-web scheme' },
+    ]);
+    expect(page.url()).toBe(`${f.base}/embed`);
+  });
+
+  test('a script calling the guard itself cannot claim a tap', async () => {
+    f.host.setApps(['http', 'https', 'tel']);
+    const { page, frame } = await framed();
+    const since = mark();
+    // Whatever it passes for the key, the guard's own report is the only one that counts.
+    await frame.evaluate(() => (window as unknown as Record<string, (...a: unknown[]) => void>).__vendoriaNavigationRequest!('navigate', 'tel:+82-2-1111-1111', 'a-guessed-key'));
+    await until((e) => e.type === 'navigation' && e.url === 'tel:+82-2-1111-1111', since);
+    await settle(page);
+    expect(eventsSince(f.host, since, STORY)).toEqual([
+      { type: 'navigation', url: 'tel:+82-2-1111-1111', decision: 'prevent', via: 'sub-frame non-web scheme' },
+    ]);
+  });
+
   test('an intent: link is tried in turn, its store page last', async () => {
     f.host.setApps(['http', 'https', 'market']);
     const { page, frame } = await framed();

@@ -34,7 +34,11 @@ export class FramePages {
     const text = this._firstPosts.get(path);
     this._firstPosts.delete(path);
     // A throw here (no channel yet) is the page's own error, and its message is lost.
-    const first = text === undefined ? '' : `<script>window.FlutterChannel.postMessage(${JSON.stringify(text)});</script>`;
+    // ?goes=URL: the page's own script navigates there as it loads, no one having tapped.
+    const goes = new URL(path, 'http://x').searchParams.get('goes');
+    const first =
+      (text === undefined ? '' : `<script>window.FlutterChannel.postMessage(${JSON.stringify(text)});</script>`) +
+      (goes === null ? '' : `<script>location.href = ${JSON.stringify(goes).replace(/</g, '\\u003c')};</script>`);
     const body = `<!doctype html><html><head>${first}<title>frame page</title></head><body><p>${path.replace(/[<>&"]/g, '')}</p></body></html>`;
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
     response.end(body);

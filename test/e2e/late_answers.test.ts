@@ -97,3 +97,34 @@ test('two navigations answered late: only the newer loads, the older is never re
     'late answer (proceed) after 400 ms: the web view loads it',
   ]);
 });
+
+describe('a kept request the user or the app has moved on from', () => {
+  // The page asks for /upload; before its late proceed comes, the web view moves on without
+  // asking the app. As the patched library drops its kept requests then, nothing loads it.
+  const movedOn = 'late answer (proceed) after 400 ms: a page started, or the app loaded or went back, since: not loaded';
+
+  test.each([
+    ['back', async () => void (await f.host.command('back')), () => `${f.base}/`],
+    ['an app link', async () => void (await f.host.command(`link ${f.base}/l/moved-on`)), () => `${f.base}/l/moved-on`],
+    ['a reload of the page', async () => void (await (await f.host.mainPage()).evaluate(() => location.reload())), () => `${f.base}/orders?id=1`],
+  ])('after %s, a late proceed loads nothing', async (_name, moveOn, shown) => {
+    const main = await coldStartAtHome(f);
+    // A page to go back from.
+    let since = mark();
+    await main.evaluate(() => void (location.href = '/orders?id=1'));
+    await f.host.waitForPage(`${f.base}/orders?id=1`, { since });
+    const demo = f.host.demo!;
+    const uploads = demo.requestCount('/upload');
+    since = mark();
+    await main.evaluate(() => void (location.href = '/upload'));
+    // The request is asked about and kept (answered at 400 ms); the move comes in between.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await moveOn();
+    await f.host.waitFor((e) => e.type === 'host' && e.message.startsWith('late answer (proceed)'), { since, what: 'the late proceed' });
+    await f.host.waitForPage(shown(), { since });
+    await main.evaluate('0');
+    expect(hostLines(since)).toEqual([movedOn]);
+    expect(demo.requestCount('/upload') - uploads).toBe(0);
+    expect(main.url()).toBe(shown());
+  });
+});

@@ -5,7 +5,7 @@
 import type { Frame } from 'playwright-core';
 import type { JavaScriptMessage } from '../../src/core/platform/ports';
 import { ChromiumWebViewFactory } from '../../desktop/chromium/chromium_web_view';
-import { CHANNEL_BINDING } from '../../desktop/chromium/page_guard';
+import { CHANNEL_BINDING, channelArmScript } from '../../desktop/chromium/page_guard';
 import { WEBVIEW_FEATURE_SETS, type WebViewFeatures } from '../../desktop/chromium/web_view_model';
 import { ChromiumBed } from './chromium_fixture';
 import { FramePages } from './frame_pages';
@@ -111,6 +111,34 @@ test('with no-message-listener, a frame cannot take the top frame\u2019s secret 
     await w.view.page.evaluate(`window.FlutterChannel.postMessage('next page')`);
     await w.view.page.evaluate(`window[${JSON.stringify(CHANNEL_BINDING)}]('', [])`);
     expect(w.got).toEqual([{ message: 'next page', origin: pages.appOrigin, isMainFrame: true }]);
+  } finally {
+    await w.factory.closeAll();
+  }
+});
+
+test('with no-message-listener, a script of the page that arms the gate again cannot silence the channel', async () => {
+  const w = await openWith('no-message-listener');
+  try {
+    await w.load(`${pages.appOrigin}/`);
+    await w.view.page.evaluate(`window.__vendoriaChannelGate.arm('chosen-by-the-page'); window.FlutterChannel.postMessage('still heard')`);
+    await w.view.page.evaluate(`window[${JSON.stringify(CHANNEL_BINDING)}]('', [])`);
+    expect(w.got).toEqual([{ message: 'still heard', origin: pages.appOrigin, isMainFrame: true }]);
+  } finally {
+    await w.factory.closeAll();
+  }
+});
+
+test('a page of another origin that made the gate first never gets the secret from the arming script', async () => {
+  const w = await openWith('no-message-listener');
+  try {
+    await w.load(`${pages.otherOrigin}/frame`);
+    // The document's own gate, made before the app's arming: it would keep what it is given.
+    await w.view.page.evaluate(`Object.defineProperty(window, '__vendoriaChannelGate', { value: { arm: (s) => (window.taken = s), send() {} } })`);
+    await w.view.page.evaluate(channelArmScript('the-secret', true, pages.appOrigin));
+    expect(await w.view.page.evaluate('window.taken ?? null')).toBeNull();
+    // The same script in that document, for its own origin, would hand it over: the guard is what stops it.
+    await w.view.page.evaluate(channelArmScript('the-secret', true, pages.otherOrigin));
+    expect(await w.view.page.evaluate('window.taken ?? null')).toBe('the-secret');
   } finally {
     await w.factory.closeAll();
   }

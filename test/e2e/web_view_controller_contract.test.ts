@@ -92,8 +92,8 @@ describeWebViewControllerContract(
           const { page } = await view;
           if (!/^https?:/.test(url)) {
             // A link of a frame (another origin's widget) to another app: the frame goes there itself.
-            const frame = await addFrame(`${pages.otherOrigin}/frame`);
-            await frame.evaluate(`void (location.href = ${JSON.stringify(url)})`);
+            // Its own script, as it loads: playwright's evaluate would count as the user's tap.
+            const frame = await addFrame(`${pages.otherOrigin}/frame?goes=${encodeURIComponent(url)}`);
             await postFrom(frame, null, true);
             return !bed.events.all.slice(since).some((e) => e.type === 'navigation' && e.decision === 'prevent');
           }

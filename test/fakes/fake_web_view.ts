@@ -147,8 +147,8 @@ export class FakeWebViewController implements WebViewController {
    * URL is offered as a sub-frame's (as the Android web view asks). True when it loads.
    */
   readonly subFrameLoads: string[] = [];
-  subFrameNavigates(url: string): boolean {
-    if (!/^https?:/i.test(url) && this.delegate?.onNavigationRequest?.({ url, isMainFrame: false }) === 'prevent') return false;
+  subFrameNavigates(url: string, facts: { readonly hasGesture?: boolean; readonly isRedirect?: boolean } = {}): boolean {
+    if (!/^https?:/i.test(url) && this.delegate?.onNavigationRequest?.({ url, isMainFrame: false, ...facts }) === 'prevent') return false;
     this.subFrameLoads.push(url);
     return true;
   }

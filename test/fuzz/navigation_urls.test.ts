@@ -4,7 +4,7 @@
 
 import { TEST_CONFIG } from '../fakes/fake_platform';
 import { tryParseUri } from '../../src/core/lib/uri';
-import { decideNavigation, NAVIGATION_RULES, SUB_FRAME_RULES, type NavigationOutcome, type PolicyContext } from '../../src/core/webview/navigation_policy';
+import { decideNavigation, NAVIGATION_RULES, SUB_FRAME_RULES, type NavigationOutcome, type PolicyContext, type RequestFacts } from '../../src/core/webview/navigation_policy';
 import { forEachCaseSync, Prng, scaled } from './prng';
 
 const APP_HOST = TEST_CONFIG.appHost;
@@ -145,8 +145,11 @@ function checkRule(url: string, context: PolicyContext, out: NavigationOutcome):
 
 const SUB_FRAME_RULE_NAMES = new Set(SUB_FRAME_RULES.map((r) => r.name));
 
-/** A sub-frame's navigation: the frame keeps what it shows itself, other schemes go to the launch rules, nothing else. */
-function checkSubFrame(url: string, out: NavigationOutcome): void {
+/**
+ * A sub-frame's navigation: the frame keeps what it shows itself, other schemes go to the
+ * launch rules when the user tapped, and otherwise only to a line that names the scheme.
+ */
+function checkSubFrame(url: string, facts: RequestFacts, out: NavigationOutcome): void {
   const fail = (why: string): never => {
     throw new Error(`sub-frame: ${why}; outcome ${JSON.stringify(out)}`);
   };
@@ -157,6 +160,13 @@ function checkSubFrame(url: string, out: NavigationOutcome): void {
   }
   const { scheme } = read(url);
   const own = isWeb(scheme) || isPageMadeFile(scheme) || scheme === 'about' || scheme === 'javascript';
+  if (!own && facts.hasGesture !== true) {
+    const line = out.effects.length === 1 && out.effects[0]!.kind === 'log' ? out.effects[0]!.line : '';
+    if (out.decision !== 'prevent' || !/^\[WebView\] link of a frame without a tap not handed to another app \((no scheme|[a-z][a-z0-9+.-]*:)\)$/.test(line)) {
+      fail('a launch without a tap: prevented with the one line');
+    }
+    return;
+  }
   const expected = own
     ? { decision: 'proceed', effects: [] }
     : scheme === 'intent'
@@ -255,6 +265,19 @@ function context(rng: Prng): PolicyContext {
   return { config: TEST_CONFIG, nowMicros: now, loginInterceptSuppressedUntil: until };
 }
 
+/** A request's gesture and redirect: either, both, or unknown. */
+function requestFacts(rng: Prng): RequestFacts {
+  const fact = () => rng.pick([true, false, undefined]);
+  const [hasGesture, isRedirect] = [fact(), fact()];
+  return { ...(hasGesture === undefined ? {} : { hasGesture }), ...(isRedirect === undefined ? {} : { isRedirect }) };
+}
+
+/** The main frame keeps its rules whatever the gesture and redirect. */
+function checkMainFrameFacts(url: string, ctx: PolicyContext, facts: RequestFacts, out: NavigationOutcome): void {
+  const withFacts = decideNavigation(url, ctx, 'main frame', facts);
+  if (JSON.stringify(withFacts) !== JSON.stringify(out)) throw new Error(`main frame with ${JSON.stringify(facts)}: ${JSON.stringify(withFacts)}, without: ${JSON.stringify(out)}`);
+}
+
 // --- the tests ------------------------------------------------------------------------
 
 describe('navigation URLs, generated and mutated', () => {
@@ -262,12 +285,13 @@ describe('navigation URLs, generated and mutated', () => {
     const ran = forEachCaseSync(
       'navigation composed',
       scaled(20_000),
-      (rng) => ({ url: composed(rng), context: context(rng) }),
-      ({ url, context: ctx }) => {
+      (rng) => ({ url: composed(rng), context: context(rng), facts: requestFacts(rng) }),
+      ({ url, context: ctx, facts }) => {
         const out = decideNavigation(url, ctx);
         checkInvariants(url, ctx, out);
         checkRule(url, ctx, out);
-        checkSubFrame(url, decideNavigation(url, ctx, 'sub-frame'));
+        checkMainFrameFacts(url, ctx, facts, out);
+        checkSubFrame(url, facts, decideNavigation(url, ctx, 'sub-frame', facts));
       },
     );
     expect(ran).toBeGreaterThan(0);
@@ -280,13 +304,14 @@ describe('navigation URLs, generated and mutated', () => {
       (rng) => {
         let url = composed(rng);
         for (let k = rng.int(1, 4); k > 0; k--) url = mutated(rng, url);
-        return { url, context: context(rng) };
+        return { url, context: context(rng), facts: requestFacts(rng) };
       },
-      ({ url, context: ctx }) => {
+      ({ url, context: ctx, facts }) => {
         const out = decideNavigation(url, ctx);
         checkInvariants(url, ctx, out);
         checkRule(url, ctx, out);
-        checkSubFrame(url, decideNavigation(url, ctx, 'sub-frame'));
+        checkMainFrameFacts(url, ctx, facts, out);
+        checkSubFrame(url, facts, decideNavigation(url, ctx, 'sub-frame', facts));
       },
     );
     expect(ran).toBeGreaterThan(0);

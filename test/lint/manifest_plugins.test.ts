@@ -2,7 +2,6 @@
 // result holds one entry of its own, replaces an earlier one of the same name, and a second
 // run changes nothing.
 const { addQueries, QUERIED_INTENTS } = require('../../plugins/with_android_queries.js');
-const { addOptionalFeatures } = require('../../plugins/with_camera_features.js');
 const { addLegacyStoragePermission } = require('../../plugins/with_legacy_storage_permission.js');
 
 type Manifest = { manifest: Record<string, unknown> & { $?: Record<string, string> } };
@@ -25,26 +24,6 @@ describe('capture queries', () => {
     const intents = (once.manifest.queries as { intent: unknown[] }[])[0]!.intent;
     expect(intents).toHaveLength(QUERIED_INTENTS.length + 1);
     expect(addQueries(clone(once))).toEqual(once);
-  });
-});
-
-describe('optional camera features', () => {
-  test.each([
-    ['none declared', []],
-    ['the camera declared as required', [{ $: { 'android:name': 'android.hardware.camera' } }]],
-    ['autofocus required', [{ $: { 'android:name': 'android.hardware.camera.autofocus', 'android:required': 'true' } }]],
-  ])('%s: each declared once, not required', (_name, features) => {
-    const result = addOptionalFeatures({ manifest: { 'uses-feature': features } });
-    expect(result.manifest['uses-feature']).toEqual([
-      { $: { 'android:name': 'android.hardware.camera', 'android:required': 'false' } },
-      { $: { 'android:name': 'android.hardware.camera.autofocus', 'android:required': 'false' } },
-    ]);
-    expect(addOptionalFeatures(clone(result))).toEqual(result);
-  });
-
-  test('other features stay as they are', () => {
-    const other = { $: { 'android:name': 'android.hardware.touchscreen', 'android:required': 'true' } };
-    expect(addOptionalFeatures({ manifest: { 'uses-feature': [other] } }).manifest['uses-feature']).toContainEqual(other);
   });
 });
 

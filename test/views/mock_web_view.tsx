@@ -211,10 +211,12 @@ export class MockWebViewInstance {
 
   /**
    * What onShouldStartLoadWithRequest answered for a navigation to the URL. The patched
-   * shouldOverrideUrlLoading sends request.isForMainFrame() as isTopFrame.
+   * shouldOverrideUrlLoading sends request.isForMainFrame() as isTopFrame, and the request's
+   * hasGesture() and isRedirect() (false from the old overload, which cannot tell).
    */
-  shouldStart(url: string, { isTopFrame = true }: { isTopFrame?: boolean } = {}): boolean {
-    return this.props.onShouldStartLoadWithRequest({ url, navigationType: 'other', isTopFrame, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 });
+  shouldStart(url: string, fields: { isTopFrame?: boolean; hasGesture?: boolean; isRedirect?: boolean } = {}): boolean {
+    const facts = { isTopFrame: true, hasGesture: false, isRedirect: false, ...fields };
+    return this.props.onShouldStartLoadWithRequest({ url, navigationType: 'other', ...facts, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 });
   }
 
   openWindow(targetUrl: string): void {

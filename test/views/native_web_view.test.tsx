@@ -252,32 +252,52 @@ describe('channel shim in a page', () => {
     ]);
   });
 
-  test('over the old bridge (no addEventListener), texts wait for the page secret and go with it', () => {
+  /** A document on the old bridge: its window, the top one (itself unless given), its origin. */
+  function oldBridgeDocument(origin: string, top?: Record<string, unknown>) {
     const posted: string[] = [];
-    const window: PageWindow = { ReactNativeWebView: { postMessage: (text) => posted.push(String(text)) } };
-    const arm = (secret: string) => new Function('window', channelArmScript(secret))(window);
-    new Function('window', channelShimScript(['FlutterChannel']))(window);
+    const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (text: unknown) => posted.push(String(text)) } };
+    window.top = top ?? window;
+    const run = (script: string) => new Function('window', 'location', script)(window, { origin });
+    return { window: window as PageWindow, posted, run };
+  }
+
+  test('over the old bridge (no addEventListener), texts wait for the page secret and go with it', () => {
+    const { window, posted, run } = oldBridgeDocument(APP_ORIGIN);
+    run(channelShimScript(['FlutterChannel']));
     channelOf(window, 'FlutterChannel').postMessage('early');
     expect(posted).toEqual([]);
-    arm('s-1');
+    run(channelArmScript('s-1', APP_ORIGIN));
     channelOf(window, 'FlutterChannel').postMessage('later');
-    // The page's own scripts can arm it again, which only makes their texts fail the check.
-    arm('s-2');
+    // Armed once: a script of the page's that arms it again cannot silence the channel.
+    run(channelArmScript('s-2', APP_ORIGIN));
+    run('window.__vendoriaChannelGate.arm("s-3");');
     channelOf(window, 'FlutterChannel').postMessage('last');
     expect(posted.map(decodeChannelEnvelope)).toEqual([
       { channel: 'FlutterChannel', secret: 's-1', message: 'early' },
       { channel: 'FlutterChannel', secret: 's-1', message: 'later' },
-      { channel: 'FlutterChannel', secret: 's-2', message: 'last' },
+      { channel: 'FlutterChannel', secret: 's-1', message: 'last' },
     ]);
   });
 
   test('a secret given before the shim ran is kept for it', () => {
-    const posted: string[] = [];
-    const window: PageWindow = { ReactNativeWebView: { postMessage: (text) => posted.push(String(text)) } };
-    new Function('window', channelArmScript('s-0'))(window);
-    new Function('window', channelShimScript(['FlutterChannel']))(window);
+    const { window, posted, run } = oldBridgeDocument(APP_ORIGIN);
+    run(channelArmScript('s-0', APP_ORIGIN));
+    run(channelShimScript(['FlutterChannel']));
     channelOf(window, 'FlutterChannel').postMessage('m');
     expect(posted).toEqual([encodeChannelEnvelope('FlutterChannel', 'm', 's-0')]);
+  });
+
+  test.each([
+    ['a document of another origin', 'https://evil.example.test', undefined],
+    ['the app origin with another port', `${APP_ORIGIN}:8443`, undefined],
+    ['a frame of the app origin', APP_ORIGIN, {}],
+  ])('%s never gets the secret, even with a gate it set up first', (_name, origin, top) => {
+    const { window, run } = oldBridgeDocument(origin, top);
+    const seen: string[] = [];
+    // The other document's own gate, made before the app's scripts: it would keep what arm gives it.
+    Object.defineProperty(window, '__vendoriaChannelGate', { value: { arm: (secret: string) => seen.push(secret), send: () => undefined } });
+    run(channelArmScript('s-1', APP_ORIGIN));
+    expect(seen).toEqual([]);
   });
 
   test('is idempotent, and replaces a global of the same name the page defined', () => {
@@ -385,9 +405,11 @@ class SimulatedDocument {
 
   constructor(
     private readonly _web: MockWebViewInstance,
-    origin: string,
+    private readonly _origin: string,
   ) {
-    this.window = { ReactNativeWebView: { postMessage: (text) => _web.message(String(text), origin) } };
+    const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (text: unknown) => _web.message(String(text), _origin) } };
+    window.top = window;
+    this.window = window as PageWindow;
     this._seen = _web.log.length;
   }
 
@@ -396,7 +418,7 @@ class SimulatedDocument {
     const fresh = this._web.log.slice(this._seen);
     this._seen = this._web.log.length;
     for (const entry of fresh) {
-      if (entry.startsWith('inject ')) new Function('window', entry.slice('inject '.length))(this.window);
+      if (entry.startsWith('inject ')) new Function('window', 'location', entry.slice('inject '.length))(this.window, { origin: this._origin });
     }
   }
 
@@ -438,6 +460,23 @@ test('messages before and after a reload: each page gets the shim again at its s
   expect(got).toEqual(
     ['before', 'in flight', 'after'].map((message) => ({ message, origin: APP_ORIGIN, isMainFrame: true })),
   );
+});
+
+test('a document of another origin that runs the page start\u2019s scripts gets no secret: its texts are never the top frame\u2019s', async () => {
+  const { web, got } = await mountWithChannel();
+  await act(() => controller.loadRequest(A));
+  // The start announced the app's page; by the time the scripts ran, another document stood there.
+  const other = new SimulatedDocument(web, 'https://evil.example.test');
+  act(() => web.loadStart(A));
+  act(() => other.runInjected());
+  act(() => other.post('from the other document'));
+  expect(got).toEqual([]);
+  // The app's own next document still gets its secret.
+  const own = new SimulatedDocument(web, APP_ORIGIN);
+  act(() => web.loadStart(A));
+  act(() => own.runInjected());
+  act(() => own.post('mine'));
+  expect(got).toEqual([{ message: 'mine', origin: APP_ORIGIN, isMainFrame: true }]);
 });
 
 test('a second injection into the same document changes nothing: one message per post', async () => {
@@ -664,10 +703,24 @@ describe('on the patched library', () => {
     expect(web.shouldStart('tel:010', { isTopFrame: false })).toBe(false);
     expect(web.shouldStart('tel:010', { isTopFrame: true })).toBe(false);
     expect(asked).toEqual([
-      { url: 'blob:https://app.vendoria.test/1', isMainFrame: false },
-      { url: 'tel:010', isMainFrame: false },
-      { url: 'tel:010' },
+      { url: 'blob:https://app.vendoria.test/1', isMainFrame: false, hasGesture: false, isRedirect: false },
+      { url: 'tel:010', isMainFrame: false, hasGesture: false, isRedirect: false },
+      { url: 'tel:010', hasGesture: false, isRedirect: false },
     ]);
+  });
+
+  test.each([
+    ['a tapped frame link', { isTopFrame: false, hasGesture: true, isRedirect: false }, { url: 'tel:010', isMainFrame: false, hasGesture: true, isRedirect: false }],
+    ['a main-frame redirect', { isTopFrame: true, hasGesture: false, isRedirect: true }, { url: 'tel:010', hasGesture: false, isRedirect: true }],
+    // An event without them (the library unpatched): unknown, not false.
+    ['an event without them', { isTopFrame: false, hasGesture: undefined, isRedirect: undefined }, { url: 'tel:010', isMainFrame: false }],
+  ])('the request’s gesture and redirect reach the policy: %s', async (_name, fields, request) => {
+    controller = appController();
+    const { web } = mount();
+    const asked: NavigationRequest[] = [];
+    await act(() => controller.setNavigationDelegate({ onNavigationRequest: (r) => (asked.push(r), 'prevent') }));
+    expect(web.shouldStart('tel:010', fields)).toBe(false);
+    expect(asked).toEqual([request]);
   });
 });
 

@@ -22,7 +22,8 @@ const CHANNEL_GATE = '__vendoriaChannelGate';
  * object (it has addEventListener) tells the app which frame posts, so texts go at once; the
  * old bridge (addJavascriptInterface, in every frame) does not, so texts wait for the secret
  * the app gives the top frame at each page start, and go with it. The secret lives in this
- * closure only: a frame of another origin cannot reach the top window's.
+ * closure only: a frame of another origin cannot reach the top window's. It is taken once: a
+ * later arm (a script of the page's) cannot change it and so silence the page's channel.
  */
 const CHANNEL_GATE_EXPRESSION = `(function () {
   var made = Object.getOwnPropertyDescriptor(window, ${JSON.stringify(CHANNEL_GATE)});
@@ -42,6 +43,7 @@ const CHANNEL_GATE_EXPRESSION = `(function () {
       else post(name, text);
     },
     arm: function (value) {
+      if (secret !== null) return;
       secret = String(value);
       var waiting = held;
       held = [];
@@ -79,9 +81,17 @@ export function channelShimScript(names: readonly string[]): string {
 true;`;
 }
 
-/** Gives the top frame's channels this page's secret (made first if the shim has not run yet). */
-export function channelArmScript(secret: string): string {
-  return `${CHANNEL_GATE_EXPRESSION}.arm(${JSON.stringify(secret)});\ntrue;`;
+/**
+ * Gives the top frame's channels this page's secret (made first if the shim has not run yet),
+ * only in the top frame of a document of `origin`: by the time the script runs the web view may
+ * show another document than the page start announced, whose own gate must not get it.
+ */
+export function channelArmScript(secret: string, origin: string): string {
+  return `(function () {
+  if (window.top !== window || location.origin !== ${JSON.stringify(origin)}) return;
+  ${CHANNEL_GATE_EXPRESSION}.arm(${JSON.stringify(secret)});
+})();
+true;`;
 }
 
 /** What the shim posts for a message on a channel. */

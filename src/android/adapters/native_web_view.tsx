@@ -254,8 +254,14 @@ export class NativeWebViewController implements WebViewController {
     // Only the patched library says which frame asks (unpatched, isTopFrame is missing: the
     // policy decides as for the page). A frame's web pages are its own business, as in the
     // preview; its links to other apps (payment and identity widgets) are the policy's.
-    if (request.isTopFrame === false) return WEB_URL.test(url) || this._decide({ url, isMainFrame: false }) === 'proceed';
-    return this._decide({ url }) === 'proceed';
+    // The patched library adds the request's gesture and redirect (false where the WebView
+    // cannot tell); anything else is left out, as unknown.
+    const facts = {
+      ...(typeof request.hasGesture === 'boolean' ? { hasGesture: request.hasGesture } : {}),
+      ...(typeof request.isRedirect === 'boolean' ? { isRedirect: request.isRedirect } : {}),
+    };
+    if (request.isTopFrame === false) return WEB_URL.test(url) || this._decide({ url, isMainFrame: false, ...facts }) === 'proceed';
+    return this._decide({ url, ...facts }) === 'proceed';
   };
 
   readonly onLoadStart = (event: Partial<WebViewNativeEvent>): void => {
@@ -269,9 +275,9 @@ export class NativeWebViewController implements WebViewController {
     const forPage = this._props.documentStartScripts.filter((entry) => entry.origin === origin);
     const early = beforeContentScript(names.length > 0 ? channelShimScript(names) : undefined, forPage);
     // A new secret per page of the app's origin, so an older one soon counts for nothing.
-    const secret = names.length > 0 && (this.appOrigin === null || origin === this.appOrigin) ? this._pageSecret() : '';
+    const secret = names.length > 0 && origin !== null && (this.appOrigin === null || origin === this.appOrigin) ? this._pageSecret() : '';
     this._channelSecrets = [secret, ...this._channelSecrets.slice(0, 1)];
-    const arm = secret === '' ? undefined : channelArmScript(secret);
+    const arm = secret === '' || origin === null ? undefined : channelArmScript(secret, origin);
     const scripts = [early, arm].filter((script) => script !== undefined);
     if (scripts.length > 0) this._view?.injectJavaScript(scripts.join('\n'));
     this._safely(() => this._delegate?.onPageStarted?.(String(event.url ?? '')));

@@ -99,6 +99,10 @@ export interface NavigationRequest {
   readonly url: string;
   /** False for a sub-frame's own navigation; absent or true for the main frame's. */
   readonly isMainFrame?: boolean;
+  /** Whether the user's tap (or key) started it; absent where the web view cannot tell. */
+  readonly hasGesture?: boolean;
+  /** Whether it is a redirect of a navigation under way; absent where the web view cannot tell. */
+  readonly isRedirect?: boolean;
 }
 
 export interface NavigationDelegate {

@@ -36,9 +36,15 @@ export interface PolicyContext {
   readonly refreshTokenStored?: boolean | null;
 }
 
+/** What the web view says of the request itself; absent where it cannot tell. */
+export interface RequestFacts {
+  readonly hasGesture?: boolean;
+  readonly isRedirect?: boolean;
+}
+
 interface Rule {
   readonly name: string;
-  decide(url: string, uri: Uri | null, context: PolicyContext): Omit<NavigationOutcome, 'rule'> | null;
+  decide(url: string, uri: Uri | null, context: PolicyContext, facts: RequestFacts): Omit<NavigationOutcome, 'rule'> | null;
 }
 
 const isWeb = (uri: Uri) => uri.scheme === 'http' || uri.scheme === 'https';
@@ -54,6 +60,11 @@ function isSignInPage(uri: Uri, appHost: string): boolean {
 
 /** Documents the page makes itself: a file of the page, never a link to another app. */
 const isPageMadeFile = (uri: Uri) => uri.scheme === 'blob' || uri.scheme === 'data';
+
+/** Names the scheme only, never the link (it may carry a number or a payment's data). */
+export function frameLaunchWithoutTapLine(scheme: string): string {
+  return `[WebView] link of a frame without a tap not handed to another app (${scheme === '' ? 'no scheme' : `${scheme}:`})`;
+}
 
 const UNPARSABLE: Rule = {
   name: 'unparsable',
@@ -132,8 +143,9 @@ export const NAVIGATION_RULES: readonly Rule[] = [
 
 /**
  * A sub-frame's own navigation (payment and identity widgets open other apps from theirs):
- * what a frame shows itself stays the frame's, links to other apps go to the launch rules,
- * and nothing of a frame reaches the in-app browser or the sign-in rules.
+ * what a frame shows itself stays the frame's, links to other apps go to the launch rules
+ * when the user tapped for them, and nothing of a frame reaches the in-app browser or the
+ * sign-in rules.
  */
 export const SUB_FRAME_RULES: readonly Rule[] = [
   UNPARSABLE,
@@ -141,6 +153,15 @@ export const SUB_FRAME_RULES: readonly Rule[] = [
     name: 'the frame’s own document',
     decide: (_url, uri) =>
       uri !== null && (isWeb(uri) || isPageMadeFile(uri) || uri.scheme === 'about' || uri.scheme === 'javascript') ? { decision: 'proceed', effects: [] } : null,
+  },
+  {
+    // An ad or widget frame must not send the user to the dialer or the store by itself. A
+    // gesture the web view cannot tell counts as none.
+    name: 'a frame’s launch without a tap',
+    decide: (_url, uri, _context, { hasGesture }) =>
+      uri !== null && hasGesture !== true
+        ? { decision: 'prevent', effects: [{ kind: 'log', line: frameLaunchWithoutTapLine(uri.scheme) }] }
+        : null,
   },
   ANDROID_INTENT,
   NON_WEB_SCHEME,
@@ -152,10 +173,15 @@ export const SUB_FRAME_RULES: readonly Rule[] = [
 
 export type RequestingFrame = 'main frame' | 'sub-frame';
 
-export function decideNavigation(url: string, context: PolicyContext, frame: RequestingFrame = 'main frame'): NavigationOutcome {
+/**
+ * `facts`: the gesture and redirect of the request. A main frame's launch keeps its rules
+ * either way (a redirect of a tapped link to an app, a payment page's hand-over); a frame's
+ * launch needs the user's tap.
+ */
+export function decideNavigation(url: string, context: PolicyContext, frame: RequestingFrame = 'main frame', facts: RequestFacts = {}): NavigationOutcome {
   const uri = tryParseUri(url);
   for (const rule of frame === 'sub-frame' ? SUB_FRAME_RULES : NAVIGATION_RULES) {
-    const outcome = rule.decide(url, uri, context);
+    const outcome = rule.decide(url, uri, context, facts);
     if (outcome !== null) return { rule: rule.name, ...outcome };
   }
   return { rule: 'none', decision: 'prevent', effects: [] };

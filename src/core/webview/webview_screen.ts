@@ -174,7 +174,7 @@ export class WebViewScreen extends ScreenState {
       nowMicros: platform().clock.nowMicros(),
       loginInterceptSuppressedUntil: this._loginInterceptSuppressedUntil,
       refreshTokenStored: SecureStorage.instance.hasUsableRefreshToken(platform().clock.nowMicros()),
-    }, request.isMainFrame === false ? 'sub-frame' : 'main frame');
+    }, request.isMainFrame === false ? 'sub-frame' : 'main frame', { hasGesture: request.hasGesture, isRedirect: request.isRedirect });
     for (const effect of outcome.effects) this._navigationEffects.run(effect);
     return outcome.decision;
   }
@@ -280,9 +280,8 @@ export class WebViewScreen extends ScreenState {
   }
 
   private async _injectFileTransfer(): Promise<void> {
-    if (!this._isAppPage()) return;
     try {
-      await this._controller.runJavaScript(fileTransferScript());
+      await this._runInAppPage(fileTransferScript());
     } catch (error) {
       logLine(`[WebView] file helper failed: ${errorText(error)}`);
     }
@@ -343,6 +342,16 @@ export class WebViewScreen extends ScreenState {
   }
 
   /**
+   * Runs a script that hands the page something, when the app's page is shown, and then only
+   * in the top frame of a document of the app's origin: the web view may already show another
+   * document than the last page start announced.
+   */
+  private async _runInAppPage(script: string): Promise<void> {
+    if (this._appOrigin === null || !this._isAppPage()) return;
+    await this._controller.runJavaScript(forOriginScript(script, this._appOrigin));
+  }
+
+  /**
    * Only the main frame of the app's own page may speak for the page. A message whose frame
    * the web view cannot tell may come from any frame, a third party's included: it is refused.
    */
@@ -374,26 +383,23 @@ export class WebViewScreen extends ScreenState {
     try {
       const info = await AppInfoService.instance.collect();
       this._addDocumentStartGlobals(this._controller, info);
-      if (!this._isAppPage()) return;
-      await this._controller.runJavaScript(appGlobalsScript(info));
+      await this._runInAppPage(appGlobalsScript(info));
     } catch (error) {
       logLine(`[WebView] _injectAppGlobals failed: ${errorText(error)}`);
     }
   }
 
   async dispatchFcmTokenToWeb(token: string): Promise<void> {
-    if (!this._isAppPage()) return;
     try {
-      await this._controller.runJavaScript(setFcmTokenScript(token));
+      await this._runInAppPage(setFcmTokenScript(token));
     } catch (error) {
       logLine(`[FCM] dispatch token failed: ${errorText(error)}`);
     }
   }
 
   async dispatchNotificationRoute(route: string): Promise<void> {
-    if (!this._isAppPage()) return;
     try {
-      await this._controller.runJavaScript(notificationRouteScript(route));
+      await this._runInAppPage(notificationRouteScript(route));
     } catch (error) {
       logLine(`[FCM] dispatch route failed: ${errorText(error)}`);
     }

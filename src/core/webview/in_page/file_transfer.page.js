@@ -1,7 +1,7 @@
 // The page-side helper for files, run in the app's own page at every page start and finish
 // (idempotent): blob: and data: downloads are read in the page and handed to the app in
-// chunks it acknowledges. File inputs are left alone: the camera question is asked where the
-// chooser opens, so no tap is ever held back and replayed.
+// chunks it acknowledges. File inputs are left alone: the web view's own chooser serves
+// them, capture inputs included.
 //
 // Plain JavaScript for the page, not for the app: the app ships it minified as a text
 // (`npm run page-scripts` writes page_script_texts.ts) and calls it with its settings.

@@ -229,6 +229,29 @@ public final class PatchHarness {
       Device.runMainQueue();
       check(v.state().loads.isEmpty(), "loads " + urls(v.state().loads));
     });
+    // The request's gesture and redirect reach JS as they are, for the top and for frames.
+    boolean[][] requests = {{true, false, false}, {true, true, false}, {true, false, true}, {false, true, false}, {false, false, false}, {false, true, true}};
+    for (boolean[] row : requests) {
+      boolean top = row[0], gesture = row[1], redirect = row[2];
+      scenario("the should-start event: isTopFrame " + top + ", hasGesture " + gesture + ", isRedirect " + redirect, () -> {
+        View v = View.create(ALL_FEATURES);
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+        JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(false, lockOf(event));
+        v.navigate(top ? APP + "/next" : "tel:123", top, gesture, redirect);
+        check(JsSide.shouldStartEvents.size() == 1, "events " + JsSide.shouldStartEvents);
+        Map<?, ?> event = nativeEvent(JsSide.shouldStartEvents.get(0));
+        check(Boolean.valueOf(top).equals(event.get("isTopFrame")) && Boolean.valueOf(gesture).equals(event.get("hasGesture"))
+            && Boolean.valueOf(redirect).equals(event.get("isRedirect")), "event " + event);
+      });
+    }
+    scenario("the should-start event of the overload without a request: main frame, no gesture", () -> {
+      View v = View.create(ALL_FEATURES);
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(false, lockOf(event));
+      check(v.webView().getRNCWebViewClient().shouldOverrideUrlLoading(v.webView(), "tel:123"), "allowed");
+      Map<?, ?> event = nativeEvent(JsSide.shouldStartEvents.get(0));
+      check(Boolean.TRUE.equals(event.get("isTopFrame")) && Boolean.FALSE.equals(event.get("hasGesture")) && Boolean.FALSE.equals(event.get("isRedirect")), "event " + event);
+    });
     scenario("an answer just after the wait ran out, before the request is kept, counts as in time", () -> {
       View v = View.create(ALL_FEATURES);
       RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock locks = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock;
@@ -561,9 +584,15 @@ public final class PatchHarness {
 
     /** The WebView asks about a navigation; true when it is prevented. */
     boolean navigate(String url, boolean mainFrame) {
+      return navigate(url, mainFrame, false, false);
+    }
+
+    boolean navigate(String url, boolean mainFrame, boolean gesture, boolean redirect) {
       return webView().getRNCWebViewClient().shouldOverrideUrlLoading(webView(), new WebResourceRequest() {
         @Override public Uri getUrl() { return Uri.parse(url); }
         @Override public boolean isForMainFrame() { return mainFrame; }
+        @Override public boolean hasGesture() { return gesture; }
+        @Override public boolean isRedirect() { return redirect; }
       });
     }
   }
