@@ -10,10 +10,10 @@
 //    declarations of @nativescript/types-android (fetched with npm pack, as the package is in
 //    step 1) and AndroidX webkit's API signature file (webview_patch_check/androidx_webkit_api.txt).
 // What it cannot show: that a WebView on a device behaves as the documented APIs say.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -80,12 +80,6 @@ const MUTATIONS = [
     to: '',
   },
   {
-    name: 'the camera question taken out (the first tap offers no camera, a capture input gets files)',
-    file: `${MAIN}/RNCWebViewModuleImpl.java`,
-    from: 'if (offersCamera && activity instanceof PermissionAwareActivity && needsCameraPermission()) {',
-    to: 'if (false) {',
-  },
-  {
     name: 'the capture fallback to files taken out',
     file: `${MAIN}/RNCWebViewModuleImpl.java`,
     from: 'if (isCaptureEnabled && photoIntent != null && photoIntent.resolveActivity(activity.getPackageManager()) != null) {',
@@ -104,10 +98,34 @@ const MUTATIONS = [
     to: 'return true;',
   },
   {
-    name: "the camera answer opening the chooser for whichever input is current, not the one that asked",
+    name: 'a wait that ends at the timeout waits a second timeout',
+    file: `${MAIN}/RNCWebViewClient.java`,
+    from: 'final long left = deadline - SystemClock.elapsedRealtime();\n                        if (left <= 0) {',
+    to: 'final long left = SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;\n                        if (SystemClock.elapsedRealtime() - (deadline - SHOULD_OVERRIDE_URL_LOADING_TIMEOUT) > SHOULD_OVERRIDE_URL_LOADING_TIMEOUT) {',
+  },
+  {
+    name: 'a page start that leaves the kept requests',
+    file: `${MAIN}/RNCWebViewClient.java`,
+    from: 'RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.dropLateRequests(webView);',
+    to: '',
+  },
+  {
+    name: 'a back that leaves the kept requests',
+    file: `${MAIN}/RNCWebView.java`,
+    from: 'dropLateRequests();\n        super.goBack();',
+    to: 'super.goBack();',
+  },
+  {
+    name: 'an app load that leaves the kept requests',
+    file: `${MAIN}/RNCWebView.java`,
+    from: 'dropLateRequests();\n        super.loadUrl(url);',
+    to: 'super.loadUrl(url);',
+  },
+  {
+    name: 'a late proceed that loads though a back dropped it before the UI thread ran',
     file: `${MAIN}/RNCWebViewModuleImpl.java`,
-    from: 'openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled);\n                    return true;',
-    to: 'openPhotoPicker(acceptTypes, allowMultiple, mFilePathCallback, isCaptureEnabled);\n                    return true;',
+    from: 'if (lateRequests.get(key) != request) {',
+    to: 'if (false) {',
   },
   {
     name: 'overview mode left to scalesPageToFit',
@@ -119,6 +137,27 @@ const MUTATIONS = [
 
 const say = (line) => console.log(`check_webview_patch: ${line}`);
 const run = (cmd, args, cwd) => execFileSync(cmd, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: 180_000 });
+/** As run, without blocking: the JVM runs wait out real timeouts, so they go side by side. */
+const runAsync = (cmd, args, cwd) => new Promise((resolve, reject) => {
+  execFile(cmd, args, { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: 180_000 }, (error, stdout, stderr) => {
+    if (error) reject(Object.assign(error, { stdout, stderr }));
+    else resolve(stdout);
+  });
+});
+/** Runs `task` over `items`, at most `limit` at a time, results in order. */
+async function inParallel(items, limit, task) {
+  const results = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await task(items[index], index);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+const PARALLEL = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 function fail(step, error) {
   say(`FAILED: ${step}`);
@@ -194,7 +233,7 @@ try {
   const harness = javaFiles(join(check, 'harness'));
 
   /** Compiles the Java under `android` (the package's folder, or a mutated copy) and runs the harness. */
-  function buildAndRun(label, android, arch) {
+  async function buildAndRun(label, android, arch) {
     const javaDir = join(android, MAIN);
     // The stand-ins, with the members they copy in from this copy's files.
     const library = join(work, `library-${label}`);
@@ -214,34 +253,42 @@ try {
     const manager = join(android, `${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`);
     const sourcepath = [library, join(gen, 'java'), join(work, 'impl')].join(':');
     try {
-      run('javac', ['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-cp', stubClasses, '-d', out, '-sourcepath', sourcepath, ...sources, manager, ...harness], work);
+      await runAsync('javac', ['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-cp', stubClasses, '-d', out, '-sourcepath', sourcepath, ...sources, manager, ...harness], work);
     } catch (error) {
       fail(`javac (${label})`, error);
     }
     try {
-      return { ok: true, output: run('java', ['-cp', [out, stubClasses].join(':'), 'com.reactnativecommunity.webview.PatchHarness'], work) };
+      return { ok: true, output: await runAsync('java', ['-cp', [out, stubClasses].join(':'), 'com.reactnativecommunity.webview.PatchHarness'], work) };
     } catch (error) {
-      if (error.status === null || error.status === undefined) fail(`the harness (${label}) did not finish`, error);
+      // execFile gives the exit code as a number; a signal or a timeout is no verdict.
+      if (typeof error.code !== 'number') fail(`the harness (${label}) did not finish`, error);
       return { ok: false, output: `${error.stdout ?? ''}${error.stderr ?? ''}` };
     }
   }
 
-  for (const arch of ['newarch', 'oldarch']) {
-    const result = buildAndRun(arch, join(pkg, 'android/src'), arch);
-    process.stdout.write(result.output);
-    if (!result.ok) fail(`the harness fails with the patched Java (${arch})`);
-    say(`the patched Java runs in the harness (${arch})`);
-  }
-
-  // 4. Each mutation, on a copy, must make the harness fail.
-  for (const [index, mutation] of MUTATIONS.entries()) {
-    const android = join(work, `mutant-${index}`);
+  // 4. Each mutation, on a copy, must make the harness fail. All runs side by side.
+  const runs = [
+    ...['newarch', 'oldarch'].map((arch) => ({ label: arch, arch })),
+    ...MUTATIONS.map((mutation, index) => ({ label: `mutant-${index}`, arch: 'newarch', mutation })),
+  ];
+  for (const { label, mutation } of runs) {
+    if (!mutation) continue;
+    const android = join(work, label);
     cpSync(join(pkg, 'android/src'), android, { recursive: true });
     const file = join(android, mutation.file);
     const text = readFileSync(file, 'utf8');
     if (text.split(mutation.from).length !== 2) fail(`the mutation "${mutation.name}" no longer matches ${mutation.file} exactly once`);
     writeFileSync(file, text.replace(mutation.from, mutation.to));
-    const result = buildAndRun(`mutant-${index}`, android, 'newarch');
+  }
+  const results = await inParallel(runs, PARALLEL, ({ label, arch, mutation }) => buildAndRun(label, mutation ? join(work, label) : join(pkg, 'android/src'), arch));
+  for (const [index, { arch, mutation }] of runs.entries()) {
+    const result = results[index];
+    if (!mutation) {
+      process.stdout.write(result.output);
+      if (!result.ok) fail(`the harness fails with the patched Java (${arch})`);
+      say(`the patched Java runs in the harness (${arch})`);
+      continue;
+    }
     if (result.ok) fail(`the harness still passes with ${mutation.name}`);
     const failed = result.output.split('\n').filter((line) => line.startsWith('  FAIL')).map((line) => line.slice(8, line.indexOf('  <-  ')));
     say(`the harness fails with ${mutation.name}: ${failed.join('; ')}`);

@@ -49,7 +49,7 @@ public final class Apps {
 
   static void reset() {
     declared.clear();
-    declared.addAll(List.of("android.permission.INTERNET", "android.permission.CAMERA"));
+    declared.addAll(List.of("android.permission.INTERNET"));
     granted.clear();
     granted.add("android.permission.INTERNET");
     handlers.clear();

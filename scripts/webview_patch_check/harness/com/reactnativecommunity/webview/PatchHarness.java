@@ -32,7 +32,7 @@ import java.util.Set;
  * Runs the patched classes against the fakes: a view manager creates the web view, props come
  * in one order or the other, onAfterUpdateTransaction applies them, pages load, the script
  * changes, pages post messages, navigation answers come in time or late, and file inputs
- * open the chooser, the camera question coming first where it offers the camera. Compiled with
+ * open the chooser or the camera. Compiled with
  * one architecture's RNCWebViewManager at a time. Exits 1 when a scenario fails.
  */
 public final class PatchHarness {
@@ -40,6 +40,7 @@ public final class PatchHarness {
   static final String[] ALL_FEATURES = {WebViewFeature.WEB_MESSAGE_LISTENER, WebViewFeature.DOCUMENT_START_SCRIPT, WebViewFeature.WEB_MESSAGE_ARRAY_BUFFER};
 
   interface Scenario { void run() throws Exception; }
+  interface Action { void run(View v) throws Exception; }
 
   private static final List<String> failures = new ArrayList<>();
   private static int passed = 0;
@@ -252,6 +253,58 @@ public final class PatchHarness {
       Map<?, ?> event = nativeEvent(JsSide.shouldStartEvents.get(0));
       check(Boolean.TRUE.equals(event.get("isTopFrame")) && Boolean.FALSE.equals(event.get("hasGesture")) && Boolean.FALSE.equals(event.get("isRedirect")), "event " + event);
     });
+    scenario("no answer: the UI thread waits once, the timeout and no more", () -> {
+      View v = View.create(ALL_FEATURES);
+      // A wait that ends at the timeout and then waits again blocks about twice as long; a few
+      // tries, as it does not happen on every one.
+      long longest = 0;
+      for (int i = 0; i < 4; i++) {
+        long start = System.nanoTime();
+        check(v.navigate(APP + "/slow" + i, true), "a request without an answer was allowed");
+        longest = Math.max(longest, (System.nanoTime() - start) / 1_000_000L);
+      }
+      check(longest >= RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT && longest < 400, "the UI thread was blocked up to " + longest + " ms");
+    });
+    // What overrides a kept request: the user or the app moves the web view on before the late proceed.
+    Object[][] overriders = {
+      {"a back", (Action) (v) -> v.webView().goBack()},
+      {"a forward", (Action) (v) -> v.webView().goForward()},
+      {"a reload", (Action) (v) -> v.webView().reload()},
+      {"an app load (loadUrl)", (Action) (v) -> v.webView().loadUrl(APP + "/l/route")},
+      {"an app load with headers", (Action) (v) -> v.webView().loadUrl(APP + "/l/route", Map.of("X", "1"))},
+      {"a new source", (Action) (v) -> { v.prop("source", source(APP + "/l/route")); v.afterUpdate(); }},
+      {"a page start", (Action) (v) -> v.webView().getRNCWebViewClient().onPageStarted(v.webView(), APP + "/other", null)},
+    };
+    for (Object[] row : overriders) {
+      String name = (String) row[0];
+      Action action = (Action) row[1];
+      for (boolean answerFirst : new boolean[] {false, true}) {
+        scenario("a late proceed loads nothing after " + name + (answerFirst ? " that comes before the UI thread loads it" : ""), () -> {
+          View v = View.create(ALL_FEATURES);
+          RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+          check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
+          if (answerFirst) module.shouldStartLoadWithLockIdentifier(true, lockOf(JsSide.shouldStartEvents.get(0)));
+          action.run(v);
+          if (!answerFirst) {
+            check(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.lateRequestCount() == 0, "still kept");
+            module.shouldStartLoadWithLockIdentifier(true, lockOf(JsSide.shouldStartEvents.get(0)));
+          }
+          Device.runMainQueue();
+          check(!urls(v.state().loads).contains(APP + "/late"), "loads " + urls(v.state().loads));
+          check(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.lateRequestCount() == 0, "still kept");
+        });
+      }
+    }
+    scenario("another web view's back leaves this one's kept request", () -> {
+      View v = View.create(ALL_FEATURES);
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
+      RNCWebView other = v.manager.createViewInstance(v.context).getWebView();
+      other.goBack();
+      module.shouldStartLoadWithLockIdentifier(true, lockOf(JsSide.shouldStartEvents.get(0)));
+      Device.runMainQueue();
+      check(urls(v.state().loads).equals(List.of(APP + "/late")), "loads " + urls(v.state().loads));
+    });
     scenario("an answer just after the wait ran out, before the request is kept, counts as in time", () -> {
       View v = View.create(ALL_FEATURES);
       RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock locks = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock;
@@ -336,22 +389,14 @@ public final class PatchHarness {
     @Override public String toString() { return Arrays.toString(accept) + (capture ? " capture" : ""); }
   }
 
-  /** How the camera question goes: none asked, or the user's answer (null: the dialog dismissed). */
-  enum Camera { GRANTED_BEFORE, UNDECIDED_GRANTS, UNDECIDED_REFUSES, UNDECIDED_DISMISSES, UNDECIDED_NOT_ASKED }
-
   static void fileChooser() {
-    scenario("capture, CAMERA undecided: asked first, nothing started until the answer; granted: the camera, and its photo answers the input once", () -> {
+    scenario("capture: the camera app, asked nothing, and its photo answers the input once", () -> {
       RNCWebViewModuleImpl module = phone();
       FileCallback callback = choose(module, new Input(true, "image/*"));
-      FakeReactActivity activity = (FakeReactActivity) Apps.currentActivity;
-      check(activity.requests.size() == 1, "requests " + activity.requests.size());
-      check(Arrays.equals(activity.requests.get(0).permissions, new String[] {Manifest.permission.CAMERA}), "asked for " + Arrays.toString(activity.requests.get(0).permissions));
-      check(activity.requests.get(0).requestCode == RNCWebViewModuleImpl.CAMERA_PERMISSION_REQUEST, "request code " + activity.requests.get(0).requestCode);
-      check(Apps.started.isEmpty() && callback.answers.isEmpty(), "before the answer: started " + offers() + ", answers " + callback.answers.size());
-      activity.answer(true);
       check(offers().equals(List.of(CAMERA)), "started " + offers());
       Apps.Started camera = Apps.started.get(0);
       check(camera.requestCode == RNCWebViewModuleImpl.PICKER, "request code " + camera.requestCode);
+      check(callback.answers.isEmpty(), "answered before the camera closed");
       Uri output = camera.intent.getParcelableExtra(MediaStore.EXTRA_OUTPUT);
       check(output != null && Apps.sharedFile(output) != null, "no shared output file: " + output);
       // The camera app writes the photo where it was told and returns no data.
@@ -360,94 +405,57 @@ public final class PatchHarness {
       check(callback.answers.size() == 1 && answered(callback).equals(List.of(output.toString())), "answers " + answered(callback));
     });
 
-    // Capture inputs: the camera when it may and can open, else the file chooser; a cancel answers null.
-    Object[][] captures = {
-      {Camera.GRANTED_BEFORE, true, CAMERA},
-      {Camera.GRANTED_BEFORE, false, chooser("image/*")},
-      {Camera.UNDECIDED_GRANTS, false, chooser("image/*")},
-      {Camera.UNDECIDED_REFUSES, true, chooser("image/*")},
-      {Camera.UNDECIDED_DISMISSES, true, chooser("image/*")},
-      {Camera.UNDECIDED_NOT_ASKED, true, chooser("image/*")},
+    // What each input opens (CAMERA undeclared: nothing is asked); a cancel answers null.
+    Object[][] offers = {
+      {new Input(true, "image/*"), true, CAMERA},
+      {new Input(true, "image/*"), false, chooser("image/*")},
+      {new Input(false, "image/*"), true, chooser("image/*", CAMERA)},
+      {new Input(false, ""), true, chooser("*/*", CAMERA, VIDEO)},
+      {new Input(false, "video/mp4"), true, chooser("video/mp4", VIDEO)},
+      {new Input(false, ".png", ".pdf"), true, chooser("image/png application/pdf", CAMERA)},
+      {new Input(false, "application/pdf"), true, chooser("application/pdf")},
+      {new Input(false, ".pdf"), true, chooser("application/pdf")},
+      {new Input(true, "application/pdf"), true, chooser("application/pdf")},
+      // A capture input for video has no photo intent: files and the video camera.
+      {new Input(true, "video/*"), true, chooser("video/*", VIDEO)},
     };
-    for (Object[] row : captures) {
-      Camera camera = (Camera) row[0];
+    for (Object[] row : offers) {
+      Input input = (Input) row[0];
       boolean cameraApp = (Boolean) row[1];
       String expected = (String) row[2];
-      scenario("capture, " + camera + (cameraApp ? "" : ", no camera app") + ": " + expected, () -> {
+      scenario(input + (cameraApp ? "" : ", no camera app") + ": " + expected, () -> {
         RNCWebViewModuleImpl module = phone();
         if (!cameraApp) Apps.handlers.remove(CAMERA);
-        FileCallback callback = choose(module, new Input(true, "image/*"), camera);
+        FileCallback callback = choose(module, input);
         check(offers().equals(List.of(expected)), "started " + offers());
+        check(((FakeReactActivity) Apps.currentActivity).requests.isEmpty(), "a permission was asked");
         check(callback.answers.isEmpty(), "answered before the chooser closed");
         Apps.finish(Apps.started.get(0), Activity.RESULT_CANCELED, null);
         check(callback.answers.size() == 1 && callback.answers.get(0) == null, "answers " + answered(callback));
       });
     }
 
-    // Inputs without capture: what the chooser offers, and whether the camera question comes first.
-    Object[][] offers = {
-      {new Input(false, "image/*"), Camera.GRANTED_BEFORE, chooser("image/*", CAMERA)},
-      {new Input(false, "image/*"), Camera.UNDECIDED_GRANTS, chooser("image/*", CAMERA)},
-      {new Input(false, "image/*"), Camera.UNDECIDED_REFUSES, chooser("image/*")},
-      {new Input(false, ""), Camera.GRANTED_BEFORE, chooser("*/*", CAMERA, VIDEO)},
-      {new Input(false, "video/mp4"), Camera.GRANTED_BEFORE, chooser("video/mp4", VIDEO)},
-      {new Input(false, ".png", ".pdf"), Camera.UNDECIDED_GRANTS, chooser("image/png application/pdf", CAMERA)},
-      {new Input(false, "application/pdf"), Camera.UNDECIDED_NOT_ASKED, chooser("application/pdf")},
-      {new Input(false, ".pdf"), Camera.UNDECIDED_NOT_ASKED, chooser("application/pdf")},
-      {new Input(true, "application/pdf"), Camera.UNDECIDED_REFUSES, chooser("application/pdf")},
-      // A capture input for video has no photo intent: files and the video camera.
-      {new Input(true, "video/*"), Camera.GRANTED_BEFORE, chooser("video/*", VIDEO)},
-    };
-    for (Object[] row : offers) {
-      Input input = (Input) row[0];
-      Camera camera = (Camera) row[1];
-      String expected = (String) row[2];
-      scenario(input + ", " + camera + ": " + expected, () -> {
-        RNCWebViewModuleImpl module = phone();
-        choose(module, input, camera);
-        check(offers().equals(List.of(expected)), "started " + offers());
-      });
-    }
-
     scenario("a chooser nothing resolves answers the input with null, once, and starts nothing", () -> {
-      for (Camera camera : new Camera[] {Camera.UNDECIDED_NOT_ASKED, Camera.UNDECIDED_GRANTS}) {
+      for (Input input : new Input[] {new Input(false, "application/pdf"), new Input(true, "image/*")}) {
         RNCWebViewModuleImpl module = phone();
         Apps.handlers.clear();
-        Input input = camera == Camera.UNDECIDED_NOT_ASKED ? new Input(false, "application/pdf") : new Input(true, "image/*");
-        FileCallback callback = choose(module, input, camera);
+        FileCallback callback = choose(module, input);
         check(Apps.started.isEmpty(), input + ": started " + offers());
         check(callback.answers.size() == 1 && callback.answers.get(0) == null, input + ": answers " + answered(callback));
         check(logged("there is no Activity to handle this Intent"), "no log line");
         // A later result for the picker's request code finds no callback to answer again.
         module.onActivityResult(Apps.currentActivity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_CANCELED, null);
+        check(callback.answers.size() == 1, input + ": answered again");
       }
     });
-    scenario("no activity: the input is answered with null and nothing is asked", () -> {
+    scenario("no activity: the input is answered with null", () -> {
       RNCWebViewModuleImpl module = phone();
       Apps.currentActivity = null;
       FileCallback callback = choose(module, new Input(true, "image/*"));
       check(callback.answers.size() == 1 && callback.answers.get(0) == null, "answers " + answered(callback));
     });
-    scenario("the callback kept across the question is the one answered, though another input came and went", () -> {
-      RNCWebViewModuleImpl module = phone();
-      FakeReactActivity activity = (FakeReactActivity) Apps.currentActivity;
-      FileCallback photo = choose(module, new Input(true, "image/*"));
-      // Another web view's file input opens its chooser and is cancelled while the question is open.
-      FileCallback pdf = choose(module, new Input(false, "application/pdf"));
-      Apps.finish(Apps.started.get(0), Activity.RESULT_CANCELED, null);
-      check(pdf.answers.size() == 1 && pdf.answers.get(0) == null, "the other input: " + answered(pdf));
-      activity.answer(true);
-      check(offers().equals(List.of(chooser("application/pdf"), CAMERA)), "started " + offers());
-      Apps.Started camera = Apps.started.get(1);
-      Uri output = camera.intent.getParcelableExtra(MediaStore.EXTRA_OUTPUT);
-      Files.write(Apps.sharedFile(output).toPath(), new byte[] {1});
-      Apps.finish(camera, Activity.RESULT_OK, null);
-      check(answered(photo).equals(List.of(output.toString())), "the capture input: " + answered(photo));
-      check(pdf.answers.size() == 1, "the other input answered again");
-    });
     scenario("files picked in the chooser answer the input: one Uri, or each of a multiple pick", () -> {
       RNCWebViewModuleImpl module = phone();
-      Apps.granted.add(Manifest.permission.CAMERA);
       FileCallback one = choose(module, new Input(false, "image/*"));
       Intent picked = new Intent().setData(Uri.parse("content://docs/1"));
       Apps.finish(Apps.started.get(0), Activity.RESULT_OK, picked);
@@ -465,7 +473,7 @@ public final class PatchHarness {
     });
   }
 
-  /** A phone with the app, a camera app and the system's chooser; CAMERA declared, not yet asked. */
+  /** A phone with the app (CAMERA undeclared), a camera app and the system's chooser. */
   static RNCWebViewModuleImpl phone() {
     Device.reset();
     clearLocks();
@@ -475,20 +483,6 @@ public final class PatchHarness {
   static FileCallback choose(RNCWebViewModuleImpl module, Input input) {
     FileCallback callback = new FileCallback();
     check(module.startPhotoPickerIntent(input.accept, false, callback, input.capture), "the module did not take the chooser on");
-    return callback;
-  }
-
-  /** Opens the input with the camera question going as `camera` says, and checks it was asked or not. */
-  static FileCallback choose(RNCWebViewModuleImpl module, Input input, Camera camera) {
-    if (camera == Camera.GRANTED_BEFORE) Apps.granted.add(Manifest.permission.CAMERA);
-    if (camera == Camera.UNDECIDED_NOT_ASKED && input.capture) Apps.currentActivity = new Activity();
-    FileCallback callback = choose(module, input);
-    boolean asks = camera != Camera.GRANTED_BEFORE && camera != Camera.UNDECIDED_NOT_ASKED;
-    List<FakeReactActivity.Request> requests = Apps.currentActivity instanceof FakeReactActivity ? ((FakeReactActivity) Apps.currentActivity).requests : List.of();
-    check(requests.size() == (asks ? 1 : 0), input + ": " + requests.size() + " camera questions");
-    if (!asks) return callback;
-    check(Apps.started.isEmpty() && callback.answers.isEmpty(), input + ": started " + offers() + " before the answer");
-    ((FakeReactActivity) Apps.currentActivity).answer(camera == Camera.UNDECIDED_GRANTS ? Boolean.TRUE : camera == Camera.UNDECIDED_REFUSES ? Boolean.FALSE : null);
     return callback;
   }
 

@@ -39,7 +39,6 @@ public class RNCWebViewModuleImpl implements ActivityEventListener {
   public static final String NAME = "RNCWebViewModule";
   // @splice PICKER
   // @splice PICKER_LEGACY
-  // @splice CAMERA_PERMISSION_REQUEST
   // @splice mContext
   // @splice mFilePathCallbackLegacy
   // @splice mFilePathCallback
@@ -59,7 +58,6 @@ public class RNCWebViewModuleImpl implements ActivityEventListener {
   // @splice shouldStartLoadWithLockIdentifier
   // @splice getSelectedFiles
   // @splice startPhotoPickerIntent(String[], boolean, ValueCallback<Uri[]>, boolean)
-  // @splice openPhotoPicker
   // @splice answerNoFiles
   // @splice needsCameraPermission
   // @splice getPhotoIntent
