@@ -26,6 +26,7 @@ public final class Device {
     log.clear();
     views.clear();
     JsSide.reset();
+    Cookies.reset();
     Apps.reset();
   }
 

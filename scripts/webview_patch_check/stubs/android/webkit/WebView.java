@@ -13,7 +13,11 @@ public class WebView extends ViewGroup {
   }
   public void setWebViewClient(WebViewClient client) { this.client = client; }
   public WebViewClient getWebViewClient() { return client; }
-  public void setWebChromeClient(WebChromeClient client) {}
+  private WebChromeClient chromeClient;
+  public void setWebChromeClient(WebChromeClient client) { chromeClient = client; }
+  public WebChromeClient getWebChromeClient() { return chromeClient; }
+  public void setDownloadListener(DownloadListener listener) { fakes.Device.stateOf(this).downloadListener = listener; }
+  public static void setWebContentsDebuggingEnabled(boolean enabled) {}
   public void addJavascriptInterface(Object object, String name) { fakes.Device.stateOf(this).javascriptInterfaces.add(name); }
   public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
   public void loadUrl(String url) { fakes.Device.stateOf(this).load(url); }

@@ -15,7 +15,10 @@ import androidx.webkit.WebViewFeature;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.WritableNativeMap;
 import com.facebook.react.uimanager.ThemedReactContext;
+import android.app.DownloadManager;
+import android.webkit.DownloadListener;
 import fakes.Apps;
+import fakes.Cookies;
 import fakes.Device;
 import fakes.FakeReactActivity;
 import fakes.FileCallback;
@@ -32,8 +35,9 @@ import java.util.Set;
  * Runs the patched classes against the fakes: a view manager creates the web view, props come
  * in one order or the other, onAfterUpdateTransaction applies them, pages load, the script
  * changes, pages post messages, navigation answers come in time or late, and file inputs
- * open the chooser or the camera. Compiled with
- * one architecture's RNCWebViewManager at a time. Exits 1 when a scenario fails.
+ * open the chooser or the camera, and the download listener hands a server download to the
+ * DownloadManager. Runs the library as it is built, every file whole. Exits 1 when a scenario
+ * fails.
  */
 public final class PatchHarness {
   static final String APP = "https://app.example.com";
@@ -158,7 +162,7 @@ public final class PatchHarness {
     });
     scenario("an answer in time: proceed loads, prevent does not, nothing kept", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       for (boolean proceed : new boolean[] {true, false}) {
         JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(proceed, lockOf(event));
         boolean prevented = v.navigate(APP + "/in-time", true);
@@ -170,7 +174,7 @@ public final class PatchHarness {
     });
     scenario("an answer while the WebView waits (another thread) is taken in time", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       JsSide.answerInTime = (event) -> new Thread(() -> {
         try { Thread.sleep(30); } catch (InterruptedException e) { return; }
         module.shouldStartLoadWithLockIdentifier(true, lockOf(event));
@@ -180,7 +184,7 @@ public final class PatchHarness {
     });
     scenario("no answer in time: prevented and kept; a late proceed loads it once", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
       check(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.lateRequestCount() == 1, "not kept");
       double lock = lockOf(JsSide.shouldStartEvents.get(0));
@@ -194,7 +198,7 @@ public final class PatchHarness {
     });
     scenario("no answer in time: a late prevent loads nothing", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
       module.shouldStartLoadWithLockIdentifier(false, lockOf(JsSide.shouldStartEvents.get(0)));
       Device.runMainQueue();
@@ -203,7 +207,7 @@ public final class PatchHarness {
     });
     scenario("a newer navigation wins: a late proceed for an older one loads nothing", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       // The first waits in vain; the second is answered in time; then the first's answer comes.
       check(v.navigate(APP + "/first", true), "allowed without an answer");
       JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(true, lockOf(event));
@@ -221,7 +225,7 @@ public final class PatchHarness {
     });
     scenario("frames: web navigations go unasked; another scheme without an answer is prevented, never loaded in the top", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       check(!v.navigate("https://widget.example/frame", false), "a frame's web navigation was prevented");
       check(JsSide.shouldStartEvents.isEmpty(), "a frame's web navigation was asked");
       check(v.navigate("tel:123", false), "a frame's tel: without an answer was allowed");
@@ -236,7 +240,7 @@ public final class PatchHarness {
       boolean top = row[0], gesture = row[1], redirect = row[2];
       scenario("the should-start event: isTopFrame " + top + ", hasGesture " + gesture + ", isRedirect " + redirect, () -> {
         View v = View.create(ALL_FEATURES);
-        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
         JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(false, lockOf(event));
         v.navigate(top ? APP + "/next" : "tel:123", top, gesture, redirect);
         check(JsSide.shouldStartEvents.size() == 1, "events " + JsSide.shouldStartEvents);
@@ -247,7 +251,7 @@ public final class PatchHarness {
     }
     scenario("the should-start event of the overload without a request: main frame, no gesture", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(false, lockOf(event));
       check(v.webView().getRNCWebViewClient().shouldOverrideUrlLoading(v.webView(), "tel:123"), "allowed");
       Map<?, ?> event = nativeEvent(JsSide.shouldStartEvents.get(0));
@@ -281,7 +285,7 @@ public final class PatchHarness {
       for (boolean answerFirst : new boolean[] {false, true}) {
         scenario("a late proceed loads nothing after " + name + (answerFirst ? " that comes before the UI thread loads it" : ""), () -> {
           View v = View.create(ALL_FEATURES);
-          RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+          RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
           check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
           if (answerFirst) module.shouldStartLoadWithLockIdentifier(true, lockOf(JsSide.shouldStartEvents.get(0)));
           action.run(v);
@@ -297,7 +301,7 @@ public final class PatchHarness {
     }
     scenario("another web view's back leaves this one's kept request", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
       RNCWebView other = v.manager.createViewInstance(v.context).getWebView();
       other.goBack();
@@ -317,7 +321,7 @@ public final class PatchHarness {
     });
     scenario("one road: create, props, update, load, script change, then a late answer of each kind", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       v.prop("javaScriptEnabled", true);
       v.prop("messagingEnabled", true);
       v.prop("injectedJavaScriptBeforeContentLoaded", "window.one = 1");
@@ -351,11 +355,11 @@ public final class PatchHarness {
         check(locks.keepUnanswered(id, new RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.LateRequest(v.webView(), APP + "/" + i, id)), "not kept");
       }
       check(locks.lateRequestCount() == max, "kept " + locks.lateRequestCount());
-      new RNCWebViewModuleImpl(new ReactApplicationContext()).shouldStartLoadWithLockIdentifier(true, ids.get(0));
-      new RNCWebViewModuleImpl(new ReactApplicationContext()).shouldStartLoadWithLockIdentifier(true, ids.get(max));
+      new RNCWebViewModuleImpl(new ReactApplicationContext(null)).shouldStartLoadWithLockIdentifier(true, ids.get(0));
+      new RNCWebViewModuleImpl(new ReactApplicationContext(null)).shouldStartLoadWithLockIdentifier(true, ids.get(max));
       Device.runMainQueue();
       check(urls(v.state().loads).equals(List.of(APP + "/" + max)), "loads " + urls(v.state().loads));
-      for (double id : ids) new RNCWebViewModuleImpl(new ReactApplicationContext()).shouldStartLoadWithLockIdentifier(false, id);
+      for (double id : ids) new RNCWebViewModuleImpl(new ReactApplicationContext(null)).shouldStartLoadWithLockIdentifier(false, id);
       check(locks.lateRequestCount() == 0, "kept " + locks.lateRequestCount());
     });
     scenario("window.open: the URL goes to JS and the window's web view is destroyed", () -> {
@@ -371,6 +375,35 @@ public final class PatchHarness {
       Device.runMainQueue();
       check(Device.stateOf(window).destroyed, "the window's web view lives on");
     });
+
+    // Which cookies go with a server download: those of the download's own URL, as the
+    // WebView sent them when the page fetched it.
+    Object[][] downloads = {
+      // url, the Cookie header expected
+      {"https://app.example.com/exports/2027/report.csv", "session=s1; export=e1"},
+      {"https://app.example.com:8443/exports/report.csv", "staging=p1"},
+      {"https://app.example.com/invoices/7.pdf", "session=s1"},
+      {"https://app.example.com/exportsheet.csv", "session=s1"},
+      {"https://other.example/file.zip", ""},
+    };
+    for (Object[] row : downloads) {
+      String url = (String) row[0];
+      String expected = (String) row[1];
+      scenario("a download of " + url + " carries the cookies \"" + expected + "\"", () -> {
+        DownloadListener listener = phoneWithCookies();
+        listener.onDownloadStart(url, "UA/1", "attachment; filename=\"file\"", "application/octet-stream", 10);
+        check(Apps.downloads.size() == 1, "downloads " + Apps.downloads.size());
+        check(expected.equals(header(Apps.downloads.get(0), "Cookie")), "Cookie " + header(Apps.downloads.get(0), "Cookie"));
+        check("UA/1".equals(header(Apps.downloads.get(0), "User-Agent")), "User-Agent " + header(Apps.downloads.get(0), "User-Agent"));
+      });
+    }
+    scenario("a blob: download reaches no DownloadManager (the page saves it through the files channel)", () -> {
+      DownloadListener listener = phoneWithCookies();
+      listener.onDownloadStart("blob:https://app.example.com/8a1c", "UA/1", "", "text/csv", 10);
+      check(Apps.downloads.isEmpty(), "downloads " + Apps.downloads.size());
+      check(logged("Unsupported URI, aborting download"), "no log line");
+    });
+
 
     fileChooser();
 
@@ -477,7 +510,7 @@ public final class PatchHarness {
   static RNCWebViewModuleImpl phone() {
     Device.reset();
     clearLocks();
-    return new RNCWebViewModuleImpl(new ReactApplicationContext());
+    return new RNCWebViewModuleImpl(new ReactApplicationContext(null));
   }
 
   static FileCallback choose(RNCWebViewModuleImpl module, Input input) {
@@ -529,7 +562,7 @@ public final class PatchHarness {
   /** A web view as a view manager makes it, with the fakes reset. */
   static final class View {
     final RNCWebViewManager manager = new RNCWebViewManager();
-    final ThemedReactContext context = new ThemedReactContext();
+    final ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(null), null);
     RNCWebViewWrapper wrapper;
 
     static View create(String... features) {
@@ -589,6 +622,26 @@ public final class PatchHarness {
         @Override public boolean isRedirect() { return redirect; }
       });
     }
+  }
+
+  /** The app's web view as the view manager makes it, and a cookie store with path- and port-scoped cookies. */
+  static DownloadListener phoneWithCookies() {
+    Device.reset();
+    Cookies.set("app.example.com", -1, "/", "session", "s1");
+    Cookies.set("app.example.com", -1, "/exports", "export", "e1");
+    Cookies.set("app.example.com", 8443, "/", "staging", "p1");
+    ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(null), null);
+    ReactApplicationContext application = context.getReactApplicationContext();
+    Apps.nativeModules.put(RNCWebViewModule.class, new RNCWebViewModule(application));
+    RNCWebViewWrapper wrapper = new RNCWebViewManagerImpl(true).createViewInstance(context);
+    DownloadListener listener = Device.stateOf(wrapper.getWebView()).downloadListener;
+    check(listener != null, "no download listener");
+    return listener;
+  }
+
+  static String header(DownloadManager.Request request, String name) {
+    for (String[] header : Apps.headersOf(request)) if (header[0].equals(name)) return header[1];
+    return null;
   }
 
   /** Each scenario starts with no lock and nothing kept (the library keeps them in a static). */

@@ -2,6 +2,7 @@ package com.facebook.react.uimanager;
 import com.facebook.react.bridge.ReactContext;
 import com.facebook.react.uimanager.events.EventDispatcher;
 public class UIManagerHelper {
+  private UIManagerHelper() {}
   /** Events go to the fake log as "event/<name>". */
   public static EventDispatcher getEventDispatcherForReactTag(ReactContext context, int reactTag) {
     return (event) -> fakes.Device.log("I", "event", event.getEventName());
