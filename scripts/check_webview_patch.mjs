@@ -72,6 +72,12 @@ const MUTATIONS = [
     to: 'request.isForMainFrame(), true, request.isRedirect()',
   },
   {
+    name: "a window's gesture not sent",
+    file: `${MAIN}/RNCWebChromeClient.java`,
+    from: 'event.putBoolean("hasGesture", isUserGesture);',
+    to: '',
+  },
+  {
     name: 'messages that are not text passed on',
     file: `${MAIN}/RNCWebView.java`,
     from: 'if (message.getType() != WebMessageCompat.TYPE_STRING) {',
@@ -198,6 +204,8 @@ const patchFile = `${PKG}+${version}.patch`;
 if (!existsSync(join(root, 'patches', patchFile))) fail(`no patches/${patchFile} for the locked version`);
 
 const work = mkdtempSync(join(tmpdir(), 'webview-patch-'));
+// fail() exits at once: the copy goes then too.
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 try {
   // 1. A clean copy of the package, patched as postinstall would.
   try {

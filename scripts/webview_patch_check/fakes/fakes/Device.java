@@ -17,6 +17,16 @@ public final class Device {
   public static final List<Runnable> mainQueue = new ArrayList<>();
   public static final Set<String> features = new HashSet<>();
   public static final List<String> log = new ArrayList<>();
+
+  /** An event as the view sent it to JS: its name and data. */
+  public static final class SentEvent {
+    public final String name;
+    public final Map<String, Object> data;
+    public SentEvent(String name, Map<String, Object> data) { this.name = name; this.data = data; }
+    @Override public String toString() { return name + " " + data; }
+  }
+
+  public static final List<SentEvent> events = new ArrayList<>();
   private static final Map<Object, WebViewState> views = new IdentityHashMap<>();
 
   public static void reset(String... supportedFeatures) {
@@ -24,6 +34,7 @@ public final class Device {
     features.clear();
     features.addAll(List.of(supportedFeatures));
     log.clear();
+    events.clear();
     views.clear();
     JsSide.reset();
     Cookies.reset();

@@ -362,19 +362,23 @@ public final class PatchHarness {
       for (double id : ids) new RNCWebViewModuleImpl(new ReactApplicationContext(null)).shouldStartLoadWithLockIdentifier(false, id);
       check(locks.lateRequestCount() == 0, "kept " + locks.lateRequestCount());
     });
-    scenario("window.open: the URL goes to JS and the window's web view is destroyed", () -> {
-      View v = View.create(ALL_FEATURES);
-      v.prop("hasOnOpenWindowEvent", true);
-      Message message = new Message();
-      WebView.WebViewTransport transport = v.webView().new WebViewTransport();
-      message.obj = transport;
-      check(v.webView().getWebChromeClient().onCreateWindow(v.webView(), false, true, message), "window not created");
-      WebView window = transport.getWebView();
-      check(window.getWebViewClient().shouldOverrideUrlLoading(window, APP + "/popup"), "the window loads the URL itself");
-      check(logged("event: topOpenWindow"), "no open-window event");
-      Device.runMainQueue();
-      check(Device.stateOf(window).destroyed, "the window's web view lives on");
-    });
+    for (boolean gesture : new boolean[] {true, false}) {
+      scenario("window.open" + (gesture ? " on a tap" : " without a gesture") + ": the URL and hasGesture " + gesture + " go to JS, the window's web view is destroyed", () -> {
+        View v = View.create(ALL_FEATURES);
+        v.prop("hasOnOpenWindowEvent", true);
+        Message message = new Message();
+        WebView.WebViewTransport transport = v.webView().new WebViewTransport();
+        message.obj = transport;
+        check(v.webView().getWebChromeClient().onCreateWindow(v.webView(), false, gesture, message), "window not created");
+        WebView window = transport.getWebView();
+        check(window.getWebViewClient().shouldOverrideUrlLoading(window, "tel:123"), "the window loads the URL itself");
+        check(Device.events.size() == 1 && Device.events.get(0).name.equals("topOpenWindow"), "events " + Device.events);
+        Map<String, Object> data = Device.events.get(0).data;
+        check("tel:123".equals(data.get("targetUrl")) && Boolean.valueOf(gesture).equals(data.get("hasGesture")), "event " + data);
+        Device.runMainQueue();
+        check(Device.stateOf(window).destroyed, "the window's web view lives on");
+      });
+    }
 
     // Which cookies go with a server download: those of the download's own URL, as the
     // WebView sent them when the page fetched it.
