@@ -29,7 +29,19 @@ public final class Device {
   public static final List<SentEvent> events = new ArrayList<>();
   private static final Map<Object, WebViewState> views = new IdentityHashMap<>();
 
+  /**
+   * The clock's resolution in ms. A clock of coarse ticks makes a wait that returns at its
+   * timeout read as exactly the timeout, as a real wait does most of the time.
+   */
+  public static long clockTickMs = 1;
+
+  public static long elapsedRealtime() {
+    long ms = System.nanoTime() / 1_000_000L;
+    return ms - ms % clockTickMs;
+  }
+
   public static void reset(String... supportedFeatures) {
+    clockTickMs = 1;
     mainQueue.clear();
     features.clear();
     features.addAll(List.of(supportedFeatures));

@@ -259,15 +259,17 @@ public final class PatchHarness {
     });
     scenario("no answer: the UI thread waits once, the timeout and no more", () -> {
       View v = View.create(ALL_FEATURES);
-      // A wait that ends at the timeout and then waits again blocks about twice as long; a few
-      // tries, as it does not happen on every one.
+      // A wait that ends at the timeout and then waits again blocks twice as long (at least
+      // 500 ms). The clock ticks in steps of the timeout, so a wait that returns on time reads
+      // as exactly the timeout, as on a phone; a few tries, as a late return reads as more.
+      Device.clockTickMs = RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;
       long longest = 0;
       for (int i = 0; i < 4; i++) {
         long start = System.nanoTime();
         check(v.navigate(APP + "/slow" + i, true), "a request without an answer was allowed");
         longest = Math.max(longest, (System.nanoTime() - start) / 1_000_000L);
       }
-      check(longest >= RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT && longest < 400, "the UI thread was blocked up to " + longest + " ms");
+      check(longest >= RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT - 1 && longest < 450, "the UI thread was blocked up to " + longest + " ms");
     });
     // What overrides a kept request: the user or the app moves the web view on before the late proceed.
     Object[][] overriders = {
