@@ -6,7 +6,7 @@
 
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 /** The Kotlin compiler and its standard library in a project's node_modules. */
 export function kotlinOf(root) {
@@ -33,8 +33,12 @@ function exec(cmd, args, cwd) {
  * 'javac') when a file does not compile. `kotlinClasses`: the classes of these same Kotlin
  * sources, compiled before (only the Java differs, in its bodies): kotlinc is not run again.
  */
-export async function compileNative({ root, sources, classpath = [], out, jvmTarget = '17', kotlinClasses = null }) {
+export async function compileNative({ root, sources: given, classpath: givenClasspath = [], out: givenOut, jvmTarget = '17', kotlinClasses = null }) {
   const { kotlinc, stdlib } = kotlinOf(root);
+  // The compilers run in `out`: every path absolute.
+  const sources = given.map((f) => resolve(f));
+  const classpath = givenClasspath.map((f) => resolve(f));
+  const out = resolve(givenOut);
   const kotlin = sources.filter((f) => f.endsWith('.kt'));
   const java = sources.filter((f) => f.endsWith('.java'));
   const kotlinOut = kotlinClasses ?? join(out, 'kotlin');
