@@ -284,7 +284,8 @@ try {
       classpath = await compileNative({ root, sources: [...sources, ...harness], classpath: [stubClasses], out: join(work, `classes-${label}`), kotlinClasses });
     } catch (error) {
       if (!error.step) fail(`the build (${label}) did not run`, error);
-      return { built: false, ok: false, output: `${error.step}: ${String(error.stderr || error.stdout).split('\n').find((line) => /error/.test(line)) ?? ''}`, error };
+      const first = String(error.stderr || error.stdout).split('\n').find((line) => /error/.test(line)) ?? '';
+      return { built: false, ok: false, output: `${error.step}: ${first.replace(`${join(work, label)}/`, '')}`, error };
     }
     try {
       return { built: true, ok: true, classpath, output: await runAsync('java', ['-cp', classpath.join(':'), 'com.reactnativecommunity.webview.PatchHarness'], work) };
