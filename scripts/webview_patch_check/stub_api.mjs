@@ -115,7 +115,13 @@ export function parseJavap(text) {
       words.push(w[1]);
       rest = rest.slice(w[0].length);
     }
-    if (rest.startsWith('<')) rest = rest.slice(rest.indexOf('>', rest.lastIndexOf('<')) + 1).trim();
+    if (rest.startsWith('<')) {
+      // A generic method's type parameters: up to the bracket that closes the first.
+      let depth = 0;
+      let end = 0;
+      while (end < rest.length && !(rest[end] === '>' && --depth === 0)) if (rest[end++] === '<') depth++;
+      rest = rest.slice(end + 1).trim();
+    }
     const paren = rest.indexOf('(');
     if (paren >= 0) {
       const head = rest.slice(0, paren).trim();
@@ -150,11 +156,12 @@ export function parseTsDeclarations(text, into = new Map()) {
       stack.push({ name: mod[1], cls: null });
       continue;
     }
-    const cls = /^export (?:abstract )?class (\w+)(?:<.*?>)?\s+extends ([\w.$]+)(?:<.*?>)?(?:\s+implements (.+?))?\s*\{$/.exec(line);
+    // An enum is declared without "extends".
+    const cls = /^export (?:abstract )?class (\w+)(?:<.*?>)?(?:\s+extends ([\w.$]+)(?:<.*?>)?)?(?:\s+implements (.+?))?\s*\{$/.exec(line);
     if (cls) {
       const name = [...stack.map((s) => s.name), cls[1]].join('.');
       const entry = into.get(name) ?? { name, supers: [], members: [], fields: new Map() };
-      entry.supers.push(tsType(cls[2]), ...splitTop(cls[3] ?? '').map(tsType));
+      entry.supers.push(cls[2] ? tsType(cls[2]) : 'java.lang.Enum', ...splitTop(cls[3] ?? '').map(tsType));
       into.set(name, entry);
       stack.push({ name: cls[1], cls: entry });
       continue;
@@ -292,7 +299,8 @@ export function compareStubs(stubs, real, toReal = (t) => t) {
         if (!owner) problems.push(`${stub.name}: no field ${member.text}`);
         else {
           const literal = owner.fields.get(member.name);
-          const value = member.value === null ? null : member.value.replace(/^"(.*)"$/, '$1').replace(/[lLfFdD]$/, '');
+          // A text keeps its last letter; a number loses its type suffix.
+          const value = member.value === null ? null : /^".*"$/.test(member.value) ? member.value.slice(1, -1) : member.value.replace(/[lLfFdD]$/, '');
           const realValue = literal === null ? null : literal.replace(/^"(.*)"$/, '$1');
           if (value !== null && realValue !== null && /^(-?\d+|".*"|true|false)$/.test(literal) && value !== realValue) {
             problems.push(`${stub.name}: ${member.name} is ${realValue}, not ${value}`);

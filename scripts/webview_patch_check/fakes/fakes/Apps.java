@@ -47,9 +47,40 @@ public final class Apps {
     Started(Activity activity, Intent intent, int requestCode) { this.activity = activity; this.intent = intent; this.requestCode = requestCode; }
   }
 
+  /** What the DownloadManager was given. */
+  public static final List<android.app.DownloadManager.Request> downloads = new ArrayList<>();
+
+  private static android.app.DownloadManager downloadManager;
+  private static final Map<android.app.DownloadManager.Request, List<String[]>> requestHeaders = new java.util.IdentityHashMap<>();
+
+  /** The headers a download request was given, in order. */
+  public static List<String[]> headersOf(android.app.DownloadManager.Request request) {
+    return requestHeaders.computeIfAbsent(request, (r) -> new ArrayList<>());
+  }
+
+  /** The system's DownloadManager (its constructor is hidden). */
+  public static android.app.DownloadManager downloadManager() {
+    if (downloadManager == null) {
+      try {
+        java.lang.reflect.Constructor<android.app.DownloadManager> constructor = android.app.DownloadManager.class.getDeclaredConstructor();
+        constructor.setAccessible(true);
+        downloadManager = constructor.newInstance();
+      } catch (ReflectiveOperationException e) {
+        throw new IllegalStateException(e);
+      }
+    }
+    return downloadManager;
+  }
+
+  /** ReactContext.getNativeModule's answers, by class. */
+  public static final Map<Class<?>, Object> nativeModules = new HashMap<>();
+
   static void reset() {
+    downloads.clear();
+    requestHeaders.clear();
+    nativeModules.clear();
     declared.clear();
-    declared.addAll(List.of("android.permission.INTERNET", "android.permission.CAMERA"));
+    declared.addAll(List.of("android.permission.INTERNET"));
     granted.clear();
     granted.add("android.permission.INTERNET");
     handlers.clear();

@@ -17,15 +17,39 @@ public final class Device {
   public static final List<Runnable> mainQueue = new ArrayList<>();
   public static final Set<String> features = new HashSet<>();
   public static final List<String> log = new ArrayList<>();
+
+  /** An event as the view sent it to JS: its name and data. */
+  public static final class SentEvent {
+    public final String name;
+    public final Map<String, Object> data;
+    public SentEvent(String name, Map<String, Object> data) { this.name = name; this.data = data; }
+    @Override public String toString() { return name + " " + data; }
+  }
+
+  public static final List<SentEvent> events = new ArrayList<>();
   private static final Map<Object, WebViewState> views = new IdentityHashMap<>();
 
+  /**
+   * The clock's resolution in ms. A clock of coarse ticks makes a wait that returns at its
+   * timeout read as exactly the timeout, as a real wait does most of the time.
+   */
+  public static long clockTickMs = 1;
+
+  public static long elapsedRealtime() {
+    long ms = System.nanoTime() / 1_000_000L;
+    return ms - ms % clockTickMs;
+  }
+
   public static void reset(String... supportedFeatures) {
+    clockTickMs = 1;
     mainQueue.clear();
     features.clear();
     features.addAll(List.of(supportedFeatures));
     log.clear();
+    events.clear();
     views.clear();
     JsSide.reset();
+    Cookies.reset();
     Apps.reset();
   }
 

@@ -34,4 +34,28 @@ public final class FakeWebSettings extends WebSettings {
   @Override public void setJavaScriptCanOpenWindowsAutomatically(boolean flag) { values.put("javaScriptCanOpenWindowsAutomatically", flag); }
   @Override public boolean getMediaPlaybackRequiresUserGesture() { return flag("mediaPlaybackRequiresUserGesture", true); }
   @Override public void setMediaPlaybackRequiresUserGesture(boolean require) { values.put("mediaPlaybackRequiresUserGesture", require); }
+  private Object value(String name, Object fallback) { return values.getOrDefault(name, fallback); }
+  @Override public boolean getAllowFileAccess() { return flag("allowFileAccess", false); }
+  @Override public void setAllowFileAccess(boolean allow) { values.put("allowFileAccess", allow); }
+  @Override public boolean getAllowContentAccess() { return flag("allowContentAccess", true); }
+  @Override public void setAllowContentAccess(boolean allow) { values.put("allowContentAccess", allow); }
+  @Override public boolean getAllowFileAccessFromFileURLs() { return flag("allowFileAccessFromFileURLs", false); }
+  @Override public void setAllowFileAccessFromFileURLs(boolean flag) { values.put("allowFileAccessFromFileURLs", flag); }
+  @Override public boolean getAllowUniversalAccessFromFileURLs() { return flag("allowUniversalAccessFromFileURLs", false); }
+  @Override public void setAllowUniversalAccessFromFileURLs(boolean flag) { values.put("allowUniversalAccessFromFileURLs", flag); }
+  @Override public int getMixedContentMode() { return (Integer) value("mixedContentMode", MIXED_CONTENT_NEVER_ALLOW); }
+  @Override public void setMixedContentMode(int mode) { values.put("mixedContentMode", mode); }
+  @Override public int getCacheMode() { return (Integer) value("cacheMode", LOAD_DEFAULT); }
+  @Override public void setCacheMode(int mode) { values.put("cacheMode", mode); }
+  @Override public String getUserAgentString() { return (String) value("userAgentString", getDefaultUserAgent(null)); }
+  @Override public void setUserAgentString(String ua) { values.put("userAgentString", ua); }
+  @Override public int getTextZoom() { return (Integer) value("textZoom", 100); }
+  @Override public void setTextZoom(int textZoom) { values.put("textZoom", textZoom); }
+  @Override public int getMinimumFontSize() { return (Integer) value("minimumFontSize", 8); }
+  @Override public void setMinimumFontSize(int size) { values.put("minimumFontSize", size); }
+  @Override public boolean getSaveFormData() { return flag("saveFormData", false); }
+  @Override public void setSaveFormData(boolean save) { values.put("saveFormData", save); }
+  @Override public boolean getSavePassword() { return flag("savePassword", false); }
+  @Override public void setSavePassword(boolean save) { values.put("savePassword", save); }
+  @Override public void setGeolocationEnabled(boolean flag) { values.put("geolocationEnabled", flag); }
 }

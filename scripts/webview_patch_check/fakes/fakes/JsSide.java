@@ -25,8 +25,8 @@ public final class JsSide {
   public static <T> T module(Class<T> type) {
     return (T) Proxy.newProxyInstance(type.getClassLoader(), new Class<?>[] {type}, (proxy, method, args) -> {
       if (method.getDeclaringClass() == Object.class) return method.invoke(JsSide.class, args);
-      Map<String, Object> event = args != null && args.length > 0 && args[0] instanceof MapSource
-          ? ((MapSource) args[0]).asMap() : Map.of();
+      Map<String, Object> event = args != null && args.length > 0 && args[0] instanceof com.facebook.react.bridge.ReadableMap
+          ? ((com.facebook.react.bridge.ReadableMap) args[0]).toHashMap() : Map.of();
       if (method.getName().equals("onShouldStartLoadWithRequest")) {
         shouldStartEvents.add(event);
         if (answerInTime != null) answerInTime.accept(event);
@@ -38,7 +38,4 @@ public final class JsSide {
   }
 
   /** What a fake map gives back. */
-  public interface MapSource {
-    Map<String, Object> asMap();
-  }
 }

@@ -31,6 +31,9 @@ public final class WebViewState {
   public final Map<String, Listener> listeners = new LinkedHashMap<>();
   public final List<Script> scripts = new ArrayList<>();
   public final List<Load> loads = new ArrayList<>();
+  /** Back, forward and reload, in order. */
+  public final List<String> history = new ArrayList<>();
+  public android.webkit.DownloadListener downloadListener;
   public final Map<String, Object> settings = new LinkedHashMap<>();
   public final List<String> javascriptInterfaces = new ArrayList<>();
   public boolean destroyed = false;

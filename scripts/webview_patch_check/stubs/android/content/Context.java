@@ -7,4 +7,7 @@ public abstract class Context {
   public String getPackageName() { return fakes.Apps.PACKAGE; }
   public Context getApplicationContext() { return this; }
   public File getExternalFilesDir(String type) { return fakes.Apps.externalFilesDir(type); }
+  public static final String DOWNLOAD_SERVICE = "download";
+  /** The DownloadManager only. */
+  public Object getSystemService(String name) { return DOWNLOAD_SERVICE.equals(name) ? fakes.Apps.downloadManager() : null; }
 }

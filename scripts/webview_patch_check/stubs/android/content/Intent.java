@@ -25,6 +25,7 @@ public class Intent implements Cloneable, Parcelable {
 
   public Intent() { this.action = null; }
   public Intent(String action) { this.action = action; }
+  public static Intent createChooser(Intent target, CharSequence title) { Intent chooser = new Intent(ACTION_CHOOSER); chooser.putExtra(EXTRA_INTENT, target); return chooser; }
   public String getAction() { return action; }
   public Intent setType(String type) { this.type = type; return this; }
   public String getType() { return type; }

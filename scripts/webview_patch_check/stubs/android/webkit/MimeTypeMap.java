@@ -7,4 +7,8 @@ public class MimeTypeMap {
   MimeTypeMap() {}
   public static MimeTypeMap getSingleton() { return SINGLETON; }
   public String getMimeTypeFromExtension(String extension) { return extension == null ? null : TYPES.get(extension.toLowerCase()); }
+  public String getExtensionFromMimeType(String mimeType) {
+    for (Map.Entry<String, String> entry : TYPES.entrySet()) if (entry.getValue().equals(mimeType)) return entry.getKey();
+    return null;
+  }
 }

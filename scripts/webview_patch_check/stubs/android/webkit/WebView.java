@@ -13,19 +13,25 @@ public class WebView extends ViewGroup {
   }
   public void setWebViewClient(WebViewClient client) { this.client = client; }
   public WebViewClient getWebViewClient() { return client; }
-  public void setWebChromeClient(WebChromeClient client) {}
+  private WebChromeClient chromeClient;
+  public void setWebChromeClient(WebChromeClient client) { chromeClient = client; }
+  public WebChromeClient getWebChromeClient() { return chromeClient; }
+  public void setDownloadListener(DownloadListener listener) { fakes.Device.stateOf(this).downloadListener = listener; }
+  public static void setWebContentsDebuggingEnabled(boolean enabled) {}
   public void addJavascriptInterface(Object object, String name) { fakes.Device.stateOf(this).javascriptInterfaces.add(name); }
   public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
   public void loadUrl(String url) { fakes.Device.stateOf(this).load(url); }
-  public void loadUrl(String url, Map<String, String> additionalHttpHeaders) { loadUrl(url); }
+  public void loadUrl(String url, Map<String, String> additionalHttpHeaders) { fakes.Device.stateOf(this).load(url); }
+  public void postUrl(String url, byte[] postData) { fakes.Device.stateOf(this).load(url); }
+  public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) { fakes.Device.stateOf(this).load(baseUrl == null ? "about:blank" : baseUrl); }
   public String getUrl() { return fakes.Device.stateOf(this).url; }
   public String getTitle() { return null; }
   public int getProgress() { return 100; }
   public boolean canGoBack() { return false; }
   public boolean canGoForward() { return false; }
-  public void goBack() {}
-  public void goForward() {}
-  public void reload() {}
+  public void goBack() { fakes.Device.stateOf(this).history.add("back"); }
+  public void goForward() { fakes.Device.stateOf(this).history.add("forward"); }
+  public void reload() { fakes.Device.stateOf(this).history.add("reload"); }
   public void stopLoading() {}
   public void clearFormData() {}
   public void clearCache(boolean includeDiskFiles) {}

@@ -15,7 +15,10 @@ import androidx.webkit.WebViewFeature;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.WritableNativeMap;
 import com.facebook.react.uimanager.ThemedReactContext;
+import android.app.DownloadManager;
+import android.webkit.DownloadListener;
 import fakes.Apps;
+import fakes.Cookies;
 import fakes.Device;
 import fakes.FakeReactActivity;
 import fakes.FileCallback;
@@ -32,14 +35,16 @@ import java.util.Set;
  * Runs the patched classes against the fakes: a view manager creates the web view, props come
  * in one order or the other, onAfterUpdateTransaction applies them, pages load, the script
  * changes, pages post messages, navigation answers come in time or late, and file inputs
- * open the chooser, the camera question coming first where it offers the camera. Compiled with
- * one architecture's RNCWebViewManager at a time. Exits 1 when a scenario fails.
+ * open the chooser or the camera, and the download listener hands a server download to the
+ * DownloadManager. Runs the library as it is built, every file whole. Exits 1 when a scenario
+ * fails.
  */
 public final class PatchHarness {
   static final String APP = "https://app.example.com";
   static final String[] ALL_FEATURES = {WebViewFeature.WEB_MESSAGE_LISTENER, WebViewFeature.DOCUMENT_START_SCRIPT, WebViewFeature.WEB_MESSAGE_ARRAY_BUFFER};
 
   interface Scenario { void run() throws Exception; }
+  interface Action { void run(View v) throws Exception; }
 
   private static final List<String> failures = new ArrayList<>();
   private static int passed = 0;
@@ -157,7 +162,7 @@ public final class PatchHarness {
     });
     scenario("an answer in time: proceed loads, prevent does not, nothing kept", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       for (boolean proceed : new boolean[] {true, false}) {
         JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(proceed, lockOf(event));
         boolean prevented = v.navigate(APP + "/in-time", true);
@@ -169,7 +174,7 @@ public final class PatchHarness {
     });
     scenario("an answer while the WebView waits (another thread) is taken in time", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       JsSide.answerInTime = (event) -> new Thread(() -> {
         try { Thread.sleep(30); } catch (InterruptedException e) { return; }
         module.shouldStartLoadWithLockIdentifier(true, lockOf(event));
@@ -179,7 +184,7 @@ public final class PatchHarness {
     });
     scenario("no answer in time: prevented and kept; a late proceed loads it once", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
       check(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.lateRequestCount() == 1, "not kept");
       double lock = lockOf(JsSide.shouldStartEvents.get(0));
@@ -193,7 +198,7 @@ public final class PatchHarness {
     });
     scenario("no answer in time: a late prevent loads nothing", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
       module.shouldStartLoadWithLockIdentifier(false, lockOf(JsSide.shouldStartEvents.get(0)));
       Device.runMainQueue();
@@ -202,7 +207,7 @@ public final class PatchHarness {
     });
     scenario("a newer navigation wins: a late proceed for an older one loads nothing", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       // The first waits in vain; the second is answered in time; then the first's answer comes.
       check(v.navigate(APP + "/first", true), "allowed without an answer");
       JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(true, lockOf(event));
@@ -220,7 +225,7 @@ public final class PatchHarness {
     });
     scenario("frames: web navigations go unasked; another scheme without an answer is prevented, never loaded in the top", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       check(!v.navigate("https://widget.example/frame", false), "a frame's web navigation was prevented");
       check(JsSide.shouldStartEvents.isEmpty(), "a frame's web navigation was asked");
       check(v.navigate("tel:123", false), "a frame's tel: without an answer was allowed");
@@ -235,7 +240,7 @@ public final class PatchHarness {
       boolean top = row[0], gesture = row[1], redirect = row[2];
       scenario("the should-start event: isTopFrame " + top + ", hasGesture " + gesture + ", isRedirect " + redirect, () -> {
         View v = View.create(ALL_FEATURES);
-        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
         JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(false, lockOf(event));
         v.navigate(top ? APP + "/next" : "tel:123", top, gesture, redirect);
         check(JsSide.shouldStartEvents.size() == 1, "events " + JsSide.shouldStartEvents);
@@ -246,11 +251,65 @@ public final class PatchHarness {
     }
     scenario("the should-start event of the overload without a request: main frame, no gesture", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(false, lockOf(event));
       check(v.webView().getRNCWebViewClient().shouldOverrideUrlLoading(v.webView(), "tel:123"), "allowed");
       Map<?, ?> event = nativeEvent(JsSide.shouldStartEvents.get(0));
       check(Boolean.TRUE.equals(event.get("isTopFrame")) && Boolean.FALSE.equals(event.get("hasGesture")) && Boolean.FALSE.equals(event.get("isRedirect")), "event " + event);
+    });
+    scenario("no answer: the UI thread waits once, the timeout and no more", () -> {
+      View v = View.create(ALL_FEATURES);
+      // A wait that ends at the timeout and then waits again blocks twice as long (at least
+      // 500 ms). The clock ticks in steps of the timeout, so a wait that returns on time reads
+      // as exactly the timeout, as on a phone; a few tries, as a late return reads as more.
+      Device.clockTickMs = RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;
+      long longest = 0;
+      for (int i = 0; i < 4; i++) {
+        long start = System.nanoTime();
+        check(v.navigate(APP + "/slow" + i, true), "a request without an answer was allowed");
+        longest = Math.max(longest, (System.nanoTime() - start) / 1_000_000L);
+      }
+      check(longest >= RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT - 1 && longest < 450, "the UI thread was blocked up to " + longest + " ms");
+    });
+    // What overrides a kept request: the user or the app moves the web view on before the late proceed.
+    Object[][] overriders = {
+      {"a back", (Action) (v) -> v.webView().goBack()},
+      {"a forward", (Action) (v) -> v.webView().goForward()},
+      {"a reload", (Action) (v) -> v.webView().reload()},
+      {"an app load (loadUrl)", (Action) (v) -> v.webView().loadUrl(APP + "/l/route")},
+      {"an app load with headers", (Action) (v) -> v.webView().loadUrl(APP + "/l/route", Map.of("X", "1"))},
+      {"a new source", (Action) (v) -> { v.prop("source", source(APP + "/l/route")); v.afterUpdate(); }},
+      {"a page start", (Action) (v) -> v.webView().getRNCWebViewClient().onPageStarted(v.webView(), APP + "/other", null)},
+    };
+    for (Object[] row : overriders) {
+      String name = (String) row[0];
+      Action action = (Action) row[1];
+      for (boolean answerFirst : new boolean[] {false, true}) {
+        scenario("a late proceed loads nothing after " + name + (answerFirst ? " that comes before the UI thread loads it" : ""), () -> {
+          View v = View.create(ALL_FEATURES);
+          RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+          check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
+          if (answerFirst) module.shouldStartLoadWithLockIdentifier(true, lockOf(JsSide.shouldStartEvents.get(0)));
+          action.run(v);
+          if (!answerFirst) {
+            check(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.lateRequestCount() == 0, "still kept");
+            module.shouldStartLoadWithLockIdentifier(true, lockOf(JsSide.shouldStartEvents.get(0)));
+          }
+          Device.runMainQueue();
+          check(!urls(v.state().loads).contains(APP + "/late"), "loads " + urls(v.state().loads));
+          check(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.lateRequestCount() == 0, "still kept");
+        });
+      }
+    }
+    scenario("another web view's back leaves this one's kept request", () -> {
+      View v = View.create(ALL_FEATURES);
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+      check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
+      RNCWebView other = v.manager.createViewInstance(v.context).getWebView();
+      other.goBack();
+      module.shouldStartLoadWithLockIdentifier(true, lockOf(JsSide.shouldStartEvents.get(0)));
+      Device.runMainQueue();
+      check(urls(v.state().loads).equals(List.of(APP + "/late")), "loads " + urls(v.state().loads));
     });
     scenario("an answer just after the wait ran out, before the request is kept, counts as in time", () -> {
       View v = View.create(ALL_FEATURES);
@@ -264,7 +323,7 @@ public final class PatchHarness {
     });
     scenario("one road: create, props, update, load, script change, then a late answer of each kind", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext());
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
       v.prop("javaScriptEnabled", true);
       v.prop("messagingEnabled", true);
       v.prop("injectedJavaScriptBeforeContentLoaded", "window.one = 1");
@@ -298,26 +357,59 @@ public final class PatchHarness {
         check(locks.keepUnanswered(id, new RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.LateRequest(v.webView(), APP + "/" + i, id)), "not kept");
       }
       check(locks.lateRequestCount() == max, "kept " + locks.lateRequestCount());
-      new RNCWebViewModuleImpl(new ReactApplicationContext()).shouldStartLoadWithLockIdentifier(true, ids.get(0));
-      new RNCWebViewModuleImpl(new ReactApplicationContext()).shouldStartLoadWithLockIdentifier(true, ids.get(max));
+      new RNCWebViewModuleImpl(new ReactApplicationContext(null)).shouldStartLoadWithLockIdentifier(true, ids.get(0));
+      new RNCWebViewModuleImpl(new ReactApplicationContext(null)).shouldStartLoadWithLockIdentifier(true, ids.get(max));
       Device.runMainQueue();
       check(urls(v.state().loads).equals(List.of(APP + "/" + max)), "loads " + urls(v.state().loads));
-      for (double id : ids) new RNCWebViewModuleImpl(new ReactApplicationContext()).shouldStartLoadWithLockIdentifier(false, id);
+      for (double id : ids) new RNCWebViewModuleImpl(new ReactApplicationContext(null)).shouldStartLoadWithLockIdentifier(false, id);
       check(locks.lateRequestCount() == 0, "kept " + locks.lateRequestCount());
     });
-    scenario("window.open: the URL goes to JS and the window's web view is destroyed", () -> {
-      View v = View.create(ALL_FEATURES);
-      v.prop("hasOnOpenWindowEvent", true);
-      Message message = new Message();
-      WebView.WebViewTransport transport = v.webView().new WebViewTransport();
-      message.obj = transport;
-      check(v.webView().getWebChromeClient().onCreateWindow(v.webView(), false, true, message), "window not created");
-      WebView window = transport.getWebView();
-      check(window.getWebViewClient().shouldOverrideUrlLoading(window, APP + "/popup"), "the window loads the URL itself");
-      check(logged("event: topOpenWindow"), "no open-window event");
-      Device.runMainQueue();
-      check(Device.stateOf(window).destroyed, "the window's web view lives on");
+    for (boolean gesture : new boolean[] {true, false}) {
+      scenario("window.open" + (gesture ? " on a tap" : " without a gesture") + ": the URL and hasGesture " + gesture + " go to JS, the window's web view is destroyed", () -> {
+        View v = View.create(ALL_FEATURES);
+        v.prop("hasOnOpenWindowEvent", true);
+        Message message = new Message();
+        WebView.WebViewTransport transport = v.webView().new WebViewTransport();
+        message.obj = transport;
+        check(v.webView().getWebChromeClient().onCreateWindow(v.webView(), false, gesture, message), "window not created");
+        WebView window = transport.getWebView();
+        check(window.getWebViewClient().shouldOverrideUrlLoading(window, "tel:123"), "the window loads the URL itself");
+        check(Device.events.size() == 1 && Device.events.get(0).name.equals("topOpenWindow"), "events " + Device.events);
+        Map<String, Object> data = Device.events.get(0).data;
+        check("tel:123".equals(data.get("targetUrl")) && Boolean.valueOf(gesture).equals(data.get("hasGesture")), "event " + data);
+        Device.runMainQueue();
+        check(Device.stateOf(window).destroyed, "the window's web view lives on");
+      });
+    }
+
+    // Which cookies go with a server download: those of the download's own URL, as the
+    // WebView sent them when the page fetched it.
+    Object[][] downloads = {
+      // url, the Cookie header expected
+      {"https://app.example.com/exports/2027/report.csv", "session=s1; export=e1"},
+      {"https://app.example.com:8443/exports/report.csv", "staging=p1"},
+      {"https://app.example.com/invoices/7.pdf", "session=s1"},
+      {"https://app.example.com/exportsheet.csv", "session=s1"},
+      {"https://other.example/file.zip", ""},
+    };
+    for (Object[] row : downloads) {
+      String url = (String) row[0];
+      String expected = (String) row[1];
+      scenario("a download of " + url + " carries the cookies \"" + expected + "\"", () -> {
+        DownloadListener listener = phoneWithCookies();
+        listener.onDownloadStart(url, "UA/1", "attachment; filename=\"file\"", "application/octet-stream", 10);
+        check(Apps.downloads.size() == 1, "downloads " + Apps.downloads.size());
+        check(expected.equals(header(Apps.downloads.get(0), "Cookie")), "Cookie " + header(Apps.downloads.get(0), "Cookie"));
+        check("UA/1".equals(header(Apps.downloads.get(0), "User-Agent")), "User-Agent " + header(Apps.downloads.get(0), "User-Agent"));
+      });
+    }
+    scenario("a blob: download reaches no DownloadManager (the page saves it through the files channel)", () -> {
+      DownloadListener listener = phoneWithCookies();
+      listener.onDownloadStart("blob:https://app.example.com/8a1c", "UA/1", "", "text/csv", 10);
+      check(Apps.downloads.isEmpty(), "downloads " + Apps.downloads.size());
+      check(logged("Unsupported URI, aborting download"), "no log line");
     });
+
 
     fileChooser();
 
@@ -336,22 +428,14 @@ public final class PatchHarness {
     @Override public String toString() { return Arrays.toString(accept) + (capture ? " capture" : ""); }
   }
 
-  /** How the camera question goes: none asked, or the user's answer (null: the dialog dismissed). */
-  enum Camera { GRANTED_BEFORE, UNDECIDED_GRANTS, UNDECIDED_REFUSES, UNDECIDED_DISMISSES, UNDECIDED_NOT_ASKED }
-
   static void fileChooser() {
-    scenario("capture, CAMERA undecided: asked first, nothing started until the answer; granted: the camera, and its photo answers the input once", () -> {
+    scenario("capture: the camera app, asked nothing, and its photo answers the input once", () -> {
       RNCWebViewModuleImpl module = phone();
       FileCallback callback = choose(module, new Input(true, "image/*"));
-      FakeReactActivity activity = (FakeReactActivity) Apps.currentActivity;
-      check(activity.requests.size() == 1, "requests " + activity.requests.size());
-      check(Arrays.equals(activity.requests.get(0).permissions, new String[] {Manifest.permission.CAMERA}), "asked for " + Arrays.toString(activity.requests.get(0).permissions));
-      check(activity.requests.get(0).requestCode == RNCWebViewModuleImpl.CAMERA_PERMISSION_REQUEST, "request code " + activity.requests.get(0).requestCode);
-      check(Apps.started.isEmpty() && callback.answers.isEmpty(), "before the answer: started " + offers() + ", answers " + callback.answers.size());
-      activity.answer(true);
       check(offers().equals(List.of(CAMERA)), "started " + offers());
       Apps.Started camera = Apps.started.get(0);
       check(camera.requestCode == RNCWebViewModuleImpl.PICKER, "request code " + camera.requestCode);
+      check(callback.answers.isEmpty(), "answered before the camera closed");
       Uri output = camera.intent.getParcelableExtra(MediaStore.EXTRA_OUTPUT);
       check(output != null && Apps.sharedFile(output) != null, "no shared output file: " + output);
       // The camera app writes the photo where it was told and returns no data.
@@ -360,94 +444,57 @@ public final class PatchHarness {
       check(callback.answers.size() == 1 && answered(callback).equals(List.of(output.toString())), "answers " + answered(callback));
     });
 
-    // Capture inputs: the camera when it may and can open, else the file chooser; a cancel answers null.
-    Object[][] captures = {
-      {Camera.GRANTED_BEFORE, true, CAMERA},
-      {Camera.GRANTED_BEFORE, false, chooser("image/*")},
-      {Camera.UNDECIDED_GRANTS, false, chooser("image/*")},
-      {Camera.UNDECIDED_REFUSES, true, chooser("image/*")},
-      {Camera.UNDECIDED_DISMISSES, true, chooser("image/*")},
-      {Camera.UNDECIDED_NOT_ASKED, true, chooser("image/*")},
+    // What each input opens (CAMERA undeclared: nothing is asked); a cancel answers null.
+    Object[][] offers = {
+      {new Input(true, "image/*"), true, CAMERA},
+      {new Input(true, "image/*"), false, chooser("image/*")},
+      {new Input(false, "image/*"), true, chooser("image/*", CAMERA)},
+      {new Input(false, ""), true, chooser("*/*", CAMERA, VIDEO)},
+      {new Input(false, "video/mp4"), true, chooser("video/mp4", VIDEO)},
+      {new Input(false, ".png", ".pdf"), true, chooser("image/png application/pdf", CAMERA)},
+      {new Input(false, "application/pdf"), true, chooser("application/pdf")},
+      {new Input(false, ".pdf"), true, chooser("application/pdf")},
+      {new Input(true, "application/pdf"), true, chooser("application/pdf")},
+      // A capture input for video has no photo intent: files and the video camera.
+      {new Input(true, "video/*"), true, chooser("video/*", VIDEO)},
     };
-    for (Object[] row : captures) {
-      Camera camera = (Camera) row[0];
+    for (Object[] row : offers) {
+      Input input = (Input) row[0];
       boolean cameraApp = (Boolean) row[1];
       String expected = (String) row[2];
-      scenario("capture, " + camera + (cameraApp ? "" : ", no camera app") + ": " + expected, () -> {
+      scenario(input + (cameraApp ? "" : ", no camera app") + ": " + expected, () -> {
         RNCWebViewModuleImpl module = phone();
         if (!cameraApp) Apps.handlers.remove(CAMERA);
-        FileCallback callback = choose(module, new Input(true, "image/*"), camera);
+        FileCallback callback = choose(module, input);
         check(offers().equals(List.of(expected)), "started " + offers());
+        check(((FakeReactActivity) Apps.currentActivity).requests.isEmpty(), "a permission was asked");
         check(callback.answers.isEmpty(), "answered before the chooser closed");
         Apps.finish(Apps.started.get(0), Activity.RESULT_CANCELED, null);
         check(callback.answers.size() == 1 && callback.answers.get(0) == null, "answers " + answered(callback));
       });
     }
 
-    // Inputs without capture: what the chooser offers, and whether the camera question comes first.
-    Object[][] offers = {
-      {new Input(false, "image/*"), Camera.GRANTED_BEFORE, chooser("image/*", CAMERA)},
-      {new Input(false, "image/*"), Camera.UNDECIDED_GRANTS, chooser("image/*", CAMERA)},
-      {new Input(false, "image/*"), Camera.UNDECIDED_REFUSES, chooser("image/*")},
-      {new Input(false, ""), Camera.GRANTED_BEFORE, chooser("*/*", CAMERA, VIDEO)},
-      {new Input(false, "video/mp4"), Camera.GRANTED_BEFORE, chooser("video/mp4", VIDEO)},
-      {new Input(false, ".png", ".pdf"), Camera.UNDECIDED_GRANTS, chooser("image/png application/pdf", CAMERA)},
-      {new Input(false, "application/pdf"), Camera.UNDECIDED_NOT_ASKED, chooser("application/pdf")},
-      {new Input(false, ".pdf"), Camera.UNDECIDED_NOT_ASKED, chooser("application/pdf")},
-      {new Input(true, "application/pdf"), Camera.UNDECIDED_REFUSES, chooser("application/pdf")},
-      // A capture input for video has no photo intent: files and the video camera.
-      {new Input(true, "video/*"), Camera.GRANTED_BEFORE, chooser("video/*", VIDEO)},
-    };
-    for (Object[] row : offers) {
-      Input input = (Input) row[0];
-      Camera camera = (Camera) row[1];
-      String expected = (String) row[2];
-      scenario(input + ", " + camera + ": " + expected, () -> {
-        RNCWebViewModuleImpl module = phone();
-        choose(module, input, camera);
-        check(offers().equals(List.of(expected)), "started " + offers());
-      });
-    }
-
     scenario("a chooser nothing resolves answers the input with null, once, and starts nothing", () -> {
-      for (Camera camera : new Camera[] {Camera.UNDECIDED_NOT_ASKED, Camera.UNDECIDED_GRANTS}) {
+      for (Input input : new Input[] {new Input(false, "application/pdf"), new Input(true, "image/*")}) {
         RNCWebViewModuleImpl module = phone();
         Apps.handlers.clear();
-        Input input = camera == Camera.UNDECIDED_NOT_ASKED ? new Input(false, "application/pdf") : new Input(true, "image/*");
-        FileCallback callback = choose(module, input, camera);
+        FileCallback callback = choose(module, input);
         check(Apps.started.isEmpty(), input + ": started " + offers());
         check(callback.answers.size() == 1 && callback.answers.get(0) == null, input + ": answers " + answered(callback));
         check(logged("there is no Activity to handle this Intent"), "no log line");
         // A later result for the picker's request code finds no callback to answer again.
         module.onActivityResult(Apps.currentActivity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_CANCELED, null);
+        check(callback.answers.size() == 1, input + ": answered again");
       }
     });
-    scenario("no activity: the input is answered with null and nothing is asked", () -> {
+    scenario("no activity: the input is answered with null", () -> {
       RNCWebViewModuleImpl module = phone();
       Apps.currentActivity = null;
       FileCallback callback = choose(module, new Input(true, "image/*"));
       check(callback.answers.size() == 1 && callback.answers.get(0) == null, "answers " + answered(callback));
     });
-    scenario("the callback kept across the question is the one answered, though another input came and went", () -> {
-      RNCWebViewModuleImpl module = phone();
-      FakeReactActivity activity = (FakeReactActivity) Apps.currentActivity;
-      FileCallback photo = choose(module, new Input(true, "image/*"));
-      // Another web view's file input opens its chooser and is cancelled while the question is open.
-      FileCallback pdf = choose(module, new Input(false, "application/pdf"));
-      Apps.finish(Apps.started.get(0), Activity.RESULT_CANCELED, null);
-      check(pdf.answers.size() == 1 && pdf.answers.get(0) == null, "the other input: " + answered(pdf));
-      activity.answer(true);
-      check(offers().equals(List.of(chooser("application/pdf"), CAMERA)), "started " + offers());
-      Apps.Started camera = Apps.started.get(1);
-      Uri output = camera.intent.getParcelableExtra(MediaStore.EXTRA_OUTPUT);
-      Files.write(Apps.sharedFile(output).toPath(), new byte[] {1});
-      Apps.finish(camera, Activity.RESULT_OK, null);
-      check(answered(photo).equals(List.of(output.toString())), "the capture input: " + answered(photo));
-      check(pdf.answers.size() == 1, "the other input answered again");
-    });
     scenario("files picked in the chooser answer the input: one Uri, or each of a multiple pick", () -> {
       RNCWebViewModuleImpl module = phone();
-      Apps.granted.add(Manifest.permission.CAMERA);
       FileCallback one = choose(module, new Input(false, "image/*"));
       Intent picked = new Intent().setData(Uri.parse("content://docs/1"));
       Apps.finish(Apps.started.get(0), Activity.RESULT_OK, picked);
@@ -465,30 +512,16 @@ public final class PatchHarness {
     });
   }
 
-  /** A phone with the app, a camera app and the system's chooser; CAMERA declared, not yet asked. */
+  /** A phone with the app (CAMERA undeclared), a camera app and the system's chooser. */
   static RNCWebViewModuleImpl phone() {
     Device.reset();
     clearLocks();
-    return new RNCWebViewModuleImpl(new ReactApplicationContext());
+    return new RNCWebViewModuleImpl(new ReactApplicationContext(null));
   }
 
   static FileCallback choose(RNCWebViewModuleImpl module, Input input) {
     FileCallback callback = new FileCallback();
     check(module.startPhotoPickerIntent(input.accept, false, callback, input.capture), "the module did not take the chooser on");
-    return callback;
-  }
-
-  /** Opens the input with the camera question going as `camera` says, and checks it was asked or not. */
-  static FileCallback choose(RNCWebViewModuleImpl module, Input input, Camera camera) {
-    if (camera == Camera.GRANTED_BEFORE) Apps.granted.add(Manifest.permission.CAMERA);
-    if (camera == Camera.UNDECIDED_NOT_ASKED && input.capture) Apps.currentActivity = new Activity();
-    FileCallback callback = choose(module, input);
-    boolean asks = camera != Camera.GRANTED_BEFORE && camera != Camera.UNDECIDED_NOT_ASKED;
-    List<FakeReactActivity.Request> requests = Apps.currentActivity instanceof FakeReactActivity ? ((FakeReactActivity) Apps.currentActivity).requests : List.of();
-    check(requests.size() == (asks ? 1 : 0), input + ": " + requests.size() + " camera questions");
-    if (!asks) return callback;
-    check(Apps.started.isEmpty() && callback.answers.isEmpty(), input + ": started " + offers() + " before the answer");
-    ((FakeReactActivity) Apps.currentActivity).answer(camera == Camera.UNDECIDED_GRANTS ? Boolean.TRUE : camera == Camera.UNDECIDED_REFUSES ? Boolean.FALSE : null);
     return callback;
   }
 
@@ -535,7 +568,7 @@ public final class PatchHarness {
   /** A web view as a view manager makes it, with the fakes reset. */
   static final class View {
     final RNCWebViewManager manager = new RNCWebViewManager();
-    final ThemedReactContext context = new ThemedReactContext();
+    final ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(null), null);
     RNCWebViewWrapper wrapper;
 
     static View create(String... features) {
@@ -595,6 +628,26 @@ public final class PatchHarness {
         @Override public boolean isRedirect() { return redirect; }
       });
     }
+  }
+
+  /** The app's web view as the view manager makes it, and a cookie store with path- and port-scoped cookies. */
+  static DownloadListener phoneWithCookies() {
+    Device.reset();
+    Cookies.set("app.example.com", -1, "/", "session", "s1");
+    Cookies.set("app.example.com", -1, "/exports", "export", "e1");
+    Cookies.set("app.example.com", 8443, "/", "staging", "p1");
+    ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(null), null);
+    ReactApplicationContext application = context.getReactApplicationContext();
+    Apps.nativeModules.put(RNCWebViewModule.class, new RNCWebViewModule(application));
+    RNCWebViewWrapper wrapper = new RNCWebViewManagerImpl(true).createViewInstance(context);
+    DownloadListener listener = Device.stateOf(wrapper.getWebView()).downloadListener;
+    check(listener != null, "no download listener");
+    return listener;
+  }
+
+  static String header(DownloadManager.Request request, String name) {
+    for (String[] header : Apps.headersOf(request)) if (header[0].equals(name)) return header[1];
+    return null;
   }
 
   /** Each scenario starts with no lock and nothing kept (the library keeps them in a static). */

@@ -3,6 +3,6 @@ import android.content.Context;
 import android.net.Uri;
 import java.io.File;
 public class FileProvider {
-  FileProvider() {}
+  public FileProvider() {}
   public static Uri getUriForFile(Context context, String authority, File file) { return fakes.Apps.provide(authority, file); }
 }

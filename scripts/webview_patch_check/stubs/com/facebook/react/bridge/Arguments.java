@@ -1,4 +1,5 @@
 package com.facebook.react.bridge;
 public class Arguments {
+  private Arguments() {}
   public static WritableMap createMap() { return new WritableNativeMap(); }
 }

@@ -1,5 +1,7 @@
 package com.facebook.react.bridge;
 public class JavaScriptContextHolder {
+  private final long context;
+  public JavaScriptContextHolder(long context) { this.context = context; }
   /** Not 0: a JS runtime is there (0 means remote debugging). */
-  public long get() { return 1; }
+  public long get() { return context; }
 }

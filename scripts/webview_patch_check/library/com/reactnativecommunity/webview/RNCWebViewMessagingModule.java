@@ -1,8 +1,0 @@
-package com.reactnativecommunity.webview;
-import com.facebook.react.bridge.JavaScriptModule;
-import com.facebook.react.bridge.WritableMap;
-/** As RNCWebViewMessagingModule.kt. */
-public interface RNCWebViewMessagingModule extends JavaScriptModule {
-  void onShouldStartLoadWithRequest(WritableMap event);
-  void onMessage(WritableMap event);
-}

@@ -1,9 +1,0 @@
-package com.reactnativecommunity.webview.events;
-import com.facebook.react.bridge.WritableMap;
-import com.facebook.react.uimanager.events.Event;
-/** As the library's Kotlin event class. */
-public class TopShouldStartLoadWithRequestEvent extends Event<TopShouldStartLoadWithRequestEvent> {
-  public static final String EVENT_NAME = "topShouldStartLoadWithRequest";
-  public TopShouldStartLoadWithRequestEvent(int viewId, WritableMap data) { super(viewId); }
-  public String getEventName() { return EVENT_NAME; }
-}
