@@ -155,6 +155,7 @@ async function main(argv: string[]): Promise<number> {
       allow: options.allow,
       evalTimeoutMs: options.evalTimeoutMs,
       downloadStallMs: options.downloadStallMs,
+      trustCertificateOf: options.trustCert,
       events,
     });
   } catch (error) {

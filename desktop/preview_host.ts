@@ -30,6 +30,7 @@ import { warnOnFirstFailedLoad } from './chromium/load_failure_warning';
 import { DEFAULT_WAIT_MS, WaitTimeoutError } from './commands/event_wait';
 import { WaitCursor } from './commands/wait_cursor';
 import { RunGuard, type Allowance } from './commands/run_guard';
+import { trustedCertificateHash } from './commands/trusted_certificate';
 import { PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './adapters/simulated_push';
 import { describePath, fromStartFolder } from './commands/start_folder';
@@ -103,6 +104,8 @@ export interface PreviewOptions {
   readonly downloadStallMs?: number;
   /** What the run lets pass that would fail it (a main page's load failure, HTTP error, uncaught error). */
   readonly allow?: readonly Allowance[];
+  /** The https service's host whose own certificate is accepted (that certificate only). */
+  readonly trustCertificateOf?: string;
 }
 
 /** What a started preview is made of, handed to the host (or a host made for tests). */
@@ -175,7 +178,8 @@ export class PreviewHost implements CommandHost {
     this.errorPages = new ErrorPages(this.events);
     this.evalTimeoutMs = parts.evalTimeoutMs ?? DEFAULT_EVAL_TIMEOUT_MS;
     this._downloadStallMs = parts.downloadStallMs ?? DOWNLOAD_STALL_MS;
-    const guard = new RunGuard(parts.allow);
+    const pages = this.errorPages;
+    const guard = new RunGuard(parts.allow, () => ({ onErrorPage: pages.showing !== null }));
     this.runGuard = guard;
     this.events.subscribe((event) => guard.see(event));
     this._browser.browser.on('disconnected', () => {
@@ -233,7 +237,9 @@ export class PreviewHost implements CommandHost {
       await checkStoreFile(storeFile);
       const store = new FileSecureStore(storeFile);
       const headless = options.headless ?? !process.env['DISPLAY'];
+      const trusted = options.trustCertificateOf === undefined ? [] : [await trustedCertificateHash(options.trustCertificateOf, config.appBaseUrl)];
       const launching = launchChromium({
+        trustedCertificates: trusted,
         executablePath: options.chromiumPath ?? findChromium(),
         headless,
         phoneWindows: options.phoneWindows,
@@ -630,12 +636,18 @@ export class PreviewHost implements CommandHost {
   }
 
   command(line: string): Promise<CommandResult> {
+    this.previousCommandStart = this._commandStart;
+    this._commandStart = this.events.count;
     return runCommand(this, line);
   }
 
+  private _commandStart = 0;
+  /** Where the events stood when the command before the one running began. */
+  previousCommandStart = 0;
+
   /** Waits as the script commands do: from where the last wait (or cold start) left off. */
   async waitFromCursor(
-    matches: (event: PreviewEvent) => boolean,
+    matches: (event: PreviewEvent, index: number) => boolean,
     timeoutMs: number,
     what: string,
     from: 'cursor' | 'run-start' = 'cursor',

@@ -27,6 +27,7 @@ export interface CliOptions {
   allow: Allowance[];
   evalTimeoutMs?: number;
   downloadStallMs?: number;
+  trustCert?: string;
   help: boolean;
 }
 
@@ -131,6 +132,12 @@ export const OPTIONS: readonly OptionSpec[] = [
     value: 'MS',
     help: 'a download still under way when the run ends fails it once it makes no progress this long (default 5000)',
     apply: (o, v) => void (o.downloadStallMs = positiveMilliseconds('--download-stall', v)),
+  },
+  {
+    name: '--trust-cert',
+    value: 'HOST',
+    help: "accept the certificate the https --url's HOST serves, though no authority signed it (that certificate only)",
+    apply: (o, v) => void (o.trustCert = v),
   },
   { name: '--help', help: 'this text', apply: (o) => void (o.help = true) },
 ];

@@ -28,7 +28,9 @@ export interface CommandHost {
   storeSummary(): Promise<string[]>;
   setApps(schemes: readonly string[]): void;
   readonly urlLauncher: { readonly installed: readonly string[] };
-  waitFromCursor(matches: (event: PreviewEvent) => boolean, timeoutMs: number, what: string, from?: WaitFrom): Promise<PreviewEvent>;
+  waitFromCursor(matches: (event: PreviewEvent, index: number) => boolean, timeoutMs: number, what: string, from?: WaitFrom): Promise<PreviewEvent>;
+  /** Where the events stood when the command before the one running began (as `events.count` counts). */
+  readonly previousCommandStart: number;
   readonly events: PreviewEvents;
   /** Where the current cold start's events begin in `events.all`. */
   readonly runStart: number;

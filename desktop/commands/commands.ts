@@ -199,12 +199,13 @@ export const COMMANDS: readonly Command[] = [
       const what = `page finished at ${wait.text}`;
       let found: PreviewEvent;
       try {
-        // Chromium's error page finishes too: it is never the page waited for, and while it
-        // shows the page will not come by itself.
-        const errorPage = (e: PreviewEvent) => host.errorPages.isErrorPage(e);
+        // Chromium's error page finishes too: it is never the page waited for, and one that
+        // came up since the command before this one began, and still shows, ends the wait: the
+        // page will not come by itself. (An older one may be on its way out: a navigate from it.)
+        const since = host.previousCommandStart;
+        const endsWait = (e: PreviewEvent, i: number) => i >= since && host.errorPages.isErrorPage(e) && host.errorPages.showing !== null;
         found = await host.waitFromCursor(
-          (e) =>
-            e.type === 'page-finished' && e.view === 'main' && (errorPage(e) ? host.errorPages.showing !== null : meetsUrlPrefix(e.url, wait.text)),
+          (e, i) => e.type === 'page-finished' && e.view === 'main' && (host.errorPages.isErrorPage(e) ? endsWait(e, i) : meetsUrlPrefix(e.url, wait.text)),
           wait.timeoutMs,
           what,
           wait.from,

@@ -11,7 +11,12 @@ export type Allowance = (typeof ALLOWANCES)[number];
 interface GuardRule {
   readonly allowance: Allowance;
   /** What the event says went wrong, or null when the rule does not speak of it. */
-  readonly finds: (event: PreviewEvent) => string | null;
+  readonly finds: (event: PreviewEvent, at: GuardContext) => string | null;
+}
+
+export interface GuardContext {
+  /** The main web view shows Chromium's error page: what throws there is not the service's page. */
+  readonly onErrorPage: boolean;
 }
 
 export const GUARD_RULES: readonly GuardRule[] = [
@@ -25,7 +30,7 @@ export const GUARD_RULES: readonly GuardRule[] = [
   },
   {
     allowance: 'page-error',
-    finds: (e) => (e.type === 'page-error' && e.view === 'main' ? `the main page threw ${e.error}` : null),
+    finds: (e, at) => (e.type === 'page-error' && e.view === 'main' && !at.onErrorPage ? `the main page threw ${e.error}` : null),
   },
 ];
 
@@ -47,7 +52,10 @@ export class RunGuard {
   private readonly _allowed = new Set<Allowance>();
   private _found: Array<{ allowance: Allowance; what: string }> = [];
 
-  constructor(allowed: readonly Allowance[] = []) {
+  constructor(
+    allowed: readonly Allowance[] = [],
+    private readonly _context: () => GuardContext = () => ({ onErrorPage: false }),
+  ) {
     for (const a of allowed) this._allowed.add(a);
   }
 
@@ -60,8 +68,9 @@ export class RunGuard {
   }
 
   see(event: PreviewEvent): void {
+    const at = this._context();
     for (const rule of GUARD_RULES) {
-      const what = rule.finds(event);
+      const what = rule.finds(event, at);
       if (what === null) continue;
       // The first few of a kind tell the story; a page that throws in a loop must not fill memory.
       if (this._found.length < 20) this._found.push({ allowance: rule.allowance, what });

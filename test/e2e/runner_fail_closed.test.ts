@@ -3,8 +3,10 @@
 // again at the end; a script that cannot mean what it says is a usage error; and the words
 // that made a check pass by accident (a prefix, an empty ~=, a sleep's unit, an eval) fail.
 
-import { existsSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -152,6 +154,24 @@ describe('words that made a check pass by accident', () => {
     expect(messages).toContain(`line 5: wait-page: no page finished at ${base}/orders: the main web view shows the error page for ${base}/orders?id=1 (net::ERR_INTERNET_DISCONNECTED)`);
   });
 
+  test('an error page that came up before the command before it does not end a wait at once', async () => {
+    const port = await freePort();
+    const base = `http://app.vendoria.localhost:${port}`;
+    const lines = ['allow load-failure', HOME, 'offline', 'navigate /orders?id=1', 'wait-log page load failed 10', 'sleep 100', `wait-page ${base}/orders?id=1 1`, 'help'];
+    const { result, messages } = await runScript(lines, ['--port', String(port)]);
+    expect(exit(result)).toMatchObject({ code: 1 });
+    // The bound's wording: the wait ran its second, as a navigate from that page would need.
+    expect(messages).toContain(`line 7: wait-page: no page finished at ${base}/orders?id=1 within 1 s: the main web view shows the error page for ${base}/orders?id=1 (net::ERR_INTERNET_DISCONNECTED)`);
+  });
+
+  test('a wait for an event after a wait for the log line that came with it finds the event', async () => {
+    // The share is published just before the app's line about it, in the same moment.
+    const { result, all } = await runScript([HOME, 'click #msg-share', 'wait-log share invoked 10', 'wait-event share subject=Vendoria 0.5']);
+    expect(exit(result)).toMatchObject({ code: 0 });
+    const types = all.filter((e) => e['type'] === 'share' || (e['type'] === 'log' && String(e['line']).includes('share invoked'))).map((e) => e['type']);
+    expect(types).toEqual(['share', 'log']);
+  });
+
   test('retry right after the wait for the failed load finds the error screen', async () => {
     const { result, steps: ran } = await runScript(['allow load-failure', HOME, 'offline', 'navigate /orders?id=1', 'wait-event load-failed', 'retry', 'wait-event load-failed']);
     expect(exit(result)).toMatchObject({ code: 0 });
@@ -259,4 +279,57 @@ test('a script run keeps its store and downloads in a folder of its own, gone wh
   expect(existsSync(path.dirname(path.dirname(saved)))).toBe(false);
   // The interactive defaults under the home folder were never touched.
   expect(existsSync(path.join(home, '.vendoria-preview'))).toBe(false);
+});
+
+describe('an https service with a certificate of its own', () => {
+  /** A self-signed certificate for 127.0.0.1, made by the system's openssl. */
+  function selfSigned(name: string): { key: Buffer; cert: Buffer } {
+    const key = path.join(dir, `${name}.key`);
+    const cert = path.join(dir, `${name}.pem`);
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', key, '-out', cert, '-days', '2', '-subj', `/CN=${name}`, '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+    return { key: readFileSync(key), cert: readFileSync(cert) };
+  }
+  const servers: https.Server[] = [];
+  async function serve(name: string): Promise<string> {
+    const server = https.createServer(selfSigned(name), (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<h1>${name}</h1>`);
+    });
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return `https://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+  }
+  afterEach(async () => {
+    for (const server of servers.splice(0)) {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  test('is refused by Chromium without --trust-cert, and the run fails closed', async () => {
+    const url = await serve('dev');
+    const { result, all } = await runScript(['wait-event load-failed 20', 'help'], ['--url', url]);
+    expect(exit(result)).toMatchObject({ code: 1 });
+    expect(all).toContainEqual({ type: 'load-failed', url: `${url}/`, view: 'main', error: 'net::ERR_CERT_AUTHORITY_INVALID' });
+  });
+
+  test('is accepted with --trust-cert naming its host; another certificate on that host still is not', async () => {
+    const url = await serve('dev');
+    const other = await serve('other');
+    const lines = [`wait-page ${url}/ 20`, 'expect-eval document.querySelector("h1").textContent === "dev"', 'allow load-failure', `navigate ${other}/`, `wait-event load-failed url=${other}/ 20`];
+    const { result, all } = await runScript(lines, ['--url', url, '--trust-cert', '127.0.0.1']);
+    expect(exit(result)).toMatchObject({ code: 0 });
+    expect(all).toContainEqual({ type: 'page-finished', url: `${url}/`, view: 'main', status: 200 });
+    expect(all).toContainEqual({ type: 'load-failed', url: `${other}/`, view: 'main', error: 'net::ERR_CERT_AUTHORITY_INVALID' });
+  });
+
+  test.each([
+    ['a host that is not the --url\'s', (url: string) => ['--url', url, '--trust-cert', 'localhost'], /--trust-cert: localhost is not the host of an https --url \(https:\/\/127\.0\.0\.1:\d+\)/],
+    ['a plain http --url', () => ['--url', 'http://127.0.0.1:4100', '--trust-cert', '127.0.0.1'], /--trust-cert: 127\.0\.0\.1 is not the host of an https --url/],
+  ])('names %s: a usage error', async (_what, flags, said) => {
+    const url = await serve('dev');
+    const result = await run([...store(), ...flags(url), '--script', script(['help'])]);
+    expect(exit(result)).toMatchObject({ code: 2 });
+    expect(result.stderr).toMatch(said);
+  });
 });

@@ -131,6 +131,16 @@ describe('what fails a run closed', () => {
     expect(lenient.take()).toBeNull();
   });
 
+  test("what throws on Chromium's error page is not the service's page", () => {
+    let onErrorPage = true;
+    const guard = new RunGuard([], () => ({ onErrorPage }));
+    guard.see(body({ type: 'page-error', view: 'main', error: 'TypeError: blocked' }));
+    expect(guard.take()).toBeNull();
+    onErrorPage = false;
+    guard.see(body({ type: 'page-error', view: 'main', error: 'TypeError: x' }));
+    expect(guard.take()).toBe('the main page threw TypeError: x; "allow page-error" lets a run go on past it');
+  });
+
   test('an allowance covers only its own kind, and counts the rest', () => {
     const guard = new RunGuard(['page-error']);
     guard.see(body({ type: 'page-error', view: 'main', error: 'E' }));
@@ -169,7 +179,7 @@ describe('where the next wait looks from', () => {
     const events = new PreviewEvents();
     const cursor = new WaitCursor(events);
     events.emit({ type: 'share', text: 'early', subject: null });
-    jest.advanceTimersByTime(5);
+    jest.advanceTimersByTime(2);
     events.emit({ type: 'log', line: 'A' });
     events.emit({ type: 'log', line: 'A' });
     await cursor.wait(isLog('A'), 1000, 'A', 'cursor', 0);
@@ -181,6 +191,18 @@ describe('where the next wait looks from', () => {
     const third = cursor.wait(isLog('A'), 1000, 'a third A', 'cursor', 0);
     jest.advanceTimersByTime(1000);
     await expect(third).rejects.toThrow('no a third A within 1000 ms');
+  });
+
+  test('an event a millisecond before the match is of its moment, one two before is not', async () => {
+    const events = new PreviewEvents();
+    const cursor = new WaitCursor(events);
+    events.emit({ type: 'share', text: 'two before', subject: null });
+    jest.advanceTimersByTime(1);
+    events.emit({ type: 'share', text: 'one before', subject: null });
+    jest.advanceTimersByTime(1);
+    events.emit({ type: 'log', line: 'A' });
+    await cursor.wait(isLog('A'), 1000, 'A', 'cursor', 0);
+    await expect(cursor.wait(isShare, 1000, 'share', 'cursor', 0)).resolves.toMatchObject({ text: 'one before' });
   });
 
   test('a look back to the cold start never moves the cursor back', async () => {

@@ -16,6 +16,7 @@ cliDir((d) => (dir = d));
 const store = () => ['--fresh', '--store', path.join(dir, 'store.json')];
 const HOME = 'wait-page http://app.vendoria.localhost 20';
 const hostMessages = (all: Array<Record<string, unknown>>) => all.flatMap((e) => (e['type'] === 'host' ? [String(e['message'])] : []));
+const esc = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const steps = (all: Array<Record<string, unknown>>) => all.filter((e) => e['type'] === 'step').map((e) => [e['line'], e['ok']]);
 
 function freePort(): Promise<number> {
@@ -38,8 +39,12 @@ test('a dead --url: a wait for its page fails, naming the error page; navigate w
   expect(all).toContainEqual({ type: 'page-finished', url: `${url}/`, view: 'main', status: null });
   expect(all).toContainEqual({ type: 'load-failed', url: `${url}/orders?id=2`, view: 'main', error: 'net::ERR_CONNECTION_REFUSED' });
   expect(steps(all)).toEqual([[1, true], [2, true], [3, true], [4, true], [5, false]]);
-  expect(hostMessages(all)).toContain(
-    `line 5: wait-page: no page finished at ${url}/ within 3 s: the main web view shows the error page for ${url}/orders?id=2 (net::ERR_CONNECTION_REFUSED)`,
+  // The error page came up during the command before or during the wait (which ends it), or
+  // earlier (the wait runs out): either way the failure names it.
+  expect(hostMessages(all)).toContainEqual(
+    expect.stringMatching(
+      new RegExp(`^line 5: wait-page: no page finished at ${esc(url)}/( within 3 s)?: the main web view shows the error page for ${esc(url)}/orders\\?id=2 \\(net::ERR_CONNECTION_REFUSED\\)$`),
+    ),
   );
   expect(all).toContainEqual({ type: 'summary', passed: 4, failed: 1, skipped: 1 });
 });
