@@ -201,7 +201,11 @@ async function main(argv: string[]): Promise<number> {
       finish(failed && code === 0 ? 1 : code);
     });
   };
-  host.onAppClosed(() => end(0));
+  host.onAppClosed(() => {
+    // The app closed itself between commands: the run ends here, checked as at its end.
+    if (!ending && running === null && steps.length > 0) endChecks([], performance.now());
+    end(0);
+  });
   process.once('SIGINT', () => end(130, 'the run was interrupted'));
   process.once('SIGTERM', () => end(143, 'the run was stopped'));
 
@@ -242,18 +246,26 @@ async function main(argv: string[]): Promise<number> {
     const t0 = performance.now();
     const unfinished = await host.downloadsFinished();
     if (ending) return;
+    endChecks(unfinished === null ? [] : [unfinished], t0);
+    end(0);
+  };
+
+  /**
+   * What the end of a run checks besides its downloads: what fails it closed since the last
+   * command, an upload no chooser took, and every expect-no-… again. Each failure is a case.
+   */
+  function endChecks(found: readonly string[], t0: number): void {
     const atEnd = [
-      ...(unfinished === null ? [] : [unfinished]),
+      ...found,
       ...[host.runGuard.take(), host.uploadProblem()].filter((p): p is string => p !== null),
-      // Every expect-no-… again: what came after its line counts too.
+      // What came after an expect-no-… line counts too.
       ...rechecks.flatMap(({ l, recheck }) => {
         const failure = recheck();
         return failure === null ? [] : [`line ${l.line}: ${failure} (after the line had passed)`];
       }),
     ];
     for (const problem of atEnd) record({ line: lastLine + 1, text: END_OF_RUN }, false, `${END_OF_RUN}: ${problem}`, performance.now() - t0);
-    end(0);
-  };
+  }
 
   function summarise(notRun: readonly ScriptLine[]): void {
     for (const l of notRun) steps.push({ line: l.line, command: l.text, outcome: 'skipped', message: 'not run: the run had ended', ms: 0 });

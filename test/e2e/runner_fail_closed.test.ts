@@ -78,6 +78,10 @@ describe('a run fails closed', () => {
     expect(late.steps).toEqual([[1, true], [2, true], [3, true], [4, true], [5, true], [6, false], [6, false]]);
     expect(late.messages).toContainEqual(expect.stringMatching(/^end of run: line 2: expect-no-event: there was a share event: .* \(after the line had passed\)$/));
     expect(late.messages).toContainEqual(expect.stringMatching(/^end of run: line 3: expect-no-log: a log line contains "share invoked": .*\(after the line had passed\)$/));
+    // Also when the app closes itself at the end (back on its first page).
+    const closed = await runScript([HOME, 'expect-no-event share', 'click #msg-share', 'wait-event share 5', 'back']);
+    expect(exit(closed.result)).toMatchObject({ code: 1 });
+    expect(closed.messages).toContainEqual(expect.stringMatching(/^end of run: line 2: expect-no-event: there was a share event: .* \(after the line had passed\)$/));
     // A later cold start is another run of the app: what it does is not the line's.
     const restarted = await runScript([HOME, 'expect-no-event share', 'restart', HOME, 'click #msg-share', 'wait-event share 5']);
     expect(exit(restarted.result)).toMatchObject({ code: 0 });
