@@ -315,6 +315,9 @@ describe('an https service with a certificate of its own', () => {
     const { result, all } = await runScript(['wait-event load-failed 20', 'help'], ['--url', url]);
     expect(exit(result)).toMatchObject({ code: 1 });
     expect(all).toContainEqual({ type: 'load-failed', url: `${url}/`, view: 'main', error: 'net::ERR_CERT_AUTHORITY_INVALID' });
+    expect(hostMessages(all).filter((m) => m.startsWith('warning:'))).toEqual([
+      `warning: ${url}/ could not be loaded (net::ERR_CERT_AUTHORITY_INVALID): its certificate is not trusted (--trust-cert HOST accepts a development server's own)`,
+    ]);
   });
 
   test('is accepted with --trust-cert naming its host; another certificate on that host still is not', async () => {
