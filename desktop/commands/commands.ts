@@ -310,8 +310,11 @@ export const COMMANDS: readonly Command[] = [
   },
 ];
 
-/** The commands that wait: an `upload` given ahead of its chooser must have been taken by the end of the next. */
-export const WAITS: ReadonlySet<string> = new Set(['wait-log', 'wait-page', 'wait-title', 'wait-event', 'expect-log', 'expect-no-log', 'expect-event', 'expect-no-event', 'expect-console', 'sleep']);
+/**
+ * The commands that wait for something: an `upload` given ahead of its chooser must have been
+ * taken by the end of the next one. (A `sleep` is a pause, often before the tap that opens it.)
+ */
+export const WAITS: ReadonlySet<string> = new Set(['wait-log', 'wait-page', 'wait-title', 'wait-event', 'expect-log', 'expect-no-log', 'expect-event', 'expect-no-event', 'expect-console']);
 
 export function helpText(): string {
   const width = Math.max(...COMMANDS.map((c) => c.usage.length));

@@ -192,7 +192,7 @@ describe('upload', () => {
   const open = [HOME, 'navigate /upload', 'wait-page http://app.vendoria.localhost 20'];
 
   test.each([
-    ['no chooser opened before the next wait', [...open, 'upload a.pdf', 'sleep 300', 'help'], 'line 5: sleep: upload a.pdf: no file chooser opened for it before this wait ended'],
+    ['no chooser opened before the next wait', [...open, 'upload a.pdf', 'sleep 100', 'expect-log [Boot] 5', 'help'], 'line 6: expect-log: upload a.pdf: no file chooser opened for it before this wait ended'],
     ['no chooser opened before the run ended', [...open, 'upload a.pdf'], 'end of run: upload a.pdf: no file chooser opened for it'],
     [
       'more files than the input takes, given ahead',
@@ -206,8 +206,8 @@ describe('upload', () => {
     expect(hostMessages(untimed(result.stdout))).toContain(said);
   });
 
-  test('passes when the chooser takes what it was given', async () => {
-    const result = await run(['--json', ...store(), '--script', script([...open, 'upload a.pdf b.pdf', 'click #files', 'wait-event upload files=["a.pdf","b.pdf"] 10'])], undefined, env());
+  test('passes when the chooser takes what it was given, a pause before the tap included', async () => {
+    const result = await run(['--json', ...store(), '--script', script([...open, 'upload a.pdf b.pdf', 'sleep 100', 'click #files', 'wait-event upload files=["a.pdf","b.pdf"] 10'])], undefined, env());
     expect(exit(result)).toMatchObject({ code: 0 });
   });
 });
