@@ -31,7 +31,7 @@ import { DEFAULT_WAIT_MS, WaitTimeoutError } from './commands/event_wait';
 import { WaitCursor } from './commands/wait_cursor';
 import { RunGuard, type Allowance } from './commands/run_guard';
 import { trustedCertificateHash } from './commands/trusted_certificate';
-import { PreviewEvents, type PreviewEvent } from './preview_events';
+import { maskUrl, PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './adapters/simulated_push';
 import { describePath, fromStartFolder } from './commands/start_folder';
 import { runStopSteps } from './commands/stop_steps';
@@ -549,6 +549,14 @@ export class PreviewHost implements CommandHost {
       if (this.errorPages.showing === null || this._app === null || performance.now() >= deadline) return false;
       await pause(POLL_MS);
     }
+  }
+
+  /** A main-frame document request of the page in front still waiting for its server, if one is. */
+  async pendingLoad(): Promise<string | null> {
+    const views = await Promise.all((this._platform?.webViews.views ?? []).map((v) => v.catch(() => null)));
+    const front = views.filter((v) => v !== null && !v.closed).at(-1);
+    const url = front?.pendingDocument ?? null;
+    return url === null ? null : maskUrl(url);
   }
 
   /** What went wrong with an `upload` answered ahead of its chooser, once; null when nothing. */

@@ -531,6 +531,10 @@ ${script}
    * phone's network went and the request with it. Chromium answers this call while it holds
    * every other one to the page until the document commits, so nothing waits for the server.
    */
+  get pendingDocument(): string | null {
+    return this._pendingDocument;
+  }
+
   async stopPendingLoad(): Promise<string | null> {
     const url = this._pendingDocument;
     if (url === null || this._closed) return null;

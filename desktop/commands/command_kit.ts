@@ -38,6 +38,8 @@ export interface CommandHost {
   frontPage(): Promise<Page>;
   /** What fails the run closed; `allow` adds to what it lets pass. */
   readonly runGuard: RunGuard;
+  /** A main-frame document request of the page in front still waiting for its server, if one is. */
+  pendingLoad(): Promise<string | null>;
   /** How long `eval` waits for the page's answer. */
   readonly evalTimeoutMs: number;
   setOnline(online: boolean): Promise<void>;

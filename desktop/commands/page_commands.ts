@@ -59,8 +59,11 @@ async function evaluateWithin(page: Page, js: string, ms: number): Promise<{ val
   }
 }
 
-const noAnswer = (name: string, ms: number) =>
-  `${name}: the page gave no answer within ${ms / 1000} s (a promise that never settles, or a main-frame page that is still loading)`;
+/** Why the page gave no answer: Chromium holds every call to a page while its next document is awaited. */
+const noAnswer = (name: string, ms: number, loading: string | null) =>
+  `${name}: the page gave no answer within ${ms / 1000} s ${
+    loading === null ? '(a promise that never settles?)' : `(its next page, ${loading}, is still waiting for the server; Chromium holds every call to the page until it comes)`
+  }`;
 
 /** A value as eval prints it: JSON when it has a JSON form, else its kind. */
 function describeValue(value: unknown): string {
@@ -77,7 +80,7 @@ async function evaluate(host: CommandHost, name: string, js: string): Promise<{ 
   const page = await host.frontPage();
   try {
     const answer = await evaluateWithin(page, js, host.evalTimeoutMs);
-    return 'late' in answer ? noAnswer(name, host.evalTimeoutMs) : answer;
+    return 'late' in answer ? noAnswer(name, host.evalTimeoutMs, await host.pendingLoad()) : answer;
   } catch (error) {
     // The page's own texts, masked as its console lines are: a sign-in URL's token stays hidden.
     return `${name}: the page threw ${maskPageText(pageFailure(error))}`;

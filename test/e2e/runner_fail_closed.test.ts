@@ -254,13 +254,15 @@ describe('commands that could hang', () => {
   test('eval of a promise that never settles fails its line at the eval bound', async () => {
     const { result, messages } = await runScript([`wait-page ${url} 20`, 'eval new Promise(() => {})', 'help'], ['--url', url, '--eval-timeout', '500']);
     expect(exit(result)).toMatchObject({ code: 1 });
-    expect(messages).toContain('line 2: eval: the page gave no answer within 0.5 s (a promise that never settles, or a main-frame page that is still loading)');
+    expect(messages).toContain('line 2: eval: the page gave no answer within 0.5 s (a promise that never settles?)');
   });
 
   test('eval while a main-frame request hangs fails its line at the eval bound', async () => {
     const { result, messages } = await runScript([...start(), 'eval 1', 'help'], ['--url', url, '--eval-timeout', '1000']);
     expect(exit(result)).toMatchObject({ code: 1 });
-    expect(messages).toContain('line 5: eval: the page gave no answer within 1 s (a promise that never settles, or a main-frame page that is still loading)');
+    expect(messages).toContain(
+      `line 5: eval: the page gave no answer within 1 s (its next page, ${url}/hang, is still waiting for the server; Chromium holds every call to the page until it comes)`,
+    );
   });
 
   test('offline takes effect at once: the hanging request fails as the network goes', async () => {
