@@ -68,7 +68,7 @@ export const OPTIONS: readonly OptionSpec[] = [
     },
   },
   { name: '--report', value: 'FILE', help: 'write a JUnit XML report to FILE: one test case per command', apply: (o, v) => void (o.report = v) },
-  { name: '--store', value: 'FILE', help: 'the secure-store file', apply: (o, v) => void (o.storeFile = v) },
+  { name: '--store', value: 'FILE', help: 'the secure-store file (with --script: a fresh one in a temporary folder, removed at the end)', apply: (o, v) => void (o.storeFile = v) },
   { name: '--fresh', help: 'start with an empty store', apply: (o) => void (o.fresh = true) },
   { name: '--apps', value: 'SCHEMES', help: 'schemes of the "installed" apps, comma-separated', apply: (o, v) => void (o.apps = parseSchemeList(v)) },
   {
@@ -93,7 +93,7 @@ export const OPTIONS: readonly OptionSpec[] = [
     help: "the app's navigation answers come MS late; over 250 the request is prevented and kept, and a late proceed loads it, as on Android",
     apply: (o, v) => void (o.slowDecisionsMs = milliseconds('--slow-decisions', v)),
   },
-  { name: '--downloads', value: 'DIR', help: 'the folder downloads handed over by the page are saved in', apply: (o, v) => void (o.downloads = v) },
+  { name: '--downloads', value: 'DIR', help: 'the folder downloads handed over by the page are saved in (with --script: a fresh temporary one)', apply: (o, v) => void (o.downloads = v) },
   {
     name: '--webview-features',
     value: WEBVIEW_FEATURE_SETS.map(([name]) => name).join('|'),
