@@ -3,7 +3,8 @@
 // Exit codes: 0 every command passed, 1 a command failed or the preview could not run,
 // 2 a usage error.
 
-import { accessSync, constants as fsConstants, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, constants as fsConstants, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { errorText } from '../src/core/lib/errors';
@@ -62,6 +63,23 @@ function scriptLines(file: string): ScriptLine[] {
     .filter((l) => isCommand(l.text));
 }
 
+/** A script that cannot mean what it says: nothing to run, or lines a `quit` leaves unrun. */
+function scriptProblem(lines: readonly ScriptLine[]): string | null {
+  if (lines.length === 0) return 'has no command (an empty script would pass without checking anything)';
+  const quit = lines.findIndex((l) => l.text.split(/\s+/, 1)[0] === 'quit');
+  if (quit >= 0 && quit < lines.length - 1) return `line ${lines[quit]!.line}: quit before the last command (the lines after it would never run)`;
+  return null;
+}
+
+/**
+ * A script run keeps its store and downloads in a fresh folder of its own unless told where:
+ * a CI run must not inherit the last run's sign-in, nor leave a token behind.
+ */
+function runFolder(options: CliOptions): string | null {
+  if (options.script === undefined || (options.storeFile !== undefined && options.downloads !== undefined)) return null;
+  return mkdtempSync(path.join(os.tmpdir(), 'vendoria-run-'));
+}
+
 async function main(argv: string[]): Promise<number> {
   let options: CliOptions;
   try {
@@ -82,6 +100,11 @@ async function main(argv: string[]): Promise<number> {
       script = scriptLines(given(options.script)!);
     } catch (error) {
       process.stderr.write(`--script: cannot read ${describePath(folder, options.script)}: ${fileProblem(error)}\n`);
+      return 2;
+    }
+    const wrong = scriptProblem(script);
+    if (wrong !== null) {
+      process.stderr.write(`--script: ${describePath(folder, options.script)}: ${wrong}\n`);
       return 2;
     }
   }
@@ -110,24 +133,33 @@ async function main(argv: string[]): Promise<number> {
   // As on the device: a failure nobody waited for is reported, and the app carries on.
   process.on('unhandledRejection', (error) => events.emit({ type: 'uncaught-error', error: errorText(error) }));
 
+  const scratch = runFolder(options);
+  const removeScratch = () => {
+    if (scratch !== null) rmSync(scratch, { recursive: true, force: true });
+  };
   let host: PreviewHost;
   try {
     host = await startPreview({
       url: options.url,
       helpDesk: options.helpDesk,
       headless: options.headless ? true : undefined,
-      storeFile: given(options.storeFile),
+      storeFile: given(options.storeFile) ?? (scratch === null ? undefined : path.join(scratch, 'secure_store.json')),
       fresh: options.fresh,
       apps: options.apps,
       demoPort: options.demoPort,
       denyNotifications: options.denyNotifications,
       slowDecisionsMs: options.slowDecisionsMs,
-      downloads: given(options.downloads),
+      downloads: given(options.downloads) ?? (scratch === null ? undefined : path.join(scratch, 'downloads')),
       filesFolder: folder,
       webViewFeatures: options.webViewFeatures,
+      allow: options.allow,
+      evalTimeoutMs: options.evalTimeoutMs,
+      downloadStallMs: options.downloadStallMs,
+      trustCertificateOf: options.trustCert,
       events,
     });
   } catch (error) {
+    removeScratch();
     if (error instanceof NotAStoreFileError || error instanceof StoreInUseError) {
       process.stderr.write(`--store: ${error.message}\n`);
       return 2;
@@ -151,6 +183,8 @@ async function main(argv: string[]): Promise<number> {
   /** The command under way: a run that ends under it fails it, it never just vanishes. */
   let running: { readonly l: ScriptLine; readonly t0: number } | null = null;
   let lastLine = 0;
+  /** The expect-no-… lines that passed, checked again when the run ends. */
+  const rechecks: Array<{ readonly l: ScriptLine; readonly recheck: () => string | null }> = [];
   const end = (code: number, cause = 'the app closed') => {
     if (ending) return;
     ending = true;
@@ -162,9 +196,16 @@ async function main(argv: string[]): Promise<number> {
     }
     summarise(remaining);
     const failed = steps.some((s) => s.outcome === 'failed') || reportFailed;
-    void host.stop().then(() => finish(failed && code === 0 ? 1 : code));
+    void host.stop().then(() => {
+      removeScratch();
+      finish(failed && code === 0 ? 1 : code);
+    });
   };
-  host.onAppClosed(() => end(0));
+  host.onAppClosed(() => {
+    // The app closed itself between commands: the run ends here, checked as at its end.
+    if (!ending && running === null && steps.length > 0) endChecks([], performance.now());
+    end(0);
+  });
   process.once('SIGINT', () => end(130, 'the run was interrupted'));
   process.once('SIGTERM', () => end(143, 'the run was stopped'));
 
@@ -184,8 +225,13 @@ async function main(argv: string[]): Promise<number> {
     // The run ended under it: it has been counted already.
     if (ending) return { ok: false, quit: true };
     running = null;
-    const ok = result.ok;
-    record(l, ok, ok ? result.message : `line ${l.line}: ${result.message ?? 'failed'}`, performance.now() - t0);
+    // What the page did meanwhile that fails the run closed fails this command.
+    const guarded = host.runGuard.take();
+    const ok = result.ok && guarded === null;
+    const name = l.text.split(/\s+/, 1)[0];
+    const message = result.ok ? (guarded === null ? result.message : `${name}: ${guarded}`) : result.message;
+    if (ok && result.recheck !== undefined) rechecks.push({ l, recheck: result.recheck });
+    record(l, ok, ok ? message : `line ${l.line}: ${message ?? 'failed'}`, performance.now() - t0);
     return { ok, quit: result.quit === true };
   };
 
@@ -200,9 +246,26 @@ async function main(argv: string[]): Promise<number> {
     const t0 = performance.now();
     const unfinished = await host.downloadsFinished();
     if (ending) return;
-    if (unfinished !== null) record({ line: lastLine + 1, text: END_OF_RUN }, false, `${END_OF_RUN}: ${unfinished}`, performance.now() - t0);
+    endChecks(unfinished === null ? [] : [unfinished], t0);
     end(0);
   };
+
+  /**
+   * What the end of a run checks besides its downloads: what fails it closed since the last
+   * command, an upload no chooser took, and every expect-no-… again. Each failure is a case.
+   */
+  function endChecks(found: readonly string[], t0: number): void {
+    const atEnd = [
+      ...found,
+      ...[host.runGuard.take(), host.uploadProblem()].filter((p): p is string => p !== null),
+      // What came after an expect-no-… line counts too.
+      ...rechecks.flatMap(({ l, recheck }) => {
+        const failure = recheck();
+        return failure === null ? [] : [`line ${l.line}: ${failure} (after the line had passed)`];
+      }),
+    ];
+    for (const problem of atEnd) record({ line: lastLine + 1, text: END_OF_RUN }, false, `${END_OF_RUN}: ${problem}`, performance.now() - t0);
+  }
 
   function summarise(notRun: readonly ScriptLine[]): void {
     for (const l of notRun) steps.push({ line: l.line, command: l.text, outcome: 'skipped', message: 'not run: the run had ended', ms: 0 });

@@ -27,8 +27,11 @@ import { ErrorPages } from './chromium/error_pages';
 import { FileSecureStore } from './adapters/file_secure_store';
 import { sweepLeftoverPartials } from './adapters/partial_downloads';
 import { warnOnFirstFailedLoad } from './chromium/load_failure_warning';
-import { DEFAULT_WAIT_MS, WaitTimeoutError, waitForEventAt } from './commands/event_wait';
-import { PreviewEvents, type PreviewEvent } from './preview_events';
+import { DEFAULT_WAIT_MS, WaitTimeoutError } from './commands/event_wait';
+import { WaitCursor } from './commands/wait_cursor';
+import { RunGuard, type Allowance } from './commands/run_guard';
+import { trustedCertificateHash } from './commands/trusted_certificate';
+import { maskUrl, PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './adapters/simulated_push';
 import { describePath, fromStartFolder } from './commands/start_folder';
 import { runStopSteps } from './commands/stop_steps';
@@ -44,6 +47,8 @@ const STOP_STEP_BOUND_MS = 10_000;
 const MAIN_VIEW_WAIT_MS = 10_000;
 /** How long `back` waits for the in-app browser it closed to be gone. */
 const BACK_WAIT_MS = 5_000;
+/** How long `eval` waits for the page's answer, unless told otherwise. */
+export const DEFAULT_EVAL_TIMEOUT_MS = 30_000;
 /** At the end of a run: a download that makes no progress this long is given up on… */
 const DOWNLOAD_STALL_MS = 5_000;
 /** …and one that takes longer than this in all, too. */
@@ -91,6 +96,14 @@ export interface PreviewOptions {
   readonly webViewFeatures?: WebViewFeatures;
   /** Where a relative `upload FILE` is taken from (the folder the user started in). */
   readonly filesFolder?: string;
+  /** How long `eval` waits for the page's answer (default 30 s). */
+  readonly evalTimeoutMs?: number;
+  /** At the end of a run, a download that makes no progress this long fails it (default 5 s). */
+  readonly downloadStallMs?: number;
+  /** What the run lets pass that would fail it (a main page's load failure, HTTP error, uncaught error). */
+  readonly allow?: readonly Allowance[];
+  /** The https service's host whose own certificate is accepted (that certificate only). */
+  readonly trustCertificateOf?: string;
 }
 
 /** What a started preview is made of, handed to the host (or a host made for tests). */
@@ -108,13 +121,16 @@ export interface PreviewParts {
   readonly connectivity: DesktopConnectivity;
   readonly downloadsFolder: string;
   readonly filesFolder?: string;
+  readonly evalTimeoutMs?: number;
+  readonly downloadStallMs?: number;
+  readonly allow?: readonly Allowance[];
 }
 
 export class PreviewHost implements CommandHost {
   private _app: RunningApp | null = null;
   private _platform: DesktopPlatform | null = null;
   private _generation = 0;
-  private _cursor = 0;
+  private readonly _cursor: WaitCursor;
   /** Where the current cold start's events begin. */
   private _runStart = 0;
   private _runEvents: PreviewEvents | null = null;
@@ -135,9 +151,14 @@ export class PreviewHost implements CommandHost {
   readonly downloadsFolder: string;
   readonly errorPages: ErrorPages;
   private readonly _filesFolder: string;
+  readonly evalTimeoutMs: number;
+  private readonly _downloadStallMs: number;
+  /** What fails the run closed, and what the script allowed. */
+  readonly runGuard: RunGuard;
 
   protected constructor(parts: PreviewParts) {
     this.events = parts.events;
+    this._cursor = new WaitCursor(parts.events);
     this.config = parts.config;
     this.demo = parts.demo;
     this.store = parts.store;
@@ -150,6 +171,12 @@ export class PreviewHost implements CommandHost {
     this.downloadsFolder = parts.downloadsFolder;
     this._filesFolder = parts.filesFolder ?? process.cwd();
     this.errorPages = new ErrorPages(this.events);
+    this.evalTimeoutMs = parts.evalTimeoutMs ?? DEFAULT_EVAL_TIMEOUT_MS;
+    this._downloadStallMs = parts.downloadStallMs ?? DOWNLOAD_STALL_MS;
+    const pages = this.errorPages;
+    const guard = new RunGuard(parts.allow, () => ({ onErrorPage: pages.showing !== null }));
+    this.runGuard = guard;
+    this.events.subscribe((event) => guard.see(event));
     this._browser.browser.on('disconnected', () => {
       if (this._stopped) return;
       this.events.emit({ type: 'host', message: 'Chromium has gone away' });
@@ -208,7 +235,9 @@ export class PreviewHost implements CommandHost {
       const downloadsFolder = options.downloads ?? DEFAULT_DOWNLOADS_FOLDER;
       await sweepLeftoverPartials(downloadsFolder);
       const headless = options.headless ?? !process.env['DISPLAY'];
+      const trusted = options.trustCertificateOf === undefined ? [] : [await trustedCertificateHash(options.trustCertificateOf, config.appBaseUrl)];
       const launching = launchChromium({
+        trustedCertificates: trusted,
         executablePath: options.chromiumPath ?? findChromium(),
         headless,
         phoneWindows: options.phoneWindows,
@@ -247,6 +276,9 @@ export class PreviewHost implements CommandHost {
         connectivity: new DesktopConnectivity(browser.context, events),
         downloadsFolder,
         filesFolder: options.filesFolder,
+        evalTimeoutMs: options.evalTimeoutMs,
+        downloadStallMs: options.downloadStallMs,
+        allow: options.allow,
       });
       host._coldStart(options.launchPushRoute ?? null, options.launchLink ?? null);
       return host;
@@ -283,8 +315,8 @@ export class PreviewHost implements CommandHost {
 
   private _coldStart(pushRoute: string | null, link: string | null): void {
     this._generation++;
-    this._cursor = this.events.count;
-    this._runStart = this._cursor;
+    this._runStart = this.events.count;
+    this._cursor.reset(this._runStart);
     const events = this.events.forRun();
     this._runEvents = events;
     const platform = createDesktopPlatform({
@@ -482,19 +514,51 @@ export class PreviewHost implements CommandHost {
     return entry.url;
   }
 
-  /** The device loses or regains its network (the browser context's offline switch). */
-  setOnline(online: boolean): Promise<void> {
-    this._requireRunning();
-    return this.connectivity.set(online);
+  /**
+   * The device loses or regains its network (the browser context's offline switch). Going
+   * offline takes effect at once: a main-frame request still waiting for its server is
+   * stopped first (Chromium would hold the switch until it ends), then loaded again offline,
+   * so it fails as the phone's request does when the network goes.
+   */
+  async setOnline(online: boolean): Promise<void> {
+    const platform = this._requireRunning();
+    if (online) return this.connectivity.set(true);
+    const views = await Promise.all(platform.webViews.views.map((v) => v.catch(() => null)));
+    const stopped = await Promise.all(views.map(async (view) => ({ view, url: (await view?.stopPendingLoad().catch(() => null)) ?? null })));
+    await this.connectivity.set(false);
+    for (const { view, url } of stopped) if (view !== null && url !== null) view.navigate(url);
   }
 
-  /** The error screen's button; false when none shows. */
-  retry(): boolean {
+  /**
+   * The error screen's button; false when none shows. Chromium reports a failed load as its
+   * error page commits, the app hears of it once that page has loaded: in between the screen
+   * is on its way, and is waited for.
+   */
+  async retry(): Promise<boolean> {
     this._requireRunning();
-    const screen = this._app?.webScreen() ?? null;
-    if (screen === null || screen.loadFailure.failure === null) return false;
-    screen.retryLoad();
-    return true;
+    const deadline = performance.now() + MAIN_VIEW_WAIT_MS;
+    for (;;) {
+      const screen = this._app?.webScreen() ?? null;
+      if (screen !== null && screen.loadFailure.failure !== null) {
+        screen.retryLoad();
+        return true;
+      }
+      if (this.errorPages.showing === null || this._app === null || performance.now() >= deadline) return false;
+      await pause(POLL_MS);
+    }
+  }
+
+  /** A main-frame document request of the page in front still waiting for its server, if one is. */
+  async pendingLoad(): Promise<string | null> {
+    const views = await Promise.all((this._platform?.webViews.views ?? []).map((v) => v.catch(() => null)));
+    const front = views.filter((v) => v !== null && !v.closed).at(-1);
+    const url = front?.pendingDocument ?? null;
+    return url === null ? null : maskUrl(url);
+  }
+
+  /** What went wrong with an `upload` answered ahead of its chooser, once; null when nothing. */
+  uploadProblem(): string | null {
+    return this._platform?.webViews.fileChooser.takeProblem() ?? null;
   }
 
   /** The main page's renderer dies, as a crash on a phone would. */
@@ -577,20 +641,23 @@ export class PreviewHost implements CommandHost {
   }
 
   command(line: string): Promise<CommandResult> {
+    this.previousCommandStart = this._commandStart;
+    this._commandStart = this.events.count;
     return runCommand(this, line);
   }
 
+  private _commandStart = 0;
+  /** Where the events stood when the command before the one running began. */
+  previousCommandStart = 0;
+
   /** Waits as the script commands do: from where the last wait (or cold start) left off. */
   async waitFromCursor(
-    matches: (event: PreviewEvent) => boolean,
+    matches: (event: PreviewEvent, index: number) => boolean,
     timeoutMs: number,
     what: string,
     from: 'cursor' | 'run-start' = 'cursor',
   ): Promise<PreviewEvent> {
-    const { event, index } = await waitForEventAt(this.events, matches, { since: from === 'cursor' ? this._cursor : this._runStart, timeoutMs, what });
-    // A look back to the cold start never moves the next wait's start backwards.
-    this._cursor = Math.max(this._cursor, index + 1);
-    return event;
+    return this._cursor.wait(matches, timeoutMs, what, from, this._runStart);
   }
 
   /**
@@ -629,7 +696,8 @@ export class PreviewHost implements CommandHost {
         movedAt = now;
       }
       const names = open.map((d) => `${d.name} (${d.bytes} bytes so far)`).join(', ');
-      if (now - movedAt >= DOWNLOAD_STALL_MS) return `a download still under way made no progress for ${DOWNLOAD_STALL_MS / 1000} s: ${names}`;
+      const stall = this._downloadStallMs;
+      if (now - movedAt >= stall) return `a download still under way made no progress for ${stall / 1000} s: ${names}`;
       if (now - started >= DOWNLOAD_END_WAIT_MS) return `a download was still under way after ${DOWNLOAD_END_WAIT_MS / 1000} s: ${names}`;
       await pause(POLL_MS * 4);
     }

@@ -32,9 +32,11 @@ export interface LaunchOptions {
   readonly allowedHosts: readonly string[];
   /** The phone's windows even headless (tests of the window logic); a window always has them. */
   readonly phoneWindows?: boolean;
+  /** SPKI hashes of certificates accepted although no authority signed them (`--trust-cert`). */
+  readonly trustedCertificates?: readonly string[];
 }
 
-export function chromiumArgs(options: Pick<LaunchOptions, 'headless' | 'allowedHosts'>): string[] {
+export function chromiumArgs(options: Pick<LaunchOptions, 'headless' | 'allowedHosts' | 'trustedCertificates'>): string[] {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -48,6 +50,9 @@ export function chromiumArgs(options: Pick<LaunchOptions, 'headless' | 'allowedH
     `--host-resolver-rules=${hostResolverRules(options.allowedHosts)}`,
   ];
   if (options.headless) args.push('--disable-gpu');
+  // Those keys only: every other certificate is still checked.
+  const trusted = options.trustedCertificates ?? [];
+  if (trusted.length > 0) args.push(`--ignore-certificate-errors-spki-list=${trusted.join(',')}`);
   return args;
 }
 

@@ -129,6 +129,11 @@ export class ChromiumWebView {
   private _closed = false;
   private _historyReset = false;
   private _resettingHistory = false;
+  /** The status of the main frame's latest document response, and of the document it shows. */
+  private _documentResponse: { url: string; status: number } | null = null;
+  private _shownStatus: number | null = null;
+  /** A main-frame document request let through and not yet answered: Chromium holds DevTools calls to the page until it commits. */
+  private _pendingDocument: string | null = null;
   /** The main frame's last document request that failed, for its error page. */
   private _lastFailure: { url: string; error: string } | null = null;
   private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
@@ -228,8 +233,16 @@ export class ChromiumWebView {
     page.on('pageerror', (error) => {
       if (!this._closed) this._events.emit({ type: 'page-error', view: this.view, error: pageErrorText(error) });
     });
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+        this._documentResponse = { url: response.url(), status: response.status() };
+        this._pendingDocument = null;
+      }
+    });
     page.on('requestfailed', (request) => {
       if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+        this._pendingDocument = null;
         this._lastFailure = { url: request.url(), error: request.failure()?.errorText ?? 'failed' };
       }
     });
@@ -361,7 +374,11 @@ ${script}
 
   private _emitPage(kind: 'started' | 'finished', url: string): void {
     if (this._closed) return;
-    this._events.emit({ type: kind === 'started' ? 'page-started' : 'page-finished', url: maskUrl(url), view: this.view });
+    this._events.emit(
+      kind === 'started'
+        ? { type: 'page-started', url: maskUrl(url), view: this.view }
+        : { type: 'page-finished', url: maskUrl(url), view: this.view, status: this._shownStatus },
+    );
     const callback = kind === 'started' ? this.delegate?.onPageStarted : this.delegate?.onPageFinished;
     if (callback === undefined) return;
     try {
@@ -374,9 +391,13 @@ ${script}
   private _onFrameNavigated(frame: FrameInfo, type: string): void {
     if (frame.parentId !== undefined) return;
     this._movedOn++;
+    this._pendingDocument = null;
     this._pageRequests = [];
     this._dropBlankHistory();
     this._currentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+    const response = this._documentResponse;
+    // The error page has no status of its own: nothing answered.
+    this._shownStatus = frame.unreachableUrl === undefined && response !== null && withoutFragment(response.url) === withoutFragment(frame.url) ? response.status : null;
     this._failedLoad = null;
     if (frame.unreachableUrl !== undefined && !this._closed) {
       const failure = this._lastFailure !== null && withoutFragment(this._lastFailure.url) === withoutFragment(frame.unreachableUrl) ? this._lastFailure.error : 'not reachable';
@@ -511,7 +532,26 @@ ${script}
       this._answerLate(e.requestId, url, rule, slow, facts);
       return;
     }
-    this._answer(e.requestId, handling === 'offer' ? this._decide(url, rule, true, facts) : 'proceed');
+    const decision = handling === 'offer' ? this._decide(url, rule, true, facts) : 'proceed';
+    if (isMainFrame && isDocument) this._pendingDocument = decision === 'proceed' ? url : null;
+    this._answer(e.requestId, decision);
+  }
+
+  /**
+   * Stops a main-frame document request still waiting for its server, and gives its URL: the
+   * phone's network went and the request with it. Chromium answers this call while it holds
+   * every other one to the page until the document commits, so nothing waits for the server.
+   */
+  get pendingDocument(): string | null {
+    return this._pendingDocument;
+  }
+
+  async stopPendingLoad(): Promise<string | null> {
+    const url = this._pendingDocument;
+    if (url === null || this._closed) return null;
+    this._pendingDocument = null;
+    await this.cdp.send('Page.stopLoading');
+    return url;
   }
 
   /**

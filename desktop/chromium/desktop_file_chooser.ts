@@ -7,9 +7,18 @@ import path from 'node:path';
 import type { FileChooser } from 'playwright-core';
 import type { PreviewEvents } from '../preview_events';
 
+const names = (files: readonly string[]) => (files.length === 0 ? '(cancel)' : files.map((f) => path.basename(f)).join(' '));
+
+/** Why an input cannot take these files, or null when it can. */
+function tooManyFiles(chooser: FileChooser, files: readonly string[]): string | null {
+  return files.length > 1 && !chooser.isMultiple() ? `the file input takes one file; ${files.length} were given` : null;
+}
+
 export class DesktopFileChooser {
   private _open: FileChooser | null = null;
   private _armed: readonly string[] | null = null;
+  /** What went wrong with an answer given ahead of its chooser, until the run asks. */
+  private _problem: string | null = null;
 
   constructor(private readonly _events: PreviewEvents) {}
 
@@ -26,6 +35,13 @@ export class DesktopFileChooser {
       return;
     }
     this._armed = null;
+    const tooMany = tooManyFiles(chooser, files);
+    if (tooMany !== null) {
+      // The user could not have picked these: the chooser stays open, and the run hears why.
+      this._problem = `upload ${names(files)}: ${tooMany}`;
+      this._open = chooser;
+      return;
+    }
     await this._choose(chooser, files);
   }
 
@@ -36,14 +52,27 @@ export class DesktopFileChooser {
       this._armed = files;
       return false;
     }
+    const tooMany = tooManyFiles(open, files);
+    if (tooMany !== null) throw new Error(tooMany);
     this._open = null;
     await this._choose(open, files);
     return true;
   }
 
+  /**
+   * What is wrong with the last answer given ahead of its chooser, once: none opened for it
+   * (it is dropped), or the one that opened takes fewer files. Null when nothing is.
+   */
+  takeProblem(): string | null {
+    const armed = this._armed;
+    const problem = armed === null ? this._problem : `upload ${names(armed)}: no file chooser opened for it`;
+    this._armed = null;
+    this._problem = null;
+    return problem;
+  }
+
   private async _choose(chooser: FileChooser, files: readonly string[]): Promise<void> {
-    const chosen = chooser.isMultiple() ? files : files.slice(0, 1);
-    await chooser.setFiles([...chosen]);
-    this._events.emit({ type: 'upload', files: chosen.map((f) => path.basename(f)) });
+    await chooser.setFiles([...files]);
+    this._events.emit({ type: 'upload', files: files.map((f) => path.basename(f)) });
   }
 }

@@ -25,6 +25,11 @@ export const LOAD_FAILURE_WARNINGS: readonly WarningRule[] = [
     text: (f) => `warning: ${f.url} could not be loaded (${f.error}): the phone is offline (online brings the network back)`,
   },
   {
+    cause: 'certificate',
+    matches: (f) => f.error.startsWith('net::ERR_CERT_'),
+    text: (f) => `warning: ${f.url} could not be loaded (${f.error}): its certificate is not trusted (--trust-cert HOST accepts a development server's own)`,
+  },
+  {
     cause: 'service',
     matches: () => true,
     text: (f, base) => `warning: ${f.url} could not be loaded (${f.error}); is the service running at ${base}?`,

@@ -4,6 +4,7 @@
 import { DEFAULT_DESKTOP_HELP_DESK, desktopAppConfig } from '../adapters/desktop_config';
 import { parseSchemeList } from '../adapters/desktop_url_launcher';
 import { isUnsafePort, UNSAFE_PORT_NOTE } from './unsafe_ports';
+import { ALLOWANCES, parseAllowances, type Allowance } from './run_guard';
 import { parseWebViewFeatures, WEBVIEW_FEATURE_SETS, type WebViewFeatures } from '../chromium/web_view_model';
 
 export interface CliOptions {
@@ -21,6 +22,10 @@ export interface CliOptions {
   slowDecisionsMs?: number;
   downloads?: string;
   webViewFeatures?: WebViewFeatures;
+  allow: Allowance[];
+  evalTimeoutMs?: number;
+  downloadStallMs?: number;
+  trustCert?: string;
   help: boolean;
 }
 
@@ -38,14 +43,30 @@ function milliseconds(option: string, value: string): number {
   return ms;
 }
 
+/** As `milliseconds`, and more than none: a bound of 0 would fail every command it bounds. */
+function positiveMilliseconds(option: string, value: string): number {
+  const ms = milliseconds(option, value);
+  if (ms === 0) throw new Error(`${option} needs more than 0 milliseconds`);
+  return ms;
+}
+
 export const OPTIONS: readonly OptionSpec[] = [
   { name: '--url', value: 'URL', help: 'the service to open instead of the demo (http or https base URL)', apply: (o, v) => void (o.url = serviceUrl(v)) },
   { name: '--help-desk', value: 'DOMAIN', help: 'the help-centre domain (default help.localhost)', apply: (o, v) => void (o.helpDesk = v) },
   { name: '--headless', help: 'no window, even with a display', apply: (o) => void (o.headless = true) },
   { name: '--json', help: 'one JSON object per line on stdout: every log line and platform effect', apply: (o) => void (o.json = true) },
-  { name: '--script', value: 'FILE', help: 'run the commands in FILE (one a line, # comments), then quit', apply: (o, v) => void (o.script = v) },
+  {
+    name: '--script',
+    value: 'FILE',
+    help: 'run the commands in FILE (one a line, # comments), then quit',
+    apply: (o, v) => {
+      // One run, one script: a second would silently take the first one's place.
+      if (o.script !== undefined) throw new Error(`--script is given twice (${o.script}, ${v}); one run takes one script`);
+      o.script = v;
+    },
+  },
   { name: '--report', value: 'FILE', help: 'write a JUnit XML report to FILE: one test case per command', apply: (o, v) => void (o.report = v) },
-  { name: '--store', value: 'FILE', help: 'the secure-store file', apply: (o, v) => void (o.storeFile = v) },
+  { name: '--store', value: 'FILE', help: 'the secure-store file (with --script: a fresh one in a temporary folder, removed at the end)', apply: (o, v) => void (o.storeFile = v) },
   { name: '--fresh', help: 'start with an empty store', apply: (o) => void (o.fresh = true) },
   { name: '--apps', value: 'SCHEMES', help: 'schemes of the "installed" apps, comma-separated', apply: (o, v) => void (o.apps = parseSchemeList(v)) },
   {
@@ -70,12 +91,40 @@ export const OPTIONS: readonly OptionSpec[] = [
     help: "the app's navigation answers come MS late; over 250 the request is prevented and kept, and a late proceed loads it, as on Android",
     apply: (o, v) => void (o.slowDecisionsMs = milliseconds('--slow-decisions', v)),
   },
-  { name: '--downloads', value: 'DIR', help: 'the folder downloads handed over by the page are saved in', apply: (o, v) => void (o.downloads = v) },
+  { name: '--downloads', value: 'DIR', help: 'the folder downloads handed over by the page are saved in (with --script: a fresh temporary one)', apply: (o, v) => void (o.downloads = v) },
   {
     name: '--webview-features',
     value: WEBVIEW_FEATURE_SETS.map(([name]) => name).join('|'),
     help: "what the phone's WebView supports: without document-start scripts the channel comes at page start; without message listeners every frame posts, labelled as the main frame's page",
     apply: (o, v) => void (o.webViewFeatures = parseWebViewFeatures(v)),
+  },
+  {
+    name: '--allow',
+    value: ALLOWANCES.join('|'),
+    help: "let the run go on past a main page's load failure, HTTP error status or uncaught error (comma-separated; each fails the run otherwise)",
+    apply: (o, v) => {
+      const allowed = parseAllowances(v);
+      if (typeof allowed === 'string') throw new Error(`--allow ${allowed}`);
+      o.allow.push(...allowed);
+    },
+  },
+  {
+    name: '--eval-timeout',
+    value: 'MS',
+    help: "how long eval and expect-eval wait for the page's answer (default 30000)",
+    apply: (o, v) => void (o.evalTimeoutMs = positiveMilliseconds('--eval-timeout', v)),
+  },
+  {
+    name: '--download-stall',
+    value: 'MS',
+    help: 'a download still under way when the run ends fails it once it makes no progress this long (default 5000)',
+    apply: (o, v) => void (o.downloadStallMs = positiveMilliseconds('--download-stall', v)),
+  },
+  {
+    name: '--trust-cert',
+    value: 'HOST',
+    help: "accept the certificate the https --url's HOST serves, though no authority signed it (that certificate only)",
+    apply: (o, v) => void (o.trustCert = v),
   },
   { name: '--help', help: 'this text', apply: (o) => void (o.help = true) },
 ];
@@ -94,7 +143,7 @@ function serviceUrl(value: string): string {
 }
 
 export function parseCliOptions(argv: readonly string[]): CliOptions {
-  const options: CliOptions = { headless: false, json: false, fresh: false, denyNotifications: false, help: false };
+  const options: CliOptions = { headless: false, json: false, fresh: false, denyNotifications: false, allow: [], help: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const eq = arg.indexOf('=');
@@ -122,7 +171,7 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
 export const EXIT_CODES: ReadonlyArray<readonly [code: number, meaning: string]> = [
   [0, 'every command passed (or the app closed itself)'],
   [1, 'a command failed, or the preview could not run'],
-  [2, 'a usage error: an unknown option, a missing or malformed value, a --script, --report or --store path that cannot be used, a port that cannot be used'],
+  [2, 'a usage error: an unknown option, a missing or malformed value, a --script, --report or --store path that cannot be used, a port that cannot be used, --script given twice, a script with no command or with quit before its last line'],
 ];
 
 export function usageText(): string {

@@ -6,6 +6,7 @@ import type { PushMessage } from '../../src/core/platform/ports';
 import type { ShownNotification } from '../adapters/desktop_notifications';
 import type { ErrorPages } from '../chromium/error_pages';
 import type { PreviewEvent, PreviewEvents } from '../preview_events';
+import type { RunGuard } from './run_guard';
 
 /** What the commands drive: the preview host. */
 export interface CommandHost {
@@ -27,16 +28,26 @@ export interface CommandHost {
   storeSummary(): Promise<string[]>;
   setApps(schemes: readonly string[]): void;
   readonly urlLauncher: { readonly installed: readonly string[] };
-  waitFromCursor(matches: (event: PreviewEvent) => boolean, timeoutMs: number, what: string, from?: WaitFrom): Promise<PreviewEvent>;
+  waitFromCursor(matches: (event: PreviewEvent, index: number) => boolean, timeoutMs: number, what: string, from?: WaitFrom): Promise<PreviewEvent>;
+  /** Where the events stood when the command before the one running began (as `events.count` counts). */
+  readonly previousCommandStart: number;
   readonly events: PreviewEvents;
   /** Where the current cold start's events begin in `events.all`. */
   readonly runStart: number;
   /** The Chromium page in front: the in-app browser's while it is open, else the main one. */
   frontPage(): Promise<Page>;
+  /** What fails the run closed; `allow` adds to what it lets pass. */
+  readonly runGuard: RunGuard;
+  /** A main-frame document request of the page in front still waiting for its server, if one is. */
+  pendingLoad(): Promise<string | null>;
+  /** How long `eval` waits for the page's answer. */
+  readonly evalTimeoutMs: number;
   setOnline(online: boolean): Promise<void>;
-  retry(): boolean;
+  retry(): Promise<boolean>;
   crashMainPage(): Promise<void>;
   upload(files: readonly string[]): Promise<boolean>;
+  /** What went wrong with an `upload` answered ahead of its chooser, once; null when nothing. */
+  uploadProblem(): string | null;
 }
 
 export interface CommandResult {
@@ -44,6 +55,8 @@ export interface CommandResult {
   readonly message?: string;
   /** The run ends after this command. */
   readonly quit?: boolean;
+  /** Checked again when the run ends (an `expect-no-…`): what failed then, or null. */
+  readonly recheck?: () => string | null;
 }
 
 export interface Command {
@@ -75,6 +88,14 @@ export const QUOTING_NOTE =
 /** A bound as a script gave it: in seconds. */
 export const secondsText = (ms: number) => `${ms / 1000} s`;
 
+/** The longest a wait or a sleep may be bound to: a larger number is a slip, not a plan. */
+export const MAX_WAIT_SECONDS = 300;
+
+/** A bound in seconds, or why it cannot be one. */
+export function boundSeconds(seconds: number): string | null {
+  return seconds > MAX_WAIT_SECONDS ? `SECONDS is at most ${MAX_WAIT_SECONDS} (got ${seconds})` : null;
+}
+
 const QUOTED = /^("(?:[^"\\]|\\.)*")(?:\s+(\d+(?:\.\d+)?))?$/s;
 
 /** The text of a quoted TEXT (a JSON string), or null when it is not one. */
@@ -104,5 +125,7 @@ export function splitWaitArgs(rest: string, defaultSeconds = 10): { text: string
   const text = unquoted ?? m?.[1] ?? '';
   if (text === '') return null;
   const seconds = m?.[2] === undefined ? defaultSeconds : Number(m[2]);
+  const tooLong = boundSeconds(seconds);
+  if (tooLong !== null) throw new Error(tooLong);
   return { text, timeoutMs: Math.round(seconds * 1000), from };
 }

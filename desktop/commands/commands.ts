@@ -1,10 +1,13 @@
 // The preview's commands, one line each (the prompt, standard input and --script files).
 // An ordered table: the first command whose name matches runs.
 
-import { fail, ok, plainErrorText, QUOTING_NOTE, secondsText, splitWaitArgs, type Command, type CommandHost, type CommandResult } from './command_kit';
+import { boundSeconds, fail, ok, plainErrorText, QUOTING_NOTE, secondsText, splitWaitArgs, type Command, type CommandHost, type CommandResult } from './command_kit';
 import { EVENT_COMMANDS } from './event_commands';
 import { WaitTimeoutError } from './event_wait';
 import { PAGE_COMMANDS } from './page_commands';
+import { meetsUrlPrefix } from './url_prefix';
+import { ALLOWANCES, parseAllowances } from './run_guard';
+import type { PreviewEvent } from '../preview_events';
 import type { ShownNotification } from '../adapters/desktop_notifications';
 import { parseSchemeList } from '../adapters/desktop_url_launcher';
 import { parsePushJson } from './push_wire';
@@ -24,6 +27,20 @@ export function parseRestartArgs(args: string[]): { push: string | null; link: s
     else return `restart: unknown part ${key} (push ROUTE, link URL)`;
   }
   return { push, link };
+}
+
+/** The shortest bare `sleep` number taken: `sleep 2` is far likelier two seconds than two milliseconds. */
+export const MIN_BARE_SLEEP_MS = 100;
+
+/** "sleep 500", "sleep 500ms", "sleep 2s": milliseconds, or why it is not a pause. */
+export function parseSleep(args: readonly string[]): number | string {
+  const [given, ...more] = args;
+  const m = given === undefined || more.length > 0 ? null : /^(\d+(?:\.\d+)?)(ms|s)?$/.exec(given);
+  if (m === null) return `sleep: needs a pause: MS, or a number with ms or s (500ms, 2s) (got ${args.join(' ') || 'nothing'})`;
+  const ms = Math.round(Number(m[1]) * (m[2] === 's' ? 1000 : 1));
+  if (m[2] === undefined && ms < MIN_BARE_SLEEP_MS) return `sleep: ${given} is milliseconds; under ${MIN_BARE_SLEEP_MS} is likely a slip of the unit (write ${given}s or ${given}ms)`;
+  const tooLong = boundSeconds(ms / 1000);
+  return tooLong === null ? ms : `sleep: ${tooLong}`;
 }
 
 /** "tap [N]": a position from 1, or none for the newest. */
@@ -175,15 +192,20 @@ export const COMMANDS: readonly Command[] = [
   {
     name: 'wait-page',
     usage: 'wait-page [--since-start] URL-PREFIX [SECONDS]',
-    help: 'wait until the main web view finishes a page whose URL starts with URL-PREFIX',
+    help: 'wait until the main web view finishes a page at URL-PREFIX (up to a boundary: /orders is not /orders-archive); fails once the error page shows',
     run: async (host, _args, rest) => {
       const wait = splitWaitArgs(rest);
       if (wait === null) return fail('wait-page: needs a URL prefix');
       const what = `page finished at ${wait.text}`;
+      let found: PreviewEvent;
       try {
-        // Chromium's error page finishes too; it is never the page waited for.
-        await host.waitFromCursor(
-          (e) => e.type === 'page-finished' && e.view === 'main' && e.url.startsWith(wait.text) && !host.errorPages.isErrorPage(e),
+        // Chromium's error page finishes too: it is never the page waited for, and one that
+        // came up since the command before this one began, and still shows, ends the wait: the
+        // page will not come by itself. (An older one may be on its way out: a navigate from it.)
+        const since = host.previousCommandStart;
+        const endsWait = (e: PreviewEvent, i: number) => i >= since && host.errorPages.isErrorPage(e) && host.errorPages.showing !== null;
+        found = await host.waitFromCursor(
+          (e, i) => e.type === 'page-finished' && e.view === 'main' && (host.errorPages.isErrorPage(e) ? endsWait(e, i) : meetsUrlPrefix(e.url, wait.text)),
           wait.timeoutMs,
           what,
           wait.from,
@@ -192,6 +214,10 @@ export const COMMANDS: readonly Command[] = [
         const shown = host.errorPages.showing;
         if (!(error instanceof WaitTimeoutError) || shown === null) throw error;
         return fail(`wait-page: no ${what} within ${secondsText(wait.timeoutMs)}: the main web view shows the error page for ${shown.url} (${shown.error})`);
+      }
+      if (host.errorPages.isErrorPage(found)) {
+        const shown = host.errorPages.showing;
+        return fail(`wait-page: no ${what}: the main web view shows the error page for ${shown?.url ?? (found.type === 'page-finished' ? found.url : '')}${shown === null ? '' : ` (${shown.error})`}`);
       }
       return ok();
     },
@@ -216,11 +242,11 @@ export const COMMANDS: readonly Command[] = [
   ...EVENT_COMMANDS,
   {
     name: 'sleep',
-    usage: 'sleep MS',
-    help: 'pause the script',
+    usage: 'sleep MS|Nms|Ns',
+    help: `pause the script: a bare number is milliseconds (at least ${MIN_BARE_SLEEP_MS}); 500ms, 2s`,
     run: async (_host, args) => {
-      const ms = Number(args[0]);
-      if (!Number.isFinite(ms) || ms < 0) return fail('sleep: needs milliseconds');
+      const ms = parseSleep(args);
+      if (typeof ms === 'string') return fail(ms);
       await new Promise((resolve) => setTimeout(resolve, ms));
       return ok();
     },
@@ -241,7 +267,7 @@ export const COMMANDS: readonly Command[] = [
     name: 'retry',
     usage: 'retry',
     help: "the error screen's 다시 시도 button",
-    run: async (host) => (host.retry() ? ok() : fail('retry: no error screen is shown')),
+    run: async (host) => ((await host.retry()) ? ok() : fail('retry: no error screen is shown')),
   },
   {
     name: 'crash',
@@ -260,6 +286,17 @@ export const COMMANDS: readonly Command[] = [
     },
   },
   {
+    name: 'allow',
+    usage: `allow ${ALLOWANCES.join('|')} …`,
+    help: "let the run go on past a main page's load failure, HTTP error status or uncaught error (each fails it otherwise)",
+    run: async (host, _args, rest) => {
+      const allowances = parseAllowances(rest);
+      if (typeof allowances === 'string') return fail(`allow: ${allowances}`);
+      host.runGuard.allow(allowances);
+      return ok();
+    },
+  },
+  {
     name: 'help',
     usage: 'help',
     help: 'this list',
@@ -272,6 +309,12 @@ export const COMMANDS: readonly Command[] = [
     run: async () => ({ ok: true, quit: true }),
   },
 ];
+
+/**
+ * The commands that wait for something: an `upload` given ahead of its chooser must have been
+ * taken by the end of the next one. (A `sleep` is a pause, often before the tap that opens it.)
+ */
+export const WAITS: ReadonlySet<string> = new Set(['wait-log', 'wait-page', 'wait-title', 'wait-event', 'expect-log', 'expect-no-log', 'expect-event', 'expect-no-event', 'expect-console']);
 
 export function helpText(): string {
   const width = Math.max(...COMMANDS.map((c) => c.usage.length));
@@ -287,7 +330,11 @@ export async function runCommand(host: CommandHost, line: string): Promise<Comma
   const command = COMMANDS.find((c) => c.name === name);
   if (command === undefined) return fail(`unknown command: ${name} (help lists them)`);
   try {
-    return await command.run(host, args, rest);
+    const result = await command.run(host, args, rest);
+    // An upload answered ahead of its chooser has had its chance once the next wait is over.
+    const problem = WAITS.has(name) ? host.uploadProblem() : null;
+    if (problem === null || !result.ok) return result;
+    return fail(`${name}: ${problem} before this wait ended`);
   } catch (error) {
     // A script gives its bounds in seconds, and hears of them so.
     if (error instanceof WaitTimeoutError) return fail(`${name}: no ${error.what} within ${secondsText(error.ms)}`);

@@ -2,9 +2,11 @@
 // script checks beyond the app's log lines (a share, a launch, a snack bar, a notification,
 // a download, the in-app browser, the page's console …).
 
-import { fail, ok, splitWaitArgs, SINCE_START, type Command, type CommandHost, type WaitFrom } from './command_kit';
+import { fail, ok, secondsText, splitWaitArgs, SINCE_START, type Command, type CommandHost, type CommandResult, type WaitFrom } from './command_kit';
 import { describePattern, matchesPattern, parseEventWait, type EventPattern, type EventWaitArgs } from './event_pattern';
-import { lookFor, waitForEvent } from './event_wait';
+import { lookFor, lookWithinRun, waitForEvent, WaitTimeoutError, type LookOutcome } from './event_wait';
+import { humanLine } from './event_printer';
+import { keptForm } from '../event_record';
 import type { PreviewEvent } from '../preview_events';
 
 const DEFAULT_SECONDS = 10;
@@ -31,15 +33,55 @@ export function quoted(value: unknown, max = 400): string {
   return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
 }
 
+/**
+ * What a missed match came closest to, for its failure: the event of the pattern's type
+ * since the cold start that passes the most of its field tests (the latest of equals).
+ */
+export function closestEvent(pattern: EventPattern, events: readonly PreviewEvent[]): string {
+  let best: { event: PreviewEvent; passed: number } | null = null;
+  for (const event of events) {
+    if (event.type !== pattern.type) continue;
+    const passed = pattern.tests.filter((test) => matchesPattern({ type: pattern.type, tests: [test] }, event)).length;
+    if (best === null || passed >= best.passed) best = { event, passed };
+  }
+  if (best === null) return `no ${pattern.type} event at all since the cold start`;
+  const line = humanLine(keptForm(best.event).kept.event).replace(/^· /, '');
+  return `the closest: ${line.length <= 400 ? line : `${line.slice(0, 400)}… (${line.length} characters)`}`;
+}
+
+/** Runs a wait for `pattern`; a timeout names the closest event there was. */
+async function withClosest(host: CommandHost, pattern: EventPattern, wait: () => Promise<unknown>): Promise<CommandResult | null> {
+  try {
+    await wait();
+    return null;
+  } catch (error) {
+    if (!(error instanceof WaitTimeoutError) || pattern.tests.length === 0) throw error;
+    const near = closestEvent(pattern, host.events.since(host.runStart));
+    return fail(`no ${error.what} within ${secondsText(error.ms)}; ${near}`);
+  }
+}
+
 const consoleWith = (text: string) => (e: PreviewEvent) => e.type === 'page-console' && e.text.includes(text);
 
-async function expectAbsent(host: CommandHost, args: EventWaitArgs): Promise<string | null> {
-  const { pattern } = args;
-  const seen = await lookFor(host.events, (e) => matchesPattern(pattern, e), sameType(pattern), host.runStart, timeoutOf(args, 0));
+function absentFailure(pattern: EventPattern, seen: LookOutcome): string | null {
   if (seen.kind === 'none') return null;
   if (seen.kind === 'unsure') return `cannot tell whether there was a ${describePattern(pattern)}: ${seen.why}`;
   const { t: _t, ...fields } = seen.event;
   return `there was a ${describePattern(pattern)}: ${quoted(fields)}`;
+}
+
+async function expectAbsent(host: CommandHost, args: EventWaitArgs): Promise<CommandResult> {
+  const { pattern } = args;
+  const matches = (e: PreviewEvent) => matchesPattern(pattern, e);
+  const since = host.runStart;
+  const failure = absentFailure(pattern, await lookFor(host.events, matches, sameType(pattern), since, timeoutOf(args, 0)));
+  if (failure !== null) return fail(`expect-no-event: ${failure}`);
+  // What came after the line passed counts too: the cold start it spoke of is looked at again at the end.
+  const recheck = () => {
+    const later = absentFailure(pattern, lookWithinRun(host.events, matches, sameType(pattern), since));
+    return later === null ? null : `expect-no-event: ${later}`;
+  };
+  return { ok: true, recheck };
 }
 
 export const EVENT_COMMANDS: readonly Command[] = [
@@ -51,8 +93,10 @@ export const EVENT_COMMANDS: readonly Command[] = [
       const parsed = parse('wait-event', rest);
       if (typeof parsed === 'string') return fail(parsed);
       const { args, from } = parsed;
-      await host.waitFromCursor((e) => matchesPattern(args.pattern, e), timeoutOf(args, DEFAULT_SECONDS), describePattern(args.pattern), from);
-      return ok();
+      const missed = await withClosest(host, args.pattern, () =>
+        host.waitFromCursor((e) => matchesPattern(args.pattern, e), timeoutOf(args, DEFAULT_SECONDS), describePattern(args.pattern), from),
+      );
+      return missed === null ? ok() : fail(`wait-event: ${missed.message}`);
     },
   },
   {
@@ -63,12 +107,14 @@ export const EVENT_COMMANDS: readonly Command[] = [
       const parsed = parseEventWait(rest);
       if (typeof parsed === 'string') return fail(`expect-event: ${parsed}`);
       const pattern = parsed.pattern;
-      await waitForEvent(host.events, (e) => matchesPattern(pattern, e), {
-        since: host.runStart,
-        timeoutMs: timeoutOf(parsed, DEFAULT_SECONDS),
-        what: describePattern(pattern),
-      });
-      return ok();
+      const missed = await withClosest(host, pattern, () =>
+        waitForEvent(host.events, (e) => matchesPattern(pattern, e), {
+          since: host.runStart,
+          timeoutMs: timeoutOf(parsed, DEFAULT_SECONDS),
+          what: describePattern(pattern),
+        }),
+      );
+      return missed === null ? ok() : fail(`expect-event: ${missed.message}`);
     },
   },
   {
@@ -78,8 +124,7 @@ export const EVENT_COMMANDS: readonly Command[] = [
     run: async (host, _args, rest) => {
       const parsed = parseEventWait(rest);
       if (typeof parsed === 'string') return fail(`expect-no-event: ${parsed}`);
-      const failure = await expectAbsent(host, parsed);
-      return failure === null ? ok() : fail(`expect-no-event: ${failure}`);
+      return expectAbsent(host, parsed);
     },
   },
   {

@@ -4,6 +4,7 @@
 // must not be met by `tel:+82-2-1234-5678`. VALUE is written as the event's note prints it
 // (a word, or a JSON string in double quotes), so a printed line can be copied into a script.
 
+import { boundSeconds } from './command_kit';
 import { EVENT_FIELDS, RUNNER_EVENT_TYPES, type PreviewEvent, type PreviewEventType } from '../preview_events';
 
 export interface FieldTest {
@@ -60,6 +61,8 @@ function fieldTest(type: PreviewEventType, word: string): FieldTest | string {
   const fields: readonly string[] = EVENT_FIELDS[type];
   if (!fields.includes(field)) return `${type} has no field ${field} (${fields.length === 0 ? 'it has none' : fields.join(', ')})`;
   // Only a value that starts with a quote is a JSON string: `args=["/orders"]` is taken as written.
+  // Every text contains the empty one: such a test could never fail.
+  if (op === '~=' && (raw === '' || raw === '""')) return `${field}~= needs a VALUE to look for (an empty one is in every text)`;
   if (!raw.startsWith('"')) {
     return { field, op: op === '=' ? 'equals' : 'contains', value: raw, quoted: false };
   }
@@ -82,6 +85,8 @@ export function parseEventWait(text: string): EventWaitArgs | string {
   if (!isWaitableType(type)) return `unknown event type: ${type} (the README lists them)`;
   let seconds: number | null = null;
   if (rest.length > 0 && SECONDS.test(rest[rest.length - 1]!)) seconds = Number(rest.pop());
+  const tooLong = seconds === null ? null : boundSeconds(seconds);
+  if (tooLong !== null) return tooLong;
   const tests: FieldTest[] = [];
   for (const word of rest) {
     const test = fieldTest(type, word);

@@ -34,21 +34,22 @@ export async function waitForEvent(
 /** As `waitForEvent`, with the index of the event found (as `events.count` counts). */
 export function waitForEventAt(
   events: PreviewEvents,
-  matches: (event: PreviewEvent) => boolean,
+  matches: (event: PreviewEvent, index: number) => boolean,
   options: WaitOptions = {},
 ): Promise<{ event: PreviewEvent; index: number }> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_WAIT_MS;
   const since = options.since ?? 0;
   const kept = events.lookBack(since);
-  const at = kept.events.findIndex((k) => matches(k.event));
-  if (at >= 0) return Promise.resolve({ event: kept.events[at]!.event, index: events.count - kept.events.length + at });
+  const first = events.count - kept.events.length;
+  const at = kept.events.findIndex((k, i) => matches(k.event, first + i));
+  if (at >= 0) return Promise.resolve({ event: kept.events[at]!.event, index: first + at });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       unsubscribe();
       reject(new WaitTimeoutError(options.what ?? 'matching event', timeoutMs, kept.dropped));
     }, timeoutMs);
     const unsubscribe = events.subscribe((event, index) => {
-      if (!matches(event)) return;
+      if (!matches(event, index)) return;
       clearTimeout(timer);
       unsubscribe();
       resolve({ event, index });
@@ -95,6 +96,27 @@ export async function lookFor(
     if (live !== null) return { kind: 'found', event: live };
   }
   if (kept.dropped) return { kind: 'unsure', why: 'the oldest events since the cold start are no longer kept' };
+  if (cut !== undefined) return { kind: 'unsure', why: `a ${cut.event.type} event was too long to keep whole, and its middle is not kept` };
+  return { kind: 'none' };
+}
+
+/**
+ * As `lookFor` without waiting, over the cold start that began at `since` only (up to the
+ * next cold start): an `expect-no-…` checked again when the run ends.
+ */
+export function lookWithinRun(
+  events: PreviewEvents,
+  matches: (event: PreviewEvent) => boolean,
+  couldMatch: (event: PreviewEvent) => boolean,
+  since: number,
+): LookOutcome {
+  const kept = events.lookBack(since);
+  const end = kept.events.findIndex((k, i) => i > 0 && k.event.type === 'app-started');
+  const run = end < 0 ? kept.events : kept.events.slice(0, end);
+  const found = run.find((k) => matches(k.event));
+  if (found !== undefined) return { kind: 'found', event: found.event };
+  if (kept.dropped) return { kind: 'unsure', why: 'the oldest events since the cold start are no longer kept' };
+  const cut = run.find((k) => k.cut && couldMatch(k.event));
   if (cut !== undefined) return { kind: 'unsure', why: `a ${cut.event.type} event was too long to keep whole, and its middle is not kept` };
   return { kind: 'none' };
 }

@@ -1,13 +1,15 @@
 // Commands that act in the page and assert on the log: what a web team's CI script needs
 // beyond the app's own gestures.
 
-import { fail, ok, plainErrorText, splitWaitArgs, type Command, type CommandResult } from './command_kit';
+import type { Page } from 'playwright-core';
+import { fail, ok, plainErrorText, splitWaitArgs, type Command, type CommandHost, type CommandResult } from './command_kit';
 import { maskPageText, type PreviewEvent } from '../preview_events';
 import { quoted } from './event_commands';
-import { lookFor, waitForEvent } from './event_wait';
+import { lookFor, lookWithinRun, waitForEvent, type LookOutcome } from './event_wait';
 
 const CLICK_TIMEOUT_MS = 5_000;
 
+const isLog = (e: PreviewEvent) => e.type === 'log';
 const logWith = (text: string) => (e: PreviewEvent) => e.type === 'log' && e.line.includes(text);
 
 /** Playwright's message without its own prefix ("page.click: ") and call log. */
@@ -19,6 +21,50 @@ function isTimeout(error: unknown): boolean {
   return error instanceof Error && error.name === 'TimeoutError';
 }
 
+/**
+ * Why Playwright could not click, from its call log, in words: the last reason it gave while
+ * it retried (hidden, covered, detached …), or null when it never found the element.
+ */
+const CLICK_REASONS: ReadonlyArray<readonly [RegExp, (m: RegExpExecArray) => string]> = [
+  [/(<.*>) (?:from <.*> subtree )?intercepts pointer events/, (m) => `it is covered by ${m[1]}`],
+  [/element is not visible/, () => 'it is hidden (not visible)'],
+  [/element is not enabled/, () => 'it is disabled'],
+  [/element is not stable/, () => 'it keeps moving (not stable)'],
+  [/element is outside of the viewport/, () => 'it is outside the page (outside of the viewport)'],
+  [/element was detached from the DOM|element is not attached to the DOM/, () => 'it was removed from the page (detached)'],
+];
+
+export function clickFailureReason(callLog: string): string | null {
+  const lines = callLog.split('\n').reverse();
+  for (const line of lines) {
+    for (const [pattern, say] of CLICK_REASONS) {
+      const m = pattern.exec(line);
+      if (m !== null) return say(m);
+    }
+  }
+  return /locator resolved to/.test(callLog) ? 'it never became clickable' : null;
+}
+
+/** The value of `js` in the page, or a failure when the page gives none within `ms`. */
+async function evaluateWithin(page: Page, js: string, ms: number): Promise<{ value: unknown } | { late: true }> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<{ late: true }>((resolve) => (timer = setTimeout(() => resolve({ late: true }), ms)));
+  const answer = page.evaluate(js).then((value: unknown) => ({ value }));
+  // A page that answers after the bound has nobody waiting; its answer, or its error, is dropped.
+  answer.catch(() => undefined);
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Why the page gave no answer: Chromium holds every call to a page while its next document is awaited. */
+const noAnswer = (name: string, ms: number, loading: string | null) =>
+  `${name}: the page gave no answer within ${ms / 1000} s ${
+    loading === null ? '(a promise that never settles?)' : `(its next page, ${loading}, is still waiting for the server; Chromium holds every call to the page until it comes)`
+  }`;
+
 /** A value as eval prints it: JSON when it has a JSON form, else its kind. */
 function describeValue(value: unknown): string {
   if (value === undefined) return 'undefined';
@@ -26,6 +72,18 @@ function describeValue(value: unknown): string {
     return JSON.stringify(value) ?? String(value);
   } catch {
     return String(value);
+  }
+}
+
+/** `js`'s value in the page in front, or the failure's text. */
+async function evaluate(host: CommandHost, name: string, js: string): Promise<{ value: unknown } | string> {
+  const page = await host.frontPage();
+  try {
+    const answer = await evaluateWithin(page, js, host.evalTimeoutMs);
+    return 'late' in answer ? noAnswer(name, host.evalTimeoutMs, await host.pendingLoad()) : answer;
+  } catch (error) {
+    // The page's own texts, masked as its console lines are: a sign-in URL's token stays hidden.
+    return `${name}: the page threw ${maskPageText(pageFailure(error))}`;
   }
 }
 
@@ -40,7 +98,9 @@ export const PAGE_COMMANDS: readonly Command[] = [
       try {
         await page.click(rest, { timeout: CLICK_TIMEOUT_MS });
       } catch (error) {
-        if (isTimeout(error)) return fail(`click: nothing to click at ${rest} within ${CLICK_TIMEOUT_MS / 1000} s`);
+        const reason = isTimeout(error) ? clickFailureReason((error as Error).message) : null;
+        if (isTimeout(error) && reason === null) return fail(`click: nothing to click at ${rest} within ${CLICK_TIMEOUT_MS / 1000} s`);
+        if (reason !== null) return fail(`click: could not click ${rest} within ${CLICK_TIMEOUT_MS / 1000} s: ${reason}`);
         return fail(`click: ${pageFailure(error)}`);
       }
       return ok();
@@ -49,16 +109,23 @@ export const PAGE_COMMANDS: readonly Command[] = [
   {
     name: 'eval',
     usage: 'eval JS',
-    help: 'evaluate the expression JS in the page in front and print its value (a promise is awaited)',
-    run: async (host, _args, rest): Promise<CommandResult> => {
+    help: 'evaluate the expression JS in the page in front and print its value (a promise is awaited, within the eval bound)',
+    run: async (host, _args, rest) => {
       if (rest === '') return fail('eval: needs a JavaScript expression');
-      const page = await host.frontPage();
-      try {
-        // The page's own texts, masked as its console lines are: a sign-in URL's token stays hidden.
-        return ok(`eval: ${maskPageText(describeValue(await page.evaluate(rest)))}`);
-      } catch (error) {
-        return fail(`eval: the page threw ${maskPageText(pageFailure(error))}`);
-      }
+      const value = await evaluate(host, 'eval', rest);
+      return typeof value === 'string' ? fail(value) : ok(`eval: ${maskPageText(describeValue(value.value))}`);
+    },
+  },
+  {
+    name: 'expect-eval',
+    usage: 'expect-eval JS',
+    help: 'evaluate JS as eval does; fails unless its value is truthy',
+    run: async (host, _args, rest) => {
+      if (rest === '') return fail('expect-eval: needs a JavaScript expression');
+      const value = await evaluate(host, 'expect-eval', rest);
+      if (typeof value === 'string') return fail(value);
+      const shown = maskPageText(describeValue(value.value));
+      return value.value ? ok(`expect-eval: ${shown}`) : fail(`expect-eval: ${rest} is ${shown}, not truthy`);
     },
   },
   {
@@ -79,10 +146,15 @@ export const PAGE_COMMANDS: readonly Command[] = [
     run: async (host, _args, rest) => {
       const wait = splitWaitArgs(rest, 0);
       if (wait === null) return fail('expect-no-log: needs TEXT');
-      const seen = await lookFor(host.events, logWith(wait.text), (e) => e.type === 'log', host.runStart, wait.timeoutMs);
-      if (seen.kind === 'none') return ok();
-      if (seen.kind === 'unsure') return fail(`expect-no-log: cannot tell whether a log line contains "${wait.text}": ${seen.why}`);
-      return fail(`expect-no-log: a log line contains "${wait.text}": ${quoted(seen.event.type === 'log' ? seen.event.line : '')}`);
+      const since = host.runStart;
+      const failure = (seen: LookOutcome) => {
+        if (seen.kind === 'none') return null;
+        if (seen.kind === 'unsure') return `expect-no-log: cannot tell whether a log line contains "${wait.text}": ${seen.why}`;
+        return `expect-no-log: a log line contains "${wait.text}": ${quoted(seen.event.type === 'log' ? seen.event.line : '')}`;
+      };
+      const now = failure(await lookFor(host.events, logWith(wait.text), isLog, since, wait.timeoutMs));
+      if (now !== null) return fail(now);
+      return { ok: true, recheck: () => failure(lookWithinRun(host.events, logWith(wait.text), isLog, since)) };
     },
   },
 ];

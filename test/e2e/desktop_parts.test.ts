@@ -227,6 +227,8 @@ describe('command and option parsing', () => {
       parseCliOptions([
         '--url', 'http://h:81', '--help-desk=zendesk.com', '--headless', '--json', '--apps', 'tel', '--port', '4100', '--fresh', '--deny-notifications',
         '--slow-decisions=600',
+        '--allow', 'load-failure,page-error', '--allow=http-error', '--eval-timeout', '500',
+        '--download-stall=250',
       ]),
     ).toEqual({
       url: 'http://h:81',
@@ -239,6 +241,9 @@ describe('command and option parsing', () => {
       help: false,
       apps: ['tel'],
       demoPort: 4100,
+      allow: ['load-failure', 'page-error', 'http-error'],
+      evalTimeoutMs: 500,
+      downloadStallMs: 250,
     });
   });
 
@@ -252,8 +257,15 @@ describe('command and option parsing', () => {
     [['--deny-camera'], 'unknown option: --deny-camera'],
     [['--slow-decisions='], '--slow-decisions needs a number of milliseconds: '],
     [['--slow-decisions', '-5'], '--slow-decisions needs a number of milliseconds: -5'],
-  ])('%p is refused', (argv, message) => {
-    expect(() => parseCliOptions(argv)).toThrow(message);
+    [['--allow', 'everything'], '--allow cannot allow everything (load-failure, http-error, page-error)'],
+    [['--allow', ''], '--allow needs what to allow: load-failure, http-error, page-error'],
+    [['--eval-timeout', '0'], '--eval-timeout needs more than 0 milliseconds'],
+    [['--eval-timeout', '1'], null],
+    [['--download-stall', '2s'], '--download-stall needs a number of milliseconds: 2s'],
+    [['--script', 'a.txt', '--script=b.txt'], '--script is given twice (a.txt, b.txt); one run takes one script'],
+  ])('%p: %p (null: taken)', (argv, message) => {
+    if (message === null) expect(() => parseCliOptions(argv)).not.toThrow();
+    else expect(() => parseCliOptions(argv)).toThrow(message);
   });
 });
 

@@ -51,8 +51,8 @@ test('every effect of the page contract can be awaited and expected, with its fi
 
 test.each([
   // Exact by default: a prefix of the URL is not the URL.
-  ['a field is matched exactly', ['click #msg-external', 'wait-event launch 5', 'expect-event launch url=https://example.com 0.3'], 'line 4: expect-event: no launch event with url=https://example.com within 0.3 s'],
-  ['a quoted value is text, never another kind', ['click #msg-external', 'wait-event launch 5', 'expect-event launch taken="true" 0.3'], 'line 4: expect-event: no launch event with taken="true" within 0.3 s'],
+  ['a field is matched exactly', ['click #msg-external', 'wait-event launch 5', 'expect-event launch url=https://example.com 0.3'], 'line 4: expect-event: no launch event with url=https://example.com within 0.3 s; the closest: launch url=https://example.com/terms taken=true'],
+  ['a quoted value is text, never another kind', ['click #msg-external', 'wait-event launch 5', 'expect-event launch taken="true" 0.3'], 'line 4: expect-event: no launch event with taken="true" within 0.3 s; the closest: launch url=https://example.com/terms taken=true'],
   ['an event that came fails expect-no-event', ['click #msg-external', 'wait-event launch 5', 'expect-no-event launch url~=example.com'], 'line 4: expect-no-event: there was a launch event with url~=example.com: {"type":"launch","url":"https://example.com/terms","taken":true}'],
   ['a wait looks only after the previous one', ['click #msg-share', 'wait-event share 5', 'wait-event share 0.3'], 'line 4: wait-event: no share event within 0.3 s'],
   ['an unknown type is refused at once', ['expect-no-event lauch'], 'line 2: expect-no-event: unknown event type: lauch (the README lists them)'],

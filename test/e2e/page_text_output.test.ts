@@ -51,7 +51,7 @@ test.each([
       'eval location.href',
       'eval (() => { throw new Error(location.href) })()',
     ]);
-    const result = await run([...flags, '--url', service.url, '--store', store, '--script', file]);
+    const result = await run([...flags, '--allow', 'page-error', '--url', service.url, '--store', store, '--script', file]);
     expect(exit(result)).toMatchObject({ code: 1 });
     const output = result.stdout + result.stderr;
     // In --json the message is a JSON string, its quotes escaped.
@@ -80,6 +80,8 @@ test('no control character of a page reaches the terminal, in any kind of line',
     `eval window.FlutterChannel.postMessage(JSON.stringify({ type: ${js} }))`,
     'wait-log unknown type=',
     `eval ${js}`,
+    // The page's own error is what this looks at: the run lets it pass.
+    'allow page-error',
     `eval setTimeout(() => { throw new Error(${js}) }, 0) && 1`,
     'wait-event page-error 5',
   ]);

@@ -39,7 +39,7 @@ test.each([
   ['wait-title', 'wait-title: needs TEXT'],
   ['close', 'close: no in-app browser is open'],
   ['restart push', 'restart: push needs a value'],
-  ['sleep soon', 'sleep: needs milliseconds'],
+  ['sleep soon', 'sleep: needs a pause: MS, or a number with ms or s (500ms, 2s) (got soon)'],
   ['wait-log', 'wait-log: needs TEXT'],
 ])('%p fails with %p and the app keeps running', async (line, message) => {
   const result = await f.host.command(line);

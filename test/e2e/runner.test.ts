@@ -15,6 +15,8 @@ const hostMessages = (all: Array<Record<string, unknown>>) => all.flatMap((e) =>
 
 test("the page's console, its uncaught errors, the app's scripts and the channel's messages are events", async () => {
   const file = script([
+    // The page's own uncaught error is one of the events looked at here.
+    'allow page-error',
     HOME,
     'expect-log [FCM] token 20',
     "eval console.warn('from the page', 7)",
@@ -125,11 +127,11 @@ test('report cases are named by their command, so a line inserted above renames 
     return reportCases(readFileSync(path.join(dir, report), 'utf8'));
   };
   const before = await runWith(lines, 'before.xml');
-  const after = await runWith(['# a comment and a command inserted above', 'sleep 1', ...lines], 'after.xml');
+  const after = await runWith(['# a comment and a command inserted above', 'sleep 100', ...lines], 'after.xml');
   // One name each, with no dot a CI server would split into a package.
   expect(new Set([...before, ...after].map((c) => c.classname))).toEqual(new Set(['app_smoke_txt']));
   expect(before.map((c) => c.name)).toEqual([HOME, 'click #msg-share', 'wait-event share 5', 'wait-event share 0.3', 'help']);
-  expect(after.map((c) => c.name)).toEqual(['sleep 1', ...before.map((c) => c.name)]);
+  expect(after.map((c) => c.name)).toEqual(['sleep 100', ...before.map((c) => c.name)]);
   expect(before.map((c) => c.line)).toEqual(['1', '2', '3', '4', '5']);
   expect(after.map((c) => c.line)).toEqual(['2', '3', '4', '5', '6', '7']);
   const failed = after.find((c) => c.failure !== null)!;
@@ -142,10 +144,10 @@ test('report cases are named by their command, so a line inserted above renames 
 
 test('a command the script repeats gets one case name per time it runs', async () => {
   const report = path.join(dir, 'report.xml');
-  const file = script([HOME, 'sleep 1', 'sleep 1', 'sleep 1']);
+  const file = script([HOME, 'sleep 100', 'sleep 100ms', 'sleep 100']);
   const result = await run([...store(), '--script', file, '--report', report]);
   expect(exit(result)).toMatchObject({ code: 0 });
-  expect(reportCases(readFileSync(report, 'utf8')).map((c) => c.name)).toEqual([HOME, 'sleep 1', 'sleep 1 (2)', 'sleep 1 (3)']);
+  expect(reportCases(readFileSync(report, 'utf8')).map((c) => c.name)).toEqual([HOME, 'sleep 100', 'sleep 100ms', 'sleep 100 (2)']);
 });
 
 test('an unreachable --url: a failed load and one warning line', async () => {
@@ -157,7 +159,7 @@ test('an unreachable --url: a failed load and one warning line', async () => {
     });
   });
   const url = `http://127.0.0.1:${port}`;
-  const file = script(['wait-log page load failed 20', `navigate ${url}/orders`, `wait-log page load failed: ${url}/orders 20`]);
+  const file = script(['allow load-failure', 'wait-log page load failed 20', `navigate ${url}/orders`, `wait-log page load failed: ${url}/orders 20`]);
   const result = await run(['--json', ...store(), '--url', url, '--script', file]);
   expect(exit(result)).toMatchObject({ code: 0 });
   const all = untimed(result.stdout);

@@ -16,6 +16,7 @@ cliDir((d) => (dir = d));
 const store = () => ['--fresh', '--store', path.join(dir, 'store.json')];
 const HOME = 'wait-page http://app.vendoria.localhost 20';
 const hostMessages = (all: Array<Record<string, unknown>>) => all.flatMap((e) => (e['type'] === 'host' ? [String(e['message'])] : []));
+const esc = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const steps = (all: Array<Record<string, unknown>>) => all.filter((e) => e['type'] === 'step').map((e) => [e['line'], e['ok']]);
 
 function freePort(): Promise<number> {
@@ -30,18 +31,22 @@ function freePort(): Promise<number> {
 
 test('a dead --url: a wait for its page fails, naming the error page; navigate with a path goes from the failed page', async () => {
   const url = `http://127.0.0.1:${await freePort()}`;
-  const file = script(['wait-log page load failed 20', 'navigate /orders?id=2', `wait-log page load failed: ${url}/orders?id=2 20`, `wait-page ${url}/ 3`, 'help']);
+  const file = script(['allow load-failure', 'wait-log page load failed 20', 'navigate /orders?id=2', `wait-log page load failed: ${url}/orders?id=2 20`, `wait-page ${url}/ 3`, 'help']);
   const result = await run(['--json', ...store(), '--url', url, '--script', file]);
   expect(exit(result)).toMatchObject({ code: 1 });
   const all = untimed(result.stdout);
   // The error page still finishes, as on Android, and the failure is still reported.
-  expect(all).toContainEqual({ type: 'page-finished', url: `${url}/`, view: 'main' });
+  expect(all).toContainEqual({ type: 'page-finished', url: `${url}/`, view: 'main', status: null });
   expect(all).toContainEqual({ type: 'load-failed', url: `${url}/orders?id=2`, view: 'main', error: 'net::ERR_CONNECTION_REFUSED' });
-  expect(steps(all)).toEqual([[1, true], [2, true], [3, true], [4, false]]);
-  expect(hostMessages(all)).toContain(
-    `line 4: wait-page: no page finished at ${url}/ within 3 s: the main web view shows the error page for ${url}/orders?id=2 (net::ERR_CONNECTION_REFUSED)`,
+  expect(steps(all)).toEqual([[1, true], [2, true], [3, true], [4, true], [5, false]]);
+  // The error page came up during the command before or during the wait (which ends it), or
+  // earlier (the wait runs out): either way the failure names it.
+  expect(hostMessages(all)).toContainEqual(
+    expect.stringMatching(
+      new RegExp(`^line 5: wait-page: no page finished at ${esc(url)}/( within 3 s)?: the main web view shows the error page for ${esc(url)}/orders\\?id=2 \\(net::ERR_CONNECTION_REFUSED\\)$`),
+    ),
   );
-  expect(all).toContainEqual({ type: 'summary', passed: 3, failed: 1, skipped: 1 });
+  expect(all).toContainEqual({ type: 'summary', passed: 4, failed: 1, skipped: 1 });
 });
 
 test('a command still running when the app closes fails; the report counts every line', async () => {
@@ -74,10 +79,11 @@ test('a download under way when the script ends is waited for; one that stalls f
   expect(untimed(finishes.stdout)).toContainEqual({ type: 'download', name: 'big.csv', size: expect.any(Number), path: path.join(downloads, 'big.csv') });
 
   const begin = JSON.stringify({ kind: 'begin', id: 77, name: 'stuck.csv', type: 'text/csv', size: 10 });
-  const stalls = await run(['--json', ...store(), '--downloads', downloads, '--script', script([HOME, ...open, `eval window.VendoriaFiles.postMessage(${JSON.stringify(begin)})`])]);
+  // The no-progress bound is a setting: the test does not wait out the default 5 s.
+  const stalls = await run(['--json', ...store(), '--downloads', downloads, '--download-stall', '300', '--script', script([HOME, ...open, `eval window.VendoriaFiles.postMessage(${JSON.stringify(begin)})`])]);
   expect(exit(stalls)).toMatchObject({ code: 1 });
   const all = untimed(stalls.stdout);
-  expect(all).toContainEqual({ type: 'step', line: 6, command: 'end of run', ok: false, message: 'end of run: a download still under way made no progress for 5 s: stuck.csv (0 bytes so far)' });
+  expect(all).toContainEqual({ type: 'step', line: 6, command: 'end of run', ok: false, message: 'end of run: a download still under way made no progress for 0.3 s: stuck.csv (0 bytes so far)' });
   expect(all).toContainEqual({ type: 'summary', passed: 5, failed: 1, skipped: 0 });
 });
 
@@ -122,7 +128,7 @@ test('a quoted TEXT keeps its last number; only a number outside the quotes is S
 });
 
 test('offline, a failed page is put down to the network, not to the service', async () => {
-  const file = script([HOME, 'offline', 'navigate /orders?id=1', 'wait-log page load failed 20']);
+  const file = script(['allow load-failure', HOME, 'offline', 'navigate /orders?id=1', 'wait-log page load failed 20']);
   const result = await run(['--json', ...store(), '--script', file]);
   expect(exit(result)).toMatchObject({ code: 0 });
   const warnings = hostMessages(untimed(result.stdout)).filter((m) => m.startsWith('warning:'));
@@ -231,7 +237,7 @@ describe('which finished pages were the error page', () => {
   const V = 'http://a.localhost/orders';
   const failed = (url: string): PreviewEventBody => ({ type: 'load-failed', url, view: 'main', error: 'net::ERR_CONNECTION_REFUSED' });
   const started = (url: string, view: 'main' | 'page' = 'main'): PreviewEventBody => ({ type: 'page-started', url, view });
-  const finished = (url: string, view: 'main' | 'page' = 'main'): PreviewEventBody => ({ type: 'page-finished', url, view });
+  const finished = (url: string, view: 'main' | 'page' = 'main'): PreviewEventBody => ({ type: 'page-finished', url, view, status: null });
   test.each<[string, PreviewEventBody[], boolean]>([
     ['the failed document finishes as the error page', [failed(U), started(U), finished(U)], true],
     ['a failure reported without a page start (a history step)', [failed(U), finished(U)], true],
