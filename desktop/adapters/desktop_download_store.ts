@@ -61,6 +61,7 @@ export class DesktopDownloadStore implements DownloadStore {
     const progress = { name, bytes: 0 };
     const underWay = this._underWay;
     underWay.add(progress);
+    let saved: { readonly name: string; readonly path: string } | null = null;
     return {
       async append(base64: string): Promise<void> {
         const bytes = Buffer.from(base64, 'base64');
@@ -74,6 +75,7 @@ export class DesktopDownloadStore implements DownloadStore {
           const finalName = await linkUnderFreeName(partial, folder, name);
           const target = path.join(folder, finalName);
           await fs.unlink(partial);
+          saved = { name: finalName, path: target };
           events.emit({ type: 'download', name: finalName, size, path: target });
           return { name: finalName, size };
         } finally {
@@ -84,7 +86,14 @@ export class DesktopDownloadStore implements DownloadStore {
         await close().catch(() => undefined);
         await fs.unlink(partial).catch(() => undefined);
         underWay.delete(progress);
-        events.emit({ type: 'download-removed', name });
+        // Once saved the file stays; the abort is for what is still being written.
+        if (saved === null) events.emit({ type: 'download-removed', name });
+      },
+      // The preview opens no viewer: the press shows as an event.
+      async open(): Promise<boolean> {
+        if (saved === null) throw new Error('not saved');
+        events.emit({ type: 'download-opened', name: saved.name, path: saved.path });
+        return true;
       },
     };
   }

@@ -4,7 +4,7 @@ import type { DownloadSink, DownloadStore, SavedDownload } from '../../src/core/
 import { candidateName } from '../../src/core/webview/download_name';
 import { Faults } from './faults';
 
-export type DownloadOp = 'create' | 'append' | 'commit' | 'abort';
+export type DownloadOp = 'create' | 'append' | 'commit' | 'abort' | 'open';
 
 /** A file of the fake store: its bytes, and whether it is still there. */
 export interface FakeStoredFile {
@@ -18,6 +18,10 @@ export interface FakeStoredFile {
 export class FakeDownloadStore implements DownloadStore {
   readonly faults = new Faults<DownloadOp>();
   readonly files: FakeStoredFile[] = [];
+  /** MIME types an installed app views. */
+  readonly viewers = new Set<string>(['text/csv', 'application/pdf']);
+  /** Saved files opened in a viewer, by name. */
+  readonly opened: string[] = [];
 
   /** Files a user would find: saved ones, and half-written ones left behind. */
   get visible(): FakeStoredFile[] {
@@ -30,6 +34,8 @@ export class FakeDownloadStore implements DownloadStore {
     this.files.push(file);
     const faults = this.faults;
     const files = this.files;
+    const viewers = this.viewers;
+    const opened = this.opened;
     return {
       async append(base64: string): Promise<void> {
         await faults.enter('append');
@@ -48,7 +54,15 @@ export class FakeDownloadStore implements DownloadStore {
       },
       async abort(): Promise<void> {
         await faults.enter('abort').catch(() => undefined);
-        file.state = 'removed';
+        // A saved file stays: the abort is for what is still being written.
+        if (file.state === 'writing') file.state = 'removed';
+      },
+      async open(): Promise<boolean> {
+        await faults.enter('open');
+        if (file.state !== 'saved') throw new Error(`open of a ${file.state} file`);
+        if (!viewers.has(file.mimeType)) return false;
+        opened.push(file.name);
+        return true;
       },
     };
   }

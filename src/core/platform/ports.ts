@@ -170,6 +170,13 @@ export interface WebViewFactory {
 export interface SnackBarRequest {
   readonly text: string;
   readonly durationMs: number;
+  /** A button on the snack bar; pressing it dismisses the snack bar. */
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  readonly label: string;
+  onPress(): void;
 }
 
 /** What a host reads of a screen's state, and how it mounts it with its view. */
@@ -306,6 +313,8 @@ export interface DownloadSink {
   commit(): Promise<SavedDownload>;
   /** Removes what was written so far; never fails. */
   abort(): Promise<void>;
+  /** After the commit: opens the file in the system's viewer for its type; false when no app views it. */
+  open(): Promise<boolean>;
 }
 
 export interface SavedDownload {
@@ -314,7 +323,7 @@ export interface SavedDownload {
 }
 
 export interface DownloadStore {
-  /** Fails when the place cannot be had (the user declined to choose one, no space). */
+  /** Fails when the place cannot be had (the storage permission refused, no space). */
   create(name: string, mimeType: string): Promise<DownloadSink>;
 }
 
