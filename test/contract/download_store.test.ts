@@ -2,7 +2,8 @@ import { mkdtempSync, promises as fs, readdirSync, readFileSync, rmSync } from '
 import os from 'node:os';
 import path from 'node:path';
 import { downloadsNatives } from '../../src/android/adapters/downloads_module';
-import { NativeDownloadStore } from '../../src/android/adapters/native_download_store';
+import { PermissionsAndroid } from 'react-native';
+import { NativeDownloadStore, reactNativeStoragePermission } from '../../src/android/adapters/native_download_store';
 import { DesktopDownloadStore } from '../../desktop/adapters/desktop_download_store';
 import { PreviewEvents } from '../../desktop/preview_events';
 import { bytesOf, moduleDevice, resetModuleDevice, VendoriaDownloads, visibleFiles } from './android/downloads_module_model';
@@ -144,6 +145,21 @@ describe('NativeDownloadStore over the app\'s downloads module', () => {
     expect(moduleDevice.viewed).toEqual(opens ? [{ uri: `content://media/external/downloads/${moduleDevice.files[0]!.id}`, mimeType }] : []);
   });
 
+  it.each([
+    ['text/csv;charset=utf-8', 'text/csv'],
+    [' Application/PDF ', 'application/pdf'],
+    ['', 'application/octet-stream'],
+    ['text', 'application/octet-stream'],
+    ['text/csv\nX-Other: 1', 'application/octet-stream'],
+  ])('the type %j is given to MediaStore and the viewer as %s', async (given, base) => {
+    resetModuleDevice(34);
+    moduleDevice.viewers.add(base);
+    const sink = await new NativeDownloadStore(downloadsNatives(), () => 34, permissionAnswering(true).permission).create('a.bin', given);
+    await sink.commit();
+    await sink.open();
+    expect([moduleDevice.files[0]!.mimeType, moduleDevice.viewed[0]!.mimeType]).toEqual([base, base]);
+  });
+
   it('a file not saved cannot be opened', async () => {
     resetModuleDevice(34);
     const sink = await new NativeDownloadStore(downloadsNatives(), () => 34, permissionAnswering(true).permission).create('a.csv', 'text/csv');
@@ -158,6 +174,22 @@ describe('NativeDownloadStore over the app\'s downloads module', () => {
     await expect(sink.append(b64('abc'))).rejects.toMatchObject({ code: 'ERR_IO' });
     await expect(sink.abort()).resolves.toBeUndefined();
     expect(moduleDevice.files).toEqual([]);
+  });
+});
+
+describe("the storage permission through React Native's PermissionsAndroid", () => {
+  it.each([
+    // [already granted, the dialog's answer, may write, asked]
+    [true, null, true, false],
+    [false, PermissionsAndroid.RESULTS.GRANTED, true, true],
+    [false, PermissionsAndroid.RESULTS.DENIED, false, true],
+    [false, PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, false, true],
+  ])('granted before: %s, answered %s → %s', async (before, answer, may, asked) => {
+    const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(before);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer ?? PermissionsAndroid.RESULTS.DENIED);
+    await expect(reactNativeStoragePermission.ensure()).resolves.toBe(may);
+    expect(check).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
+    expect(request.mock.calls).toEqual(asked ? [['android.permission.WRITE_EXTERNAL_STORAGE']] : []);
   });
 });
 

@@ -26,6 +26,15 @@ export const reactNativeStoragePermission: StoragePermission = {
   },
 };
 
+/**
+ * The type as MediaStore and intent filters take it: "text/csv;charset=utf-8" (a blob's type
+ * as pages often set it) would match no viewer, as Intent.normalizeMimeType shows.
+ */
+export function baseMimeType(mimeType: string): string {
+  const base = mimeType.split(';')[0]!.trim().toLowerCase();
+  return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(base) ? base : 'application/octet-stream';
+}
+
 export class StoragePermissionRefused extends Error {
   constructor() {
     super('storage permission refused');
@@ -41,8 +50,9 @@ export class NativeDownloadStore implements DownloadStore {
 
   async create(name: string, mimeType: string): Promise<DownloadSink> {
     if (this._apiLevel() <= LAST_LEGACY_STORAGE_API && !(await this._permission.ensure())) throw new StoragePermissionRefused();
-    const id = await this._natives.begin(name, mimeType);
-    return new ModuleDownload(this._natives, id, mimeType);
+    const type = baseMimeType(mimeType);
+    const id = await this._natives.begin(name, type);
+    return new ModuleDownload(this._natives, id, type);
   }
 }
 
