@@ -100,7 +100,7 @@ export async function measureDownloadLatency(options: { rounds: number; bytes: n
 async function oneDownload(options: { bytes: number; periodMs: number; idleMs: number }): Promise<Round> {
   resetModuleDevice(34);
   const fake = installFakePlatform();
-  installPlatform({ ...fake, downloads: new NativeDownloadStore(VendoriaDownloads, () => 34) });
+  installPlatform({ ...fake, downloads: new NativeDownloadStore(VendoriaDownloads, () => 34, { ensure: async () => true }) });
   const app = fake.config.appBaseUrl;
   await fake.firebase.initializeApp();
   const state = new WebViewScreen(`${app}/export`, () => undefined);

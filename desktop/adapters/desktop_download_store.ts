@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { candidateName } from '../../src/core/webview/download_name';
+import { decodedWhole } from '../../src/core/webview/file_message';
 import type { DownloadSink, DownloadStore, SavedDownload } from '../../src/core/platform/ports';
 import type { PreviewEvents } from '../preview_events';
 
@@ -65,6 +66,7 @@ export class DesktopDownloadStore implements DownloadStore {
     return {
       async append(base64: string): Promise<void> {
         const bytes = Buffer.from(base64, 'base64');
+        if (!decodedWhole(base64, bytes.length)) throw new Error('a chunk with a character outside base64');
         await handle.write(bytes);
         size += bytes.length;
         progress.bytes = size;

@@ -73,6 +73,20 @@ export function describeDownloadStoreContract(name: string, make: () => Promise<
       expect(await s.partials()).toBe(0);
     });
 
+    test.each([
+      ['a character outside base64', 'YWJj*WJjYWJj'],
+      ['a space', 'YWJj YJjYWJj'],
+      ['padding', 'YWJjYW==YWJj'],
+      ['a line break', 'YWJj\nWJjYWJj'],
+    ])('a chunk with %s in its middle is refused, and after the abort nothing stays', async (_what, chunk) => {
+      const sink = await s.store.create('orders.csv', 'text/csv');
+      await sink.append(b64('id,'));
+      await expect(sink.append(chunk)).rejects.toThrow();
+      await sink.abort();
+      expect(await s.visible()).toEqual([]);
+      expect(await s.partials()).toBe(0);
+    });
+
     test('a failure putting the file in place, then the abort: nothing stays', async () => {
       const sink = await s.store.create('orders.csv', 'text/csv');
       await sink.append(b64('id,qty'));

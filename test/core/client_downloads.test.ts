@@ -26,6 +26,11 @@ describe('decoding', () => {
     ['{"kind":"chunk","id":1,"offset":0}\nYW=j', null],
     ['{"kind":"chunk","id":1,"offset":0}\nYWJj\n', null],
     ['{"kind":"chunk","id":1,"offset":0}\n YWJ', null],
+    ['{"kind":"chunk","id":1,"offset":0}\nYWJjYW=', null],
+    ['{"kind":"chunk","id":1,"offset":0}\nYWJjY===', null],
+    ['{"kind":"chunk","id":1,"offset":0}\nYWJjYW=j', null],
+    // Only the end is read here: the middle is for the store's decoder, which refuses it.
+    ['{"kind":"chunk","id":1,"offset":0}\nYW*jYWJj', { kind: 'chunk', id: 1, offset: 0, data: 'YW*jYWJj' }],
     ['{"kind":"chunk","id":1,"offset":-1}\nYWJj', null],
     // The data goes after the head, never in it; a chunk without data is no chunk.
     ['{"kind":"chunk","id":1,"offset":0,"data":"YWJj"}', null],
@@ -205,7 +210,20 @@ describe('a download from the page', () => {
     expect(p.log.lines.filter((l) => l.startsWith('[WebView] download failed: a.csv: Error:'))).toHaveLength(1);
   });
 
-  it('a place the user declined to choose fails at once', async () => {
+  it('a chunk with a bad character in its middle fails the download, and nothing stays', async () => {
+    post({ kind: 'begin', id: 1, name: 'a.csv', type: 'text/csv', size: 9 });
+    await flush();
+    post({ kind: 'chunk', id: 1, offset: 0, data: b64('abc') });
+    post({ kind: 'chunk', id: 1, offset: 3, data: 'ZG*mZ2hp' });
+    post({ kind: 'end', id: 1 });
+    await flush();
+    await flush();
+    expect(p.downloads.visible).toEqual([]);
+    expect(web.scripts).toContain(cancelScript(1));
+    expect(p.log.lines.filter((l) => l.includes('download'))).toEqual(['[WebView] download failed: a.csv: Error: a chunk with a character outside base64']);
+  });
+
+  it('a place that cannot be had fails at once', async () => {
     p.downloads.faults.failNext('create', new Error('picker cancelled'));
     post({ kind: 'begin', id: 1, name: 'a.csv', type: '', size: 1 });
     await flush();

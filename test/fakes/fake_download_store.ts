@@ -2,6 +2,7 @@
 
 import type { DownloadSink, DownloadStore, SavedDownload } from '../../src/core/platform/ports';
 import { candidateName } from '../../src/core/webview/download_name';
+import { decodedWhole } from '../../src/core/webview/file_message';
 import { Faults } from './faults';
 
 export type DownloadOp = 'create' | 'append' | 'commit' | 'abort' | 'open';
@@ -40,7 +41,9 @@ export class FakeDownloadStore implements DownloadStore {
       async append(base64: string): Promise<void> {
         await faults.enter('append');
         if (file.state !== 'writing') throw new Error(`append to a ${file.state} file`);
-        file.bytes = Buffer.concat([file.bytes, Buffer.from(base64, 'base64')]);
+        const bytes = Buffer.from(base64, 'base64');
+        if (!decodedWhole(base64, bytes.length)) throw new Error('a chunk with a character outside base64');
+        file.bytes = Buffer.concat([file.bytes, bytes]);
       },
       async commit(): Promise<SavedDownload> {
         await faults.enter('commit');

@@ -15,8 +15,8 @@ import java.util.Base64
 import vendoria.fake.Device
 
 // Runs the module on the JVM over the fakes, one request a line on stdin, one JSON answer a
-// line on stdout. Fields are tab-separated and URL-encoded; call arguments are "s:" text or
-// "i:" whole numbers, as JavaScript hands them to Expo.
+// line on stdout. Fields are tab-separated and URL-encoded, or "r:" text as it is; call
+// arguments are "s:" or "r:" text or "i:" whole numbers, as JavaScript hands them to Expo.
 private var device: Device? = null
 private var definition: ModuleDefinitionData? = null
 private var failFileWrite = false
@@ -27,7 +27,7 @@ fun main() {
   val out = System.out.bufferedWriter()
   while (true) {
     val line = input.readLine() ?: break
-    val fields = line.split('\t').map { URLDecoder.decode(it, "UTF-8") }
+    val fields = line.split('\t').map { if (it.startsWith("r:")) "s:" + it.substring(2) else URLDecoder.decode(it, "UTF-8") }
     val answer = try {
       """{"ok":${handle(fields)}}"""
     } catch (e: CodedException) {

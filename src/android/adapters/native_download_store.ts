@@ -1,11 +1,9 @@
-import { PermissionsAndroid, Platform } from 'react-native';
 import type { DownloadSink, DownloadStore, SavedDownload } from '../../core/platform/ports';
 import type { DownloadsNatives, SavedFile } from './downloads_module';
 
 // A page-made file goes straight into Downloads through the app's own module: no folder is
 // asked for. Android 9 and older write the public Download folder, which needs
-// WRITE_EXTERNAL_STORAGE (declared up to API 28): asked the way React Native asks any
-// permission, through the activity the web view library's server downloads ask through too.
+// WRITE_EXTERNAL_STORAGE (declared up to API 28; storage_permission.ts asks for it).
 
 /** The last API level whose Download folder needs the storage permission. */
 export const LAST_LEGACY_STORAGE_API = 28;
@@ -14,17 +12,6 @@ export interface StoragePermission {
   /** Whether the app may write the public Download folder, asking the user when undecided. */
   ensure(): Promise<boolean>;
 }
-
-export const androidApiLevel = (): number => (typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version));
-
-/** React Native's own request: one system dialog, answered "never ask again" it answers at once. */
-export const reactNativeStoragePermission: StoragePermission = {
-  async ensure() {
-    const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
-    if (await PermissionsAndroid.check(permission)) return true;
-    return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
-  },
-};
 
 /**
  * The type as MediaStore and intent filters take it: "text/csv;charset=utf-8" (a blob's type
@@ -44,8 +31,8 @@ export class StoragePermissionRefused extends Error {
 export class NativeDownloadStore implements DownloadStore {
   constructor(
     private readonly _natives: DownloadsNatives,
-    private readonly _apiLevel: () => number = androidApiLevel,
-    private readonly _permission: StoragePermission = reactNativeStoragePermission,
+    private readonly _apiLevel: () => number,
+    private readonly _permission: StoragePermission,
   ) {}
 
   async create(name: string, mimeType: string): Promise<DownloadSink> {

@@ -26,6 +26,7 @@ import { NativeSplashScreen } from './native_splash';
 import { NativeStatusBar } from './native_status_bar';
 import { NativeUrlLauncher } from './native_url_launcher';
 import { NativeUuid } from './native_uuid';
+import { androidApiLevel, reactNativeStoragePermission } from './storage_permission';
 import { NativeWebViewFactory } from './native_web_view';
 
 function textOrUndefined(value: unknown): string | undefined {
@@ -74,7 +75,7 @@ export function createNativePlatform(): NativePlatform {
     launcher: new NativeUrlLauncher(),
     share: new NativeShareSheet(),
     connectivity: new NativeConnectivity(),
-    downloads: new NativeDownloadStore(downloadsNatives()),
+    downloads: new NativeDownloadStore(downloadsNatives(), androidApiLevel, reactNativeStoragePermission),
     cookies: new NativeCookieStore(),
   };
 }

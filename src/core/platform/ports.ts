@@ -307,7 +307,10 @@ export interface Connectivity {
 
 /** A file being written where the user finds their downloads. */
 export interface DownloadSink {
-  /** Appends the bytes of a base64 text. */
+  /**
+   * Appends the bytes of a base64 text: whole groups of four, padding only at its end (the
+   * core checks its end). Refuses a text with any other character, before writing a byte.
+   */
   append(base64: string): Promise<void>;
   /** Completes the file; what the user sees it as. */
   commit(): Promise<SavedDownload>;

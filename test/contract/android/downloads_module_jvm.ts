@@ -32,17 +32,26 @@ export class JvmDownloads {
     this._java.stderr.on('data', (d: Buffer) => process.stderr.write(d));
   }
 
-  private async _send(...fields: ReadonlyArray<string | number>): Promise<unknown> {
+  /** `{ text }`: a call's text argument, written as it is when it can be (base64): no copy of a chunk here. */
+  private async _send(...fields: ReadonlyArray<string | number | { readonly text: string }>): Promise<unknown> {
     const answer = await new Promise<Answer>((resolve) => {
       this._waiting.push(resolve);
-      this._java.stdin.write(`${fields.map((f) => encodeURIComponent(String(f))).join('\t')}\n`);
+      fields.forEach((field, i) => {
+        if (i > 0) this._java.stdin.write('\t');
+        if (typeof field !== 'object') this._java.stdin.write(encodeURIComponent(String(field)));
+        else if (/^[A-Za-z0-9+/=*]*$/.test(field.text.slice(0, 64)) && !/[\t\n%]/.test(field.text)) {
+          this._java.stdin.write('r:');
+          this._java.stdin.write(Buffer.from(field.text, 'latin1'));
+        } else this._java.stdin.write(encodeURIComponent(`s:${field.text}`));
+      });
+      this._java.stdin.write('\n');
     });
     if ('error' in answer) throw Object.assign(new Error(answer.error.message), { code: answer.error.code });
     return answer.ok;
   }
 
   private _call(name: string, ...args: ReadonlyArray<string | number>): Promise<unknown> {
-    return this._send('call', name, ...args.map((a) => (typeof a === 'number' ? `i:${a}` : `s:${a}`)));
+    return this._send('call', name, ...args.map((a) => (typeof a === 'number' ? `i:${a}` : { text: a })));
   }
 
   /** The functions JavaScript calls, each answered by the module's Kotlin. */
