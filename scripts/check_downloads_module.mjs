@@ -34,6 +34,7 @@ const MUTATIONS = [
   { name: 'a taken name written over', file: 'PublicDownloads.kt', from: 'if (candidate.createNewFile()) return candidate', to: 'return candidate' },
   { name: 'a failed write not removing the file', file: 'PublicDownloads.kt', from: '      drop(id, target)\n      throw e', to: '      throw e' },
   { name: 'a chunk decoded leniently', file: 'Base64Chunk.kt', from: 'if (v < 0) throw', to: 'if (v < -1) throw' },
+  { name: 'a viewer granted any URI', file: 'VendoriaDownloadsModule.kt', from: 'if (!downloads.isSaved(uri)) throw', to: 'if (false) throw' },
   { name: 'the viewer not granted read permission', file: 'FileViewer.kt', from: 'intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)', to: '' },
 ];
 
@@ -147,7 +148,7 @@ try {
     writeFileSync(file, text);
     const result = jest({ VENDORIA_DOWNLOADS_MODULE_SRC: copy });
     if (result.status === 0) fail(`the JVM run passes with ${mutation.name}`);
-    const failed = [...new Set([...(result.stdout + result.stderr).matchAll(/^\s*● (.+›.+)$/gm)].map((m) => m[1].split(' › ').pop()))];
+    const failed = [...new Set([...(result.stdout + result.stderr).matchAll(/^\s*● (.+)$/gm)].map((m) => m[1].split(' › ').pop()))].filter((t) => t !== 'Test suite failed to run');
     if (failed.length === 0) {
       process.stderr.write(result.stdout + result.stderr);
       fail(`with ${mutation.name} the run fails without a failing test (does it compile?)`);

@@ -60,6 +60,20 @@ describe.each([34, 29, 28, 24])('on API %i', (api) => {
   });
 });
 
+it.each([34, 28])('on API %i the viewer is granted only a file this run saved', async (api) => {
+  await jvm.device(api);
+  await jvm.viewers('text/csv');
+  const sink = await storeOn(api).create('a.csv', 'text/csv');
+  await sink.append(b64('x'));
+  const { name } = await sink.commit();
+  expect(name).toBe('a.csv');
+  for (const uri of ['content://com.vendoria.app.provider/cache/secret.csv', 'content://media/external/downloads/1', 'file:///data/data/com.vendoria.app/files/x']) {
+    await expect(jvm.natives.view(uri, 'text/csv')).rejects.toMatchObject({ code: 'ERR_NOT_SAVED' });
+  }
+  await expect(sink.open()).resolves.toBe(true);
+  expect((await jvm.started()).map((i) => i.data)).toHaveLength(1);
+});
+
 describe('API 29 and later: MediaStore', () => {
   it('a row is pending while written, under the name MediaStore gave it at insert, and published at the end', async () => {
     await jvm.device(34);

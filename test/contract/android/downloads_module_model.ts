@@ -121,6 +121,7 @@ export const VendoriaDownloads: DownloadsNatives = {
     }),
   view: (uri, mimeType) =>
     onQueue('view', () => {
+      if (!moduleDevice.files.some((f) => !f.pending && uriOf(f) === uri)) throw coded('ERR_NOT_SAVED', 'not a file this app saved');
       if (!moduleDevice.viewers.has(mimeType)) return false;
       moduleDevice.viewed.push({ uri, mimeType });
       return true;

@@ -28,6 +28,8 @@ class PublicDownloads(
   private val openFile: (File) -> OutputStream = { FileOutputStream(it) },
 ) {
   private val open = HashMap<Int, Target>()
+  /** The files this run saved: the only ones a viewer is granted. */
+  private val saved = HashSet<String>()
   private var nextId = 1
   private var swept = false
   private val random = SecureRandom()
@@ -54,13 +56,19 @@ class PublicDownloads(
 
   fun commit(id: Int): SavedFile {
     val target = take(id, remove = true)
-    return try {
+    val file = try {
       target.publish()
     } catch (e: Exception) {
       target.discard()
       throw e
     }
+    synchronized(this) { saved.add(file.uri) }
+    return file
   }
+
+  /** Whether this run saved the file at `uri`: a read grant goes to nothing else of the app's. */
+  @Synchronized
+  fun isSaved(uri: String): Boolean = uri in saved
 
   /** Never fails; an unknown id (already ended) is nothing to do. */
   fun abort(id: Int) {

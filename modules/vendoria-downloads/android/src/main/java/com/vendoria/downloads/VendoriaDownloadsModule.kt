@@ -49,7 +49,10 @@ class VendoriaDownloadsModule : Module() {
 
     AsyncFunction("abort") { id: Int -> downloads.abort(id) }
 
-    AsyncFunction("view") { uri: String, mimeType: String -> FileViewer.open(context, appContext.currentActivity, uri, mimeType) }
+    AsyncFunction("view") { uri: String, mimeType: String ->
+      if (!downloads.isSaved(uri)) throw CodedException("ERR_NOT_SAVED", "not a file this app saved", null)
+      FileViewer.open(context, appContext.currentActivity, uri, mimeType)
+    }
   }
 
   private inline fun <T> coded(block: () -> T): T = try {
