@@ -383,7 +383,7 @@ function latencyRows(d: DownloadLatencyFigures): Row[] {
       ms(d.p99Ms),
       `goal < ${GOAL_ANSWER_P99_MS} ms: ${met(d.p99Ms < GOAL_ANSWER_P99_MS)} (the web view waits 250 ms); ` +
         `${d.samples} requests due every ${LATENCY_PERIOD_MS} ms, each timed from when due, over ${d.rounds} downloads of ` +
-        `${d.chunks} × 512 KiB through the core and the Android store over the file module's model (writes queued off ` +
+        `${d.chunks} × 512 KiB through the core and the Android store over the downloads module's model (writes queued off ` +
         `the JS thread), one event loop, V8 not Hermes; p50 ${ms(d.p50Ms)}, max ${ms(d.maxMs)}, idle p99 ${ms(d.idleP99Ms)}`,
     ],
   ];
