@@ -107,8 +107,7 @@ export default defineConfig([
     // What the Android bundle must not carry: an icon font with its glyph map, and the index of
     // expo-notifications with Expo's own push service (expo_notifications.ts takes the parts).
     // Other packages come in through their entries: a package's own files are not its API, and
-    // each one taken is a mock path and a pin (expo-file-system's are reached natively, in
-    // bare_native_modules.ts).
+    // each one taken is a mock path and a pin.
     files: ['src/android/**'],
     ignores: ['src/android/adapters/expo_notifications.ts'],
     rules: {

@@ -1,8 +1,8 @@
 // How late the app's navigation answers come while the page hands over a large file. On a
 // phone both share the JS thread: the web view waits at most 250 ms for an answer. Here the
-// core's download handling runs with the Android download store over the model of
-// expo-file-system's native side (whose writes are queued to its own thread, so only what the
-// JS thread does stays on this event loop), while navigation requests arrive on a steady beat
+// core's download handling runs with the Android download store over the model of the app's
+// downloads module (whose writes are queued to its own thread, so only what the JS thread does
+// stays on this event loop), while navigation requests arrive on a steady beat
 // as the bridge would deliver them; each answer is timed from when its request was due.
 
 import { NativeDownloadStore } from '../src/android/adapters/native_download_store';
@@ -10,7 +10,7 @@ import { installPlatform } from '../src/core/platform/platform';
 import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_WINDOW_CHUNKS } from '../src/core/webview/file_transfer_script';
 import { FILES_CHANNEL_NAME } from '../src/core/webview/file_message';
 import { WebViewScreen } from '../src/core/webview/webview_screen';
-import { device, modelNatives, resetDevice, sharedFolder } from '../test/contract/android/file_system_model';
+import { bytesOf, resetModuleDevice, VendoriaDownloads, visibleFiles } from '../test/contract/android/downloads_module_model';
 import { flush } from '../test/fakes/fake_clock';
 import { installFakePlatform } from '../test/fakes/fake_platform';
 import { type FakeWebViewController } from '../test/fakes/fake_web_view';
@@ -98,9 +98,9 @@ export async function measureDownloadLatency(options: { rounds: number; bytes: n
 }
 
 async function oneDownload(options: { bytes: number; periodMs: number; idleMs: number }): Promise<Round> {
-  resetDevice();
+  resetModuleDevice(34);
   const fake = installFakePlatform();
-  installPlatform({ ...fake, downloads: new NativeDownloadStore(modelNatives()) });
+  installPlatform({ ...fake, downloads: new NativeDownloadStore(VendoriaDownloads, () => 34, { ensure: async () => true }) });
   const app = fake.config.appBaseUrl;
   await fake.firebase.initializeApp();
   const state = new WebViewScreen(`${app}/export`, () => undefined);
@@ -158,9 +158,9 @@ async function oneDownload(options: { bytes: number; periodMs: number; idleMs: n
   await macrotask();
   state.detach();
   if (failed()) throw new Error(`the download failed: ${fake.log.lines.filter((l) => l.includes('download failed')).join('; ')}`);
-  const file = sharedFolder('primary:Documents')?.docs[0];
-  const written = file?.chunks.reduce((n, c) => n + (c.length / 4) * 3 - (c.endsWith('==') ? 2 : c.endsWith('=') ? 1 : 0), 0) ?? 0;
-  if (written !== size) throw new Error(`saved ${written} of ${size} bytes (${device.pickerOpenedAt.length} picker openings)`);
+  const file = visibleFiles()[0];
+  const written = file === undefined ? 0 : bytesOf(file).length;
+  if (written !== size) throw new Error(`saved ${written} of ${size} bytes`);
 
   return { delays, idle, downloadMs, chunks, bytes: size };
 }

@@ -6,9 +6,17 @@ import type { DemoService } from '../desktop/demo/demo_service';
 import { measureFiles, type FilesFigures } from './files_bench';
 import { figuresFromOwnProcess, printFigures } from './own_process';
 
+/** The preview's young generation as `npm start` sets it (package.json): a page-made file's chunks die young. */
+const PREVIEW_SEMI_SPACE_MB = 1;
+
 /** Runs measureFiles against `demo` in a child process and returns its figures. */
 export function measureFilesInOwnProcess(demo: DemoService, executablePath: string, options: { rounds: number; bytes: number }): Promise<FilesFigures> {
-  return figuresFromOwnProcess<FilesFigures>(__filename, [demo.baseUrl, String(options.rounds), String(options.bytes), executablePath], 'files bench');
+  return figuresFromOwnProcess<FilesFigures>(
+    __filename,
+    [demo.baseUrl, String(options.rounds), String(options.bytes), executablePath],
+    'files bench',
+    [`--max-semi-space-size=${process.env['BENCH_SEMI_SPACE_MB'] ?? PREVIEW_SEMI_SPACE_MB}`],
+  );
 }
 
 if (require.main === module) {

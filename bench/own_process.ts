@@ -3,10 +3,10 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-/** Runs `tsx --expose-gc FILE ARGS…` and parses the last line it prints. */
-export function figuresFromOwnProcess<T>(file: string, args: readonly string[], what: string): Promise<T> {
+/** Runs `tsx --expose-gc [NODE_FLAGS…] FILE ARGS…` and parses the last line it prints. */
+export function figuresFromOwnProcess<T>(file: string, args: readonly string[], what: string, nodeFlags: readonly string[] = []): Promise<T> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', '--expose-gc', file, ...args], { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npx', ['tsx', '--expose-gc', ...nodeFlags, file, ...args], { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let err = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));

@@ -20,7 +20,8 @@ export type PreviewEventBody =
   | { type: 'can-launch'; url: string; answer: boolean }
   | { type: 'launch'; url: string; taken: boolean }
   | { type: 'share'; text: string; subject: string | null }
-  | { type: 'snack-bar'; text: string; duration: number }
+  /** `action`: the label of its button, when it has one. */
+  | { type: 'snack-bar'; text: string; duration: number; action?: string }
   | { type: 'notification'; id: number; title: string; body: string; payload: string; channel: string }
   | { type: 'notification-channel'; id: string; name: string; description: string; importance: number }
   | { type: 'notification-tapped'; id: number; payload: string }
@@ -60,6 +61,8 @@ export type PreviewEventBody =
   | { type: 'network'; online: boolean }
   | { type: 'download'; name: string; size: number; path: string }
   | { type: 'download-removed'; name: string }
+  /** The saved snack bar's action was pressed: on a phone the file opens in its viewer. */
+  | { type: 'download-opened'; name: string; path: string }
   | { type: 'file-chooser'; multiple: boolean }
   | { type: 'upload'; files: string[] }
   | { type: 'cookies-flushed' };
@@ -79,7 +82,7 @@ export const EVENT_FIELDS = {
   'can-launch': ['url', 'answer'],
   launch: ['url', 'taken'],
   share: ['text', 'subject'],
-  'snack-bar': ['text', 'duration'],
+  'snack-bar': ['text', 'duration', 'action'],
   notification: ['id', 'title', 'body', 'payload', 'channel'],
   'notification-channel': ['id', 'name', 'description', 'importance'],
   'notification-tapped': ['id', 'payload'],
@@ -110,6 +113,7 @@ export const EVENT_FIELDS = {
   network: ['online'],
   download: ['name', 'size', 'path'],
   'download-removed': ['name'],
+  'download-opened': ['name', 'path'],
   'file-chooser': ['multiple'],
   upload: ['files'],
   'cookies-flushed': [],

@@ -408,6 +408,11 @@ export class PreviewHost implements CommandHost {
     while (view !== null && !view.page.isClosed() && performance.now() < deadline) await pause(POLL_MS);
   }
 
+  /** The button of the last snack bar (the saved file's `열기`), as a tap; false when it has none. */
+  pressSnackBarAction(): boolean {
+    return this._requireRunning().screen.pressSnackBarAction();
+  }
+
   /** The close button of the in-app browser on top; false when none is open. */
   closePage(): boolean {
     return this._requireRunning().screen.closeTopPage();

@@ -92,7 +92,8 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 class Package {
   constructor(name) {
     this.name = name;
-    this.dir = join(ROOT, 'node_modules', name);
+    // "./modules/…": a local module of the app's own.
+    this.dir = name.startsWith('./') ? join(ROOT, name) : join(ROOT, 'node_modules', name);
     this.sources = filesUnder(join(this.dir, 'android/src'), (n) => n.endsWith('.kt') || n.endsWith('.java')).map((file) => ({
       file,
       text: withoutComments(readFileSync(file, 'utf8')),

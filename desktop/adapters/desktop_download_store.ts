@@ -5,6 +5,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { candidateName } from '../../src/core/webview/download_name';
+import { decodedWhole } from '../../src/core/webview/file_message';
 import type { DownloadSink, DownloadStore, SavedDownload } from '../../src/core/platform/ports';
 import type { PreviewEvents } from '../preview_events';
 import { partialFileName } from './partial_downloads';
@@ -61,9 +62,11 @@ export class DesktopDownloadStore implements DownloadStore {
     const progress = { name, bytes: 0 };
     const underWay = this._underWay;
     underWay.add(progress);
+    let saved: { readonly name: string; readonly path: string } | null = null;
     return {
       async append(base64: string): Promise<void> {
         const bytes = Buffer.from(base64, 'base64');
+        if (!decodedWhole(base64, bytes.length)) throw new Error('a chunk with a character outside base64');
         await handle.write(bytes);
         size += bytes.length;
         progress.bytes = size;
@@ -74,6 +77,7 @@ export class DesktopDownloadStore implements DownloadStore {
           const finalName = await linkUnderFreeName(partial, folder, name);
           const target = path.join(folder, finalName);
           await fs.unlink(partial);
+          saved = { name: finalName, path: target };
           events.emit({ type: 'download', name: finalName, size, path: target });
           return { name: finalName, size };
         } finally {
@@ -84,7 +88,14 @@ export class DesktopDownloadStore implements DownloadStore {
         await close().catch(() => undefined);
         await fs.unlink(partial).catch(() => undefined);
         underWay.delete(progress);
-        events.emit({ type: 'download-removed', name });
+        // Once saved the file stays; the abort is for what is still being written.
+        if (saved === null) events.emit({ type: 'download-removed', name });
+      },
+      // The preview opens no viewer: the press shows as an event.
+      async open(): Promise<boolean> {
+        if (saved === null) throw new Error('not saved');
+        events.emit({ type: 'download-opened', name: saved.name, path: saved.path });
+        return true;
       },
     };
   }

@@ -19,7 +19,7 @@ import { ContextBindings } from './context_bindings';
 import { ALL_WEBVIEW_FEATURES, ANDROID_DECISION_WAIT_MS, AS_CHROMIUM, type WebViewFeatures, type WebViewModel } from './web_view_model';
 import { DesktopFileChooser } from './desktop_file_chooser';
 import { isChannelName } from '../../src/core/lib/channel_name';
-import { channelArmScript, channelShimScript, type GuardReport } from './page_guard';
+import { channelArmScript, channelShimScript, FILES_RAW_BINDING, type GuardReport } from './page_guard';
 import { maskRawMessage } from '../../src/core/webview/bridge_message';
 import { FILES_CHANNEL_NAME } from '../../src/core/webview/file_message';
 import { describePageScript } from './page_script_report';
@@ -222,6 +222,7 @@ export class ChromiumWebView {
       // As on Android: the error page's finish, then the failure.
       if (this._failedLoad !== null) this._reportLoadFailed(this._failedLoad);
     });
+    this._listenToRawChannel();
     page.on('crash', () => this._onCrash());
     page.on('filechooser', (chooser) => this.onFileChooser?.(chooser));
     cdp.on('Fetch.requestPaused', (e) => this._onRequestPaused(e as PausedEvent));
@@ -253,7 +254,48 @@ export class ChromiumWebView {
       this.delegate = null;
       this.onLost?.();
     });
-    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    await Promise.all([
+      cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+      cdp.send('Runtime.enable').then(() => cdp.send('Runtime.addBinding', { name: FILES_RAW_BINDING })),
+    ]);
+  }
+
+  /**
+   * The files channel's texts through the protocol's own binding: the calling frame is the one
+   * whose page context called (never what the page says), its origin that of its document.
+   */
+  private _listenToRawChannel(): void {
+    const frameOfContext = new Map<number, string>();
+    const urlOfFrame = new Map<string, string>();
+    this.cdp.on('Runtime.executionContextCreated', (e) => {
+      const aux = e.context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      if (aux?.isDefault === true && typeof aux.frameId === 'string') frameOfContext.set(e.context.id, aux.frameId);
+    });
+    this.cdp.on('Runtime.executionContextDestroyed', (e) => frameOfContext.delete(e.executionContextId));
+    this.cdp.on('Runtime.executionContextsCleared', () => frameOfContext.clear());
+    this.cdp.on('Page.frameNavigated', (e) => urlOfFrame.set(e.frame.id, e.frame.url));
+    this.cdp.on('Page.frameDetached', (e) => urlOfFrame.delete(e.frameId));
+    this.cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name !== FILES_RAW_BINDING) return;
+      const frameId = frameOfContext.get(e.executionContextId);
+      const url = frameId === undefined ? undefined : urlOfFrame.get(frameId);
+      if (frameId === undefined || url === undefined) return;
+      this._onRawChannelMessage(FILES_CHANNEL_NAME, originOfFrameUrl(url), frameId === this._mainFrameId, e.payload);
+    });
+  }
+
+  private _onRawChannelMessage(channel: string, origin: string | null, isMainFrame: boolean, message: string): void {
+    const onMessage = this._channels.get(channel);
+    if (onMessage === undefined || this._closed || !this._features.webMessageListener) return;
+    // As _senderOf with web message listeners: only frames of the app's origin post.
+    const appOrigin = this._appOrigin;
+    if (appOrigin !== null && origin !== appOrigin) return;
+    this._events.emit({ type: 'channel-message', channel, text: channelEventText(channel, message), origin, mainFrame: isMainFrame });
+    try {
+      onMessage({ message, origin, isMainFrame });
+    } catch (error) {
+      this._errors.reportUncaught(error);
+    }
   }
 
   /** Bindings reach the web view of the calling page; a sub-frame reports only its own navigations. */
@@ -319,7 +361,8 @@ ${script}
    * app's frames, or, without DOCUMENT_START_SCRIPT, at page start in the main frame.
    */
   async addChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
-    const shim = channelShimScript(name, !this._features.webMessageListener);
+    const raw = name === FILES_CHANNEL_NAME && this._features.webMessageListener ? FILES_RAW_BINDING : null;
+    const shim = channelShimScript(name, !this._features.webMessageListener, raw);
     this._channels.set(name, onMessage);
     if (!this._features.documentStartScript) {
       this._pageStartScripts.push(shim);

@@ -9,6 +9,8 @@ export const GUARD_BINDING = '__vendoriaNavigationRequest';
 export const CHANNEL_BINDING = '__vendoriaChannel';
 /** The host's own controls drawn over a page (the in-app browser's close button). */
 export const APP_BAR_BINDING = '__vendoriaAppBar';
+/** The files channel's own binding (Runtime.addBinding, not the driver's): see channelShimScript. */
+export const FILES_RAW_BINDING = '__vendoriaFilesRaw';
 
 export type GuardReport = 'navigate' | 'open';
 
@@ -122,11 +124,21 @@ function channelGateExpression(holdUntilArmed: boolean): string {
 }
 
 /** What the page calls: window[name].postMessage(text), carried by the shared binding. */
-export function channelShimScript(name: string, holdUntilArmed = false): string {
+/**
+ * `rawBinding`: a binding of the DevTools protocol's own (Runtime.addBinding) the channel's texts
+ * go through one by one instead: the page's call returns at once, where a driver binding holds
+ * the page's thread for each text (6–8 ms for a file's 512 KiB chunk). The host names the
+ * calling frame from the call's context, as it does for the gate's binding.
+ */
+export function channelShimScript(name: string, holdUntilArmed = false, rawBinding: string | null = null): string {
+  const send =
+    rawBinding === null
+      ? `gate.send(${JSON.stringify(name)}, String(message));`
+      : `const raw = window[${JSON.stringify(rawBinding)}]; if (typeof raw === 'function') raw(String(message));`;
   return `(() => {
   const gate = ${channelGateExpression(holdUntilArmed)};
   if (window[${JSON.stringify(name)}]) return;
-  const channel = Object.freeze({ postMessage(message) { gate.send(${JSON.stringify(name)}, String(message)); } });
+  const channel = Object.freeze({ postMessage(message) { ${send} } });
   Object.defineProperty(window, ${JSON.stringify(name)}, { value: channel, configurable: true });
 })();`;
 }

@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { uriToString } from '../../src/core/lib/uri';
-import type { PageRoute, ScreenHost, SnackBarRequest } from '../../src/core/platform/ports';
+import type { PageRoute, ScreenHost, SnackBarAction, SnackBarRequest } from '../../src/core/platform/ports';
 import type { ChromiumWebView, ChromiumWebViewFactory } from '../chromium/chromium_web_view';
 import { InAppBrowserLayer } from './in_app_browser_layer';
 import { maskUrl, type PreviewEvents } from '../preview_events';
@@ -23,6 +23,7 @@ function bringToFront(view: Promise<ChromiumWebView> | null | undefined): void {
 export class DesktopScreenHost implements ScreenHost {
   private readonly _stack: StackEntry[] = [];
   private _closed = false;
+  private _snackBarAction: SnackBarAction | null = null;
 
   constructor(
     private readonly _events: PreviewEvents,
@@ -35,8 +36,18 @@ export class DesktopScreenHost implements ScreenHost {
   }
 
   showSnackBar(request: SnackBarRequest): void {
-    this._events.emit({ type: 'snack-bar', text: request.text, duration: request.durationMs });
+    this._snackBarAction = request.action ?? null;
+    const shown = { type: 'snack-bar', text: request.text, duration: request.durationMs } as const;
+    this._events.emit(request.action === undefined ? shown : { ...shown, action: request.action.label });
     void this._webViews.main()?.then((v) => v.showSnackBar(request.text, request.durationMs), () => undefined);
+  }
+
+  /** Presses the action of the last snack bar, as a tap on its button would; false when it has none. */
+  pressSnackBarAction(): boolean {
+    const action = this._snackBarAction;
+    this._snackBarAction = null;
+    action?.onPress();
+    return action !== null;
   }
 
   pushPage(page: PageRoute): void {

@@ -19,6 +19,9 @@ export const CLOSE_LABEL = '닫기';
 /** The snack bars of a file the app's page made itself. */
 export const downloadSavedText = (name: string) => `파일을 저장했습니다: ${name}`;
 export const DOWNLOAD_FAILED_TEXT = '파일을 저장하지 못했습니다.';
+/** The saved snack bar's action, and what it says when no installed app opens the file's type. */
+export const OPEN_DOWNLOAD_LABEL = '열기';
+export const NO_VIEWER_TEXT = '이 파일을 열 수 있는 앱이 없습니다.';
 
 /** The toasts of the web view library's own download of an attachment response (its defaults are English). */
 export const DOWNLOADING_MESSAGE = '파일을 내려받는 중입니다.';

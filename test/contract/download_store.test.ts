@@ -1,30 +1,13 @@
-import { mkdtempSync, promises as fs, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, promises as fs, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
-import { Platform } from 'react-native';
 import path from 'node:path';
-import { fileSystemNatives } from '../../src/android/adapters/bare_native_modules';
-import {
-  DOCUMENTS_URI,
-  DOWNLOADS_URI,
-  documentName,
-  NativeDownloadStore,
-  PARTIAL_FOLDER,
-} from '../../src/android/adapters/native_download_store';
+import { downloadsNatives } from '../../src/android/adapters/downloads_module';
+import { PermissionsAndroid } from 'react-native';
+import { NativeDownloadStore } from '../../src/android/adapters/native_download_store';
+import { reactNativeStoragePermission } from '../../src/android/adapters/storage_permission';
 import { DesktopDownloadStore } from '../../desktop/adapters/desktop_download_store';
 import { PreviewEvents } from '../../desktop/preview_events';
-import {
-  bytesOf,
-  CACHE_DIRECTORY,
-  coldStart,
-  device,
-  DOCUMENT_DIRECTORY,
-  failNext,
-  localFilesUnder,
-  makeSharedFolder,
-  resetDevice,
-  sharedFolder,
-  treeUriOf,
-} from './android/file_system_model';
+import { bytesOf, moduleDevice, resetModuleDevice, VendoriaDownloads, visibleFiles } from './android/downloads_module_model';
 import { describeDownloadStoreContract } from './download_store_contract';
 import { FakeDownloadStore } from '../fakes/fake_download_store';
 
@@ -83,144 +66,142 @@ describeDownloadStoreContract('DesktopDownloadStore', async () => {
   };
 });
 
-/** The folder the user took at the picker's start (Documents on the phone modelled). */
-const PICKED = 'primary:Documents';
+const permissionAnswering = (granted: boolean) => {
+  const asked: string[] = [];
+  return { asked, permission: { ensure: async () => (asked.push('WRITE_EXTERNAL_STORAGE'), granted) } };
+};
 
-describeDownloadStoreContract('NativeDownloadStore', async () => {
-  resetDevice();
-  const docs = () => sharedFolder(PICKED)?.docs ?? [];
-  return {
-    store: new NativeDownloadStore(fileSystemNatives()),
-    visible: async () => docs().map((d) => d.name),
-    read: async (name) => bytesOf(docs().find((d) => d.name === name)!.chunks),
-    partials: async () => localFilesUnder(CACHE_DIRECTORY).length,
-    failNextWrite: () => failNext('write', Object.assign(new Error('ENOSPC (No space left on device)'), { code: 'ERR_UNEXPECTED' })),
-    failNextPublish: () => failNext('move', Object.assign(new Error('Unable to move file or directory'), { code: 'ERR_UNABLE_TO_MOVE' })),
-  };
+describe.each([34, 29, 28, 24])('NativeDownloadStore over the module model, API %i', (api) => {
+  describeDownloadStoreContract(`NativeDownloadStore, API ${api}`, async () => {
+    resetModuleDevice(api);
+    return {
+      store: new NativeDownloadStore(downloadsNatives(), () => api, permissionAnswering(true).permission),
+      visible: async () => visibleFiles().map((f) => f.name),
+      read: async (name) => bytesOf(visibleFiles().find((f) => f.name === name)!),
+      partials: async () => moduleDevice.files.filter((f) => f.pending).length,
+      failNextWrite: () => void (moduleDevice.faults.write = true),
+      failNextPublish: () => void (moduleDevice.faults.publish = true),
+    };
+  });
 });
 
-describe('NativeDownloadStore over expo-file-system', () => {
-  beforeEach(() => resetDevice());
-  /** As the core drives a sink: a failed step is followed by the abort. */
-  const save = async (store: NativeDownloadStore, name: string, text: string) => {
-    const sink = await store.create(name, 'text/csv');
-    try {
-      await sink.append(b64(text));
-      return await sink.commit();
-    } catch (error) {
-      await sink.abort();
-      throw error;
-    }
-  };
-  const onApi = (api: number) => {
-    device.apiLevel = api;
-    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
+describe('NativeDownloadStore over the app\'s downloads module', () => {
+  const save = async (store: NativeDownloadStore, name: string, text: string, mimeType = 'text/csv') => {
+    const sink = await store.create(name, mimeType);
+    await sink.append(b64(text));
+    return { sink, saved: await sink.commit() };
   };
 
   it.each([
-    // [API level, where the picker opens]
-    [28, DOWNLOADS_URI],
-    [29, DOWNLOADS_URI],
-    [30, DOCUMENTS_URI],
-    [34, DOCUMENTS_URI],
-  ])('on API %i the picker opens at a folder Android lets the user take (%s)', async (api, start) => {
-    onApi(api);
-    await expect(save(new NativeDownloadStore(fileSystemNatives()), 'a.csv', 'x')).resolves.toEqual({ name: 'a.csv', size: 1 });
-    expect(device.pickerOpenedAt).toEqual([start]);
+    // [API level, asks for the storage permission]
+    [24, true],
+    [28, true],
+    [29, false],
+    [34, false],
+  ])('on API %i the storage permission is asked: %s; no folder is ever asked for', async (api, asks) => {
+    resetModuleDevice(api);
+    const { asked, permission } = permissionAnswering(true);
+    await save(new NativeDownloadStore(downloadsNatives(), () => api, permission), 'a.csv', 'x');
+    expect(asked).toEqual(asks ? ['WRITE_EXTERNAL_STORAGE'] : []);
+    expect(visibleFiles().map((f) => f.name)).toEqual(['a.csv']);
   });
 
-  it('the folder is asked for once, not again at the next start', async () => {
-    await save(new NativeDownloadStore(fileSystemNatives()), 'a.csv', 'one');
-    coldStart();
-    const again = new NativeDownloadStore(fileSystemNatives());
-    await save(again, 'b.csv', 'two');
-    await save(again, 'c.csv', 'three');
-    expect(device.pickerOpenedAt).toEqual([]);
-    expect(sharedFolder(PICKED)!.docs.map((d) => d.name)).toEqual(['a.csv', 'b.csv', 'c.csv']);
+  it('a refused storage permission fails the download before anything is made', async () => {
+    resetModuleDevice(28);
+    const store = new NativeDownloadStore(downloadsNatives(), () => 28, permissionAnswering(false).permission);
+    await expect(store.create('a.csv', 'text/csv')).rejects.toThrow('storage permission refused');
+    expect(moduleDevice.calls).toEqual([]);
+    expect(moduleDevice.files).toEqual([]);
   });
 
-  it('a grant taken back, or a folder deleted, is asked for again', async () => {
-    await save(new NativeDownloadStore(fileSystemNatives()), 'a.csv', 'one');
-    device.grants.delete(treeUriOf(PICKED));
-    coldStart();
-    device.picker = { answer: 'pick', docId: 'primary:Download/Vendoria' };
-    makeSharedFolder('primary:Download/Vendoria');
-    const store = new NativeDownloadStore(fileSystemNatives());
-    await save(store, 'b.csv', 'two');
-    expect(device.pickerOpenedAt).toEqual([DOCUMENTS_URI]);
-    expect(sharedFolder('primary:Download/Vendoria')!.docs.map((d) => d.name)).toEqual(['b.csv']);
-
-    // Deleted while the app runs: that download fails, the next one asks.
-    sharedFolder('primary:Download/Vendoria')!.exists = false;
-    device.picker = { answer: 'take the one shown' };
-    await expect(save(store, 'c.csv', 'three')).rejects.toMatchObject({ code: 'ERR_DESTINATION_DOES_NOT_EXIST' });
-    await save(store, 'd.csv', 'four');
-    expect(sharedFolder(PICKED)!.docs.map((d) => d.name)).toEqual(['a.csv', 'd.csv']);
-    expect(localFilesUnder(CACHE_DIRECTORY)).toEqual([]);
-  });
-
-  it('a declined picker fails this download and asks again next time', async () => {
-    device.picker = { answer: 'cancel' };
-    const store = new NativeDownloadStore(fileSystemNatives());
-    await expect(store.create('a.csv', 'text/csv')).rejects.toMatchObject({ code: 'ERR_PICKER_CANCELLED' });
-    device.picker = { answer: 'take the one shown' };
-    await save(store, 'a.csv', 'x');
-    expect(device.pickerOpenedAt).toEqual([DOCUMENTS_URI, DOCUMENTS_URI]);
-  });
-
-  it('appends and the commit touch storage only through asynchronous calls (off the JS thread)', async () => {
-    const store = new NativeDownloadStore(fileSystemNatives());
+  it('every step is one asynchronous native call, each chunk handed over as it came', async () => {
+    resetModuleDevice(34);
+    const store = new NativeDownloadStore(downloadsNatives(), () => 34, permissionAnswering(true).permission);
     const sink = await store.create('a.csv', 'text/csv');
-    device.syncCalls = [];
-    const pending = sink.append(b64('x'.repeat(512 * 1024)));
+    const pending = sink.append(b64('x'.repeat(3000)));
     // Handed to the modules queue: nothing written during the call itself.
-    expect(localFilesUnder(CACHE_DIRECTORY).map((f) => bytesOf(device.local.get(`${CACHE_DIRECTORY.slice(7)}${f}`) as string[]).length)).toEqual([0]);
+    expect(moduleDevice.files[0]!.chunks).toEqual([]);
     await pending;
-    await sink.commit();
-    expect(device.syncCalls).toEqual([]);
-    expect(sharedFolder(PICKED)!.docs[0]!.chunks.length).toBeGreaterThan(0);
+    await sink.append(b64('yz'));
+    await expect(sink.commit()).resolves.toEqual({ name: 'a.csv', size: 3002 });
+    expect(moduleDevice.calls).toEqual(['begin', 'append', 'append', 'commit']);
+    expect(moduleDevice.files[0]!.chunks).toEqual([b64('x'.repeat(3000)), b64('yz')]);
   });
 
-  it('what a killed run left in the cache goes at the first download of the next', async () => {
-    const store = new NativeDownloadStore(fileSystemNatives());
-    const sink = await store.create('a.csv', 'text/csv');
-    await sink.append(b64('half'));
-    // The process dies here.
-    expect(localFilesUnder(CACHE_DIRECTORY)).toHaveLength(1);
-    expect(sharedFolder(PICKED)!.docs).toEqual([]);
-    coldStart();
-    await save(new NativeDownloadStore(fileSystemNatives()), 'b.csv', 'whole');
-    expect(localFilesUnder(CACHE_DIRECTORY)).toEqual([]);
-    expect(sharedFolder(PICKED)!.docs.map((d) => d.name)).toEqual(['b.csv']);
-  });
-
-  it('the partial file lives in the cache under the final name, URI-encoded', async () => {
-    const store = new NativeDownloadStore(fileSystemNatives());
-    const sink = await store.create('100% #1?.csv', 'text/csv');
-    expect(localFilesUnder(`${CACHE_DIRECTORY}${PARTIAL_FOLDER}`)).toEqual([expect.stringMatching(/^[^/]+\/100% #1\?\.csv$/)]);
-    await sink.append(b64('x'));
-    await expect(sink.commit()).resolves.toEqual({ name: '100% #1?.csv', size: 1 });
-  });
-
-  it('a name longer than a file system takes fails at create, before any byte', async () => {
-    const store = new NativeDownloadStore(fileSystemNatives());
-    await expect(store.create(`${'한'.repeat(90)}.xlsx`, 'text/csv')).rejects.toThrow('ENAMETOOLONG');
-    expect(localFilesUnder(CACHE_DIRECTORY)).toEqual([]);
-  });
-
-  it('the picked folder is remembered in the app\'s own files', async () => {
-    await save(new NativeDownloadStore(fileSystemNatives()), 'a.csv', 'x');
-    expect(localFilesUnder(DOCUMENT_DIRECTORY)).toEqual(['download_folder.txt']);
+  it('the saved name is the one the provider gave, read back', async () => {
+    resetModuleDevice(34);
+    const store = new NativeDownloadStore(downloadsNatives(), () => 34, permissionAnswering(true).permission);
+    await save(store, 'orders.csv', 'one');
+    await expect(save(store, 'orders.csv', 'two')).resolves.toMatchObject({ saved: { name: 'orders (1).csv', size: 3 } });
   });
 
   it.each([
-    ['content://com.android.externalstorage.documents/tree/primary%3ADocuments/document/primary%3ADocuments%2Forders%20(1).csv', 'orders (1).csv'],
-    ['content://x/document/primary%3ADownload%2F100%25.csv', '100%.csv'],
-    // No path in the id: the name the file was moved under.
-    ['content://com.android.providers.downloads.documents/document/msf%3A42', 'fallback.csv'],
-    // Not valid percent-encoding: nothing to read a name from.
-    ['content://x/document/primary%3ADownload%2Fbad%E0%A4%A.csv', 'fallback.csv'],
-  ])('the saved name is the last part of the document id\'s path: %s → %s', (uri, name) => {
-    expect(documentName(uri, 'fallback.csv')).toBe(name);
+    ['a type some app views', 'text/csv', true],
+    ['a type no app views', 'application/x-vendoria', false],
+  ])('opening a saved file of %s: the viewer gets its content URI and type', async (_what, mimeType, opens) => {
+    resetModuleDevice(34);
+    const store = new NativeDownloadStore(downloadsNatives(), () => 34, permissionAnswering(true).permission);
+    const { sink } = await save(store, 'a.bin', 'x', mimeType);
+    await expect(sink.open()).resolves.toBe(opens);
+    expect(moduleDevice.viewed).toEqual(opens ? [{ uri: `content://media/external/downloads/${moduleDevice.files[0]!.id}`, mimeType }] : []);
+  });
+
+  it.each([
+    ['text/csv;charset=utf-8', 'text/csv'],
+    [' Application/PDF ', 'application/pdf'],
+    ['', 'application/octet-stream'],
+    ['text', 'application/octet-stream'],
+    ['text/csv\nX-Other: 1', 'application/octet-stream'],
+  ])('the type %j is given to MediaStore and the viewer as %s', async (given, base) => {
+    resetModuleDevice(34);
+    moduleDevice.viewers.add(base);
+    const sink = await new NativeDownloadStore(downloadsNatives(), () => 34, permissionAnswering(true).permission).create('a.bin', given);
+    await sink.commit();
+    await sink.open();
+    expect([moduleDevice.files[0]!.mimeType, moduleDevice.viewed[0]!.mimeType]).toEqual([base, base]);
+  });
+
+  it('a file not saved cannot be opened', async () => {
+    resetModuleDevice(34);
+    const sink = await new NativeDownloadStore(downloadsNatives(), () => 34, permissionAnswering(true).permission).create('a.csv', 'text/csv');
+    await expect(sink.open()).rejects.toThrow('not saved');
+    expect(moduleDevice.calls).not.toContain('view');
+  });
+
+  it('the abort after a failed write asks nothing more of the module than it already did', async () => {
+    resetModuleDevice(34);
+    const sink = await new NativeDownloadStore(downloadsNatives(), () => 34, permissionAnswering(true).permission).create('a.csv', 'text/csv');
+    moduleDevice.faults.write = true;
+    await expect(sink.append(b64('abc'))).rejects.toMatchObject({ code: 'ERR_IO' });
+    await expect(sink.abort()).resolves.toBeUndefined();
+    expect(moduleDevice.files).toEqual([]);
+  });
+});
+
+describe("the storage permission through React Native's PermissionsAndroid", () => {
+  it.each([
+    // [already granted, the dialog's answer, may write, asked]
+    [true, null, true, false],
+    [false, PermissionsAndroid.RESULTS.GRANTED, true, true],
+    [false, PermissionsAndroid.RESULTS.DENIED, false, true],
+    [false, PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, false, true],
+  ])('granted before: %s, answered %s → %s', async (before, answer, may, asked) => {
+    const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(before);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer ?? PermissionsAndroid.RESULTS.DENIED);
+    await expect(reactNativeStoragePermission.ensure()).resolves.toBe(may);
+    expect(check).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
+    expect(request.mock.calls).toEqual(asked ? [['android.permission.WRITE_EXTERNAL_STORAGE']] : []);
+  });
+});
+
+describe('the module model', () => {
+  it('has exactly the functions the native names table lists for VendoriaDownloads, with their argument counts', () => {
+    const table = JSON.parse(readFileSync(path.join(__dirname, '../../scripts/native_names.json'), 'utf8')) as {
+      rows: Array<{ module?: string; kind: string; name?: string; args?: number }>;
+    };
+    const rows = table.rows.filter((r) => r.module === 'VendoriaDownloads' && r.kind === 'async function');
+    const model = VendoriaDownloads as unknown as Record<string, (...a: unknown[]) => unknown>;
+    expect(Object.keys(model).sort()).toEqual(rows.map((r) => r.name).sort());
+    for (const row of rows) expect([row.name, model[row.name!]!.length]).toEqual([row.name, row.args]);
   });
 });

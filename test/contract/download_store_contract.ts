@@ -12,9 +12,9 @@ export interface DownloadStoreSubject {
   /** Half-written files the store still holds, in places of its own. */
   partials(): Promise<number>;
   /** The platform's next write fails. */
-  failNextWrite(): void;
+  failNextWrite(): unknown;
   /** The step that puts the finished file in place fails. */
-  failNextPublish(): void;
+  failNextPublish(): unknown;
 }
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
@@ -66,8 +66,22 @@ export function describeDownloadStoreContract(name: string, make: () => Promise<
     test('a failed write, then the abort the core sends: nothing stays', async () => {
       const sink = await s.store.create('orders.csv', 'text/csv');
       await sink.append(b64('id,'));
-      s.failNextWrite();
+      await s.failNextWrite();
       await expect(sink.append(b64('qty'))).rejects.toThrow();
+      await sink.abort();
+      expect(await s.visible()).toEqual([]);
+      expect(await s.partials()).toBe(0);
+    });
+
+    test.each([
+      ['a character outside base64', 'YWJj*WJjYWJj'],
+      ['a space', 'YWJj YJjYWJj'],
+      ['padding', 'YWJjYW==YWJj'],
+      ['a line break', 'YWJj\nWJjYWJj'],
+    ])('a chunk with %s in its middle is refused, and after the abort nothing stays', async (_what, chunk) => {
+      const sink = await s.store.create('orders.csv', 'text/csv');
+      await sink.append(b64('id,'));
+      await expect(sink.append(chunk)).rejects.toThrow();
       await sink.abort();
       expect(await s.visible()).toEqual([]);
       expect(await s.partials()).toBe(0);
@@ -76,7 +90,7 @@ export function describeDownloadStoreContract(name: string, make: () => Promise<
     test('a failure putting the file in place, then the abort: nothing stays', async () => {
       const sink = await s.store.create('orders.csv', 'text/csv');
       await sink.append(b64('id,qty'));
-      s.failNextPublish();
+      await s.failNextPublish();
       await expect(sink.commit()).rejects.toThrow();
       await sink.abort();
       expect(await s.visible()).toEqual([]);

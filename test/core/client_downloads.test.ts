@@ -1,7 +1,7 @@
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { type FakeWebViewController } from '../fakes/fake_web_view';
-import { DOWNLOAD_FAILED_TEXT } from '../../src/core/texts';
+import { DOWNLOAD_FAILED_TEXT, NO_VIEWER_TEXT, OPEN_DOWNLOAD_LABEL } from '../../src/core/texts';
 import {
   MAX_CHUNK_BYTES,
   MAX_DOWNLOAD_BYTES,
@@ -26,6 +26,11 @@ describe('decoding', () => {
     ['{"kind":"chunk","id":1,"offset":0}\nYW=j', null],
     ['{"kind":"chunk","id":1,"offset":0}\nYWJj\n', null],
     ['{"kind":"chunk","id":1,"offset":0}\n YWJ', null],
+    ['{"kind":"chunk","id":1,"offset":0}\nYWJjYW=', null],
+    ['{"kind":"chunk","id":1,"offset":0}\nYWJjY===', null],
+    ['{"kind":"chunk","id":1,"offset":0}\nYWJjYW=j', null],
+    // Only the end is read here: the middle is for the store's decoder, which refuses it.
+    ['{"kind":"chunk","id":1,"offset":0}\nYW*jYWJj', { kind: 'chunk', id: 1, offset: 0, data: 'YW*jYWJj' }],
     ['{"kind":"chunk","id":1,"offset":-1}\nYWJj', null],
     // The data goes after the head, never in it; a chunk without data is no chunk.
     ['{"kind":"chunk","id":1,"offset":0,"data":"YWJj"}', null],
@@ -97,8 +102,94 @@ describe('a download from the page', () => {
     await flush();
     expect(web.scripts).toEqual([ackScript(1, 0), ackScript(1, 3), ackScript(1, 6)]);
     expect(p.downloads.visible.map((f) => [f.name, f.mimeType, f.bytes.toString(), f.state])).toEqual([['orders.csv', 'text/csv', 'id,qty', 'saved']]);
-    expect(p.screen.snackBars).toEqual([{ text: '파일을 저장했습니다: orders.csv', durationMs: 4000 }]);
+    expect(p.screen.snackBars).toEqual([{ text: '파일을 저장했습니다: orders.csv', durationMs: 4000, action: { label: '열기', onPress: expect.any(Function) } }]);
     expect(p.log.lines).toEqual(['[WebView] download saved: orders.csv (6 bytes)']);
+  });
+
+  const saveOne = async (name: string, type: string) => {
+    post({ kind: 'begin', id: 1, name, type, size: 3 });
+    await flush();
+    post({ kind: 'chunk', id: 1, offset: 0, data: b64('abc') });
+    post({ kind: 'end', id: 1 });
+    await flush();
+    const saved = p.screen.snackBars[0]!;
+    expect(saved.action?.label).toBe(OPEN_DOWNLOAD_LABEL);
+    return saved.action!;
+  };
+
+  it("the saved snack bar's action opens the file in the viewer for its type", async () => {
+    const action = await saveOne('orders (1).csv', 'text/csv');
+    expect(p.downloads.opened).toEqual([]);
+    action.onPress();
+    await flush();
+    expect(p.downloads.opened).toEqual(['orders (1).csv']);
+    expect(p.screen.snackBars).toHaveLength(1);
+  });
+
+  it.each([
+    ['no app views its type', () => undefined, '[WebView] no app opens a.xyz'],
+    ['the viewer cannot be started', (fp: FakePlatform) => fp.downloads.faults.failNext('open', new Error('gone')), '[WebView] a.xyz could not be opened: Error: gone'],
+  ])('when %s, the app says so', async (_what, arrange, line) => {
+    const action = await saveOne('a.xyz', 'application/x-xyz');
+    arrange(p);
+    action.onPress();
+    await flush();
+    expect(p.downloads.opened).toEqual([]);
+    expect(p.screen.snackBars.map((b) => [b.text, b.action])).toEqual([
+      ['파일을 저장했습니다: a.xyz', action],
+      [NO_VIEWER_TEXT, undefined],
+    ]);
+    expect(p.log.lines).toContain(line);
+  });
+
+  it.each([
+    ['a new document', () => web.pageStarted(`${APP}/orders`)],
+    ['the page asking to stop', () => post({ kind: 'abort', id: 1, reason: 'late' })],
+  ])('%s while the file is being completed: one outcome, saved, and the file kept', async (_what, goAway) => {
+    const commit = p.downloads.faults.holdNext('commit');
+    post({ kind: 'begin', id: 1, name: 'a.csv', type: 'text/csv', size: 3 });
+    await flush();
+    post({ kind: 'chunk', id: 1, offset: 0, data: b64('abc') });
+    post({ kind: 'end', id: 1 });
+    await flush();
+    goAway();
+    await flush();
+    commit.release();
+    await flush();
+    await flush();
+    expect(p.log.lines.filter((l) => l.includes('download'))).toEqual(['[WebView] download saved: a.csv (3 bytes)']);
+    expect(p.screen.snackBars.map((b) => b.text)).toEqual(['파일을 저장했습니다: a.csv']);
+    expect(p.downloads.visible.map((f) => [f.name, f.state, f.bytes.toString()])).toEqual([['a.csv', 'saved', 'abc']]);
+  });
+
+  it('a failed completion while the page goes: one outcome, failed, and nothing kept', async () => {
+    const commit = p.downloads.faults.holdNext('commit', new Error('no space'));
+    post({ kind: 'begin', id: 1, name: 'a.csv', type: 'text/csv', size: 3 });
+    await flush();
+    post({ kind: 'chunk', id: 1, offset: 0, data: b64('abc') });
+    post({ kind: 'end', id: 1 });
+    await flush();
+    web.pageStarted(`${APP}/orders`);
+    commit.release();
+    await flush();
+    await flush();
+    expect(p.log.lines.filter((l) => l.includes('download'))).toEqual(['[WebView] download failed: a.csv: Error: no space']);
+    expect(p.downloads.visible).toEqual([]);
+  });
+
+  it('the page going before the file is being completed still fails it', async () => {
+    const append = p.downloads.faults.holdNext('append');
+    post({ kind: 'begin', id: 1, name: 'a.csv', type: 'text/csv', size: 3 });
+    await flush();
+    post({ kind: 'chunk', id: 1, offset: 0, data: b64('abc') });
+    post({ kind: 'end', id: 1 });
+    await flush();
+    web.pageStarted(`${APP}/orders`);
+    append.release();
+    await flush();
+    await flush();
+    expect(p.log.lines.filter((l) => l.includes('download'))).toEqual([expect.stringMatching(/^\[WebView\] download failed: a\.csv: /)]);
+    expect(p.downloads.visible).toEqual([]);
   });
 
   it.each([
@@ -119,7 +210,20 @@ describe('a download from the page', () => {
     expect(p.log.lines.filter((l) => l.startsWith('[WebView] download failed: a.csv: Error:'))).toHaveLength(1);
   });
 
-  it('a place the user declined to choose fails at once', async () => {
+  it('a chunk with a bad character in its middle fails the download, and nothing stays', async () => {
+    post({ kind: 'begin', id: 1, name: 'a.csv', type: 'text/csv', size: 9 });
+    await flush();
+    post({ kind: 'chunk', id: 1, offset: 0, data: b64('abc') });
+    post({ kind: 'chunk', id: 1, offset: 3, data: 'ZG*mZ2hp' });
+    post({ kind: 'end', id: 1 });
+    await flush();
+    await flush();
+    expect(p.downloads.visible).toEqual([]);
+    expect(web.scripts).toContain(cancelScript(1));
+    expect(p.log.lines.filter((l) => l.includes('download'))).toEqual(['[WebView] download failed: a.csv: Error: a chunk with a character outside base64']);
+  });
+
+  it('a place that cannot be had fails at once', async () => {
     p.downloads.faults.failNext('create', new Error('picker cancelled'));
     post({ kind: 'begin', id: 1, name: 'a.csv', type: '', size: 1 });
     await flush();

@@ -246,6 +246,39 @@ describe('downloads made in the page', () => {
     expect(since(at).filter((e) => e.type === 'navigation' && e.url.startsWith('blob:'))).toEqual([]);
   });
 
+  it("reads the page's own Blob behind a blob: link, not a fetched copy of it", async () => {
+    await home();
+    const at = mark();
+    const page = await f.host.mainPage();
+    await page.evaluate((url) => void (location.href = url), `${f.base}/export`);
+    await f.host.waitForPage(`${f.base}/export`, { since: at });
+    await page.evaluate(() => {
+      const w = window as unknown as { fetched: string[]; fetch: typeof fetch };
+      w.fetched = [];
+      const own = w.fetch.bind(window);
+      w.fetch = (input: RequestInfo | URL, init?: RequestInit) => (w.fetched.push(String(input)), own(input, init));
+    });
+    const size = await page.evaluate(() => (window as unknown as { exportBlob(n: number, name: string): number }).exportBlob(1_000_000, 'own.csv'));
+    const saved = await waitType('download', at, (e) => e.name.startsWith('own'));
+    expect(saved.size).toBe(size);
+    expect(await page.evaluate(() => (window as unknown as { fetched: string[] }).fetched.filter((u) => u.startsWith('blob:')))).toEqual([]);
+  });
+
+  it("the saved snack bar's action shows as an event, naming the saved file", async () => {
+    await home();
+    const at = mark();
+    const page = await f.host.mainPage();
+    await page.evaluate((url) => void (location.href = url), `${f.base}/export?at=load`);
+    const saved = await waitType('download', at, (e) => e.name.startsWith('orders-at-load'));
+    await f.host.settle();
+    expect(since(at)).toContainEqual(expect.objectContaining({ type: 'snack-bar', text: `파일을 저장했습니다: ${saved.name}`, action: '열기' }));
+    expect(f.host.pressSnackBarAction()).toBe(true);
+    await waitType('download-opened', at);
+    expect(since(at).filter((e) => e.type === 'download-opened')).toEqual([expect.objectContaining({ name: saved.name, path: saved.path })]);
+    // Pressed once, the bar is gone with its button.
+    expect(f.host.pressSnackBarAction()).toBe(false);
+  });
+
   it('downloads nothing for a click the page cancelled itself, though the helper came first', async () => {
     await home();
     const at = mark();

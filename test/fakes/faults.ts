@@ -1,6 +1,6 @@
 // Failure injection for fakes: an operation can be made to fail or hang, once or always.
 
-type Plan = { kind: 'fail'; error: unknown } | { kind: 'hang' } | { kind: 'hold'; until: Promise<void> };
+type Plan = { kind: 'fail'; error: unknown } | { kind: 'hang' } | { kind: 'hold'; until: Promise<void>; error?: unknown };
 
 export class Faults<Op extends string = string> {
   private readonly _once = new Map<Op, Plan[]>();
@@ -40,12 +40,12 @@ export class Faults<Op extends string = string> {
     return this;
   }
 
-  /** The next call waits until `release` is called, then goes on as usual: a late answer. */
-  holdNext(op: Op): { release(): void } {
+  /** The next call waits until `release` is called, then goes on as usual (or fails with `error`): a late answer. */
+  holdNext(op: Op, error?: unknown): { release(): void } {
     let release!: () => void;
     const until = new Promise<void>((resolve) => (release = resolve));
     const list = this._once.get(op) ?? [];
-    list.push({ kind: 'hold', until });
+    list.push(error === undefined ? { kind: 'hold', until } : { kind: 'hold', until, error });
     this._once.set(op, list);
     return { release };
   }
@@ -67,7 +67,11 @@ export class Faults<Op extends string = string> {
     const plan = this._at.get(`${op}#${this.count(op)}`) ?? this._once.get(op)?.shift() ?? this._always.get(op);
     if (plan === undefined) return;
     if (plan.kind === 'hang') return new Promise<void>(() => {});
-    if (plan.kind === 'hold') return plan.until;
+    if (plan.kind === 'hold') {
+      await plan.until;
+      if ('error' in plan) throw plan.error;
+      return;
+    }
     throw plan.error;
   }
 

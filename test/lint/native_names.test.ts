@@ -77,13 +77,12 @@ const RENAMES = TABLE.rows.map((row, index) => ({ index, label: [row.kind, row.m
 
 // Argument counts at the boundary and its neighbour, as the installed sources give them.
 const ARITY_CASES: readonly { kind: string; name: string; args: number; passes: boolean }[] = [
-  { kind: 'async function', name: 'move', args: 0, passes: false }, // the destination is required
-  { kind: 'async function', name: 'move', args: 1, passes: true }, // the options are nullable
-  { kind: 'async function', name: 'move', args: 3, passes: false },
-  { kind: 'async function', name: 'writeAsStringAsync', args: 2, passes: false }, // its options are not nullable
-  { kind: 'async function', name: 'writeAsStringAsync', args: 4, passes: false },
-  { kind: 'async function', name: 'pickDirectoryAsync', args: 0, passes: true },
-  { kind: 'async function', name: 'pickDirectoryAsync', args: 2, passes: false },
+  // The app's own module, as its Kotlin declares it (no nullable parameters).
+  { kind: 'async function', name: 'begin', args: 1, passes: false },
+  { kind: 'async function', name: 'begin', args: 2, passes: true },
+  { kind: 'async function', name: 'begin', args: 3, passes: false },
+  { kind: 'async function', name: 'commit', args: 0, passes: false },
+  { kind: 'async function', name: 'commit', args: 2, passes: false },
   { kind: 'async function', name: 'scheduleNotificationAsync', args: 2, passes: true },
   { kind: 'async function', name: 'scheduleNotificationAsync', args: 4, passes: false },
   { kind: 'react method', name: 'flush', args: 1, passes: false }, // the Promise is not passed
@@ -93,8 +92,8 @@ const ARITY_CASES: readonly { kind: string; name: string; args: number; passes: 
 const OTHER_CASES: readonly { name: string; table: Table; expected: string }[] = [
   {
     name: 'an async function listed as a plain one',
-    table: replaceRow(indexOf('async function', 'pickDirectoryAsync'), { ...rowAt(indexOf('async function', 'pickDirectoryAsync')), kind: 'function' }),
-    expected: 'has no Function("pickDirectoryAsync") (it is a AsyncFunction)',
+    table: replaceRow(indexOf('async function', 'commit'), { ...rowAt(indexOf('async function', 'commit')), kind: 'function' }),
+    expected: 'has no Function("commit") (it is a AsyncFunction)',
   },
   {
     name: 'a plain function listed as an async one',
@@ -103,8 +102,8 @@ const OTHER_CASES: readonly { name: string; table: Table; expected: string }[] =
   },
   {
     name: 'no row for a native module the adapters name',
-    table: replaceRow(indexOf('module', 'ExponentFileSystem'), null),
-    expected: 'src/android/adapters/bare_native_modules.ts names the native module ExponentFileSystem, which has no "module" row',
+    table: replaceRow(indexOf('module', 'VendoriaDownloads'), null),
+    expected: 'src/android/adapters/downloads_module.ts names the native module VendoriaDownloads, which has no "module" row',
   },
   {
     name: 'no row for a package module file the adapters import',

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
@@ -129,6 +129,21 @@ test('snack bars show one at a time, each for its duration', () => {
   act(() => jest.advanceTimersByTime(1));
   expect(screen.queryByText('first')).toBeNull();
   expect(screen.getByText('second')).toBeTruthy();
+});
+
+test("a snack bar's action is a button: pressing it runs the action once and the bar goes", () => {
+  renderScreen();
+  const onPress = jest.fn();
+  act(() => {
+    host.showSnackBar({ text: '파일을 저장했습니다: a.csv', durationMs: 4000, action: { label: '열기', onPress } });
+    host.showSnackBar({ text: 'next', durationMs: 4000 });
+  });
+  expect(screen.getByTestId('snack-bar-action').props.accessibilityRole).toBe('button');
+  act(() => fireEvent.press(screen.getByText('열기')));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('파일을 저장했습니다: a.csv')).toBeNull();
+  expect(screen.getByText('next')).toBeTruthy();
+  expect(screen.queryByTestId('snack-bar-action')).toBeNull();
 });
 
 test('a snack bar sits above the navigation bar, and above the keyboard while it is up', () => {

@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { DEFAULT_APP_HOST, DEFAULT_HELP_DESK_DOMAIN, makeAppConfig, type AppConfig } from '../../core/config';
 import { webOriginOf } from '../../core/lib/uri';
 import type { Platform } from '../../core/platform/platform';
-import { fileSystemNatives } from './bare_native_modules';
+import { downloadsNatives } from './downloads_module';
 import { NativeAppLinks } from './native_app_links';
 import { NativeBackKey } from './native_back_key';
 import { NativeClock } from './native_clock';
@@ -26,6 +26,7 @@ import { NativeSplashScreen } from './native_splash';
 import { NativeStatusBar } from './native_status_bar';
 import { NativeUrlLauncher } from './native_url_launcher';
 import { NativeUuid } from './native_uuid';
+import { androidApiLevel, reactNativeStoragePermission } from './storage_permission';
 import { NativeWebViewFactory } from './native_web_view';
 
 function textOrUndefined(value: unknown): string | undefined {
@@ -74,7 +75,7 @@ export function createNativePlatform(): NativePlatform {
     launcher: new NativeUrlLauncher(),
     share: new NativeShareSheet(),
     connectivity: new NativeConnectivity(),
-    downloads: new NativeDownloadStore(fileSystemNatives()),
+    downloads: new NativeDownloadStore(downloadsNatives(), androidApiLevel, reactNativeStoragePermission),
     cookies: new NativeCookieStore(),
   };
 }

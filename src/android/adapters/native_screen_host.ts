@@ -1,11 +1,12 @@
 import { BackHandler } from 'react-native';
 
-import type { PageRoute, ScreenHost, SnackBarRequest } from '../../core/platform/ports';
+import type { PageRoute, ScreenHost, SnackBarAction, SnackBarRequest } from '../../core/platform/ports';
 
 export interface SnackBarEntry {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly action?: SnackBarAction;
 }
 
 /**
@@ -38,7 +39,8 @@ export class NativeScreenHost implements ScreenHost {
   };
 
   showSnackBar(request: SnackBarRequest): void {
-    this._snackBars = [...this._snackBars, { id: this._nextId++, text: request.text, durationMs: request.durationMs }];
+    const entry = { id: this._nextId++, text: request.text, durationMs: request.durationMs };
+    this._snackBars = [...this._snackBars, request.action === undefined ? entry : { ...entry, action: request.action }];
     this._changed();
   }
 

@@ -1,7 +1,8 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { SnackBarAction } from '../../core/platform/ports';
 import { APP_COLOR_SCHEME } from '../theme_colors';
 
 const FADE_IN_MS = 150;
@@ -9,17 +10,20 @@ const FADE_IN_MS = 150;
 /**
  * A Material snack bar: one line or two of text on the inverse surface at the foot of the
  * screen, clear of the system bars and `bottomOffset` (the keyboard), announced to screen
- * readers, gone after `durationMs`.
+ * readers, gone after `durationMs`; an action is a text button at its end, and pressing it
+ * dismisses the bar.
  */
 export function SnackBarView({
   text,
   durationMs,
+  action,
   onDismiss,
   bottomOffset,
   testID,
 }: {
   text: string;
   durationMs: number;
+  action?: SnackBarAction;
   onDismiss: () => void;
   bottomOffset: number;
   testID?: string;
@@ -46,6 +50,20 @@ export function SnackBarView({
       <Text style={styles.text} numberOfLines={2}>
         {text}
       </Text>
+      {action !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            action.onPress();
+            dismiss.current();
+          }}
+          style={styles.action}
+          hitSlop={8}
+          testID={testID === undefined ? undefined : `${testID}-action`}
+        >
+          <Text style={styles.actionText}>{action.label}</Text>
+        </Pressable>
+      )}
     </Animated.View>
   );
 }
@@ -57,9 +75,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: 4,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: APP_COLOR_SCHEME.inverseSurface,
     elevation: 3,
   },
-  text: { color: APP_COLOR_SCHEME.inverseOnSurface, fontSize: 14, lineHeight: 20 },
+  text: { flex: 1, color: APP_COLOR_SCHEME.inverseOnSurface, fontSize: 14, lineHeight: 20 },
+  action: { marginLeft: 8, paddingHorizontal: 8, minHeight: 36, justifyContent: 'center' },
+  actionText: { color: APP_COLOR_SCHEME.inversePrimary, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
 });

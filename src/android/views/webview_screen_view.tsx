@@ -24,6 +24,7 @@ function SnackBars({ host, bottomOffset }: { host: NativeScreenHost; bottomOffse
       key={current.id}
       text={current.text}
       durationMs={current.durationMs}
+      action={current.action}
       onDismiss={() => host.dismissSnackBar(current.id)}
       bottomOffset={bottomOffset}
       testID="snack-bar"

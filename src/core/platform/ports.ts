@@ -174,6 +174,13 @@ export interface WebViewFactory {
 export interface SnackBarRequest {
   readonly text: string;
   readonly durationMs: number;
+  /** A button on the snack bar; pressing it dismisses the snack bar. */
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  readonly label: string;
+  onPress(): void;
 }
 
 /** What a host reads of a screen's state, and how it mounts it with its view. */
@@ -304,12 +311,17 @@ export interface Connectivity {
 
 /** A file being written where the user finds their downloads. */
 export interface DownloadSink {
-  /** Appends the bytes of a base64 text. */
+  /**
+   * Appends the bytes of a base64 text: whole groups of four, padding only at its end (the
+   * core checks its end). Refuses a text with any other character, before writing a byte.
+   */
   append(base64: string): Promise<void>;
   /** Completes the file; what the user sees it as. */
   commit(): Promise<SavedDownload>;
   /** Removes what was written so far; never fails. */
   abort(): Promise<void>;
+  /** After the commit: opens the file in the system's viewer for its type; false when no app views it. */
+  open(): Promise<boolean>;
 }
 
 export interface SavedDownload {
@@ -318,7 +330,7 @@ export interface SavedDownload {
 }
 
 export interface DownloadStore {
-  /** Fails when the place cannot be had (the user declined to choose one, no space). */
+  /** Fails when the place cannot be had (the storage permission refused, no space). */
   create(name: string, mimeType: string): Promise<DownloadSink>;
 }
 

@@ -7,7 +7,8 @@ import { errorText } from '../lib/errors';
 import { unhandled } from '../lib/unhandled';
 import { logLine, platform, unawaited } from '../platform/platform';
 import type { DownloadSink } from '../platform/ports';
-import { DOWNLOAD_FAILED_TEXT, downloadSavedText } from '../texts';
+import type { SnackBarAction } from '../platform/ports';
+import { DOWNLOAD_FAILED_TEXT, downloadSavedText, NO_VIEWER_TEXT, OPEN_DOWNLOAD_LABEL } from '../texts';
 import { safeDownloadName } from './download_name';
 import { base64ByteLength, type FileMessage } from './file_message';
 
@@ -91,7 +92,11 @@ interface Session extends DownloadView {
   readonly opened: Promise<DownloadSink>;
   /** Every step on the file, one after another. */
   chain: Promise<void>;
-  over: boolean;
+  /**
+   * Once the store is completing the file, that call alone decides the outcome: the page
+   * going meanwhile no longer fails it, so a download is saved or failed, never both.
+   */
+  state: 'writing' | 'completing' | 'over';
 }
 
 /** The page side's calls, as script texts. */
@@ -142,7 +147,7 @@ export class ClientDownloads {
 
   private _open(action: Extract<DownloadAction, { kind: 'open' }>): void {
     const opened = platform().downloads.create(action.name, action.mimeType);
-    const session: Session = { name: action.name, size: action.size, expected: 0, opened, chain: Promise.resolve(), over: false };
+    const session: Session = { name: action.name, size: action.size, expected: 0, opened, chain: Promise.resolve(), state: 'writing' };
     this._sessions.set(action.id, session);
     this._then(action.id, session, async () => {
       await opened;
@@ -161,25 +166,50 @@ export class ClientDownloads {
 
   private _commit(session: Session, id: number): void {
     this._then(id, session, async () => {
-      const saved = await (await session.opened).commit();
-      session.over = true;
+      const sink = await session.opened;
+      session.state = 'completing';
+      const saved = await sink.commit();
+      session.state = 'over';
       this._sessions.delete(id);
       logLine(`[WebView] download saved: ${saved.name} (${saved.size} bytes)`);
-      this._snackBar(downloadSavedText(saved.name));
+      this._snackBar(downloadSavedText(saved.name), this._openAction(saved.name, sink));
     });
+  }
+
+  private _openAction(name: string, sink: DownloadSink): SnackBarAction {
+    return {
+      label: OPEN_DOWNLOAD_LABEL,
+      onPress: () => {
+        unawaited(
+          sink.open().then(
+            (opened) => {
+              if (opened) return;
+              logLine(`[WebView] no app opens ${name}`);
+              this._snackBar(NO_VIEWER_TEXT);
+            },
+            (error: unknown) => {
+              logLine(`[WebView] ${name} could not be opened: ${errorText(error)}`);
+              this._snackBar(NO_VIEWER_TEXT);
+            },
+          ),
+        );
+      },
+    };
   }
 
   /** Runs a step after the ones before it; a failing step ends the download. */
   private _then(id: number, session: Session, step: () => Promise<void>): void {
     session.chain = session.chain
-      .then(() => (session.over ? undefined : step()))
-      .catch((error: unknown) => this._fail(id, session, errorText(error), true));
+      .then(() => (session.state === 'over' ? undefined : step()))
+      .catch((error: unknown) => this._fail(id, session, errorText(error), true, true));
   }
 
-  private _fail(id: number, session: Session | undefined, reason: string, tellPage: boolean): void {
-    if (session?.over === true) return;
+  /** `ownStep`: the download's own step failed (a completing one included). */
+  private _fail(id: number, session: Session | undefined, reason: string, tellPage: boolean, ownStep = false): void {
+    if (session?.state === 'over') return;
+    if (session?.state === 'completing' && !ownStep) return;
     if (session !== undefined) {
-      session.over = true;
+      session.state = 'over';
       this._sessions.delete(id);
       // After the step under way, whatever was written goes.
       const { opened } = session;
@@ -194,7 +224,8 @@ export class ClientDownloads {
     unawaited(this._host.runScript(ackScript(id, offset)));
   }
 
-  private _snackBar(text: string): void {
-    if (this._host.isAttached()) platform().screen.showSnackBar({ text, durationMs: DOWNLOAD_SNACK_BAR_MS });
+  private _snackBar(text: string, action?: SnackBarAction): void {
+    if (!this._host.isAttached()) return;
+    platform().screen.showSnackBar(action === undefined ? { text, durationMs: DOWNLOAD_SNACK_BAR_MS } : { text, durationMs: DOWNLOAD_SNACK_BAR_MS, action });
   }
 }

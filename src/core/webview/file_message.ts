@@ -11,7 +11,12 @@ export type FileMessage =
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/**
+ * The end of a chunk's base64, the one place padding may be. The rest is left to the store's
+ * decoder, which refuses a character outside the alphabet: reading 700 KB of text twice would
+ * cost the JS thread for nothing.
+ */
+const BASE64_END = /^[A-Za-z0-9+/]{2}(?:[A-Za-z0-9+/]{2}|[A-Za-z0-9+/]=|==)$/;
 
 /**
  * A chunk is its JSON head (kind, id, offset), a line break, then its base64: the data is
@@ -37,7 +42,7 @@ export function decodeFileMessage(raw: string): FileMessage | null {
       return isCount(m['size']) ? { kind: 'begin', id, name: text(m['name']), mimeType: text(m['type']), size: m['size'] } : null;
     case 'chunk': {
       const data = raw.slice(lineBreak + 1);
-      if (!isCount(m['offset']) || data.length % 4 !== 0 || !BASE64.test(data)) return null;
+      if (!isCount(m['offset']) || data.length % 4 !== 0 || (data.length > 0 && !BASE64_END.test(data.slice(-4)))) return null;
       return { kind: 'chunk', id, offset: m['offset'], data };
     }
     case 'end':
@@ -53,4 +58,12 @@ export function decodeFileMessage(raw: string): FileMessage | null {
 export function base64ByteLength(data: string): number {
   const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
   return (data.length / 4) * 3 - padding;
+}
+
+/**
+ * A lenient decoder's output checked whole: decoders that skip what is not base64 (Node's
+ * Buffer, Android's Base64) give fewer bytes than a text of that length stands for.
+ */
+export function decodedWhole(base64: string, decodedLength: number): boolean {
+  return decodedLength === base64ByteLength(base64);
 }

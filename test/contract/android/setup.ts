@@ -79,8 +79,7 @@ globalExpo.modules['ExpoSplashScreen'] = require('./splash_model').ExpoSplashScr
 globalExpo.modules['ExpoApplication'] = require('./identity_model').ExpoApplication;
 globalExpo.modules['ExpoDevice'] = require('./identity_model').ExpoDevice;
 globalExpo.modules['ExpoNetwork'] = require('./network_model').ExpoNetwork;
-globalExpo.modules['FileSystem'] = require('./file_system_model').FileSystem;
-globalExpo.modules['ExponentFileSystem'] = require('./file_system_model').ExponentFileSystem;
+globalExpo.modules['VendoriaDownloads'] = require('./downloads_module_model').VendoriaDownloads;
 
 // Metro resolves the messaging module's import of the app package's native-module lookup to
 // its Android file; Jest follows the package's exports to the web fallback instead.

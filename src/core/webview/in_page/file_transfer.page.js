@@ -31,11 +31,33 @@
           reader.onerror = () => reject(reader.error);
           reader.readAsDataURL(blob);
         });
+    // The page's own Blob behind each blob: URL it made, so a download reads that Blob rather
+    // than a fetched copy of it (a whole second file in the page's memory). Forgotten when
+    // the page revokes the URL, as the browser forgets it.
+    const blobs = new Map();
+    const Url = window.URL;
+    if (Url && typeof Url.createObjectURL === 'function' && typeof Url.revokeObjectURL === 'function') {
+      const createObjectURL = Url.createObjectURL;
+      const revokeObjectURL = Url.revokeObjectURL;
+      Url.createObjectURL = function (object) {
+        const url = createObjectURL.call(Url, object);
+        if (object instanceof window.Blob) blobs.set(url, object);
+        return url;
+      };
+      Url.revokeObjectURL = function (url) {
+        blobs.delete(String(url));
+        return revokeObjectURL.call(Url, url);
+      };
+    }
+    const blobOf = (href) => {
+      const own = blobs.get(href);
+      // Taken at once, so a URL revoked right after the click still reads.
+      return own !== undefined ? Promise.resolve(own) : fetch(href).then((r) => r.blob());
+    };
     const start = (a) => {
       const id = nextId++;
       const name = a.getAttribute('download') || '';
-      // Fetched at once, so a URL revoked right after the click still reads.
-      fetch(a.href).then((r) => r.blob()).then(
+      blobOf(a.href).then(
         (blob) => {
           sessions.set(id, { id, blob, next: 0, sent: 0, acked: 0, reading: false, done: false });
           post({ kind: 'begin', id, name, type: blob.type || '', size: blob.size });
