@@ -12,7 +12,8 @@ export type ViewName = 'main' | 'page';
 export type PreviewEventBody =
   | { type: 'log'; line: string }
   | { type: 'page-started'; url: string; view: ViewName }
-  | { type: 'page-finished'; url: string; view: ViewName }
+  /** `status`: the HTTP status of the document's response; null when none was fetched (the error page, `about:blank`). */
+  | { type: 'page-finished'; url: string; view: ViewName; status: number | null }
   | { type: 'navigation'; url: string; decision: 'proceed' | 'prevent'; via: string }
   /** A load the app started itself (not offered to the navigation delegate). */
   | { type: 'load'; url: string; view: ViewName }
@@ -73,7 +74,7 @@ type FieldsOf<K extends PreviewEventType> = Exclude<keyof Extract<PreviewEventBo
 export const EVENT_FIELDS = {
   log: ['line'],
   'page-started': ['url', 'view'],
-  'page-finished': ['url', 'view'],
+  'page-finished': ['url', 'view', 'status'],
   navigation: ['url', 'decision', 'via'],
   load: ['url', 'view'],
   'can-launch': ['url', 'answer'],

@@ -4,7 +4,7 @@
 // started/finished follow the main frame's commits and load events.
 
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext, CDPSession, FileChooser, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request } from 'playwright-core';
 import type {
   ErrorReport,
   JavaScriptMessage,
@@ -102,6 +102,15 @@ ${script}
 }
 
 /** Ignores failures of calls into a page that has gone meanwhile. */
+/** A request's frame; none for a service worker's own requests, where playwright throws. */
+function safeFrame(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
+
 function quietly(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
@@ -130,6 +139,8 @@ export class ChromiumWebView {
   private _newPage: (() => Promise<Page>) | null = null;
   /** The document whose error page the main frame shows, until the next commit. */
   private _failedLoad: { url: string; description: string } | null = null;
+  /** The main frame's latest document response: a finished page carries its status. */
+  private _documentResponse: { url: string; status: number } | null = null;
   /** The document-start scripts, for a page that takes this one's place. */
   private readonly _documentStartScripts: Array<{ script: string; origin: string }> = [];
   /** Without DOCUMENT_START_SCRIPT: what the library evaluates in the main frame at page start. */
@@ -220,6 +231,12 @@ export class ChromiumWebView {
     });
     page.on('pageerror', (error) => {
       if (!this._closed) this._events.emit({ type: 'page-error', view: this.view, error: pageErrorText(error) });
+    });
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.isNavigationRequest() && safeFrame(request) === page.mainFrame()) {
+        this._documentResponse = { url: response.url(), status: response.status() };
+      }
     });
     page.on('requestfailed', (request) => {
       if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
@@ -354,7 +371,8 @@ ${script}
 
   private _emitPage(kind: 'started' | 'finished', url: string): void {
     if (this._closed) return;
-    this._events.emit({ type: kind === 'started' ? 'page-started' : 'page-finished', url: maskUrl(url), view: this.view });
+    if (kind === 'started') this._events.emit({ type: 'page-started', url: maskUrl(url), view: this.view });
+    else this._events.emit({ type: 'page-finished', url: maskUrl(url), view: this.view, status: this._statusOf(url) });
     const callback = kind === 'started' ? this.delegate?.onPageStarted : this.delegate?.onPageFinished;
     if (callback === undefined) return;
     try {
@@ -364,12 +382,19 @@ ${script}
     }
   }
 
+  /** The HTTP status of the document at `url`; null when none was fetched for it (the error page, about:blank). */
+  private _statusOf(url: string): number | null {
+    const response = this._documentResponse;
+    return response !== null && withoutFragment(response.url) === withoutFragment(url) ? response.status : null;
+  }
+
   private _onFrameNavigated(frame: FrameInfo, type: string): void {
     if (frame.parentId !== undefined) return;
     this._pageRequests = [];
     this._dropBlankHistory();
     this._currentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
     this._failedLoad = null;
+    if (frame.unreachableUrl !== undefined) this._documentResponse = null;
     if (frame.unreachableUrl !== undefined && !this._closed) {
       const failure = this._lastFailure !== null && withoutFragment(this._lastFailure.url) === withoutFragment(frame.unreachableUrl) ? this._lastFailure.error : 'not reachable';
       this._events.emit({ type: 'load-failed', url: maskUrl(frame.unreachableUrl), view: this.view, error: failure });

@@ -35,7 +35,7 @@ test('a dead --url: a wait for its page fails, naming the error page; navigate w
   expect(exit(result)).toMatchObject({ code: 1 });
   const all = untimed(result.stdout);
   // The error page still finishes, as on Android, and the failure is still reported.
-  expect(all).toContainEqual({ type: 'page-finished', url: `${url}/`, view: 'main' });
+  expect(all).toContainEqual({ type: 'page-finished', url: `${url}/`, view: 'main', status: null });
   expect(all).toContainEqual({ type: 'load-failed', url: `${url}/orders?id=2`, view: 'main', error: 'net::ERR_CONNECTION_REFUSED' });
   expect(steps(all)).toEqual([[1, true], [2, true], [3, true], [4, false]]);
   expect(hostMessages(all)).toContain(
@@ -231,7 +231,7 @@ describe('which finished pages were the error page', () => {
   const V = 'http://a.localhost/orders';
   const failed = (url: string): PreviewEventBody => ({ type: 'load-failed', url, view: 'main', error: 'net::ERR_CONNECTION_REFUSED' });
   const started = (url: string, view: 'main' | 'page' = 'main'): PreviewEventBody => ({ type: 'page-started', url, view });
-  const finished = (url: string, view: 'main' | 'page' = 'main'): PreviewEventBody => ({ type: 'page-finished', url, view });
+  const finished = (url: string, view: 'main' | 'page' = 'main'): PreviewEventBody => ({ type: 'page-finished', url, view, status: null });
   test.each<[string, PreviewEventBody[], boolean]>([
     ['the failed document finishes as the error page', [failed(U), started(U), finished(U)], true],
     ['a failure reported without a page start (a history step)', [failed(U), finished(U)], true],

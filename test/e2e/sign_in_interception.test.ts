@@ -54,7 +54,7 @@ describe('the sign-in page', () => {
     const events = eventsSince(f.host, since, ['navigation', 'load', 'page-finished']);
     expect(events).toEqual([
       { type: 'navigation', url: LOGIN(f.base), decision: 'proceed', via: 'page navigation' },
-      { type: 'page-finished', url: LOGIN(f.base), view: 'main' },
+      { type: 'page-finished', url: LOGIN(f.base), view: 'main', status: 200 },
     ]);
     expect(logLines(f.host.events.all.slice(since))).toEqual([]);
     expect(await page.textContent('h1')).toBe('로그인');
