@@ -25,7 +25,8 @@ import { createDesktopPlatform, type DesktopPlatform } from './adapters/desktop_
 import { DEFAULT_INSTALLED_SCHEMES, DesktopUrlLauncher } from './adapters/desktop_url_launcher';
 import { startDemoService, type DemoService } from './demo/demo_service';
 import { ErrorPages } from './chromium/error_pages';
-import { checkStoreFile, FileSecureStore } from './adapters/file_secure_store';
+import { checkStoreFile, type FileSecureStore } from './adapters/file_secure_store';
+import { SecretHoldingStore } from './secret_holding_store';
 import { warnOnFirstFailedLoad } from './chromium/load_failure_warning';
 import { DEFAULT_WAIT_MS, WaitTimeoutError, waitForEventAt } from './commands/event_wait';
 import { PreviewEvents, type PreviewEvent } from './preview_events';
@@ -208,7 +209,7 @@ export class PreviewHost implements CommandHost {
       const config = desktopAppConfig(baseUrl, helpDesk);
       const storeFile = options.storeFile ?? DEFAULT_STORE_FILE;
       await checkStoreFile(storeFile);
-      const store = new FileSecureStore(storeFile);
+      const store = new SecretHoldingStore(storeFile, events.secrets);
       const headless = options.headless ?? !process.env['DISPLAY'];
       const launching = launchChromium({
         executablePath: options.chromiumPath ?? findChromium(),
@@ -220,6 +221,7 @@ export class PreviewHost implements CommandHost {
       launching.catch(() => undefined);
       try {
         if (options.fresh === true) await store.clear();
+        else await store.holdStored();
       } catch (error) {
         await launching.then((b) => b.browser.close(), () => undefined);
         throw error;
