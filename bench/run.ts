@@ -1,6 +1,6 @@
 // `npm run bench`: how fast the navigation policy decides, what the boot costs, what the
 // preview host costs over a bare Chromium, when the splash goes, how fast the page and the
-// app talk, and how big the Android bundle is. A measurement, not a test: every figure
+// app talk, how big the Android bundle is, and what installing the preview package brings. A measurement, not a test: every figure
 // prints its goal and whether it was met; it fails only when it cannot measure.
 
 import { chromium } from 'playwright-core';
@@ -18,6 +18,7 @@ import type { FilesFigures } from './files_bench';
 import { measureFilesInOwnProcess } from './files_process';
 import { measureMessageMemoryInOwnProcess, type MessageMemoryFigures } from './message_memory_bench';
 import { startFreshPreview } from './fresh_preview';
+import { previewInstallSection } from './preview_install_bench';
 import { measurePolicy, type PolicyFigures } from './policy_bench';
 import { SplashWatch, splashDueMs, type SplashTiming } from './splash_watch';
 
@@ -508,6 +509,8 @@ async function main(): Promise<number> {
       failures.push(`Android bundle size: ${describe(error)}`);
     }
   }
+
+  previewInstallSection(rows, figures, failures);
 
   if (rows.length > 0) console.log(table(rows));
   console.log(JSON.stringify(figures));

@@ -46,6 +46,30 @@ export function buildAndPack(work: string): string {
   return path.join(work, (JSON.parse(packed) as Array<{ filename: string }>)[0]!.filename);
 }
 
+/** The registry's address of a package's tarball, from npm's own setting (the app's lock leaves it out). */
+function tarballAddress(cwd: string): (name: string, version: string) => string {
+  const registry = npm(['config', 'get', 'registry'], cwd).trim().replace(/\/?$/, '/');
+  return (name, version) => `${registry}${name}/-/${name.split('/').at(-1)}-${version}.tgz`;
+}
+
+/** Where a lock's key (`node_modules/a/node_modules/@b/c`) installs: the package's name. */
+const nameOfKey = (key: string) => key.slice(key.lastIndexOf('node_modules/') + 'node_modules/'.length);
+
+/**
+ * A copy of the app's lock, every registry package with the address of its tarball: without
+ * one, npm asks the registry for the package's listing, which its cache does not keep.
+ */
+export function appLockWithAddresses(cwd: string): object {
+  const lock = readJson<{ packages: Record<string, LockEntry> }>(path.join(ROOT, 'package-lock.json'));
+  const address = tarballAddress(cwd);
+  const packages = Object.fromEntries(
+    Object.entries(lock.packages).map(([key, entry]) =>
+      key === '' || entry['link'] === true || entry['resolved'] !== undefined || entry.version === undefined ? [key, entry] : [key, { ...entry, resolved: address(nameOfKey(key), entry.version) }],
+    ),
+  );
+  return { ...lock, packages };
+}
+
 /**
  * The lock of `project` (a folder with a package.json that names the tarball as `file:…`):
  * the tarball's package, and every other package at the version and integrity of the app's lock.
@@ -54,9 +78,7 @@ export function lockFor(project: string): object {
   const manifest = readJson<Manifest>(path.join(project, 'package.json'));
   const appLock = readJson<{ packages: Record<string, LockEntry> }>(path.join(ROOT, 'package-lock.json')).packages;
   const packages: Record<string, object> = {};
-  // The app's lock leaves the tarball's address out; without it npm asks the registry for the listing.
-  const registry = npm(['config', 'get', 'registry'], project).trim().replace(/\/?$/, '/');
-  const tarballUrl = (name: string, version: string) => `${registry}${name}/-/${name.split('/').at(-1)}-${version}.tgz`;
+  const tarballUrl = tarballAddress(project);
   const visit = (name: string, entry: LockEntry, dev: boolean) => {
     const key = `node_modules/${name}`;
     if (key in packages) return;
