@@ -4,7 +4,7 @@
 // with the app's events in its output, and what fails closed fails.
 
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import os from 'node:os';
@@ -98,6 +98,22 @@ test('the install brings the package, playwright-core and the Playwright Test of
   const loaded = new Set(['index.js', 'test.js', 'cli.js'].flatMap((f) => [...readFileSync(path.join(preview, 'dist', f), 'utf8').matchAll(/require\("([^"]+)"\)/g)].map((m) => m[1]!)));
   expect([...loaded].filter((m) => !m.startsWith('node:')).sort()).toEqual(['./index.js', '@playwright/test', 'playwright-core']);
 });
+
+test("the docs' install lines, run from a web team's folder beside the app's checkout, build and pack the package", () => {
+  const doc = readFileSync(path.join(ROOT, 'docs', 'preview-testing.md'), 'utf8');
+  const lines = (/## Install\n[\s\S]*?```\n([\s\S]*?)```/.exec(doc)?.[1] ?? '').trim().split('\n');
+  expect(lines).toHaveLength(3);
+  const web = path.join(work, 'web-team');
+  mkdirSync(web);
+  // The docs name the checkout as a sibling folder; here it is wherever the repository is.
+  const checkout = path.relative(web, ROOT);
+  for (const line of lines.slice(0, 2)) execFileSync('bash', ['-c', line.replaceAll('../vendoria-android', checkout)], { cwd: web, stdio: 'pipe' });
+  const manifest = JSON.parse(readFileSync(path.join(ROOT, 'preview_package', 'package.json'), 'utf8')) as { version: string; peerDependencies: Record<string, string> };
+  const tarball = `vendoria-preview-${manifest.version}.tgz`;
+  expect(readdirSync(web)).toEqual([tarball]);
+  // The install line takes that tarball and the Playwright Test the package is made for.
+  expect(lines[2]).toBe(`npm install --save-dev ./${tarball} @playwright/test@${manifest.peerDependencies['@playwright/test']}`);
+}, 120_000);
 
 test('the example type-checks against the installed package, and a misspelt event type does not', () => {
   const tsc = (cwd: string) => {
