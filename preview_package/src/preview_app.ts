@@ -7,7 +7,9 @@ import { humanLine, parsePushJson, type PreviewEvent, type PreviewTestHost, type
 import { describeQuery, eventQuery, matchesQuery, type AppEvent, type AppEventType, type EventFields, type EventQuery } from './event_match';
 
 /** How long the fixture waits for the first page (and the splash to go) after a cold start. */
-export const START_WAIT_MS = 20_000;
+export const START_WAIT_MS = 15_000;
+/** How long a restart waits for the old app to be torn down. */
+export const TEAR_DOWN_WAIT_MS = 10_000;
 const POLL_MS = 25;
 /** A failure shows this many of the app's latest events, as the script runner's report does. */
 export const SHOWN_EVENTS = 40;
@@ -191,7 +193,15 @@ export class PreviewApp {
   /** A cold start (same store), optionally launched by a tapped push with `push` as its route and/or the app link `link`. */
   async restart(options: { push?: string; link?: string } = {}): Promise<void> {
     const since = this.host.events.count;
-    await this.host.restart({ push: options.push ?? null, link: options.link ?? null });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(this.host.events.secrets.mask(`restart: the app was not torn down within ${TEAR_DOWN_WAIT_MS / 1000} s\n${this.recentLines().join('\n')}`))), TEAR_DOWN_WAIT_MS);
+    });
+    try {
+      await Promise.race([this.host.restart({ push: options.push ?? null, link: options.link ?? null }), late]);
+    } finally {
+      clearTimeout(timer);
+    }
     await this.ready(since);
   }
 

@@ -54,7 +54,11 @@ interface JsonResults {
 }
 interface JsonSuite {
   suites?: JsonSuite[];
-  specs: Array<{ title: string; ok: boolean; tests: Array<{ results: Array<{ status: string; parallelIndex: number; error?: { message?: string } }> }> }>;
+  specs: Array<{
+    title: string;
+    ok: boolean;
+    tests: Array<{ results: Array<{ status: string; parallelIndex: number; error?: { message?: string }; attachments?: Array<{ name: string; body?: string }> }> }>;
+  }>;
 }
 
 function specsOf(results: JsonResults) {
@@ -62,7 +66,11 @@ function specsOf(results: JsonResults) {
   const walk = (suite: JsonSuite) => {
     for (const spec of suite.specs) {
       const result = spec.tests[0]!.results.at(-1)!;
-      specs.push({ title: spec.title, ok: spec.ok, status: result.status, parallelIndex: result.parallelIndex, error: result.error?.message ?? '' });
+      // A test timed out names no line: the app's events (the fixture's attachment) tell where it stood.
+      const events = result.attachments?.find((a) => a.name === 'app events')?.body;
+      const shown = result.error?.message ?? '';
+      const error = result.status === 'timedOut' && events !== undefined ? `${shown}\n${Buffer.from(events, 'base64').toString('utf8')}` : shown;
+      specs.push({ title: spec.title, ok: spec.ok, status: result.status, parallelIndex: result.parallelIndex, error });
     }
     for (const inner of suite.suites ?? []) walk(inner);
   };
