@@ -1,7 +1,8 @@
 // `npm run bench`: how fast the navigation policy decides, what the boot costs, what the
 // preview host costs over a bare Chromium, when the splash goes, how fast the page and the
-// app talk, how big the Android bundle is, and what installing the preview package brings. A measurement, not a test: every figure
-// prints its goal and whether it was met; it fails only when it cannot measure.
+// app talk, how big the Android bundle is, and what installing the preview package brings.
+// A measurement, not a test: every figure prints its goal and whether it was met; it fails
+// only when it cannot measure.
 
 import { chromium } from 'playwright-core';
 import { findChromium } from '../desktop/chromium/chromium_executable';
