@@ -131,7 +131,7 @@ export const expect = baseExpect.extend({
       return {
         name,
         pass: found !== undefined,
-        expected: describeQuery(query),
+        expected: mask(describeQuery(query)),
         message: () => mask(`expected no event ${describeQuery(query)} since the last cold start, but one came:\n  ${found === undefined ? '' : humanLine(found)}\n\nthe app's latest events:\n${indented(app.recentLines())}`),
       };
     }
@@ -139,7 +139,7 @@ export const expect = baseExpect.extend({
     return {
       name,
       pass: found !== null,
-      expected: describeQuery(query),
+      expected: mask(describeQuery(query)),
       timeout,
       message: () => (found === null ? app.explainMissing(query, timeout) : mask(`expected no event ${describeQuery(query)}, but one came:\n  ${humanLine(found)}`)),
     };
