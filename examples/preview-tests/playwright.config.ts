@@ -11,7 +11,7 @@ export default defineConfig<PreviewFixtureOptions>({
     // url: 'http://localhost:4100',
     // A phone without a dialer: a telephone link finds no app.
     apps: ['http', 'https', 'mailto', 'sms', 'market'],
-    // A trace holds every request's URL, the test store's refresh token with them: keep it for failures only.
+    // Traces for failures only (docs/preview-testing.md says what one holds).
     trace: 'retain-on-failure',
   },
 });
