@@ -61,3 +61,31 @@ test.describe('a page the service does not have', () => {
     await expect(app).toHaveEvent('page-finished', { view: 'main', status: 404 });
   });
 });
+
+test('a cold start launched by a tapped push, no token stored: the route is logged, the first page is home', async ({ app }) => {
+  await app.restart({ push: '/orders?id=9' });
+  await expect(app).toHaveEvent('log', { line: '[Boot] initial push route: /orders?id=9' });
+  await expect(app).toHaveEvent('route', { route: '/orders?id=9' });
+  await expect(app).toHaveEvent('page-finished', { view: 'main', url: /^http:\/\/app\.vendoria\.localhost:\d+\/$/, status: 200 });
+});
+
+test('a crashed page comes back in a new web view', async ({ app }) => {
+  const before = app.page;
+  await app.crash();
+  await expect(app).toHaveEvent('render-process-gone', { view: 'main' });
+  expect(app.page).not.toBe(before);
+  await expect(app.page).toHaveURL(/app\.vendoria\.localhost/);
+});
+
+test.describe('offline', () => {
+  // The page that cannot load is what this test is about.
+  test.use({ allow: ['load-failed'] });
+
+  test('a page that cannot load shows the error screen; back online the app loads it again', async ({ app }) => {
+    await app.offline();
+    await app.navigate('/orders?id=3');
+    await expect(app).toHaveEvent('load-failed', { view: 'main', url: expect.stringContaining('/orders?id=3') });
+    await app.online();
+    await expect(app).toHaveEvent('page-finished', { view: 'main', url: expect.stringContaining('/orders?id=3'), status: 200 });
+  });
+});
