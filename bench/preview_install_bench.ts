@@ -32,9 +32,9 @@ export function measurePreviewInstall(): InstallFigures {
   const work = mkdtempSync(path.join(os.tmpdir(), 'bench-install-'));
   try {
     const tarball = buildAndPack(work);
-    const spec = `file:../${path.basename(tarball)}`;
-    const preview = installOffline(emptyProject(work, 'preview-only', { '@vendoria/preview': spec }));
-    const withPlaywrightTest = installOffline(emptyProject(work, 'with-playwright-test', { '@vendoria/preview': spec, '@playwright/test': '1.66.1' }));
+    const tarballSource = `file:../${path.basename(tarball)}`;
+    const preview = installOffline(emptyProject(work, 'preview-only', { '@vendoria/preview': tarballSource }));
+    const withPlaywrightTest = installOffline(emptyProject(work, 'with-playwright-test', { '@vendoria/preview': tarballSource, '@playwright/test': '1.66.1' }));
     const appDir = path.join(work, 'app');
     mkdirSync(appDir);
     copyFileSync(path.join(ROOT, 'package.json'), path.join(appDir, 'package.json'));

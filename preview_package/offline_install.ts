@@ -96,14 +96,14 @@ export function lockFor(project: string): object {
     [{ ...manifest.devDependencies }, true],
   ];
   for (const [deps, dev] of roots) {
-    for (const [name, spec] of Object.entries(deps)) {
-      if (spec.startsWith('file:')) {
-        const tarball = path.resolve(project, spec.slice('file:'.length));
+    for (const [name, source] of Object.entries(deps)) {
+      if (source.startsWith('file:')) {
+        const tarball = path.resolve(project, source.slice('file:'.length));
         const inner = JSON.parse(execFileSync('tar', ['-xOzf', tarball, 'package/package.json'], { encoding: 'utf8' })) as Manifest;
         const { name: _name, ...fields } = {
           name: inner.name,
           version: inner.version,
-          resolved: spec,
+          resolved: source,
           dependencies: inner.dependencies,
           peerDependencies: inner.peerDependencies,
           peerDependenciesMeta: inner.peerDependenciesMeta,
@@ -113,7 +113,7 @@ export function lockFor(project: string): object {
         visit(name, fields, dev);
       } else {
         const found = appLock[`node_modules/${name}`];
-        if (found === undefined || found.version !== spec) throw new Error(`${name}@${spec} is not the version of the app's lock (${found?.version ?? 'none'})`);
+        if (found === undefined || found.version !== source) throw new Error(`${name}@${source} is not the version of the app's lock (${found?.version ?? 'none'})`);
         visit(name, found, dev);
       }
     }

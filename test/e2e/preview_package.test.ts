@@ -52,6 +52,7 @@ interface JsonResults {
   config: { workers?: number };
   suites: JsonSuite[];
 }
+// Playwright's JSON report: each suite's tests are under its "specs".
 interface JsonSuite {
   suites?: JsonSuite[];
   specs: Array<{
@@ -61,21 +62,21 @@ interface JsonSuite {
   }>;
 }
 
-function specsOf(results: JsonResults) {
-  const specs: Array<{ title: string; ok: boolean; status: string; parallelIndex: number; error: string }> = [];
+function outcomesOf(results: JsonResults) {
+  const outcomes: Array<{ title: string; ok: boolean; status: string; parallelIndex: number; error: string }> = [];
   const walk = (suite: JsonSuite) => {
-    for (const spec of suite.specs) {
-      const result = spec.tests[0]!.results.at(-1)!;
+    for (const entry of suite.specs) {
+      const result = entry.tests[0]!.results.at(-1)!;
       // A test timed out names no line: the app's events (the fixture's attachment) tell where it stood.
       const events = result.attachments?.find((a) => a.name === 'app events')?.body;
       const shown = result.error?.message ?? '';
       const error = result.status === 'timedOut' && events !== undefined ? `${shown}\n${Buffer.from(events, 'base64').toString('utf8')}` : shown;
-      specs.push({ title: spec.title, ok: spec.ok, status: result.status, parallelIndex: result.parallelIndex, error });
+      outcomes.push({ title: entry.title, ok: entry.ok, status: result.status, parallelIndex: result.parallelIndex, error });
     }
     for (const inner of suite.suites ?? []) walk(inner);
   };
   for (const suite of results.suites) walk(suite);
-  return specs;
+  return outcomes;
 }
 
 /** `npx playwright test` in the project with its own config, Playwright's list, JSON and JUnit reporters. */
@@ -90,7 +91,7 @@ async function playwrightTest(args: readonly string[] = [], env: Readonly<Record
     ...env,
   });
   const results = JSON.parse(readFileSync(json, 'utf8')) as JsonResults;
-  return { run, results, specs: specsOf(results), junit: readFileSync(junit, 'utf8') };
+  return { run, results, outcomes: outcomesOf(results), junit: readFileSync(junit, 'utf8') };
 }
 
 test('the install brings the package, playwright-core and the Playwright Test of the project, nothing more', () => {
@@ -133,7 +134,7 @@ test('the example type-checks against the installed package, and a misspelt even
     }
   };
   expect(tsc(project)).toBe('');
-  const wrong = path.join(project, 'tests', 'wrong.spec.ts');
+  const wrong = path.join(project, 'tests', 'wrong.test.ts');
   writeFileSync(wrong, `import { expect, test } from '@vendoria/preview/test';\ntest('x', async ({ app }) => {\n  await expect(app).toHaveEvent('lunch');\n  app.eventsOf('snack-bar')[0]?.txt;\n});\n`);
   try {
     const errors = tsc(project);
@@ -156,13 +157,13 @@ test('its CLI has the options and commands of npm start, and runs a script again
 }, 60_000);
 
 test('npx playwright test: the example passes in two parallel workers, and its test written to fail fails with the events', async () => {
-  const { run, results, specs, junit } = await playwrightTest();
+  const { run, results, outcomes, junit } = await playwrightTest();
   expect(results.config.workers).toBe(2);
-  const failed = specs.filter((s) => !s.ok);
+  const failed = outcomes.filter((s) => !s.ok);
   // With its error beside it, so another test failing shows why.
   expect(failed.map((s) => [s.title, s.error])).toEqual([['a telephone link is taken by the dialer @fails-on-purpose', expect.stringContaining('no event launch')]]);
-  expect(specs.filter((s) => s.ok).length).toBeGreaterThanOrEqual(6);
-  expect(new Set(specs.map((s) => s.parallelIndex))).toEqual(new Set([0, 1]));
+  expect(outcomes.filter((s) => s.ok).length).toBeGreaterThanOrEqual(6);
+  expect(new Set(outcomes.map((s) => s.parallelIndex))).toEqual(new Set([0, 1]));
   expect(run.code).toBe(1);
   // The failure shows what the app did instead.
   expect(run.stdout).toContain('no event launch { url: "tel:+82-2-1234-5678", taken: true }');
@@ -184,7 +185,7 @@ function freePort(): Promise<number> {
 }
 
 // Each case fails unless the test allows what happened; `end` marks a check made when the test ends.
-const FAIL_CLOSED_SPEC = `
+const FAIL_CLOSED_TESTS = `
 import { writeFileSync } from 'node:fs';
 import { expect, test } from '@vendoria/preview/test';
 
@@ -243,12 +244,12 @@ test('the refresh token is masked in all the output', async ({ app, page }) => {
 `;
 
 test('what fails closed fails, unless the test allows it; the refresh token is in none of the output', async () => {
-  const spec = path.join(project, 'tests', 'fail_closed.spec.ts');
+  const file = path.join(project, 'tests', 'fail_closed.test.ts');
   const tokenFile = path.join(work, 'held-token.txt');
-  writeFileSync(spec, FAIL_CLOSED_SPEC);
+  writeFileSync(file, FAIL_CLOSED_TESTS);
   try {
-    const { run, specs, junit } = await playwrightTest(['tests/fail_closed.spec.ts'], { DEAD_URL: `http://127.0.0.1:${await freePort()}`, TOKEN_FILE: tokenFile });
-    const outcome = Object.fromEntries(specs.map((s) => [s.title, { ok: s.ok, error: s.error }]));
+    const { run, outcomes, junit } = await playwrightTest(['tests/fail_closed.test.ts'], { DEAD_URL: `http://127.0.0.1:${await freePort()}`, TOKEN_FILE: tokenFile });
+    const outcome = Object.fromEntries(outcomes.map((s) => [s.title, { ok: s.ok, error: s.error }]));
     expect(outcome).toEqual({
       'an HTTP error status of the main page fails': { ok: false, error: expect.stringContaining('the main page answered HTTP 404') },
       'an uncaught page error fails': { ok: false, error: expect.stringContaining('the main page threw an error it did not catch') },
@@ -265,6 +266,6 @@ test('what fails closed fails, unless the test allows it; the refresh token is i
     expect(output).toContain('plain *** encoded ***');
     for (const form of [token, encodeURIComponent(token)]) expect(output).not.toContain(form);
   } finally {
-    rmSync(spec);
+    rmSync(file);
   }
 }, 180_000);
