@@ -36,7 +36,7 @@ const CORE_MESSAGE =
   'in src/core/platform/ports.ts; adapters live in src/android/ and desktop/.';
 
 export default defineConfig([
-  globalIgnores(['node_modules/', 'dist/', 'page_kit/dist/', 'android/', 'ios/', '.expo/', 'coverage/', '.vendoria-preview/']),
+  globalIgnores(['node_modules/', 'dist/', 'page_kit/dist/', 'preview_package/dist/', 'preview_package/types/', 'examples/*/test-results/', 'android/', 'ios/', '.expo/', 'coverage/', '.vendoria-preview/']),
   js.configs.recommended,
   tseslint.configs.recommended,
   {

@@ -1,7 +1,8 @@
 // `npm run bench`: how fast the navigation policy decides, what the boot costs, what the
 // preview host costs over a bare Chromium, when the splash goes, how fast the page and the
-// app talk, and how big the Android bundle is. A measurement, not a test: every figure
-// prints its goal and whether it was met; it fails only when it cannot measure.
+// app talk, how big the Android bundle is, and what installing the preview package brings.
+// A measurement, not a test: every figure prints its goal and whether it was met; it fails
+// only when it cannot measure.
 
 import { chromium } from 'playwright-core';
 import { findChromium } from '../desktop/chromium/chromium_executable';
@@ -19,6 +20,7 @@ import type { FilesFigures } from './files_bench';
 import { measureFilesInOwnProcess } from './files_process';
 import { measureMessageMemoryInOwnProcess, type MessageMemoryFigures } from './message_memory_bench';
 import { startFreshPreview } from './fresh_preview';
+import { previewInstallSection } from './preview_install_bench';
 import { measurePolicy, type PolicyFigures } from './policy_bench';
 import { SplashWatch, splashDueMs, type SplashTiming } from './splash_watch';
 
@@ -543,6 +545,8 @@ async function main(): Promise<number> {
       failures.push(`Android bundle size: ${describe(error)}`);
     }
   }
+
+  previewInstallSection(rows, figures, failures);
 
   if (rows.length > 0) console.log(table(rows));
   console.log(JSON.stringify(figures));

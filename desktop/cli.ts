@@ -274,7 +274,7 @@ async function main(argv: string[]): Promise<number> {
     if (reportFile === undefined) return;
     const suite = options.script === undefined ? 'standard input' : path.basename(options.script);
     try {
-      writeFileSync(reportFile, junitReport(suite, steps, startedAt));
+      writeFileSync(reportFile, events.secrets.mask(junitReport(suite, steps, startedAt)));
     } catch (error) {
       reportFailed = true;
       say(`--report: cannot write ${describePath(folder, options.report!)}: ${fileProblem(error)}`);

@@ -6,6 +6,7 @@
 import { decodePercent, maskQueryParameter } from '../src/core/lib/query';
 import { maskRawMessage } from '../src/core/webview/page_text_mask';
 import { EventRecord, type KeptEvent } from './event_record';
+import { HeldSecrets } from './held_secrets';
 
 export type ViewName = 'main' | 'page';
 
@@ -204,11 +205,19 @@ export class PreviewEvents {
   /** A run's view passes its events on to the host's record until the run has ended. */
   private readonly _into: PreviewEvents | null;
   private _ended = false;
+  /** Values masked wherever they stand in what leaves the host (the refresh token held). */
+  readonly secrets: HeldSecrets;
 
   constructor(startedAt = performance.now(), into: PreviewEvents | null = null) {
     this._startedAt = startedAt;
     this._into = into;
     this._record = into?._record ?? new EventRecord();
+    this.secrets = into?.secrets ?? new HeldSecrets();
+  }
+
+  /** What leaves the host: held secrets masked first (before a long text is cut), then the page's texts. */
+  private _outgoing(body: PreviewEventBody): PreviewEventBody {
+    return outgoing(this.secrets.maskFields(body));
   }
 
   /** The kept events, oldest first (the newest of them; long texts cut to their ends). Tests read them back. */
@@ -248,8 +257,8 @@ export class PreviewEvents {
   }
 
   emit(body: PreviewEventBody): PreviewEvent {
-    if (this._into !== null) return this._ended ? ({ ...outgoing(body), t: this._now() } as PreviewEvent) : this._into.emit(body);
-    const event = { ...outgoing(body), t: this._now() } as PreviewEvent;
+    if (this._into !== null) return this._ended ? ({ ...this._outgoing(body), t: this._now() } as PreviewEvent) : this._into.emit(body);
+    const event = { ...this._outgoing(body), t: this._now() } as PreviewEvent;
     if (this._held !== null) this._held.push(event);
     else this._publish(event);
     return event;
@@ -266,7 +275,7 @@ export class PreviewEvents {
       const outer = this._held;
       const at = outer.length;
       const result = work();
-      outer.splice(at, 0, { ...outgoing(lead(result)), t } as PreviewEvent);
+      outer.splice(at, 0, { ...this._outgoing(lead(result)), t } as PreviewEvent);
       return result;
     }
     const held: PreviewEvent[] = [];
@@ -281,7 +290,7 @@ export class PreviewEvents {
       throw error;
     }
     this._held = null;
-    this._publish({ ...outgoing(lead(result)), t } as PreviewEvent);
+    this._publish({ ...this._outgoing(lead(result)), t } as PreviewEvent);
     for (const event of held) this._publish(event);
     return result;
   }

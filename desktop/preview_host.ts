@@ -24,8 +24,9 @@ import { createDesktopPlatform, type DesktopPlatform } from './adapters/desktop_
 import { DEFAULT_INSTALLED_SCHEMES, DesktopUrlLauncher } from './adapters/desktop_url_launcher';
 import { startDemoService, type DemoService } from './demo/demo_service';
 import { ErrorPages } from './chromium/error_pages';
-import { FileSecureStore } from './adapters/file_secure_store';
+import type { FileSecureStore } from './adapters/file_secure_store';
 import { sweepLeftoverPartials } from './adapters/partial_downloads';
+import { holdStoredToken, openSecretHoldingStore } from './secret_holding_store';
 import { warnOnFirstFailedLoad } from './chromium/load_failure_warning';
 import { DEFAULT_WAIT_MS, WaitTimeoutError } from './commands/event_wait';
 import { WaitCursor } from './commands/wait_cursor';
@@ -231,7 +232,7 @@ export class PreviewHost implements CommandHost {
       const config = desktopAppConfig(baseUrl, helpDesk);
       const storeFile = options.storeFile ?? DEFAULT_STORE_FILE;
       // Checked, held for this run alone, and cleared of what a killed run left.
-      store = await FileSecureStore.open(storeFile);
+      store = await openSecretHoldingStore(storeFile, events.secrets);
       const downloadsFolder = options.downloads ?? DEFAULT_DOWNLOADS_FOLDER;
       await sweepLeftoverPartials(downloadsFolder);
       const headless = options.headless ?? !process.env['DISPLAY'];
@@ -247,6 +248,7 @@ export class PreviewHost implements CommandHost {
       launching.catch(() => undefined);
       try {
         if (options.fresh === true) await store.clear();
+        else await holdStoredToken(store, events.secrets);
       } catch (error) {
         await launching.then((b) => b.browser.close(), () => undefined);
         throw error;

@@ -125,6 +125,9 @@ export async function checkStoreFile(file: string, fs: StoreFileSystem = NODE_FI
 /** A running store whose file went bad is refused as at start; this says what to do then. */
 const WHILE_RUNNING = 'it changed while the preview ran: put the store back, or remove it and start again';
 
+/** Told of each value before the store takes it (the preview's output masks secrets by value). */
+export type WriteListener = (key: string, value: string) => void;
+
 export class FileSecureStore implements SecureKeyValueStore {
   // Operations reach the file one at a time, in the order issued.
   private _queue: Promise<unknown> = Promise.resolve();
@@ -133,16 +136,17 @@ export class FileSecureStore implements SecureKeyValueStore {
     readonly file: string,
     private readonly _fs: StoreFileSystem = NODE_FILE_SYSTEM,
     private readonly _lock: StoreLock | null = null,
+    private readonly _beforeWrite: WriteListener | null = null,
   ) {}
 
   /**
    * The store of a run: `file` checked, held for this process alone, and cleared of the
    * temporary files a run that was killed while saving left behind.
    */
-  static async open(file: string): Promise<FileSecureStore> {
+  static async open(file: string, beforeWrite: WriteListener | null = null): Promise<FileSecureStore> {
     await checkStoreFile(file);
     const lock = await StoreLock.take(file);
-    const store = new FileSecureStore(file, NODE_FILE_SYSTEM, lock);
+    const store = new FileSecureStore(file, NODE_FILE_SYSTEM, lock, beforeWrite);
     try {
       await store._sweep();
     } catch (error) {
@@ -157,6 +161,7 @@ export class FileSecureStore implements SecureKeyValueStore {
   }
 
   write(key: string, value: string): Promise<void> {
+    this._beforeWrite?.(key, value);
     return this._serial(async () => {
       const entries = await this._load(true);
       entries[key] = value;

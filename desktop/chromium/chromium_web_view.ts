@@ -4,7 +4,7 @@
 // started/finished follow the main frame's commits and load events.
 
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext, CDPSession, FileChooser, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request } from 'playwright-core';
 import type {
   ErrorReport,
   JavaScriptMessage,
@@ -103,6 +103,15 @@ ${script}
 }
 
 /** Ignores failures of calls into a page that has gone meanwhile. */
+/** A request's frame; none for a service worker's own requests, where playwright throws. */
+function safeFrame(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
+
 function quietly(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
@@ -236,7 +245,7 @@ export class ChromiumWebView {
     });
     page.on('response', (response) => {
       const request = response.request();
-      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+      if (request.isNavigationRequest() && safeFrame(request) === page.mainFrame()) {
         this._documentResponse = { url: response.url(), status: response.status() };
         this._pendingDocument = null;
       }
@@ -442,6 +451,7 @@ ${script}
     // The error page has no status of its own: nothing answered.
     this._shownStatus = frame.unreachableUrl === undefined && response !== null && withoutFragment(response.url) === withoutFragment(frame.url) ? response.status : null;
     this._failedLoad = null;
+    if (frame.unreachableUrl !== undefined) this._documentResponse = null;
     if (frame.unreachableUrl !== undefined && !this._closed) {
       const failure = this._lastFailure !== null && withoutFragment(this._lastFailure.url) === withoutFragment(frame.unreachableUrl) ? this._lastFailure.error : 'not reachable';
       this._events.emit({ type: 'load-failed', url: maskUrl(frame.unreachableUrl), view: this.view, error: failure });

@@ -1,0 +1,288 @@
+// The app as a Playwright test holds it: the main web view's page, the in-app browser's
+// while it is open, the phone's actions, the store, and the app's events. One per test, over
+// a preview of its own.
+
+import type { Page } from 'playwright-core';
+import { humanLine, parsePushJson, type PreviewEvent, type PreviewTestHost, type PushMessage } from './index';
+import { describeQuery, eventQuery, matchesQuery, type AppEvent, type AppEventType, type EventFields, type EventQuery } from './event_match';
+
+/** How long the fixture waits for the first page (and the splash to go) after a cold start. */
+export const START_WAIT_MS = 15_000;
+/** How long a restart waits for the old app to be torn down. */
+export const TEAR_DOWN_WAIT_MS = 10_000;
+const POLL_MS = 25;
+/** A failure shows this many of the app's latest events, as the script runner's report does. */
+export const SHOWN_EVENTS = 40;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** What fails a test unless it allows it. */
+export type Allowance = 'load-failed' | 'http-error' | 'page-error';
+export const ALLOWANCES: readonly Allowance[] = ['load-failed', 'http-error', 'page-error'];
+
+/** A `.not.toHaveEvent` to look at once more when the test ends. */
+interface AbsenceCheck {
+  readonly query: EventQuery;
+  readonly from: number;
+}
+
+export class PreviewApp {
+  private _page: Page | null = null;
+  private readonly _testStart: number;
+  private readonly _allowed: Set<Allowance>;
+  private readonly _absences: AbsenceCheck[] = [];
+
+  constructor(
+    /** The preview host under the app: every other handle of the library is on it. */
+    readonly host: PreviewTestHost,
+    allowed: readonly Allowance[] = [],
+  ) {
+    this._testStart = host.events.count;
+    this._allowed = new Set(allowed);
+  }
+
+  /** The main web view's page: a new one after `crash()` and `restart()`, which wait for it. */
+  get page(): Page {
+    if (this._page === null) throw new Error('the app has no main web view page yet');
+    return this._page;
+  }
+
+  /** The in-app browser's page while it is open; null otherwise. */
+  async browserPage(): Promise<Page | null> {
+    const top = await this.host.topPage();
+    return top === (await this.host.mainPage()) ? null : top;
+  }
+
+  /** The store of this test's preview (a file of its own, empty when the test starts). */
+  get store(): PreviewTestHost['store'] {
+    return this.host.store;
+  }
+
+  /** Downloads the page handed over are saved here (a folder of this test's own). */
+  get downloads(): string {
+    return this.host.downloadsFolder;
+  }
+
+  /** The index the next event gets: `waitForEvent(…, { since: app.mark() })` looks from here. */
+  mark(): number {
+    return this.host.events.count;
+  }
+
+  /** The kept events since the test began, oldest first. */
+  events(): PreviewEvent[] {
+    return this.host.events.since(this._testStart);
+  }
+
+  /** The events of one type since the test began, typed. */
+  eventsOf<K extends AppEventType>(type: K): AppEvent<K>[] {
+    eventQuery(type);
+    return this.events().filter((e): e is AppEvent<K> => e.type === type);
+  }
+
+  /** The latest events as the terminal prints them, the refresh token held masked. */
+  recentLines(count = SHOWN_EVENTS): string[] {
+    return this.events().slice(-count).map(humanLine);
+  }
+
+  /** Also lets a main-page load failure, an HTTP error status or an uncaught page error pass, from now on. */
+  allow(...what: Allowance[]): void {
+    for (const a of what) this._allowed.add(a);
+  }
+
+  /**
+   * The first event of `type` whose fields match, since `since` (default: the last cold
+   * start), waiting up to `timeout` ms.
+   */
+  async waitForEvent<K extends AppEventType>(type: K, fields: EventFields<K> = {}, options: { timeout?: number; since?: number } = {}): Promise<AppEvent<K>> {
+    const query = eventQuery(type, fields);
+    const found = await this.findEvent(query, options.since ?? this.host.runStart, options.timeout ?? 10_000);
+    if (found === null) throw new Error(this.explainMissing(query, options.timeout ?? 10_000));
+    return found as AppEvent<K>;
+  }
+
+  /** The first matching event from `from` on, polling until `timeout` ms have passed; null when none came. */
+  async findEvent(query: EventQuery, from: number, timeout: number): Promise<PreviewEvent | null> {
+    const deadline = performance.now() + timeout;
+    for (;;) {
+      const found = this.host.events.since(from).find((e) => matchesQuery(query, e));
+      if (found !== undefined) return found;
+      if (performance.now() >= deadline) return null;
+      await pause(POLL_MS);
+    }
+  }
+
+  /** Why a wait found nothing: the events of that type that did come, and the latest events. */
+  explainMissing(query: EventQuery, timeout: number): string {
+    const sameType = this.host.events.since(this.host.runStart).filter((e) => e.type === query.type);
+    const near = sameType.length === 0 ? `no ${query.type} event came` : `the ${query.type} events that came:\n${sameType.slice(-10).map((e) => `  ${humanLine(e)}`).join('\n')}`;
+    return this.host.events.secrets.mask(
+      `no event ${describeQuery(query)} since the last cold start within ${timeout} ms; ${near}\n\nthe app's latest events:\n${this.recentLines().map((l) => `  ${l}`).join('\n')}`,
+    );
+  }
+
+  /** A `.not.toHaveEvent` that held now is looked at once more when the test ends. */
+  expectAbsentAtEnd(query: EventQuery): void {
+    this._absences.push({ query, from: this.host.runStart });
+  }
+
+  /** What the test's end finds wrong: an event asked to be absent that came, a page that failed. */
+  async endProblems(): Promise<string[]> {
+    await this.host.settle();
+    const problems: string[] = [];
+    for (const { query, from } of this._absences) {
+      const { events, dropped } = this.host.events.lookBack(from);
+      const found = events.find((k) => matchesQuery(query, k.event));
+      if (found !== undefined) problems.push(`an event that the test said would not come came before it ended: ${humanLine(found.event)}`);
+      else if (dropped) problems.push(`cannot tell whether ${describeQuery(query)} came: the oldest events are no longer kept`);
+    }
+    for (const event of this.events()) {
+      const problem = this._failClosed(event);
+      if (problem !== null) problems.push(problem);
+    }
+    return problems.map((p) => this.host.events.secrets.mask(p));
+  }
+
+  private _failClosed(event: PreviewEvent): string | null {
+    if (event.type === 'load-failed' && event.view === 'main' && !this._allowed.has('load-failed')) {
+      return `the main page could not be loaded: ${event.url} (${event.error}); app.allow('load-failed') or the option allow: ['load-failed'] lets it pass`;
+    }
+    if (event.type === 'page-finished' && event.view === 'main' && event.status !== null && event.status >= 400 && !this._allowed.has('http-error')) {
+      return `the main page answered HTTP ${event.status}: ${event.url}; app.allow('http-error') or the option allow: ['http-error'] lets it pass`;
+    }
+    if (event.type === 'page-error' && event.view === 'main' && !this._allowed.has('page-error')) {
+      return `the main page threw an error it did not catch: ${event.error}; app.allow('page-error') or the option allow: ['page-error'] lets it pass`;
+    }
+    return null;
+  }
+
+  /**
+   * Until the app's main web view has finished its first page since `since` (or failed to
+   * load it) and the splash is gone, so the page takes taps; then `page` is that web view's.
+   */
+  async ready(since: number = this.host.runStart): Promise<void> {
+    const deadline = performance.now() + START_WAIT_MS;
+    for (;;) {
+      const later = this.host.events.since(since);
+      const failed = later.some((e) => e.type === 'load-failed' && e.view === 'main');
+      const shown = later.some((e) => e.type === 'page-finished' && e.view === 'main' && e.url !== 'about:blank');
+      const splashGone = later.some((e) => e.type === 'splash-hidden');
+      if (failed || (shown && splashGone) || !this.host.running) break;
+      if (performance.now() >= deadline) throw new Error(this.host.events.secrets.mask(`the app showed no page within ${START_WAIT_MS / 1000} s of its start\n${this.recentLines().join('\n')}`));
+      await pause(POLL_MS);
+    }
+    if (this.host.running) this._page = await this.host.mainPage();
+  }
+
+  // The phone's actions, as the script commands do them.
+
+  /** The system back key; done once an in-app browser it closed has gone. */
+  back(): Promise<void> {
+    return this.host.pressBack();
+  }
+
+  /** The in-app browser's close button. */
+  close(): void {
+    if (!this.host.closePage()) throw new Error('close: no in-app browser is open');
+  }
+
+  /** The app goes to the background and comes back. */
+  resume(): void {
+    this.host.resume();
+  }
+
+  /** A cold start (same store), optionally launched by a tapped push with `push` as its route and/or the app link `link`. */
+  async restart(options: { push?: string; link?: string } = {}): Promise<void> {
+    const since = this.host.events.count;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(this.host.events.secrets.mask(`restart: the app was not torn down within ${TEAR_DOWN_WAIT_MS / 1000} s\n${this.recentLines().join('\n')}`))), TEAR_DOWN_WAIT_MS);
+    });
+    try {
+      await Promise.race([this.host.restart({ push: options.push ?? null, link: options.link ?? null }), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+    await this.ready(since);
+  }
+
+  /** An app link arrives while the app runs. */
+  link(url: string): void {
+    this.host.link(url);
+  }
+
+  /** The main page goes to `url` as a tapped link does: the navigation policy decides. */
+  navigate(url: string): Promise<void> {
+    return this.host.navigateFromPage(url);
+  }
+
+  /** A push arrives while the app is in front (checked as the `push` command checks it); how many listeners heard it. */
+  push(message: PushMessage): number {
+    return this.host.receivePush(parsePushJson(JSON.stringify(message)));
+  }
+
+  /** The user opens a push carrying `route` while the app is in the background. */
+  openPush(route: string): number {
+    return this.host.openPush(route);
+  }
+
+  /** The push service hands out a new token. */
+  refreshPushToken(token: string): number {
+    return this.host.refreshPushToken(token);
+  }
+
+  /** Taps the n-th shown notification, from 1, oldest first (default the newest). */
+  tap(position?: number): void {
+    this.host.tapNotification(position);
+  }
+
+  /** The shown notifications, oldest first. */
+  get notifications(): PreviewTestHost['platform']['notifications']['shown'] {
+    return this.host.platform.notifications.shown;
+  }
+
+  offline(): Promise<void> {
+    return this.host.setOnline(false);
+  }
+
+  online(): Promise<void> {
+    return this.host.setOnline(true);
+  }
+
+  /** The error screen's 다시 시도 button. */
+  retry(): void {
+    if (!this.host.retry()) throw new Error('retry: no error screen shows');
+  }
+
+  /** The main page's renderer dies; done once the app's new web view shows its page. */
+  async crash(): Promise<void> {
+    const since = this.host.events.count;
+    await this.host.crashMainPage();
+    const deadline = performance.now() + START_WAIT_MS;
+    while (!this.host.events.since(since).some((e) => e.type === 'page-finished' && e.view === 'main' && e.url !== 'about:blank')) {
+      if (performance.now() >= deadline) throw new Error(`crash: the app's new web view showed no page within ${START_WAIT_MS / 1000} s`);
+      await pause(POLL_MS);
+    }
+    this._page = await this.host.mainPage();
+  }
+
+  /** Answers the open file chooser, or the next one, with these files; none cancels it. Whether one was open. */
+  upload(files: readonly string[]): Promise<boolean> {
+    return this.host.upload(files);
+  }
+
+  /** The schemes of the "installed" apps. */
+  setApps(schemes: readonly string[]): void {
+    this.host.setApps(schemes);
+  }
+
+  get apps(): readonly string[] {
+    return this.host.urlLauncher.installed;
+  }
+
+  /** A script command, as `--script` runs it; fails with its message. */
+  async command(line: string): Promise<string | undefined> {
+    const result = await this.host.command(line);
+    if (!result.ok) throw new Error(this.host.events.secrets.mask(result.message ?? `${line}: failed`));
+    return result.message;
+  }
+}
