@@ -221,8 +221,14 @@ export class ChromiumWebView {
     page.on('crash', () => this._onCrash());
     page.on('filechooser', (chooser) => this.onFileChooser?.(chooser));
     cdp.on('Fetch.requestPaused', (e) => this._onRequestPaused(e as PausedEvent));
-    // Windows the guard does not see (a form's target, a document whose scripts do not run).
-    page.on('popup', (popup) => quietly(popup.close()));
+    // Windows the guard does not see (a form's target, a document whose scripts do not run):
+    // closed, and their address asked about as a new window, as the phone's open-window event
+    // is. Whose tap was behind one is not known here: none.
+    page.on('popup', (popup) => {
+      const url = popup.url();
+      quietly(popup.close());
+      if (url !== '' && url !== 'about:blank') this._onGuardReport('open', url, false);
+    });
     // What the page itself says and throws, so a page's own fault does not look like the app's.
     page.on('console', (message) => {
       if (!this._closed) this._events.emit({ type: 'page-console', view: this.view, level: message.type(), text: message.text() });

@@ -215,6 +215,24 @@ describe('a window a frame of another origin opens', () => {
   });
 });
 
+describe('a window the guard does not see', () => {
+  test('a form sent to a new window is asked about as one, with no tap, and loads in the web view', async () => {
+    const page = await coldStartAtHome(f);
+    const since = mark();
+    const target = `${f.base}/orders?id=11`;
+    await f.host.app!.webScreen()!.controller.runJavaScript(
+      `(() => { const form = document.createElement('form'); form.action = '/orders'; form.target = '_blank'; form.method = 'get';
+        const id = document.createElement('input'); id.name = 'id'; id.value = '11'; form.appendChild(id);
+        document.body.appendChild(form); form.submit(); })();`,
+    );
+    await f.host.waitForPage(target, { since });
+    expect(eventsSince(f.host, since, ['navigation']).filter((e) => e.type === 'navigation' && e.via === 'new window')).toEqual([
+      { type: 'navigation', url: target, decision: 'proceed', via: 'new window' },
+    ]);
+    expect(page.url()).toBe(target);
+  });
+});
+
 describe('an intent: link with a fall-back address', () => {
   const APP_TARGET = 'vendoria://item/42';
   const FALLBACK = 'https://example.com/item/42';
