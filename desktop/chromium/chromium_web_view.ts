@@ -30,7 +30,8 @@ import { VIEWPORT } from './phone_layout';
 
 /** Schemes Chromium itself can show when the delegate lets such a navigation proceed. */
 const LOADABLE_NON_WEB = new Set(['about', 'data', 'blob', 'file']);
-const NO_FACTS = { hasGesture: false, isRedirect: false };
+type RequestFacts = { readonly hasGesture: boolean; readonly isRedirect: boolean; readonly opensWindow?: true };
+const NO_FACTS: RequestFacts = { hasGesture: false, isRedirect: false };
 
 interface PausedEvent {
   requestId: string;
@@ -235,7 +236,14 @@ export class ChromiumWebView {
     page.on('crash', () => this._onCrash());
     page.on('filechooser', (chooser) => this.onFileChooser?.(chooser));
     cdp.on('Fetch.requestPaused', (e) => this._onRequestPaused(e as PausedEvent));
-    page.on('popup', (popup) => quietly(popup.close()));
+    // Windows the guard does not see (a form's target, a document whose scripts do not run):
+    // closed, and their address asked about as a new window, as the phone's open-window event
+    // is. Whose tap was behind one is not known here: none.
+    page.on('popup', (popup) => {
+      const url = popup.url();
+      quietly(popup.close());
+      if (url !== '' && url !== 'about:blank') this._onGuardReport('open', url, false);
+    });
     // What the page itself says and throws, so a page's own fault does not look like the app's.
     page.on('console', (message) => {
       if (!this._closed) this._events.emit({ type: 'page-console', view: this.view, level: message.type(), text: message.text() });
@@ -307,10 +315,13 @@ export class ChromiumWebView {
     }
   }
 
-  /** Bindings reach the web view of the calling page; a sub-frame reports only its own navigations. */
+  /**
+   * Bindings reach the web view of the calling page. A sub-frame's navigation is asked about
+   * as the frame's; its new window as the page's, as Android's web view cannot tell them apart.
+   */
   onGuardReport(frame: Frame, kind: GuardReport, url: string, hasGesture: boolean): void {
-    if (frame === this.page.mainFrame()) this._onGuardReport(kind, url, hasGesture);
-    else if (kind === 'navigate') this._onSubFrameGuardReport(url, hasGesture);
+    if (frame === this.page.mainFrame() || kind === 'open') this._onGuardReport(kind, url, hasGesture);
+    else this._onSubFrameGuardReport(url, hasGesture);
   }
 
   onAppBarAction(frame: Frame, key: string, action: string): void {
@@ -545,7 +556,7 @@ ${script}
 
   /** The delegate's answer; with none installed every navigation proceeds. */
   /** `facts`: the request's gesture and redirect, as Chromium gave them (see page_guard). */
-  private _decide(url: string, via: string, isMainFrame = true, facts: { hasGesture: boolean; isRedirect: boolean } = NO_FACTS): NavigationDecision {
+  private _decide(url: string, via: string, isMainFrame = true, facts: RequestFacts = NO_FACTS): NavigationDecision {
     const handler = this.delegate?.onNavigationRequest;
     if (handler === undefined) return 'proceed';
     return this._events.emitLeading(
@@ -643,7 +654,7 @@ ${script}
 
   private _onGuardReport(kind: GuardReport, url: string, hasGesture: boolean): void {
     if (this._closed) return;
-    const facts = { hasGesture, isRedirect: false };
+    const facts: RequestFacts = kind === 'open' ? { hasGesture, isRedirect: false, opensWindow: true } : { hasGesture, isRedirect: false };
     const via = kind === 'open' ? 'new window' : 'non-web scheme';
     const slow = this._model.slowDecisionsMs;
     // A new window is the library's own event; only a navigation waits for the answer.

@@ -1,8 +1,9 @@
 // Runs at the start of every document of a web view, frames included. Navigations to
 // non-web schemes never reach Chromium's network layer, so the page itself hands them to the
-// host (and stops them); so do the top page's new windows, which Android's web view turns
-// into a navigation request. A frame keeps what it shows itself (its pages, about:, data:,
-// blob:) and hands on only its links to other apps.
+// host (and stops them); so do new windows, of the top page and of its frames alike, which
+// Android's web view hands to the app as one event that does not say the frame. A frame
+// keeps what it shows itself (its pages, about:, data:, blob:) and hands on only its links
+// to other apps.
 
 export const GUARD_BINDING = '__vendoriaNavigationRequest';
 /** One binding carries every channel: (channel name, message text). */
@@ -49,7 +50,6 @@ export function pageGuardScript(gestureKey: string): string {
       report('navigate', url);
     });
   }
-  if (!top) return;
   const absolute = (url) => { try { return new URL(String(url), location.href).href; } catch { return String(url); } };
   window.open = function (url) {
     if (url !== undefined && url !== null && String(url) !== '') report('open', absolute(url));

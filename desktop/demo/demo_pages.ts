@@ -269,7 +269,9 @@ export function probePage(where: string): string {
 <p class="muted">${escapeHtml(where)}: the app should ignore this page.</p>
 <p>Links to other apps, as payment and identity widgets have:
   <a id="probe-tel" href="tel:+82-2-1234-5678">전화 (tel:)</a>
-  <a id="probe-intent" href="intent://pay/42#Intent;scheme=vendoriapay;package=com.vendoria.pay;end">결제 앱 (intent:)</a></p>
+  <a id="probe-intent" href="intent://pay/42#Intent;scheme=vendoriapay;package=com.vendoria.pay;end">결제 앱 (intent:)</a>
+  <button id="probe-open-tel">전화 (window.open)</button>
+  <a id="probe-window-tel" href="tel:+82-2-1234-5678" target="_blank">전화 (새 창)</a></p>
 <h2>App globals</h2><table id="globals"></table>
 <h2>VendoriaBridge calls</h2><ul id="bridge"><li class="muted">none yet</li></ul>
 <button id="probe-post">post every message</button>
@@ -286,7 +288,11 @@ export function probePage(where: string): string {
   document.getElementById('probe-post').addEventListener('click', () => window.probe.postAll());
   window.probe.postAll();
   // With ?dial, as an ad that sends the user to the dialer by itself, with no tap.
-  if (new URLSearchParams(location.search).has('dial')) setTimeout(() => { location.href = 'tel:+82-2-0000-0000'; }, 0);`;
+  if (new URLSearchParams(location.search).has('dial')) setTimeout(() => { location.href = 'tel:+82-2-0000-0000'; }, 0);
+  document.getElementById('probe-open-tel').addEventListener('click', () => window.open('tel:+82-2-1234-5678'));
+  // With ?open=URL, as an ad that opens a window by itself, with no tap.
+  const opens = new URLSearchParams(location.search).get('open');
+  if (opens !== null) setTimeout(() => window.open(opens), 0);`;
   return layout('Probe', body, script);
 }
 

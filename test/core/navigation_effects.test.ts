@@ -133,6 +133,32 @@ describe('a sub-frame of the page', () => {
   });
 });
 
+describe('a window a frame of the page opens', () => {
+  it('launches nothing without a tap: no app is asked, no snack bar, one line with the scheme', async () => {
+    for (const url of ['tel:+821012345678', 'market://details?id=com.ad', 'intent://x#Intent;scheme=market;package=com.ad;end']) {
+      expect(await web.windowOpens(url, false)).toBe(false);
+    }
+    await flush();
+    expect(p.launcher.asked).toEqual([]);
+    expect(p.launcher.launched).toEqual([]);
+    expect(p.screen.snackBars).toEqual([]);
+    expect(p.log.lines).toEqual(['tel', 'market', 'intent'].map((s) => `[WebView] window opened without a tap not handed to another app (${s}:)`));
+    expect(web.currentUrl).toBe(HOME);
+  });
+
+  it('hands a tapped link to the app that takes it', async () => {
+    expect(await web.windowOpens('tel:+821012345678', true)).toBe(false);
+    await flush();
+    expect(p.launcher.launched).toEqual(['tel:+821012345678']);
+  });
+
+  it('opens a web address in this web view, even without a tap', async () => {
+    expect(await web.windowOpens('https://ads.example/landing', false)).toBe(true);
+    expect(web.currentUrl).toBe('https://ads.example/landing');
+    expect(p.launcher.asked).toEqual([]);
+  });
+});
+
 describe('help centre', () => {
   it('opens the in-app browser and steps the main view back', async () => {
     await web.loadRequest(`${HOME}/help-link`);

@@ -122,6 +122,47 @@ describe('decideNavigation', () => {
     expect([outcome.rule, outcome.decision, outcome.effects.map((e) => e.kind)]).toEqual([rule, 'prevent', effects]);
   });
 
+  const WINDOW = { opensWindow: true };
+  it.each([
+    // url, facts, rule, decision, effect kinds
+    // A window opened without a tap launches nothing, whichever frame opened it.
+    ['tel:+821012345678', { ...WINDOW, hasGesture: false }, 'a window’s launch without a tap', 'prevent', ['log']],
+    ['market://details?id=com.x', { ...WINDOW, hasGesture: false }, 'a window’s launch without a tap', 'prevent', ['log']],
+    ['intent://pay#Intent;scheme=ispmobile;end', { ...WINDOW, hasGesture: false }, 'a window’s launch without a tap', 'prevent', ['log']],
+    ['about:blank', { ...WINDOW, hasGesture: false }, 'a window’s launch without a tap', 'prevent', ['log']],
+    ['relative/path', { ...WINDOW, hasGesture: false }, 'a window’s launch without a tap', 'prevent', ['log']],
+    // A web view that cannot tell: as no tap.
+    ['tel:+821012345678', WINDOW, 'a window’s launch without a tap', 'prevent', ['log']],
+    // With the tap: the launch rules.
+    ['tel:+821012345678', { ...WINDOW, hasGesture: true }, 'non-web scheme', 'prevent', ['launchExternal']],
+    ['intent://pay#Intent;scheme=ispmobile;end', { ...WINDOW, hasGesture: true }, 'android intent', 'prevent', ['androidIntent']],
+    // A page-made file stays the page's, tap or not.
+    ['blob:https://app.vendoria.test/3f2a', { ...WINDOW, hasGesture: false }, 'page-made file', 'prevent', ['log']],
+    ['data:text/html,hi', { ...WINDOW, hasGesture: false }, 'page-made file', 'prevent', ['log']],
+    // A web address keeps its rules, tap or not: the page may open windows by itself.
+    ['https://other.example/', { ...WINDOW, hasGesture: false }, 'web page', 'proceed', []],
+    ['http://other.example/', WINDOW, 'web page', 'proceed', []],
+    ['https://other.example/', { ...WINDOW, hasGesture: true }, 'web page', 'proceed', []],
+    ['https://vendoria.zendesk.com/hc/ko', { ...WINDOW, hasGesture: false }, 'help centre', 'prevent', ['log', 'openInAppBrowser', 'goBackIfPossible']],
+    ['https://app.vendoria.test/login', { ...WINDOW, hasGesture: false }, 'sign-in interception', 'prevent', ['signIn']],
+    ['://nothing', { ...WINDOW, hasGesture: false }, 'unparsable', 'prevent', []],
+    // Not a window: the main frame's rules, tap or not.
+    ['tel:+821012345678', { opensWindow: false, hasGesture: false }, 'non-web scheme', 'prevent', ['launchExternal']],
+    ['about:blank', { opensWindow: false, hasGesture: false }, 'non-web scheme', 'prevent', ['launchExternal']],
+    ['https://other.example/', { opensWindow: false, hasGesture: false }, 'web page', 'proceed', []],
+  ])('a window: %s %j → %s', (url, facts, rule, decision, effects) => {
+    const outcome = decideNavigation(url, ctx(), 'main frame', facts);
+    expect([outcome.rule, outcome.decision, outcome.effects.map((e) => e.kind)]).toEqual([rule, decision, effects]);
+  });
+
+  it.each([
+    ['tel:+821012345678', '[WebView] window opened without a tap not handed to another app (tel:)'],
+    ['intent://pay#Intent;scheme=ispmobile;S.browser_fallback_url=https%3A%2F%2Fx;end', '[WebView] window opened without a tap not handed to another app (intent:)'],
+    ['//app.vendoria.test/?q=x', '[WebView] window opened without a tap not handed to another app (no scheme)'],
+  ])('says which scheme a window was kept from launching, never the link: %s', (url, line) => {
+    expect(decideNavigation(url, ctx(), 'main frame', { opensWindow: true, hasGesture: false }).effects).toEqual([{ kind: 'log', line }]);
+  });
+
   it('hands the intent link on exactly as received', () => {
     const url = 'Intent://item/42#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fx;end';
     expect(decideNavigation(url, ctx()).effects).toEqual([{ kind: 'androidIntent', url }]);

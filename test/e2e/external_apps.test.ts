@@ -152,6 +152,87 @@ describe('a link to another app in a frame of another origin', () => {
   });
 });
 
+describe('a window a frame of another origin opens', () => {
+  /** The page's own script adds an ad frame that calls window.open(url) as it loads: no one tapped. */
+  const adFrameOpens = async (url: string) => {
+    const page = await coldStartAtHome(f);
+    const at = mark();
+    await page.click('#link-embed');
+    await f.host.waitForPage(`${f.base}/embed`, { since: at });
+    const since = mark();
+    const ad = `${f.host.demo!.foreignProbeUrl}?in=frame&open=${encodeURIComponent(url)}`;
+    await f.host.app!.webScreen()!.controller.runJavaScript(
+      `(() => { const frame = document.createElement('iframe'); frame.src = ${JSON.stringify(ad)}; document.body.appendChild(frame); })();`,
+    );
+    return { page, since };
+  };
+
+  test('window.open of a telephone link with no tap launches nothing', async () => {
+    f.host.setApps(['http', 'https', 'tel']);
+    const { page, since } = await adFrameOpens('tel:+82-2-0000-0001');
+    await until((e) => e.type === 'navigation' && e.url === 'tel:+82-2-0000-0001', since);
+    await f.host.waitForLog('[WebView] window opened without a tap not handed to another app (tel:)', { since });
+    await settle(page);
+    expect(eventsSince(f.host, since, STORY)).toEqual([
+      { type: 'navigation', url: 'tel:+82-2-0000-0001', decision: 'prevent', via: 'new window' },
+    ]);
+    expect(page.url()).toBe(`${f.base}/embed`);
+  });
+
+  test.each([
+    ['window.open of a telephone link', '#probe-open-tel'],
+    ['a target=_blank telephone link', '#probe-window-tel'],
+  ])('%s, on a tap, launches it', async (_name, control) => {
+    f.host.setApps(['http', 'https', 'tel']);
+    const page = await coldStartAtHome(f);
+    const at = mark();
+    await page.click('#link-embed');
+    await f.host.waitForPage(`${f.base}/embed`, { since: at });
+    const frame = page.frames().find((fr) => fr !== page.mainFrame() && !fr.url().startsWith(f.base));
+    if (frame === undefined) throw new Error('no foreign frame');
+    await frame.waitForSelector(control);
+    const since = mark();
+    await frame.focus(control);
+    await page.keyboard.press('Enter');
+    await until((e) => e.type === 'launch', since);
+    await settle(page);
+    expect(eventsSince(f.host, since, STORY)).toEqual([
+      { type: 'navigation', url: TEL, decision: 'prevent', via: 'new window' },
+      { type: 'can-launch', url: TEL, answer: true },
+      { type: 'launch', url: TEL, taken: true },
+    ]);
+    expect(page.url()).toBe(`${f.base}/embed`);
+  });
+
+  test('window.open of a web address with no tap is decided as the page’s and loads in the web view, as on the phone', async () => {
+    const target = `${f.host.demo!.foreignProbeUrl}?in=window`;
+    const { page, since } = await adFrameOpens(target);
+    await f.host.waitForPage(target, { since });
+    expect(eventsSince(f.host, since, ['navigation']).filter((e) => e.type === 'navigation' && e.via === 'new window')).toEqual([
+      { type: 'navigation', url: target, decision: 'proceed', via: 'new window' },
+    ]);
+    expect(page.url()).toBe(target);
+  });
+});
+
+describe('a window the guard does not see', () => {
+  test('a form sent to a new window is asked about as one, with no tap, and loads in the web view', async () => {
+    const page = await coldStartAtHome(f);
+    const since = mark();
+    const target = `${f.base}/orders?id=11`;
+    await f.host.app!.webScreen()!.controller.runJavaScript(
+      `(() => { const form = document.createElement('form'); form.action = '/orders'; form.target = '_blank'; form.method = 'get';
+        const id = document.createElement('input'); id.name = 'id'; id.value = '11'; form.appendChild(id);
+        document.body.appendChild(form); form.submit(); })();`,
+    );
+    await f.host.waitForPage(target, { since });
+    expect(eventsSince(f.host, since, ['navigation']).filter((e) => e.type === 'navigation' && e.via === 'new window')).toEqual([
+      { type: 'navigation', url: target, decision: 'proceed', via: 'new window' },
+    ]);
+    expect(page.url()).toBe(target);
+  });
+});
+
 describe('an intent: link with a fall-back address', () => {
   const APP_TARGET = 'vendoria://item/42';
   const FALLBACK = 'https://example.com/item/42';

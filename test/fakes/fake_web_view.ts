@@ -153,6 +153,18 @@ export class FakeWebViewController implements WebViewController {
     return true;
   }
 
+  /**
+   * A frame of the page opens a window (window.open, target=_blank): as the Android adapter
+   * does, it is asked about as the page's, marked as a window with its gesture, and loads in
+   * this web view when it proceeds. Resolves with whether it loaded.
+   */
+  async windowOpens(url: string, hasGesture = false): Promise<boolean> {
+    const decide = this.delegate?.onNavigationRequest;
+    if (decide !== undefined && decide({ url, opensWindow: true, hasGesture }) !== 'proceed') return false;
+    await this.loadRequest(url);
+    return true;
+  }
+
   private _reportLoad(): void {
     if (!this.reportsLoads) return;
     const url = this.currentUrl ?? '';

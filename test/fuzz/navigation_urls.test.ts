@@ -265,16 +265,32 @@ function context(rng: Prng): PolicyContext {
   return { config: TEST_CONFIG, nowMicros: now, loginInterceptSuppressedUntil: until };
 }
 
-/** A request's gesture and redirect: either, both, or unknown. */
+/** A request's gesture, redirect and window: any of them, or unknown. */
 function requestFacts(rng: Prng): RequestFacts {
   const fact = () => rng.pick([true, false, undefined]);
-  const [hasGesture, isRedirect] = [fact(), fact()];
-  return { ...(hasGesture === undefined ? {} : { hasGesture }), ...(isRedirect === undefined ? {} : { isRedirect }) };
+  const [hasGesture, isRedirect, opensWindow] = [fact(), fact(), fact()];
+  return {
+    ...(hasGesture === undefined ? {} : { hasGesture }),
+    ...(isRedirect === undefined ? {} : { isRedirect }),
+    ...(opensWindow === undefined ? {} : { opensWindow }),
+  };
 }
 
-/** The main frame keeps its rules whatever the gesture and redirect. */
+/**
+ * The main frame keeps its rules whatever the gesture and redirect; a window opened without
+ * a tap hands nothing to another app, with a line that names the scheme only.
+ */
 function checkMainFrameFacts(url: string, ctx: PolicyContext, facts: RequestFacts, out: NavigationOutcome): void {
   const withFacts = decideNavigation(url, ctx, 'main frame', facts);
+  const { scheme } = read(url);
+  const launches = tryParseUri(url) !== null && !isWeb(scheme) && !isPageMadeFile(scheme);
+  if (facts.opensWindow === true && facts.hasGesture !== true && launches) {
+    const line = withFacts.effects.length === 1 && withFacts.effects[0]!.kind === 'log' ? withFacts.effects[0]!.line : '';
+    if (withFacts.decision !== 'prevent' || !/^\[WebView\] window opened without a tap not handed to another app \((no scheme|[a-z][a-z0-9+.-]*:)\)$/.test(line)) {
+      throw new Error(`a window's launch without a tap ${JSON.stringify(facts)}: ${JSON.stringify(withFacts)}`);
+    }
+    return;
+  }
   if (JSON.stringify(withFacts) !== JSON.stringify(out)) throw new Error(`main frame with ${JSON.stringify(facts)}: ${JSON.stringify(withFacts)}, without: ${JSON.stringify(out)}`);
 }
 

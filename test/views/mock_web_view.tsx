@@ -219,8 +219,12 @@ export class MockWebViewInstance {
     return this.props.onShouldStartLoadWithRequest({ url, navigationType: 'other', ...facts, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 });
   }
 
-  openWindow(targetUrl: string): void {
-    this.props.onOpenWindow?.({ nativeEvent: { targetUrl } });
+  /**
+   * A new window's URL as the patched library sends it: onCreateWindow's isUserGesture as
+   * hasGesture (`undefined` leaves the key out, as the unpatched library does).
+   */
+  openWindow(targetUrl: string, hasGesture: boolean | undefined = false): void {
+    this.props.onOpenWindow?.({ nativeEvent: hasGesture === undefined ? { targetUrl } : { targetUrl, hasGesture } });
   }
 
   /** A main-frame failure as the library reports it: its finish, then onError and onLoadEnd with the error. */

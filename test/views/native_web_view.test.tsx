@@ -221,6 +221,23 @@ test('a window the page opens is decided by the delegate and loads in this web v
   expect(web.props.source).toMatchObject({ uri: A });
 });
 
+test.each([
+  ['a tap', true, { url: 'tel:010', opensWindow: true, hasGesture: true }],
+  ['no tap', false, { url: 'tel:010', opensWindow: true, hasGesture: false }],
+  // The library unpatched sends no hasGesture: no tap.
+  ['an event without it', undefined, { url: 'tel:010', opensWindow: true, hasGesture: false }],
+])('a new window is asked about as one, with its gesture: %s', async (_name, hasGesture, request) => {
+  const { web } = mount();
+  const asked: NavigationRequest[] = [];
+  await act(() => controller.setNavigationDelegate({ onNavigationRequest: (r) => (asked.push(r), 'prevent') }));
+  await act(async () => {
+    web.openWindow('tel:010', hasGesture);
+    await flush();
+  });
+  expect(asked).toEqual([request]);
+  expect(web.props.source).toBeUndefined();
+});
+
 /** The page's window as the shim sees it: objects with a postMessage. */
 type PageWindow = Record<string, { postMessage: (message: unknown) => unknown }>;
 

@@ -336,10 +336,15 @@ export class NativeWebViewController implements WebViewController {
     this._safely(() => this._delegate?.onRenderProcessGone?.({ didCrash: event.didCrash === true }));
   };
 
-  /** window.open and target=_blank: the policy decides, and the page opens in this view. */
-  readonly onOpenWindow = (targetUrl: unknown): void => {
+  /**
+   * window.open and target=_blank, of any frame (the WebView does not say which): the policy
+   * decides, and the page opens in this view. The patched library sends onCreateWindow's
+   * isUserGesture as hasGesture; an event without it counts as no tap.
+   */
+  readonly onOpenWindow = (event: { targetUrl?: unknown; hasGesture?: unknown }): void => {
+    const targetUrl = event.targetUrl;
     if (typeof targetUrl !== 'string' || targetUrl === '') return;
-    if (this._decide({ url: targetUrl }) !== 'proceed') return;
+    if (this._decide({ url: targetUrl, opensWindow: true, hasGesture: event.hasGesture === true }) !== 'proceed') return;
     this.loadRequest(targetUrl).catch((error: unknown) => this._errors.reportUncaught(error));
   };
 
@@ -532,7 +537,7 @@ function MountedWebView({
       onLoadEnd={(event) => controller.onLoadEnd(event.nativeEvent)}
       onNavigationStateChange={controller.onNavigationStateChange}
       onMessage={(event) => controller.onMessage(event.nativeEvent)}
-      onOpenWindow={(event) => controller.onOpenWindow(event.nativeEvent.targetUrl)}
+      onOpenWindow={(event) => controller.onOpenWindow(event.nativeEvent)}
       // The app's error screen shows instead of the library's overlay.
       onError={(event) => {
         event.preventDefault();

@@ -103,6 +103,11 @@ export interface NavigationRequest {
   readonly hasGesture?: boolean;
   /** Whether it is a redirect of a navigation under way; absent where the web view cannot tell. */
   readonly isRedirect?: boolean;
+  /**
+   * True for a new window's URL (window.open, target=_blank), which the app opens in this
+   * view. The web view does not say which frame opened it: it is asked about as the page's.
+   */
+  readonly opensWindow?: boolean;
 }
 
 export interface NavigationDelegate {

@@ -40,6 +40,8 @@ export interface PolicyContext {
 export interface RequestFacts {
   readonly hasGesture?: boolean;
   readonly isRedirect?: boolean;
+  /** A new window's URL (window.open, target=_blank), whichever frame opened it. */
+  readonly opensWindow?: boolean;
 }
 
 interface Rule {
@@ -66,6 +68,11 @@ export function frameLaunchWithoutTapLine(scheme: string): string {
   return `[WebView] link of a frame without a tap not handed to another app (${scheme === '' ? 'no scheme' : `${scheme}:`})`;
 }
 
+/** Names the scheme only, as for a frame's link. */
+export function windowLaunchWithoutTapLine(scheme: string): string {
+  return `[WebView] window opened without a tap not handed to another app (${scheme === '' ? 'no scheme' : `${scheme}:`})`;
+}
+
 const UNPARSABLE: Rule = {
   name: 'unparsable',
   decide: (_url, uri) => (uri === null ? { decision: 'prevent', effects: [] } : null),
@@ -84,6 +91,17 @@ const NON_WEB_SCHEME: Rule = {
 
 export const NAVIGATION_RULES: readonly Rule[] = [
   UNPARSABLE,
+  {
+    // The web view cannot tell which frame opened a window, and the page may open one without
+    // a tap: an ad frame's window must not reach the dialer or the store by itself. Every
+    // scheme the rules below would hand to the launcher counts; a gesture the web view cannot
+    // tell counts as none. A window of a web address keeps the rules below.
+    name: 'a window’s launch without a tap',
+    decide: (_url, uri, _context, { opensWindow, hasGesture }) =>
+      uri !== null && opensWindow === true && hasGesture !== true && !isWeb(uri) && !isPageMadeFile(uri)
+        ? { decision: 'prevent', effects: [{ kind: 'log', line: windowLaunchWithoutTapLine(uri.scheme) }] }
+        : null,
+  },
   ANDROID_INTENT,
   {
     // The page's download helper saves these; a navigation to one is not the user's wish to
@@ -174,9 +192,9 @@ export const SUB_FRAME_RULES: readonly Rule[] = [
 export type RequestingFrame = 'main frame' | 'sub-frame';
 
 /**
- * `facts`: the gesture and redirect of the request. A main frame's launch keeps its rules
- * either way (a redirect of a tapped link to an app, a payment page's hand-over); a frame's
- * launch needs the user's tap.
+ * `facts`: the gesture and redirect of the request, and whether it opens a window. A main
+ * frame's navigation to another app keeps its rules either way (a redirect of a tapped link
+ * to an app, a payment page's hand-over); a frame's launch, and a window's, need the user's tap.
  */
 export function decideNavigation(url: string, context: PolicyContext, frame: RequestingFrame = 'main frame', facts: RequestFacts = {}): NavigationOutcome {
   const uri = tryParseUri(url);

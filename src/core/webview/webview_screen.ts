@@ -174,7 +174,7 @@ export class WebViewScreen extends ScreenState {
       nowMicros: platform().clock.nowMicros(),
       loginInterceptSuppressedUntil: this._loginInterceptSuppressedUntil,
       refreshTokenStored: SecureStorage.instance.hasUsableRefreshToken(platform().clock.nowMicros()),
-    }, request.isMainFrame === false ? 'sub-frame' : 'main frame', { hasGesture: request.hasGesture, isRedirect: request.isRedirect });
+    }, request.isMainFrame === false ? 'sub-frame' : 'main frame', { hasGesture: request.hasGesture, isRedirect: request.isRedirect, opensWindow: request.opensWindow });
     for (const effect of outcome.effects) this._navigationEffects.run(effect);
     return outcome.decision;
   }
