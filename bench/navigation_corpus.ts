@@ -3,7 +3,7 @@
 // near-misses next to them (look-alike hosts, masquerading user names, trailing slashes).
 
 import { makeAppConfig, type AppConfig } from '../src/core/config';
-import type { PolicyContext } from '../src/core/webview/navigation_policy';
+import type { PolicyContext, RequestFacts } from '../src/core/webview/navigation_policy';
 
 export const BENCH_CONFIG: AppConfig = makeAppConfig('app.vendoria.example', 'vendoria.zendesk.example');
 const NOW = 1_800_000_000_000_000;
@@ -14,6 +14,7 @@ const NO_TOKEN: PolicyContext = { ...OPEN, refreshTokenStored: false };
 export interface CorpusEntry {
   readonly url: string;
   readonly context: PolicyContext;
+  readonly facts: RequestFacts;
 }
 
 /** A small seeded generator (mulberry32): the same corpus on every run. */
@@ -36,9 +37,9 @@ const WORDS = ['orders', 'items', 'partners', 'settlements', 'notices', 'search'
 
 /**
  * Families of URLs with their weight in the mix; `suppressed` ones are decided inside the
- * window, `noToken` ones with no usable token known.
+ * window, `noToken` ones with no usable token known, `facts` what the web view says of the request.
  */
-const FAMILIES: ReadonlyArray<{ name: string; weight: number; suppressed?: boolean; noToken?: boolean; make: Maker }> = [
+const FAMILIES: ReadonlyArray<{ name: string; weight: number; suppressed?: boolean; noToken?: boolean; facts?: RequestFacts; make: Maker }> = [
   { name: 'app page', weight: 30, make: (n, pick) => `https://${APP}/${pick(WORDS)}?id=${n}&page=${n % 9}` },
   { name: 'app page, long query', weight: 4, make: (n) => `https://${APP}/search?q=${'%EA%B0%80'.repeat(40)}&n=${n}` },
   { name: 'foreign site', weight: 8, make: (n, pick) => `https://site${n % 50}.example.com/${pick(WORDS)}/${n}` },
@@ -66,6 +67,7 @@ const FAMILIES: ReadonlyArray<{ name: string; weight: number; suppressed?: boole
       `${pick(['intent', 'Intent'])}://item/${n}#Intent;scheme=vendoria;package=com.vendoria.partner;` +
       `S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fitem%2F${n};end`,
   },
+  { name: 'window opened without a tap', weight: 2, facts: { opensWindow: true, hasGesture: false }, make: (n, pick) => pick([`tel:+82-2-${1000 + (n % 9000)}`, `market://details?id=ad${n % 5}`]) },
   { name: 'unparsable', weight: 3, make: (n, pick) => pick([`://nothing/${n}`, `https://bad host/${n}`, `http://[::1/${n}`]) },
 ];
 
@@ -79,7 +81,11 @@ export function navigationCorpus(size: number, seed = 0x5eed): CorpusEntry[] {
   for (const family of FAMILIES) {
     const count = Math.ceil((size * family.weight) / total);
     for (let i = 0; i < count; i++) {
-      entries.push({ url: family.make(n++, pick), context: family.suppressed === true ? SUPPRESSED : family.noToken === true ? NO_TOKEN : OPEN });
+      entries.push({
+        url: family.make(n++, pick),
+        context: family.suppressed === true ? SUPPRESSED : family.noToken === true ? NO_TOKEN : OPEN,
+        facts: family.facts ?? {},
+      });
     }
   }
   for (let i = entries.length - 1; i > 0; i--) {

@@ -25,14 +25,14 @@ export function percentile(sorted: readonly number[], p: number): number {
 let sink = 0;
 
 function decideAll(corpus: readonly CorpusEntry[]): void {
-  for (const { url, context } of corpus) sink += decideNavigation(url, context).rule.length;
+  for (const { url, context, facts } of corpus) sink += decideNavigation(url, context, 'main frame', facts).rule.length;
 }
 
 export function measurePolicy(options: { size: number; passes: number }): PolicyFigures {
   const corpus = navigationCorpus(options.size);
   const rules: Record<string, number> = Object.fromEntries(NAVIGATION_RULES.map((r) => [r.name, 0]));
-  for (const { url, context } of corpus) {
-    const { rule } = decideNavigation(url, context);
+  for (const { url, context, facts } of corpus) {
+    const { rule } = decideNavigation(url, context, 'main frame', facts);
     rules[rule] = (rules[rule] ?? 0) + 1;
   }
   const missing = Object.entries(rules).filter(([, count]) => count === 0).map(([name]) => name);
@@ -49,9 +49,9 @@ export function measurePolicy(options: { size: number; passes: number }): Policy
   // One clock reading around each decision; that reading's own cost is included.
   const latencies: number[] = [];
   for (let pass = 0; pass < options.passes; pass++) {
-    for (const { url, context } of corpus) {
+    for (const { url, context, facts } of corpus) {
       const t0 = process.hrtime.bigint();
-      sink += decideNavigation(url, context).rule.length;
+      sink += decideNavigation(url, context, 'main frame', facts).rule.length;
       latencies.push(Number(process.hrtime.bigint() - t0) / 1000);
     }
   }
