@@ -288,7 +288,7 @@ export const COMMANDS: readonly Command[] = [
  * The commands that wait for something: an `upload` given ahead of its chooser must have been
  * taken by the end of the next one. (A `sleep` is a pause, often before the tap that opens it.)
  */
-export const WAITS: ReadonlySet<string> = new Set(['wait-log', 'wait-page', 'wait-title', 'wait-event', 'expect-log', 'expect-no-log', 'expect-event', 'expect-no-event', 'expect-console']);
+export const WAITS: ReadonlySet<string> = new Set(['wait-page', ...[...TEXT_COMMANDS, ...EVENT_COMMANDS].map((c) => c.name)]);
 
 export function helpText(): string {
   const width = Math.max(...COMMANDS.map((c) => c.usage.length));

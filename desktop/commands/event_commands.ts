@@ -2,7 +2,7 @@
 // a log line, the in-app browser's title, the page's console … One matcher serves them all:
 // the documented TEXT commands are rows over the same looks as the FIELD=VALUE ones.
 
-import { fail, ok, secondsText, splitWaitArgs, SINCE_START, type Command, type CommandHost, type CommandResult, type WaitFrom } from './command_kit';
+import { fail, ok, secondsText, splitWaitArgs, SINCE_START, takeSinceStart, type Command, type CommandHost, type CommandResult, type WaitFrom } from './command_kit';
 import { describePattern, matchesPattern, parseEventWait, type EventPattern, type EventWaitArgs } from './event_pattern';
 import { lookFor, lookWithinRun, waitForEvent, WaitTimeoutError, type LookOutcome } from './event_wait';
 import { humanLine } from './event_printer';
@@ -12,12 +12,7 @@ import type { PreviewEvent, PreviewEventType } from '../preview_events';
 const DEFAULT_SECONDS = 10;
 
 function parse(name: string, text: string): { args: EventWaitArgs; from: WaitFrom } | string {
-  let body = text.trim();
-  let from: WaitFrom = 'cursor';
-  if (body === SINCE_START || body.startsWith(`${SINCE_START} `)) {
-    from = 'run-start';
-    body = body.slice(SINCE_START.length);
-  }
+  const { body, from } = takeSinceStart(text);
   const args = parseEventWait(body);
   return typeof args === 'string' ? `${name}: ${args}` : { args, from };
 }
