@@ -10,7 +10,7 @@ import { ALLOWANCES, parseAllowances } from './run_guard';
 import type { PreviewEvent } from '../preview_events';
 import type { ShownNotification } from '../adapters/desktop_notifications';
 import { parseSchemeList } from '../adapters/desktop_url_launcher';
-import { parsePushJson } from './push_wire';
+import { parsePushJson } from './push_json';
 
 export { splitWaitArgs, type CommandHost, type CommandResult } from './command_kit';
 
