@@ -80,6 +80,13 @@ export type WaitFrom = 'cursor' | 'run-start';
 
 export const SINCE_START = '--since-start';
 
+/** A leading `--since-start` taken off: where the wait looks from, and the rest. */
+export function takeSinceStart(rest: string): { body: string; from: WaitFrom } {
+  const body = rest.trim();
+  const given = body === SINCE_START || body.startsWith(`${SINCE_START} `);
+  return given ? { body: body.slice(SINCE_START.length).trim(), from: 'run-start' } : { body, from: 'cursor' };
+}
+
 /** Said wherever TEXT is taken: how a TEXT that ends in a number is written. */
 export const QUOTING_NOTE =
   'TEXT (or URL-PREFIX) in double quotes is taken as it stands, a number at its end included ("도움말 2"; \\" and \\\\ inside); ' +
@@ -113,12 +120,7 @@ function unquote(literal: string): string | null {
  * seconds (default 10), unless TEXT is quoted: then only a number after the quotes is.
  */
 export function splitWaitArgs(rest: string, defaultSeconds = 10): { text: string; timeoutMs: number; from: WaitFrom } | null {
-  let body = rest.trim();
-  let from: WaitFrom = 'cursor';
-  if (body === SINCE_START || body.startsWith(`${SINCE_START} `)) {
-    from = 'run-start';
-    body = body.slice(SINCE_START.length).trim();
-  }
+  const { body, from } = takeSinceStart(rest);
   const quoted = QUOTED.exec(body);
   const unquoted = quoted === null ? null : unquote(quoted[1]!);
   const m = quoted !== null && unquoted !== null ? quoted : /^(.*?)(?:\s+(\d+(?:\.\d+)?))?$/s.exec(body);

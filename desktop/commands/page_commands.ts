@@ -1,16 +1,10 @@
-// Commands that act in the page and assert on the log: what a web team's CI script needs
-// beyond the app's own gestures.
+// Commands that act in the page: what a web team's CI script needs beyond the app's own gestures.
 
 import type { Page } from 'playwright-core';
-import { fail, ok, plainErrorText, splitWaitArgs, type Command, type CommandHost, type CommandResult } from './command_kit';
-import { maskPageText, type PreviewEvent } from '../preview_events';
-import { quoted } from './event_commands';
-import { lookFor, lookWithinRun, waitForEvent, type LookOutcome } from './event_wait';
+import { fail, ok, plainErrorText, type Command, type CommandHost, type CommandResult } from './command_kit';
+import { maskPageText } from '../preview_events';
 
 const CLICK_TIMEOUT_MS = 5_000;
-
-const isLog = (e: PreviewEvent) => e.type === 'log';
-const logWith = (text: string) => (e: PreviewEvent) => e.type === 'log' && e.line.includes(text);
 
 /** Playwright's message without its own prefix ("page.click: ") and call log. */
 function pageFailure(error: unknown): string {
@@ -126,35 +120,6 @@ export const PAGE_COMMANDS: readonly Command[] = [
       if (typeof value === 'string') return fail(value);
       const shown = maskPageText(describeValue(value.value));
       return value.value ? ok(`expect-eval: ${shown}`) : fail(`expect-eval: ${rest} is ${shown}, not truthy`);
-    },
-  },
-  {
-    name: 'expect-log',
-    usage: 'expect-log TEXT [SECONDS]',
-    help: 'a log line since the last cold start contains TEXT, in whatever order it came (waits up to SECONDS, default 10)',
-    run: async (host, _args, rest) => {
-      const wait = splitWaitArgs(rest);
-      if (wait === null) return fail('expect-log: needs TEXT');
-      await waitForEvent(host.events, logWith(wait.text), { since: host.runStart, timeoutMs: wait.timeoutMs, what: `log line with "${wait.text}"` });
-      return ok();
-    },
-  },
-  {
-    name: 'expect-no-log',
-    usage: 'expect-no-log TEXT [SECONDS]',
-    help: 'no log line since the last cold start contains TEXT, nor one within SECONDS more (default 0)',
-    run: async (host, _args, rest) => {
-      const wait = splitWaitArgs(rest, 0);
-      if (wait === null) return fail('expect-no-log: needs TEXT');
-      const since = host.runStart;
-      const failure = (seen: LookOutcome) => {
-        if (seen.kind === 'none') return null;
-        if (seen.kind === 'unsure') return `expect-no-log: cannot tell whether a log line contains "${wait.text}": ${seen.why}`;
-        return `expect-no-log: a log line contains "${wait.text}": ${quoted(seen.event.type === 'log' ? seen.event.line : '')}`;
-      };
-      const now = failure(await lookFor(host.events, logWith(wait.text), isLog, since, wait.timeoutMs));
-      if (now !== null) return fail(now);
-      return { ok: true, recheck: () => failure(lookWithinRun(host.events, logWith(wait.text), isLog, since)) };
     },
   },
 ];
