@@ -41,8 +41,8 @@ const GOAL_BOOT_MS = 2;
 // The overlay goes when due: not before, and at most 5 % after (timer and event latency).
 const GOAL_SPLASH_MIN = 0.99;
 const GOAL_SPLASH_MAX = 1.05;
-// Under Expo's default bundling; package entries except where the bytes are (see the README).
-const GOAL_BUNDLE_RATIO = 1.3;
+// Under Expo's default bundling, every package through its entry (see the README).
+const GOAL_BUNDLE_RATIO = 1.4;
 const SKIP_BUNDLE = process.env['BENCH_SKIP_BUNDLE'] === '1';
 const FILES_ROUNDS = Number(process.env['BENCH_FILES_ROUNDS'] ?? 5);
 const DOWNLOAD_BYTES = 20 * 1024 * 1024;
