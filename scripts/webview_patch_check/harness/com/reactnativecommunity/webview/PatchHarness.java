@@ -312,7 +312,7 @@ public final class PatchHarness {
       locks.removeLock(id);
       check(locks.lateRequestCount() == 0, "kept " + locks.lateRequestCount());
     });
-    scenario("one road: create, props, update, load, script change, then a late answer of each kind", () -> {
+    scenario("in one run: create, props, update, load, script change, then a late answer of each kind", () -> {
       View v = View.create(ALL_FEATURES);
       RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
       v.prop("javaScriptEnabled", true);
@@ -387,7 +387,7 @@ public final class PatchHarness {
       String url = (String) row[0];
       String expected = (String) row[1];
       scenario("a download of " + url + " carries the cookies \"" + expected + "\"", () -> {
-        DownloadListener listener = phoneWithCookies();
+        DownloadListener listener = downloadListenerWithCookies();
         listener.onDownloadStart(url, "UA/1", "attachment; filename=\"file\"", "application/octet-stream", 10);
         check(Apps.downloads().size() == 1, "downloads " + Apps.downloads().size());
         check(expected.equals(header(Apps.downloads().get(0), "Cookie")), "Cookie " + header(Apps.downloads().get(0), "Cookie"));
@@ -426,7 +426,7 @@ public final class PatchHarness {
       boolean cameraApp = (Boolean) row[1];
       String expected = (String) row[2];
       scenario(input + (cameraApp ? "" : ", no camera app") + ": " + expected, () -> {
-        RNCWebViewModuleImpl module = phone();
+        RNCWebViewModuleImpl module = moduleOnPhone();
         if (!cameraApp) Apps.handlers.remove(CAMERA);
         FileCallback callback = choose(module, input);
         check(offers().equals(List.of(expected)), "started " + offers());
@@ -439,7 +439,7 @@ public final class PatchHarness {
 
     scenario("a chooser nothing resolves answers the input with null, once, and starts nothing", () -> {
       for (Input input : new Input[] {new Input(false, "application/pdf"), new Input(true, "image/*")}) {
-        RNCWebViewModuleImpl module = phone();
+        RNCWebViewModuleImpl module = moduleOnPhone();
         Apps.handlers.clear();
         FileCallback callback = choose(module, input);
         check(Apps.started.isEmpty(), input + ": started " + offers());
@@ -461,7 +461,7 @@ public final class PatchHarness {
   }
 
   /** A phone with the app (CAMERA undeclared), a camera app and the system's chooser. */
-  static RNCWebViewModuleImpl phone() {
+  static RNCWebViewModuleImpl moduleOnPhone() {
     Device.reset();
     clearLocks();
     FakeReactApplicationContext context = new FakeReactApplicationContext();
@@ -513,7 +513,7 @@ public final class PatchHarness {
     return out;
   }
 
-  // --- The pieces
+  // --- Helpers
 
   /** A web view as a view manager makes it, with the fakes reset. */
   static final class View {
@@ -581,7 +581,7 @@ public final class PatchHarness {
   }
 
   /** The app's web view as the view manager makes it, and a cookie store with path- and port-scoped cookies. */
-  static DownloadListener phoneWithCookies() {
+  static DownloadListener downloadListenerWithCookies() {
     Device.reset();
     Cookies.set("app.example.com", -1, "/", "session", "s1");
     Cookies.set("app.example.com", -1, "/exports", "export", "e1");
