@@ -104,18 +104,15 @@ export default defineConfig([
     },
   },
   {
-    // What the Android bundle must not carry: an icon font with its glyph map, and the index of
-    // expo-notifications with Expo's own push service (expo_notifications.ts takes the parts).
-    // Other packages come in through their entries: a package's own files are not its API, and
-    // each one taken is a mock path and a pin.
+    // What the Android bundle must not carry: an icon font with its glyph map. Packages come in
+    // through their entries: a package's own files are not its API, and each one taken is a
+    // mock path and a pin.
     files: ['src/android/**'],
-    ignores: ['src/android/adapters/expo_notifications.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: 'expo-notifications', message: 'Import from src/android/adapters/expo_notifications.ts.' },
             { name: 'expo-status-bar', message: "React Native's StatusBar: expo-status-bar's setStyle is that call." },
           ],
           patterns: [
