@@ -9,7 +9,7 @@ type Manifest = { manifest: Record<string, unknown> & { $?: Record<string, strin
 
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const clone = (m: Manifest): Manifest => JSON.parse(JSON.stringify(m));
-const bare = (): Manifest => ({ manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } } });
+const emptyManifest = (): Manifest => ({ manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } } });
 const queryIntents = (m: Manifest) => (m.manifest.queries as { intent: unknown[] }[]).flatMap((q) => q.intent);
 
 describe('queries', () => {
@@ -26,7 +26,7 @@ describe('queries', () => {
     const once = addQueries({ manifest: { queries: [{ intent: [capture] }] } });
     expect(queryIntents(once).filter((i) => JSON.stringify(i) === JSON.stringify(capture))).toHaveLength(1);
     expect(addQueries(clone(once))).toEqual(once);
-    expect(addQueries(clone(addQueries(bare())))).toEqual(addQueries(bare()));
+    expect(addQueries(clone(addQueries(emptyManifest())))).toEqual(addQueries(emptyManifest()));
   });
 });
 
