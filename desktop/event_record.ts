@@ -2,7 +2,7 @@
 // budget, each long text cut to its two ends. A page that posts or logs tens of megabytes leaves
 // a few kilobytes here; the listeners (the printer, a wait that is running) saw it whole.
 
-import type { PreviewEvent } from './preview_events';
+import type { PreviewEvent } from './preview_event';
 
 /** At most this many events are kept. */
 export const KEPT_EVENTS = 50_000;

@@ -32,6 +32,7 @@ export function noteValue(value: unknown): string {
 }
 
 export function humanLine(event: PreviewEvent): string {
+  // eslint-disable-next-line @typescript-eslint/switch-exhaustiveness-check -- every other kind prints as its type and fields
   switch (event.type) {
     case 'log':
       return escapeControls(event.line);
