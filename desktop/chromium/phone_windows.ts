@@ -55,8 +55,6 @@ export class PhoneWindows {
   onHeadsUpTap: ((id: number) => void) | null = null;
   /** The web views' windows, in the order they opened: the last is in front. */
   private readonly _windows: PhoneWindow[] = [];
-  private readonly _awaited = new Map<string, (page: Page) => void>();
-  private _world: Promise<number> | null = null;
   private _closing = false;
 
   private constructor(
@@ -68,10 +66,6 @@ export class PhoneWindows {
     /** The screen's area free of panels, in the desktop's coordinates. */
     readonly screenArea: WindowBounds,
   ) {
-    _context.on('page', (page) => {
-      this._awaited.get(page.url())?.(page);
-      this._awaited.delete(page.url());
-    });
     _context.once('close', () => (this._closing = true));
     bar.once('close', () => {
       if (!this._closing) this.onClosed?.();
@@ -188,39 +182,15 @@ export class PhoneWindows {
     await cdp.send('Runtime.addBinding', { name: HEADS_UP_BINDING, executionContextName: HEADS_UP_WORLD });
   }
 
-  private _openFromBar(): Promise<Page> {
-    if (this.bar.isClosed()) return Promise.reject(new Error('the system bar is closed'));
+  private async _openFromBar(): Promise<Page> {
+    if (this.bar.isClosed()) throw new Error('the system bar is closed');
     const url = `about:blank#${randomBytes(8).toString('hex')}`;
-    let timer: NodeJS.Timeout | undefined;
-    const opened = new Promise<Page>((resolve, reject) => {
-      this._awaited.set(url, resolve);
-      timer = setTimeout(() => reject(new Error('Chromium opened no window')), OPEN_BOUND_MS);
-    });
-    // The host's own world of the bar's page: nothing there replaced window.open. No opener,
-    // so the service's pages cannot reach the bar's window.
-    const asked = this._barWorld().then((contextId) =>
-      this._barCdp.send('Runtime.evaluate', {
-        contextId,
-        userGesture: true,
-        expression: `void window.open(${JSON.stringify(url)}, '_blank', 'popup,noopener')`,
-      }),
-    );
-    return Promise.all([opened, asked])
-      .then(([page]) => page)
-      .finally(() => {
-        clearTimeout(timer);
-        this._awaited.delete(url);
-      });
-  }
-
-  private _barWorld(): Promise<number> {
-    if (this._world === null) {
-      this._world = this._barCdp.send('Page.getFrameTree').then(async ({ frameTree }) => {
-        const { executionContextId } = await this._barCdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'vendoria-host' });
-        return executionContextId;
-      });
-      this._world.catch(() => (this._world = null));
-    }
-    return this._world;
+    const [page] = await Promise.all([
+      this._context.waitForEvent('page', { predicate: (p) => p.url() === url, timeout: OPEN_BOUND_MS }),
+      // Only the host's markup runs in the bar's page, so window.open is the browser's own.
+      // No opener: the service's pages cannot reach the bar's window.
+      this.bar.evaluate((u) => void window.open(u, '_blank', 'popup,noopener'), url),
+    ]);
+    return page;
   }
 }
