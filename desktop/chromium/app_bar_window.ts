@@ -47,7 +47,6 @@ export function appBarTitleScript(model: AppBarModel): string {
 }
 
 export class AppBarWindow {
-  /** Its close button was clicked. */
   onClose: (() => void) | null = null;
   /** Its page was closed from outside (its window, by hand). */
   onLost: (() => void) | null = null;

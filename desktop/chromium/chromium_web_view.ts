@@ -102,7 +102,6 @@ ${script}
 })();`;
 }
 
-/** Ignores failures of calls into a page that has gone meanwhile. */
 /** A request's frame; none for a service worker's own requests, where playwright throws. */
 function safeFrame(request: Request): Frame | null {
   try {
@@ -112,6 +111,7 @@ function safeFrame(request: Request): Frame | null {
   }
 }
 
+/** A call into a page may fail only because the page has gone meanwhile: nothing to report then. */
 function quietly(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
