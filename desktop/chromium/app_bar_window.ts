@@ -11,10 +11,6 @@ import { APP_TITLE } from './system_bar';
 export const APP_BAR_HEIGHT_PX = 64;
 export const APP_BAR_CLOSE_BINDING = '__vendoriaAppBarClose';
 
-export interface AppBarModel {
-  readonly title: string;
-}
-
 const CLOSE_ICON =
   '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path fill="#000000" ' +
   'd="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"/></svg>';
@@ -42,8 +38,8 @@ const DRAW_SCRIPT = `(() => {
   });
 })();`;
 
-export function appBarTitleScript(model: AppBarModel): string {
-  return `document.getElementById('title').textContent = ${JSON.stringify(model.title)};`;
+function titleScript(title: string): string {
+  return `document.getElementById('title').textContent = ${JSON.stringify(title)};`;
 }
 
 export class AppBarWindow {
@@ -67,8 +63,8 @@ export class AppBarWindow {
     return bar;
   }
 
-  async render(model: AppBarModel): Promise<void> {
-    await this.page.evaluate(appBarTitleScript(model));
+  async showTitle(title: string): Promise<void> {
+    await this.page.evaluate(titleScript(title));
   }
 
   async close(): Promise<void> {
