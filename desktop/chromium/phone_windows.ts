@@ -97,6 +97,9 @@ export class PhoneWindows {
     window.page.once('close', () => {
       const i = this._windows.indexOf(window);
       if (i >= 0) this._windows.splice(i, 1);
+      // The window now in front may be taller than the one that went (a title bar of its own).
+      const front = this._windows[this._windows.length - 1];
+      if (front !== undefined) void this._placeBarUnder(front.cdp);
     });
     await this._placeBarUnder(window.cdp);
     return window.page;
