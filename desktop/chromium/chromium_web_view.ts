@@ -103,7 +103,6 @@ ${script}
 })();`;
 }
 
-/** Ignores failures of calls into a page that has gone meanwhile. */
 /** A request's frame; none for a service worker's own requests, where playwright throws. */
 function safeFrame(request: Request): Frame | null {
   try {
@@ -113,6 +112,7 @@ function safeFrame(request: Request): Frame | null {
   }
 }
 
+/** A call into a page may fail only because the page has gone meanwhile: nothing to report then. */
 function quietly(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
@@ -148,7 +148,7 @@ export class ChromiumWebView {
   private _lastFailure: { url: string; error: string } | null = null;
   private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
   private _context: BrowserContext | null = null;
-  /** Where this web view's page came from (a phone window), so a successor comes from there too. */
+  /** Where this web view's page came from (a phone window), so its replacement comes from there too. */
   private _newPage: (() => Promise<Page>) | null = null;
   /** The document whose error page the main frame shows, until the next commit. */
   private _failedLoad: { url: string; description: string } | null = null;
@@ -470,7 +470,7 @@ ${script}
     }
     this._lastFailure = null;
     if (type !== 'Navigation') return;
-    this._armChannels(frame.url);
+    this._newChannelSecret(frame.url);
     // evaluateJavascript from onPageStarted races the page's parser; here it always loses
     // (the scripts run once the document is parsed), so the preview is never the kinder.
     for (const script of this._pageStartScripts) quietly(this.evaluate(afterParsing(script)));
@@ -478,7 +478,7 @@ ${script}
   }
 
   /** A new secret for each page of the app's origin, so an older one soon counts for nothing. */
-  private _armChannels(url: string): void {
+  private _newChannelSecret(url: string): void {
     if (this._features.webMessageListener) return;
     const appOrigin = this._appOrigin;
     const origin = originOfFrameUrl(url);
@@ -513,7 +513,7 @@ ${script}
   }
 
   /** A new page in this one's place, told everything this one was told. */
-  async successor(): Promise<ChromiumWebView> {
+  async openReplacement(): Promise<ChromiumWebView> {
     if (this._context === null) throw new Error('the web view has no browser context');
     const next = await ChromiumWebView.open(this._context, this.view, this._events, this._errors, this._model, this._newPage ?? undefined);
     next.delegate = this.delegate;
@@ -870,7 +870,7 @@ export class ChromiumWebViewController implements WebViewController {
   recreate(): Promise<void> {
     // Not behind the calls issued before: those may wait on the dead renderer for good.
     const dead = this.webView;
-    const next = dead.then((old) => old.successor());
+    const next = dead.then((old) => old.openReplacement());
     this.webView = next;
     this._queue = next.catch(() => undefined);
     this.onReplaced?.(next);
@@ -901,7 +901,7 @@ async function shortenViewport(page: Page, height: number): Promise<void> {
 export class ChromiumWebViewFactory implements WebViewFactory {
   readonly views: Array<Promise<ChromiumWebView>> = [];
   readonly controllers: ChromiumWebViewController[] = [];
-  private _spare: Promise<ChromiumWebView> | null = null;
+  private _prewarmedMain: Promise<ChromiumWebView> | null = null;
   private _ended = false;
   readonly fileChooser: DesktopFileChooser;
 
@@ -933,15 +933,15 @@ export class ChromiumWebViewFactory implements WebViewFactory {
 
   /** Opens the main web view's page now, while the app boots, so its first load need not wait. */
   prewarm(): void {
-    if (this._spare !== null || this.views.length > 0) return;
-    this._spare = this._open('main');
-    this._spare.catch(() => undefined);
+    if (this._prewarmedMain !== null || this.views.length > 0) return;
+    this._prewarmedMain = this._open('main');
+    this._prewarmedMain.catch(() => undefined);
   }
 
   createController(): ChromiumWebViewController {
     const first = this.views.length === 0;
-    const webView = first && this._spare !== null ? this._spare : this._open(first ? 'main' : 'page');
-    this._spare = null;
+    const webView = first && this._prewarmedMain !== null ? this._prewarmedMain : this._open(first ? 'main' : 'page');
+    this._prewarmedMain = null;
     const index = this.views.length;
     this.views.push(webView);
     const controller = new ChromiumWebViewController(webView, () => this._ended);
@@ -967,13 +967,13 @@ export class ChromiumWebViewFactory implements WebViewFactory {
 
   /** The main web view, or the page opened for it ahead of time. */
   pendingMain(): Promise<ChromiumWebView> | null {
-    return this.views[0] ?? this._spare;
+    return this.views[0] ?? this._prewarmedMain;
   }
 
   async closeAll(): Promise<void> {
     this._ended = true;
-    const all = this._spare === null ? this.views : [...this.views, this._spare];
-    this._spare = null;
+    const all = this._prewarmedMain === null ? this.views : [...this.views, this._prewarmedMain];
+    this._prewarmedMain = null;
     await Promise.all(all.map((v) => v.then((w) => w.close(), () => undefined)));
   }
 }

@@ -13,7 +13,6 @@ import { SYSTEM_BAR_HEIGHT } from './phone_layout';
 export const SYSTEM_BAR_BINDING = '__vendoriaSystemBar';
 /** The app's task title: every window of the phone is called this while it shows no page of its own. */
 export const APP_TITLE = 'Vendoria';
-export const SYSTEM_BAR_TITLE = APP_TITLE;
 /** A *.localhost name always resolves to this machine; Chromium makes the windows' name "vendoria-phone.localhost" of it. */
 export const SYSTEM_BAR_HOST = 'vendoria-phone.localhost';
 const BACK_LABEL = '뒤로';
@@ -24,7 +23,7 @@ const BACK_ICON =
 
 const MARKUP =
   '<!doctype html><html><head><meta charset="utf-8">' +
-  `<title>${SYSTEM_BAR_TITLE}</title><style>` +
+  `<title>${APP_TITLE}</title><style>` +
   `html, body { margin: 0; height: ${SYSTEM_BAR_HEIGHT}px; overflow: hidden; background: #F3F3F3; user-select: none; }` +
   // Where Android puts it: the middle of the bar's left third.
   `#back { position: absolute; top: 0; left: calc(100% / 6 - ${SYSTEM_BAR_HEIGHT / 2}px); width: ${SYSTEM_BAR_HEIGHT}px; ` +

@@ -1,7 +1,7 @@
 // The phone-like windows of a preview with a display: Chromium in app mode, the system bar's
 // window Chromium starts with, a window per web view holding exactly the phone's viewport
-// (the in-app browser over the main page), the bar under the window in front and its back
-// button as the app's back key. Checked headless (Chromium has windows there too), and once
+// (the in-app browser over the main page), each placed once where the phone stands, the bar
+// under the window in front and its back button as the app's back key. Checked headless (Chromium has windows there too), and once
 // more with a real window when a display works.
 
 import { spawnSync } from 'node:child_process';
@@ -10,7 +10,7 @@ import { findChromium } from '../../desktop/chromium/chromium_executable';
 import { chromiumArgs, launchChromium, launchFailureLine, phoneWindowArgs, versionFromBanner, WINDOW_CLASS } from '../../desktop/chromium/chromium_launch';
 import { barPositionUnder, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from '../../desktop/chromium/phone_layout';
 import { HEADS_UP_ELEMENT } from '../../desktop/chromium/heads_up_notification';
-import type { PhoneWindows } from '../../desktop/chromium/phone_windows';
+import { windowOf, type PhoneWindows } from '../../desktop/chromium/phone_windows';
 import { APP_TITLE, serveSystemBar, SYSTEM_BAR_BINDING, SYSTEM_BAR_HOST, SYSTEM_BAR_MARKUP } from '../../desktop/chromium/system_bar';
 import { APP_BAR_HEIGHT_PX } from '../../desktop/chromium/app_bar_window';
 import { coldStartAtHome, openPreview, type Fixture } from './preview_fixture';
@@ -124,8 +124,16 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
   });
 
   const mark = () => f.host.events.all.length;
-  const bounds = async (page: Page) => (await windows.windowFor(page)).bounds;
-  const barBounds = async () => (await windows.barWindow()).bounds;
+  const windowFor = async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      return await windowOf(cdp);
+    } finally {
+      await cdp.detach();
+    }
+  };
+  const bounds = async (page: Page) => (await windowFor(page)).bounds;
+  const barBounds = () => bounds(windows.bar);
   const place = (b: WindowBounds) => ({ left: b.left, top: b.top });
   /**
    * The window holds the viewport and nothing more. Headless that is exact; a window manager
@@ -203,11 +211,11 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
 
   test('the in-app browser is a window over the main one, under its app bar\'s window, the bar under it; closed, the main one is in front again', async () => {
     const main = await coldStartAtHome(f);
-    const mainWindow = await windows.windowFor(main);
+    const mainWindow = await windowFor(main);
     const browser = await openHelpCentre(main);
     const appBar = await appBarPage();
-    const appBarWindow = await windows.windowFor(appBar);
-    const browserWindow = await windows.windowFor(browser);
+    const appBarWindow = await windowFor(appBar);
+    const browserWindow = await windowFor(browser);
     expect(browserWindow.windowId).not.toBe(mainWindow.windowId);
     expect(place(appBarWindow.bounds)).toEqual(place(mainWindow.bounds));
     expectPhoneSized(appBarWindow.bounds, APP_BAR_HEIGHT_PX);
@@ -246,37 +254,6 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
     await windows.bar.click('#back');
     await f.host.settle();
     expect(f.host.events.all.slice(since).filter((e) => e.type === 'uncaught-error' || e.type === 'host')).toEqual([]);
-  });
-
-  test('moving the window in front moves the whole phone: the windows under it and the bar', async () => {
-    const main = await coldStartAtHome(f);
-    const browser = await openHelpCentre(main);
-    const appBar = await appBarPage();
-    const front = await windows.windowFor(browser);
-    const to = { left: front.bounds.left + 37, top: front.bounds.top + 11 };
-    const cdp = await browser.context().newCDPSession(browser);
-    await cdp.send('Browser.setWindowBounds', { windowId: front.windowId, bounds: to });
-    await cdp.detach();
-    await windows.follow();
-    // The phone stands where the app bar's window is, right above the in-app browser's.
-    const appBarAt = await bounds(appBar);
-    expect({ left: appBarAt.left, top: appBarAt.top + appBarAt.height }).toEqual(to);
-    expect(place(await bounds(main))).toEqual(place(appBarAt));
-    expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(browser), windows.screenArea));
-    // Dragging the app bar's window moves the phone too.
-    const dragTo = { left: appBarAt.left - 20, top: appBarAt.top + 30 };
-    const barCdp = await appBar.context().newCDPSession(appBar);
-    await barCdp.send('Browser.setWindowBounds', { windowId: (await windows.windowFor(appBar)).windowId, bounds: dragTo });
-    await barCdp.detach();
-    await windows.follow();
-    expect(place(await bounds(main))).toEqual(dragTo);
-    expect(place(await bounds(browser))).toEqual({ left: dragTo.left, top: dragTo.top + appBarAt.height });
-    expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(browser), windows.screenArea));
-    // A restart's new main window opens where the phone now stands.
-    await f.host.command('close');
-    const again = await coldStartAtHome(f);
-    expect(main.isClosed()).toBe(true);
-    expect(place(await bounds(again))).toEqual(dragTo);
   });
 
   test("closing the bar's window closes the app", async () => {
