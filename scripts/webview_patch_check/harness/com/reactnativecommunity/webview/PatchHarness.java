@@ -17,17 +17,19 @@ import com.facebook.react.uimanager.ThemedReactContext;
 import android.app.DownloadManager;
 import android.webkit.DownloadListener;
 import fakes.Apps;
-import fakes.Cookies;
 import fakes.Device;
 import fakes.FakeReactApplicationContext;
 import fakes.FileCallback;
 import fakes.JsSide;
-import fakes.WebViewState;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
+import stubstate.Clock;
+import stubstate.CookieStore;
+import stubstate.OriginRules;
+import stubstate.WebViewState;
 
 /**
  * Runs the patched classes against the fakes: a view manager creates the web view, props come
@@ -253,7 +255,7 @@ public final class PatchHarness {
       // A wait that ends at the timeout and then waits again blocks twice as long (at least
       // 500 ms). The clock ticks in steps of the timeout, so a wait that returns on time reads
       // as exactly the timeout, as on a phone; a few tries, as a late return reads as more.
-      Device.clockTickMs = RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;
+      Clock.tickMs = RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;
       long longest = 0;
       for (int i = 0; i < 4; i++) {
         long start = System.nanoTime();
@@ -559,7 +561,7 @@ public final class PatchHarness {
     /** A frame of this origin posts; false when it has no messaging object. */
     boolean post(String origin, boolean isMainFrame, WebMessageCompat message) {
       WebViewState.Listener listener = state().listeners.get("ReactNativeWebView");
-      if (listener == null || !fakes.OriginRules.matches(listener.rules, origin + "/")) return false;
+      if (listener == null || !OriginRules.matches(listener.rules, origin + "/")) return false;
       ((WebViewCompat.WebMessageListener) listener.listener).onPostMessage(webView(), message, Uri.parse(origin), isMainFrame, Device.replyProxy());
       Device.runMainQueue();
       return true;
@@ -583,9 +585,9 @@ public final class PatchHarness {
   /** The app's web view as the view manager makes it, and a cookie store with path- and port-scoped cookies. */
   static DownloadListener downloadListenerWithCookies() {
     Device.reset();
-    Cookies.set("app.example.com", -1, "/", "session", "s1");
-    Cookies.set("app.example.com", -1, "/exports", "export", "e1");
-    Cookies.set("app.example.com", 8443, "/", "staging", "p1");
+    CookieStore.set("app.example.com", -1, "/", "session", "s1");
+    CookieStore.set("app.example.com", -1, "/exports", "export", "e1");
+    CookieStore.set("app.example.com", 8443, "/", "staging", "p1");
     FakeReactApplicationContext application = new FakeReactApplicationContext();
     ThemedReactContext context = new ThemedReactContext(application, Apps.application);
     application.nativeModules.put(RNCWebViewModule.class, new RNCWebViewModule(application));

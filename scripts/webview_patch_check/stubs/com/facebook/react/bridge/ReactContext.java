@@ -10,7 +10,7 @@ public abstract class ReactContext extends android.content.ContextWrapper {
   private final List<ActivityEventListener> activityListeners = new CopyOnWriteArrayList<>();
   private Activity currentActivity;
   public ReactContext(Context base) { super(base); }
-  public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return fakes.JsSide.module(jsInterface); }
+  public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return stubstate.JsModules.module(jsInterface); }
   public JavaScriptContextHolder getJavaScriptContextHolder() { return holder; }
   public void addLifecycleEventListener(LifecycleEventListener listener) {}
   public void removeLifecycleEventListener(LifecycleEventListener listener) {}
