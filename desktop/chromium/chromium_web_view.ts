@@ -31,7 +31,6 @@ import { VIEWPORT } from './phone_layout';
 /** Schemes Chromium itself can show when the delegate lets such a navigation proceed. */
 const LOADABLE_NON_WEB = new Set(['about', 'data', 'blob', 'file']);
 type RequestFacts = { readonly hasGesture: boolean; readonly isRedirect: boolean; readonly opensWindow?: true };
-const NO_FACTS: RequestFacts = { hasGesture: false, isRedirect: false };
 
 interface PausedEvent {
   requestId: string;
@@ -164,10 +163,10 @@ export class ChromiumWebView {
    */
   private _channelSecrets: string[] = [];
   /** What the web view was last told, so a call that changes nothing costs nothing. */
-  scriptsDisabled = false;
+  private _scriptsDisabled = false;
+  private _backgroundArgb = 0xffffffff;
   /** The renderer died: scripts sent to this page go unanswered from now on. */
   renderGone = false;
-  backgroundArgb = 0xffffffff;
 
   private constructor(
     readonly page: Page,
@@ -230,7 +229,8 @@ export class ChromiumWebView {
       if (this._currentUrl !== 'about:blank') this._dropBlankHistory();
       this._emitPage('finished', this._currentUrl);
       // As on Android: the error page's finish, then the failure.
-      if (this._failedLoad !== null) this._reportLoadFailed(this._failedLoad);
+      const failure = this._failedLoad;
+      if (failure !== null && !this._closed) this._safely(() => this.delegate?.onMainFrameLoadFailed?.(failure));
     });
     this._listenToRawChannel();
     page.on('crash', () => this._onCrash());
@@ -307,12 +307,7 @@ export class ChromiumWebView {
     // As _senderOf with web message listeners: only frames of the app's origin post.
     const appOrigin = this._appOrigin;
     if (appOrigin !== null && origin !== appOrigin) return;
-    this._events.emit({ type: 'channel-message', channel, text: channelEventText(channel, message), origin, mainFrame: isMainFrame });
-    try {
-      onMessage({ message, origin, isMainFrame });
-    } catch (error) {
-      this._errors.reportUncaught(error);
-    }
+    this._deliver(channel, onMessage, { message, origin, isMainFrame });
   }
 
   /**
@@ -320,32 +315,32 @@ export class ChromiumWebView {
    * as the frame's; its new window as the page's, as Android's web view cannot tell them apart.
    */
   onGuardReport(frame: Frame, kind: GuardReport, url: string, hasGesture: boolean): void {
-    if (frame === this.page.mainFrame() || kind === 'open') this._onGuardReport(kind, url, hasGesture);
-    else this._onSubFrameGuardReport(url, hasGesture);
+    if (frame === this.page.mainFrame() || kind === 'open') {
+      this._onGuardReport(kind, url, hasGesture);
+    } else if (!this._closed) {
+      // A sub-frame's link to another app, asked about as Android's web view asks. The guard
+      // has stopped it: such a scheme never shows in a frame, whatever the answer.
+      this._decide(url, 'sub-frame non-web scheme', false, { hasGesture, isRedirect: false });
+    }
   }
 
   onAppBarAction(frame: Frame, key: string, action: string): void {
     if (frame !== this.page.mainFrame() || this._closed) return;
-    try {
-      this.onAppBar?.(key, action);
-    } catch (error) {
-      this._errors.reportUncaught(error);
-    }
+    this._safely(() => this.onAppBar?.(key, action));
   }
 
   onChannelMessage(frame: Frame, channel: string, message: string, secret = ''): void {
     const onMessage = this._channels.get(channel);
     if (onMessage === undefined || this._closed) return;
     const sender = this._senderOf(frame, secret);
-    if (sender === null) return;
-    const { origin, isMainFrame } = sender;
+    if (sender !== null) this._deliver(channel, onMessage, { message, ...sender });
+  }
+
+  private _deliver(channel: string, onMessage: (message: JavaScriptMessage) => void, received: JavaScriptMessage): void {
+    const { message, origin, isMainFrame } = received;
     this._events.emit({ type: 'channel-message', channel, text: channelEventText(channel, message), origin, mainFrame: isMainFrame });
-    try {
-      onMessage({ message, origin, isMainFrame });
-    } catch (error) {
-      // The app's failure is the app's: the page learns nothing of it.
-      this._errors.reportUncaught(error);
-    }
+    // The app's failure is the app's: the page learns nothing of it.
+    this._safely(() => onMessage(received));
   }
 
   /**
@@ -443,12 +438,7 @@ ${script}
         : { type: 'page-finished', url: maskUrl(url), view: this.view, status: this._shownStatus },
     );
     const callback = kind === 'started' ? this.delegate?.onPageStarted : this.delegate?.onPageFinished;
-    if (callback === undefined) return;
-    try {
-      callback(url);
-    } catch (error) {
-      this._errors.reportUncaught(error);
-    }
+    if (callback !== undefined) this._safely(() => callback(url));
   }
 
   private _onFrameNavigated(frame: FrameInfo, type: string): void {
@@ -487,11 +477,6 @@ ${script}
     if (secret !== '' && origin !== null) quietly(this.evaluate(channelArmScript(secret, true, origin)));
   }
 
-  private _reportLoadFailed(failure: { url: string; description: string }): void {
-    if (this._closed) return;
-    this._safely(() => this.delegate?.onMainFrameLoadFailed?.(failure));
-  }
-
   private _onCrash(): void {
     this.renderGone = true;
     if (this._closed) return;
@@ -522,17 +507,23 @@ ${script}
     next.onFileChooser = this.onFileChooser;
     for (const [name, onMessage] of this._channels) await next.addChannel(name, onMessage);
     for (const { script, origin } of this._documentStartScripts) await next.addDocumentStartScript(script, origin);
-    if (this.scriptsDisabled) {
-      await next.cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
-      next.scriptsDisabled = true;
-    }
-    if (this.backgroundArgb !== next.backgroundArgb) {
-      const value = this.backgroundArgb;
-      const color = { a: ((value >>> 24) & 0xff) / 255, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
-      await next.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
-      next.backgroundArgb = value;
-    }
+    await next.setScriptsDisabled(this._scriptsDisabled);
+    await next.setBackgroundColor(this._backgroundArgb);
     return next;
+  }
+
+  async setScriptsDisabled(disabled: boolean): Promise<void> {
+    if (disabled === this._scriptsDisabled) return;
+    await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: disabled });
+    this._scriptsDisabled = disabled;
+  }
+
+  async setBackgroundColor(argb: number): Promise<void> {
+    const value = argb >>> 0;
+    if (value === this._backgroundArgb) return;
+    const color = { a: ((value >>> 24) & 0xff) / 255, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
+    await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+    this._backgroundArgb = value;
   }
 
   /**
@@ -554,9 +545,11 @@ ${script}
     );
   }
 
-  /** The delegate's answer; with none installed every navigation proceeds. */
-  /** `facts`: the request's gesture and redirect, as Chromium gave them (see page_guard). */
-  private _decide(url: string, via: string, isMainFrame = true, facts: RequestFacts = NO_FACTS): NavigationDecision {
+  /**
+   * The delegate's answer; with none installed every navigation proceeds. `facts`: the
+   * request's gesture and redirect, as Chromium gave them (see page_guard).
+   */
+  private _decide(url: string, via: string, isMainFrame: boolean, facts: RequestFacts): NavigationDecision {
     const handler = this.delegate?.onNavigationRequest;
     if (handler === undefined) return 'proceed';
     return this._events.emitLeading(
@@ -593,7 +586,10 @@ ${script}
     if (handling === 'offer') this._latestAsk++;
     const facts = { hasGesture: e.request.hasUserGesture === true, isRedirect };
     if (handling === 'offer' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
-      this._answerLate(e.requestId, url, rule, slow, facts);
+      // As the patched library does, the web view waits 250 ms, then prevents the request and
+      // keeps it: a late proceed loads it as a load of the web view's own (not offered again).
+      if (slow > ANDROID_DECISION_WAIT_MS) setTimeout(() => this._answer(e.requestId, 'prevent'), ANDROID_DECISION_WAIT_MS);
+      this._decideLate(url, rule, facts, slow, (decision, late) => (late ? this.navigate(url) : this._answer(e.requestId, decision)));
       return;
     }
     const decision = handling === 'offer' ? this._decide(url, rule, true, facts) : 'proceed';
@@ -601,15 +597,15 @@ ${script}
     this._answer(e.requestId, decision);
   }
 
+  get pendingDocument(): string | null {
+    return this._pendingDocument;
+  }
+
   /**
    * Stops a main-frame document request still waiting for its server, and gives its URL: the
    * phone's network went and the request with it. Chromium answers this call while it holds
    * every other one to the page until the document commits, so nothing waits for the server.
    */
-  get pendingDocument(): string | null {
-    return this._pendingDocument;
-  }
-
   async stopPendingLoad(): Promise<string | null> {
     const url = this._pendingDocument;
     if (url === null || this._closed) return null;
@@ -619,36 +615,38 @@ ${script}
   }
 
   /**
-   * The app answers `slow` ms late. As the patched library does, the web view waits 250 ms,
-   * then prevents the request and keeps it: a late proceed loads it as a load of the web
-   * view's own (not offered again), a late prevent does nothing more.
+   * The app answers `slow` ms late. Within the web view's wait `settle` gets the answer;
+   * past it (late) a prevent does nothing more, and `settle` gets a proceed only while
+   * nothing newer was asked about and the web view has not moved on, as the patch does.
    */
-  private _answerLate(requestId: string, url: string, rule: string, slow: number, facts: { hasGesture: boolean; isRedirect: boolean }): void {
+  private _decideLate(
+    url: string,
+    via: string,
+    facts: RequestFacts,
+    slow: number,
+    settle: (decision: NavigationDecision, late: boolean) => void,
+  ): void {
     const ask = this._latestAsk;
     const moved = this._movedOn;
     const late = slow > ANDROID_DECISION_WAIT_MS;
-    if (late) setTimeout(() => this._answer(requestId, 'prevent'), ANDROID_DECISION_WAIT_MS);
     setTimeout(() => {
       if (this._closed) return;
-      const decision = this._decide(url, rule, true, facts);
+      const decision = this._decide(url, via, true, facts);
       if (!late) {
-        this._answer(requestId, decision);
+        settle(decision, false);
         return;
       }
-      // As the patch does: a late proceed loads only while nothing newer was asked about and
-      // the web view has not moved on.
       const replaced = this._keptDropped(ask, moved);
       this._emitLateAnswer(decision, slow, replaced);
-      if (decision === 'proceed' && replaced === null) this.navigate(url);
+      if (decision === 'proceed' && replaced === null) settle(decision, true);
     }, slow);
   }
 
   private _answer(requestId: string, decision: NavigationDecision): void {
-    const e = { requestId };
     if (decision === 'prevent') {
-      quietly(this.cdp.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204, responseHeaders: [], body: '' }));
+      quietly(this.cdp.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [], body: '' }));
     } else {
-      quietly(this.cdp.send('Fetch.continueRequest', { requestId: e.requestId }));
+      quietly(this.cdp.send('Fetch.continueRequest', { requestId }));
     }
   }
 
@@ -660,17 +658,10 @@ ${script}
     // A new window is the library's own event; only a navigation waits for the answer.
     if (kind === 'navigate') this._latestAsk++;
     if (kind === 'navigate' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
-      const ask = this._latestAsk;
-      const moved = this._movedOn;
       // The guard has stopped it already, as the wait's prevent would.
-      setTimeout(() => {
-        if (this._closed) return;
-        const decision = this._decide(url, via, true, facts);
-        const late = slow > ANDROID_DECISION_WAIT_MS;
-        const replaced = late ? this._keptDropped(ask, moved) : null;
-        if (late) this._emitLateAnswer(decision, slow, replaced);
-        if (decision === 'proceed' && replaced === null) this._loadGuarded(url);
-      }, slow);
+      this._decideLate(url, via, facts, slow, (decision) => {
+        if (decision === 'proceed') this._loadGuarded(url);
+      });
       return;
     }
     if (this._decide(url, via, true, facts) === 'prevent') return;
@@ -693,15 +684,6 @@ ${script}
     const next =
       decision !== 'proceed' ? 'nothing more happens' : replaced !== null ? `${replaced}: not loaded` : 'the web view loads it';
     this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: ${next}` });
-  }
-
-  /**
-   * A sub-frame's link to another app, asked about as Android's web view asks. The guard has
-   * stopped it: such a scheme never shows in a frame, whatever the answer.
-   */
-  private _onSubFrameGuardReport(url: string, hasGesture: boolean): void {
-    if (this._closed) return;
-    this._decide(url, 'sub-frame non-web scheme', false, { hasGesture, isRedirect: false });
   }
 
   /** A load by the app itself: browser-initiated, so it is not offered to the delegate. */
@@ -794,22 +776,11 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this._perform(async (v) => {
-      const disabled = mode === 'disabled';
-      if (disabled === v.scriptsDisabled) return;
-      await v.cdp.send('Emulation.setScriptExecutionDisabled', { value: disabled });
-      v.scriptsDisabled = disabled;
-    });
+    return this._perform((v) => v.setScriptsDisabled(mode === 'disabled'));
   }
 
   setBackgroundColor(argb: number): Promise<void> {
-    return this._perform(async (v) => {
-      const value = argb >>> 0;
-      if (value === v.backgroundArgb) return;
-      const color = { a: ((value >>> 24) & 0xff) / 255, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
-      await v.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
-      v.backgroundArgb = value;
-    });
+    return this._perform((v) => v.setBackgroundColor(argb));
   }
 
   setMediaPlaybackRequiresUserGesture(_required: boolean): Promise<void> {
