@@ -293,21 +293,13 @@ export class ChromiumWebView {
     this.cdp.on('Page.frameNavigated', (e) => urlOfFrame.set(e.frame.id, e.frame.url));
     this.cdp.on('Page.frameDetached', (e) => urlOfFrame.delete(e.frameId));
     this.cdp.on('Runtime.bindingCalled', (e) => {
-      if (e.name !== FILES_RAW_BINDING) return;
+      // Only given to the page with web message listeners: a call otherwise is the page's own.
+      if (e.name !== FILES_RAW_BINDING || !this._features.webMessageListener) return;
       const frameId = frameOfContext.get(e.executionContextId);
       const url = frameId === undefined ? undefined : urlOfFrame.get(frameId);
       if (frameId === undefined || url === undefined) return;
-      this._onRawChannelMessage(FILES_CHANNEL_NAME, originOfFrameUrl(url), frameId === this._mainFrameId, e.payload);
+      this._receive(FILES_CHANNEL_NAME, e.payload, this._senderOf(url, frameId === this._mainFrameId, ''));
     });
-  }
-
-  private _onRawChannelMessage(channel: string, origin: string | null, isMainFrame: boolean, message: string): void {
-    const onMessage = this._channels.get(channel);
-    if (onMessage === undefined || this._closed || !this._features.webMessageListener) return;
-    // As _senderOf with web message listeners: only frames of the app's origin post.
-    const appOrigin = this._appOrigin;
-    if (appOrigin !== null && origin !== appOrigin) return;
-    this._deliver(channel, onMessage, { message, origin, isMainFrame });
   }
 
   /**
@@ -330,17 +322,16 @@ export class ChromiumWebView {
   }
 
   onChannelMessage(frame: Frame, channel: string, message: string, secret = ''): void {
-    const onMessage = this._channels.get(channel);
-    if (onMessage === undefined || this._closed) return;
-    const sender = this._senderOf(frame, secret);
-    if (sender !== null) this._deliver(channel, onMessage, { message, ...sender });
+    this._receive(channel, message, this._senderOf(frame.url(), frame === this.page.mainFrame(), secret));
   }
 
-  private _deliver(channel: string, onMessage: (message: JavaScriptMessage) => void, received: JavaScriptMessage): void {
-    const { message, origin, isMainFrame } = received;
+  private _receive(channel: string, message: string, sender: Omit<JavaScriptMessage, 'message'> | null): void {
+    const onMessage = this._channels.get(channel);
+    if (onMessage === undefined || this._closed || sender === null) return;
+    const { origin, isMainFrame } = sender;
     this._events.emit({ type: 'channel-message', channel, text: channelEventText(channel, message), origin, mainFrame: isMainFrame });
     // The app's failure is the app's: the page learns nothing of it.
-    this._safely(() => onMessage(received));
+    this._safely(() => onMessage({ message, origin, isMainFrame }));
   }
 
   /**
@@ -350,15 +341,15 @@ export class ChromiumWebView {
    * no frame (the binding is in every frame here, as that bridge is); the app's channel knows
    * the top frame by the page's secret.
    */
-  private _senderOf(frame: Frame, secret: string): { origin: string | null; isMainFrame: boolean | null } | null {
+  private _senderOf(frameUrl: string, isMainFrame: boolean, secret: string): Omit<JavaScriptMessage, 'message'> | null {
     if (!this._features.webMessageListener) {
       const fromTop = secret !== '' && this._channelSecrets.includes(secret);
       return { origin: originOfFrameUrl(this.page.mainFrame().url()), isMainFrame: fromTop ? true : null };
     }
-    const origin = originOfFrameUrl(frame.url());
+    const origin = originOfFrameUrl(frameUrl);
     const appOrigin = this._appOrigin;
     if (appOrigin !== null && origin !== appOrigin) return null;
-    return { origin, isMainFrame: frame === this.page.mainFrame() };
+    return { origin, isMainFrame };
   }
 
   /** A script for every document of the app's origin (every origin when it is not known). */
