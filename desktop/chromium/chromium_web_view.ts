@@ -123,7 +123,6 @@ export class ChromiumWebView {
   onLost: (() => void) | null = null;
   /** Clicks on the host's controls drawn over the page, with the key they were drawn with. */
   onAppBar: ((key: string, action: string) => void) | null = null;
-  /** The page opened its file chooser. */
   onFileChooser: ((chooser: FileChooser) => void) | null = null;
   private _currentUrl = 'about:blank';
   private _pageRequests: string[] = [];
@@ -136,8 +135,7 @@ export class ChromiumWebView {
    */
   private _movedOn = 0;
   private _closed = false;
-  private _historyReset = false;
-  private _resettingHistory = false;
+  private _blankHistory: 'kept' | 'dropping' | 'dropped' = 'kept';
   /** The status of the main frame's latest document response, and of the document it shows. */
   private _documentResponse: { url: string; status: number } | null = null;
   private _shownStatus: number | null = null;
@@ -523,16 +521,11 @@ ${script}
    * and load until it took.
    */
   private _dropBlankHistory(): void {
-    if (this._historyReset || this._resettingHistory) return;
-    this._resettingHistory = true;
+    if (this._blankHistory !== 'kept') return;
+    this._blankHistory = 'dropping';
     this.cdp.send('Page.resetNavigationHistory').then(
-      () => {
-        this._historyReset = true;
-        this._resettingHistory = false;
-      },
-      () => {
-        this._resettingHistory = false;
-      },
+      () => (this._blankHistory = 'dropped'),
+      () => (this._blankHistory = 'kept'),
     );
   }
 

@@ -74,7 +74,6 @@ export async function serveSystemBar(): Promise<SystemBarServer> {
   };
 }
 
-/** The actions the bar's page may ask for. */
 export type SystemBarAction = 'back';
 
 export function systemBarAction(value: unknown): SystemBarAction | null {
