@@ -144,9 +144,6 @@ export class ChromiumWebView {
   /** The main frame's last document request that failed, for its error page. */
   private _lastFailure: { url: string; error: string } | null = null;
   private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
-  private _context: BrowserContext | null = null;
-  /** Where this web view's page came from (a phone window), so its replacement comes from there too. */
-  private _newPage: (() => Promise<Page>) | null = null;
   /** The document whose error page the main frame shows, until the next commit. */
   private _failedLoad: { url: string; description: string } | null = null;
   /** The document-start scripts, for a page that takes this one's place. */
@@ -175,6 +172,8 @@ export class ChromiumWebView {
     private readonly _events: PreviewEvents,
     private readonly _errors: ErrorReport,
     private readonly _model: WebViewModel,
+    /** A web view like this one, its page from where this one's came (a phone window). */
+    private readonly _reopen: () => Promise<ChromiumWebView>,
   ) {}
 
   private get _features(): WebViewFeatures {
@@ -201,9 +200,8 @@ export class ChromiumWebView {
         cdp.send('Page.getFrameTree'),
         cdp.send('Page.getNavigationHistory'),
       ]);
-      const webView = new ChromiumWebView(page, cdp, frameTree.frame.id, history.entries[0]?.id ?? -1, view, events, errors, model);
-      webView._context = context;
-      webView._newPage = newPage;
+      const reopen = () => ChromiumWebView.open(context, view, events, errors, model, newPage);
+      const webView = new ChromiumWebView(page, cdp, frameTree.frame.id, history.entries[0]?.id ?? -1, view, events, errors, model, reopen);
       bindings.register(page, webView);
       page.once('close', () => bindings.unregister(page));
       await webView._install();
@@ -488,8 +486,7 @@ ${script}
 
   /** A new page in this one's place, told everything this one was told. */
   async openReplacement(): Promise<ChromiumWebView> {
-    if (this._context === null) throw new Error('the web view has no browser context');
-    const next = await ChromiumWebView.open(this._context, this.view, this._events, this._errors, this._model, this._newPage ?? undefined);
+    const next = await this._reopen();
     next.delegate = this.delegate;
     next.onLost = this.onLost;
     next.onAppBar = this.onAppBar;
