@@ -35,7 +35,6 @@ export class ErrorPages {
     }
   }
 
-  /** Whether this page-finished event was Chromium's error page. */
   isErrorPage(finished: PreviewEvent): boolean {
     return this._finishes.has(finished);
   }

@@ -47,11 +47,9 @@ interface PhoneWindow {
 }
 
 export class PhoneWindows {
-  /** The bar's back button was pressed. */
   onBack: (() => void) | null = null;
   /** The bar's window was closed by hand. */
   onClosed: (() => void) | null = null;
-  /** A heads-up notification was tapped: its id. */
   onHeadsUpTap: ((id: number) => void) | null = null;
   /** The web views' windows, in the order they opened: the last is in front. */
   private readonly _windows: PhoneWindow[] = [];

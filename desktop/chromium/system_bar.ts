@@ -21,7 +21,7 @@ const BACK_ICON =
   '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">' +
   '<path d="M16.5 5.5 7.5 12l9 6.5z" fill="none" stroke="#1C1B1F" stroke-width="2" stroke-linejoin="round"/></svg>';
 
-const MARKUP =
+export const SYSTEM_BAR_MARKUP =
   '<!doctype html><html><head><meta charset="utf-8">' +
   `<title>${APP_TITLE}</title><style>` +
   `html, body { margin: 0; height: ${SYSTEM_BAR_HEIGHT}px; overflow: hidden; background: #F3F3F3; user-select: none; }` +
@@ -35,8 +35,6 @@ const MARKUP =
   '<script>document.getElementById("back").addEventListener("click", () => {' +
   `const press = window[${JSON.stringify(SYSTEM_BAR_BINDING)}]; if (typeof press === "function") press("back"); });</script>` +
   '</body></html>';
-
-export const SYSTEM_BAR_MARKUP = MARKUP;
 
 export interface SystemBarServer {
   /** What Chromium's app-mode window opens: the bar, drawn before the host has even attached. */
@@ -57,7 +55,7 @@ export async function serveSystemBar(): Promise<SystemBarServer> {
         'cache-control': 'no-store',
         'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'",
       })
-      .end(MARKUP);
+      .end(SYSTEM_BAR_MARKUP);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -76,7 +74,6 @@ export async function serveSystemBar(): Promise<SystemBarServer> {
   };
 }
 
-/** The actions the bar's page may ask for. */
 export type SystemBarAction = 'back';
 
 export function systemBarAction(value: unknown): SystemBarAction | null {
