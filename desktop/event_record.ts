@@ -4,7 +4,6 @@
 
 import type { PreviewEvent } from './preview_event';
 
-/** At most this many events are kept. */
 export const KEPT_EVENTS = 50_000;
 /** A longer text of a kept event keeps this many characters of its start and of its end. */
 export const KEPT_TEXT_END_CHARACTERS = 32_768;
