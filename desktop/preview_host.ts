@@ -592,11 +592,6 @@ export class PreviewHost implements CommandHost {
     );
   }
 
-  /** The platform of the latest cold start, also once its app has closed; none before the first. */
-  protected get latestPlatform(): DesktopPlatform | null {
-    return this._platform;
-  }
-
   /** The phone's windows (app mode); null headless. */
   protected get phoneWindows(): PhoneWindows | null {
     return this._parts.browser.windows;
@@ -660,10 +655,7 @@ export class PreviewHost implements CommandHost {
    */
   async settle(timeoutMs = 2_000): Promise<void> {
     const controllers = this._platform?.webViews.controllers ?? [];
-    let timer: NodeJS.Timeout | undefined;
-    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
-    await Promise.race([Promise.all(controllers.map((c) => c.idle())), bound]);
-    clearTimeout(timer);
+    await within(Promise.all(controllers.map((c) => c.idle())), timeoutMs);
     await new Promise((resolve) => setImmediate(resolve));
   }
 
