@@ -5,7 +5,7 @@
 import { fail, ok, secondsText, splitWaitArgs, SINCE_START, takeSinceStart, type Command, type CommandHost, type CommandResult, type WaitFrom } from './command_kit';
 import { describePattern, matchesPattern, parseEventWait, type EventPattern, type EventWaitArgs } from './event_pattern';
 import { lookFor, lookWithinRun, waitForEvent, WaitTimeoutError, type LookOutcome } from './event_wait';
-import { humanLine } from './event_printer';
+import { cutText, humanLine } from './event_printer';
 import { keptForm } from '../event_record';
 import type { PreviewEvent, PreviewEventType } from '../preview_events';
 
@@ -16,8 +16,7 @@ const sameType = (pattern: EventPattern) => (e: PreviewEvent) => e.type === patt
 
 /** What a failure quotes of an event: enough to know it, never a page's megabytes. */
 export function quoted(value: unknown, max = 400): string {
-  const text = JSON.stringify(value) ?? String(value);
-  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
+  return cutText(JSON.stringify(value) ?? String(value), max);
 }
 
 /**
@@ -33,7 +32,7 @@ export function closestEvent(pattern: EventPattern, events: readonly PreviewEven
   }
   if (best === null) return `no ${pattern.type} event at all since the cold start`;
   const line = humanLine(keptForm(best.event).kept.event).replace(/^· /, '');
-  return `the closest: ${line.length <= 400 ? line : `${line.slice(0, 400)}… (${line.length} characters)`}`;
+  return `the closest: ${cutText(line, 400)}`;
 }
 
 /** Runs a wait for `pattern`; a timeout names the closest event there was. */

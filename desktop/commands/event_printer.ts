@@ -50,6 +50,9 @@ export function humanLine(event: PreviewEvent): string {
   }
 }
 
+/** A long text cut to its head, saying how long it was. */
+export const cutText = (text: string, max: number) => (text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`);
+
 /** JSON escapes C0 itself; the rest is escaped too, so the line is the same value and safe to show. */
 export function jsonLine(event: PreviewEvent): string {
   return JSON.stringify(event).replace(CONTROL, escaped);

@@ -81,6 +81,20 @@ async function evaluate(host: CommandHost, name: string, js: string): Promise<{ 
   }
 }
 
+/** A command that evaluates JS in the page in front and judges its value (as shown, masked). */
+function evalCommand(name: string, help: string, verdict: (js: string, value: unknown, shown: string) => CommandResult): Command {
+  return {
+    name,
+    usage: `${name} JS`,
+    help,
+    run: async (host, _args, rest) => {
+      if (rest === '') return fail(`${name}: needs a JavaScript expression`);
+      const value = await evaluate(host, name, rest);
+      return typeof value === 'string' ? fail(value) : verdict(rest, value.value, maskPageText(describeValue(value.value)));
+    },
+  };
+}
+
 export const PAGE_COMMANDS: readonly Command[] = [
   {
     name: 'click',
@@ -100,26 +114,10 @@ export const PAGE_COMMANDS: readonly Command[] = [
       return ok();
     },
   },
-  {
-    name: 'eval',
-    usage: 'eval JS',
-    help: 'evaluate the expression JS in the page in front and print its value (a promise is awaited, within the eval bound)',
-    run: async (host, _args, rest) => {
-      if (rest === '') return fail('eval: needs a JavaScript expression');
-      const value = await evaluate(host, 'eval', rest);
-      return typeof value === 'string' ? fail(value) : ok(`eval: ${maskPageText(describeValue(value.value))}`);
-    },
-  },
-  {
-    name: 'expect-eval',
-    usage: 'expect-eval JS',
-    help: 'evaluate JS as eval does; fails unless its value is truthy',
-    run: async (host, _args, rest) => {
-      if (rest === '') return fail('expect-eval: needs a JavaScript expression');
-      const value = await evaluate(host, 'expect-eval', rest);
-      if (typeof value === 'string') return fail(value);
-      const shown = maskPageText(describeValue(value.value));
-      return value.value ? ok(`expect-eval: ${shown}`) : fail(`expect-eval: ${rest} is ${shown}, not truthy`);
-    },
-  },
+  evalCommand('eval', 'evaluate the expression JS in the page in front and print its value (a promise is awaited, within the eval bound)', (_js, _value, shown) =>
+    ok(`eval: ${shown}`),
+  ),
+  evalCommand('expect-eval', 'evaluate JS as eval does; fails unless its value is truthy', (js, value, shown) =>
+    value ? ok(`expect-eval: ${shown}`) : fail(`expect-eval: ${js} is ${shown}, not truthy`),
+  ),
 ];
