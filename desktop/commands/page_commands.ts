@@ -1,6 +1,6 @@
 // Commands that act in the page: what a web team's CI script needs beyond the app's own gestures.
 
-import type { Page } from 'playwright-core';
+import { errors, type Page } from 'playwright-core';
 import { fail, ok, plainErrorText, type Command, type CommandHost, type CommandResult } from './command_kit';
 import { maskPageText } from '../preview_events';
 
@@ -9,10 +9,6 @@ const CLICK_TIMEOUT_MS = 5_000;
 /** Playwright's message without its own prefix ("page.click: ") and call log. */
 function pageFailure(error: unknown): string {
   return plainErrorText(error).replace(/^[a-zA-Z.]+: /, '');
-}
-
-function isTimeout(error: unknown): boolean {
-  return error instanceof Error && error.name === 'TimeoutError';
 }
 
 /**
@@ -61,7 +57,6 @@ const noAnswer = (name: string, ms: number, loading: string | null) =>
 
 /** A value as eval prints it: JSON when it has a JSON form, else its kind. */
 function describeValue(value: unknown): string {
-  if (value === undefined) return 'undefined';
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
@@ -106,10 +101,10 @@ export const PAGE_COMMANDS: readonly Command[] = [
       try {
         await page.click(rest, { timeout: CLICK_TIMEOUT_MS });
       } catch (error) {
-        const reason = isTimeout(error) ? clickFailureReason((error as Error).message) : null;
-        if (isTimeout(error) && reason === null) return fail(`click: nothing to click at ${rest} within ${CLICK_TIMEOUT_MS / 1000} s`);
-        if (reason !== null) return fail(`click: could not click ${rest} within ${CLICK_TIMEOUT_MS / 1000} s: ${reason}`);
-        return fail(`click: ${pageFailure(error)}`);
+        if (!(error instanceof errors.TimeoutError)) return fail(`click: ${pageFailure(error)}`);
+        const reason = clickFailureReason(error.message);
+        if (reason === null) return fail(`click: nothing to click at ${rest} within ${CLICK_TIMEOUT_MS / 1000} s`);
+        return fail(`click: could not click ${rest} within ${CLICK_TIMEOUT_MS / 1000} s: ${reason}`);
       }
       return ok();
     },
