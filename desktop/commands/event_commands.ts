@@ -36,14 +36,14 @@ export function closestEvent(pattern: EventPattern, events: readonly PreviewEven
 }
 
 /** Runs a wait for `pattern`; a timeout names the closest event there was. */
-async function withClosest(host: CommandHost, pattern: EventPattern, wait: () => Promise<unknown>): Promise<CommandResult | null> {
+async function withClosest(host: CommandHost, name: string, pattern: EventPattern, wait: () => Promise<unknown>): Promise<CommandResult> {
   try {
     await wait();
-    return null;
+    return ok();
   } catch (error) {
     if (!(error instanceof WaitTimeoutError) || pattern.tests.length === 0) throw error;
     const near = closestEvent(pattern, host.events.since(host.runStart));
-    return fail(`no ${error.what} within ${secondsText(error.ms)}; ${near}`);
+    return fail(`${name}: no ${error.what} within ${secondsText(error.ms)}; ${near}`);
   }
 }
 
@@ -160,8 +160,7 @@ function eventCommand({ name, kind, help }: (typeof EVENT_LOOKS)[number]): Comma
       if (typeof parsed === 'string') return fail(`${name}: ${parsed}`);
       const look = eventLook(parsed, kind === 'expect-no' ? 0 : DEFAULT_SECONDS);
       if (kind === 'expect-no') return expectAbsent(host, name, look);
-      const missed = await withClosest(host, look.pattern, () => (kind === 'wait' ? waitOn(host, look, from) : expectSince(host, look)));
-      return missed === null ? ok() : fail(`${name}: ${missed.message}`);
+      return withClosest(host, name, look.pattern, () => (kind === 'wait' ? waitOn(host, look, from) : expectSince(host, look)));
     },
   };
 }
