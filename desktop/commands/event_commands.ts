@@ -5,27 +5,18 @@
 import { fail, ok, secondsText, splitWaitArgs, SINCE_START, takeSinceStart, type Command, type CommandHost, type CommandResult, type WaitFrom } from './command_kit';
 import { describePattern, matchesPattern, parseEventWait, type EventPattern, type EventWaitArgs } from './event_pattern';
 import { lookFor, lookWithinRun, waitForEvent, WaitTimeoutError, type LookOutcome } from './event_wait';
-import { humanLine } from './event_printer';
+import { cutText, humanLine } from './event_printer';
 import { keptForm } from '../event_record';
 import type { PreviewEvent, PreviewEventType } from '../preview_events';
 
 const DEFAULT_SECONDS = 10;
-
-function parse(name: string, text: string): { args: EventWaitArgs; from: WaitFrom } | string {
-  const { body, from } = takeSinceStart(text);
-  const args = parseEventWait(body);
-  return typeof args === 'string' ? `${name}: ${args}` : { args, from };
-}
-
-const timeoutOf = (args: EventWaitArgs, defaultSeconds: number) => Math.round((args.seconds ?? defaultSeconds) * 1000);
 
 /** The pattern's event, the fields a failure names. */
 const sameType = (pattern: EventPattern) => (e: PreviewEvent) => e.type === pattern.type;
 
 /** What a failure quotes of an event: enough to know it, never a page's megabytes. */
 export function quoted(value: unknown, max = 400): string {
-  const text = JSON.stringify(value) ?? String(value);
-  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
+  return cutText(JSON.stringify(value) ?? String(value), max);
 }
 
 /**
@@ -41,18 +32,18 @@ export function closestEvent(pattern: EventPattern, events: readonly PreviewEven
   }
   if (best === null) return `no ${pattern.type} event at all since the cold start`;
   const line = humanLine(keptForm(best.event).kept.event).replace(/^· /, '');
-  return `the closest: ${line.length <= 400 ? line : `${line.slice(0, 400)}… (${line.length} characters)`}`;
+  return `the closest: ${cutText(line, 400)}`;
 }
 
 /** Runs a wait for `pattern`; a timeout names the closest event there was. */
-async function withClosest(host: CommandHost, pattern: EventPattern, wait: () => Promise<unknown>): Promise<CommandResult | null> {
+async function withClosest(host: CommandHost, name: string, pattern: EventPattern, wait: () => Promise<unknown>): Promise<CommandResult> {
   try {
     await wait();
-    return null;
+    return ok();
   } catch (error) {
     if (!(error instanceof WaitTimeoutError) || pattern.tests.length === 0) throw error;
     const near = closestEvent(pattern, host.events.since(host.runStart));
-    return fail(`no ${error.what} within ${secondsText(error.ms)}; ${near}`);
+    return fail(`${name}: no ${error.what} within ${secondsText(error.ms)}; ${near}`);
   }
 }
 
@@ -100,7 +91,7 @@ async function expectAbsent(host: CommandHost, name: string, look: Look): Promis
 function eventLook(args: EventWaitArgs, defaultSeconds: number): Look {
   const what = describePattern(args.pattern);
   const shown = ({ t: _t, ...fields }: PreviewEvent) => quoted(fields);
-  return { pattern: args.pattern, timeoutMs: timeoutOf(args, defaultSeconds), what, claim: `there was a ${what}`, shown };
+  return { pattern: args.pattern, timeoutMs: Math.round((args.seconds ?? defaultSeconds) * 1000), what, claim: `there was a ${what}`, shown };
 }
 
 type LookKind = 'wait' | 'expect' | 'expect-no';
@@ -148,39 +139,30 @@ function textCommand({ name, kind, type, field, noun, help }: TextLook): Command
 
 export const TEXT_COMMANDS: readonly Command[] = TEXT_LOOKS.map(textCommand);
 
-export const EVENT_COMMANDS: readonly Command[] = [
+const EVENT_LOOKS: ReadonlyArray<{ readonly name: string; readonly kind: LookKind; readonly help: string }> = [
   {
     name: 'wait-event',
-    usage: 'wait-event [--since-start] TYPE [FIELD=VALUE …] [SECONDS]',
+    kind: 'wait',
     help: 'wait until an event of TYPE comes whose FIELD is VALUE exactly (FIELD~=VALUE: contains it; a "quoted" VALUE is a JSON string) (default 10 s)',
-    run: async (host, _args, rest) => {
-      const parsed = parse('wait-event', rest);
-      if (typeof parsed === 'string') return fail(parsed);
-      const look = eventLook(parsed.args, DEFAULT_SECONDS);
-      const missed = await withClosest(host, look.pattern, () => waitOn(host, look, parsed.from));
-      return missed === null ? ok() : fail(`wait-event: ${missed.message}`);
-    },
   },
-  {
-    name: 'expect-event',
-    usage: 'expect-event TYPE [FIELD=VALUE …] [SECONDS]',
-    help: 'an event of TYPE with those fields since the last cold start, in whatever order it came (waits up to SECONDS, default 10)',
-    run: async (host, _args, rest) => {
-      const parsed = parseEventWait(rest);
-      if (typeof parsed === 'string') return fail(`expect-event: ${parsed}`);
-      const look = eventLook(parsed, DEFAULT_SECONDS);
-      const missed = await withClosest(host, look.pattern, () => expectSince(host, look));
-      return missed === null ? ok() : fail(`expect-event: ${missed.message}`);
-    },
-  },
-  {
-    name: 'expect-no-event',
-    usage: 'expect-no-event TYPE [FIELD=VALUE …] [SECONDS]',
-    help: 'no event of TYPE with those fields since the last cold start, nor one within SECONDS more (default 0)',
-    run: async (host, _args, rest) => {
-      const parsed = parseEventWait(rest);
-      if (typeof parsed === 'string') return fail(`expect-no-event: ${parsed}`);
-      return expectAbsent(host, 'expect-no-event', eventLook(parsed, 0));
-    },
-  },
+  { name: 'expect-event', kind: 'expect', help: 'an event of TYPE with those fields since the last cold start, in whatever order it came (waits up to SECONDS, default 10)' },
+  { name: 'expect-no-event', kind: 'expect-no', help: 'no event of TYPE with those fields since the last cold start, nor one within SECONDS more (default 0)' },
 ];
+
+function eventCommand({ name, kind, help }: (typeof EVENT_LOOKS)[number]): Command {
+  return {
+    name,
+    usage: `${name} ${kind === 'wait' ? `[${SINCE_START}] ` : ''}TYPE [FIELD=VALUE …] [SECONDS]`,
+    help,
+    run: async (host, _args, rest) => {
+      const { body, from } = kind === 'wait' ? takeSinceStart(rest) : { body: rest, from: 'cursor' as const };
+      const parsed = parseEventWait(body);
+      if (typeof parsed === 'string') return fail(`${name}: ${parsed}`);
+      const look = eventLook(parsed, kind === 'expect-no' ? 0 : DEFAULT_SECONDS);
+      if (kind === 'expect-no') return expectAbsent(host, name, look);
+      return withClosest(host, name, look.pattern, () => (kind === 'wait' ? waitOn(host, look, from) : expectSince(host, look)));
+    },
+  };
+}
+
+export const EVENT_COMMANDS: readonly Command[] = EVENT_LOOKS.map(eventCommand);
