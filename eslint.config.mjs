@@ -35,8 +35,23 @@ const CORE_MESSAGE =
   'The core is host-free: it imports only from src/core/. Reach the platform through a port ' +
   'in src/core/platform/ports.ts; adapters live in src/android/ and desktop/.';
 
+// The app, the preview host and the preview package: linted with the types TypeScript gives them.
+// So are the fixtures that show those rules failing (test/lint/lint_rules.test.ts); `npx eslint .`
+// leaves them out.
+const LINT_FIXTURES = 'test/lint/fixtures/';
+const TYPESCRIPT_SOURCES = ['src/**/*.{ts,tsx}', 'desktop/**/*.{ts,tsx}', 'preview_package/src/**/*.ts', `${LINT_FIXTURES}**/*.ts`];
+
+// Relative imports resolve as TypeScript and Metro resolve them: by file, extension left out.
+const IMPORT_SETTINGS = {
+  'import/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+  // Packages are not read: their imports are not ours, and some ship Flow.
+  'import/ignore': ['node_modules'],
+};
+
 export default defineConfig([
-  globalIgnores(['node_modules/', 'dist/', 'page_kit/dist/', 'preview_package/dist/', 'preview_package/types/', 'examples/*/test-results/', 'android/', 'ios/', '.expo/', 'coverage/', '.vendoria-preview/']),
+  globalIgnores([LINT_FIXTURES, 'node_modules/', 'dist/', 'page_kit/dist/', 'preview_package/dist/', 'preview_package/types/', 'examples/*/test-results/', 'android/', 'ios/', '.expo/', 'coverage/', '.vendoria-preview/']),
   js.configs.recommended,
   tseslint.configs.recommended,
   {
@@ -80,13 +95,32 @@ export default defineConfig([
     languageOptions: { sourceType: 'module', globals: NODE_GLOBALS },
   },
   {
+    // A circle of imports leaves one of its modules half-initialised while the other runs (an
+    // export read before it is set), and ties the rooms of desktop/ back into one. The rule
+    // follows value imports only: `import type` loads nothing, so it cannot see a circle of types.
+    files: [...TYPESCRIPT_SOURCES, 'desktop/**/*.mjs'],
+    plugins: { import: importPlugin },
+    settings: IMPORT_SETTINGS,
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // A kind added to a union must not pass until every switch over it has its case: a default
+    // of `unhandled(kind)` does not count as handling it. A switch over a plain string or number
+    // says what the rest does.
+    files: TYPESCRIPT_SOURCES,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: false, requireDefaultForNonUnion: true, allowDefaultCaseForExhaustiveSwitch: true },
+      ],
+    },
+  },
+  {
     // The core imports only the core: no host library, nothing of either host.
     files: ['src/core/**'],
     plugins: { import: importPlugin },
-    settings: {
-      'import/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
-    },
+    settings: IMPORT_SETTINGS,
     rules: {
       // Resolved by path, so no depth of ../ gets out: src/core/ may import only src/core/.
       'import/no-restricted-paths': [
@@ -104,18 +138,15 @@ export default defineConfig([
     },
   },
   {
-    // What the Android bundle must not carry: an icon font with its glyph map, and the index of
-    // expo-notifications with Expo's own push service (expo_notifications.ts takes the parts).
-    // Other packages come in through their entries: a package's own files are not its API, and
-    // each one taken is a mock path and a pin.
+    // What the Android bundle must not carry: an icon font with its glyph map. Packages come in
+    // through their entries: a package's own files are not its API, and each one taken is a
+    // mock path and a pin.
     files: ['src/android/**'],
-    ignores: ['src/android/adapters/expo_notifications.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: 'expo-notifications', message: 'Import from src/android/adapters/expo_notifications.ts.' },
             { name: 'expo-status-bar', message: "React Native's StatusBar: expo-status-bar's setStyle is that call." },
           ],
           patterns: [

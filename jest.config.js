@@ -19,6 +19,14 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/fuzz/setup.ts'],
     },
     {
+      // The preview's parts that need no browser: parsing, rules, the event record, adapters.
+      displayName: 'desktop',
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      testMatch: ['<rootDir>/test/desktop/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/hang_bound.ts'],
+    },
+    {
       // Real Chromium and the demo service; each worker runs its own browser.
       displayName: 'e2e',
       testEnvironment: 'node',

@@ -1,5 +1,5 @@
 // `npm run bench`: how fast the navigation policy decides, what the boot costs, what the
-// preview host costs over a bare Chromium, when the splash goes, how fast the page and the
+// preview host costs over Chromium alone, when the splash goes, how fast the page and the
 // app talk, how big the Android bundle is, and what installing the preview package brings.
 // A measurement, not a test: every figure prints its goal and whether it was met; it fails
 // only when it cannot measure.
@@ -41,8 +41,8 @@ const GOAL_BOOT_MS = 2;
 // The overlay goes when due: not before, and at most 5 % after (timer and event latency).
 const GOAL_SPLASH_MIN = 0.99;
 const GOAL_SPLASH_MAX = 1.05;
-// Under Expo's default bundling; package entries except where the bytes are (see the README).
-const GOAL_BUNDLE_RATIO = 1.3;
+// Under Expo's default bundling, every package through its entry (see the README).
+const GOAL_BUNDLE_RATIO = 1.4;
 const SKIP_BUNDLE = process.env['BENCH_SKIP_BUNDLE'] === '1';
 const FILES_ROUNDS = Number(process.env['BENCH_FILES_ROUNDS'] ?? 5);
 const DOWNLOAD_BYTES = 20 * 1024 * 1024;
@@ -127,7 +127,7 @@ async function previewStart(demo: DemoService, executablePath: string): Promise<
 }
 
 /** The same Chromium, flags and phone emulation, loading the same page, without the app. */
-async function bareStart(demo: DemoService, executablePath: string): Promise<number> {
+async function chromiumAloneStart(demo: DemoService, executablePath: string): Promise<number> {
   const started = performance.now();
   const browser = await chromium.launch({
     executablePath,
@@ -180,7 +180,7 @@ async function roundTrips(demo: DemoService, executablePath: string): Promise<{ 
 }
 
 interface ChromiumFigures {
-  readonly bare: number[];
+  readonly chromiumAlone: number[];
   readonly preview: number[];
   readonly splash: SplashTiming[];
   readonly trips: { channel: number; runScript: number };
@@ -192,20 +192,20 @@ async function measureChromium(): Promise<ChromiumFigures> {
   const demo = await startDemoService({ appHost: DEFAULT_DEMO_APP_HOST, helpDeskDomain: DEFAULT_DESKTOP_HELP_DESK });
   try {
     // One of each first, unmeasured: the disk cache of the browser binary warms up.
-    await bareStart(demo, executablePath);
+    await chromiumAloneStart(demo, executablePath);
     await previewStart(demo, executablePath);
     const preview: number[] = [];
     const splash: SplashTiming[] = [];
-    const bare: number[] = [];
+    const chromiumAlone: number[] = [];
     for (let i = 0; i < STARTS; i++) {
       // Alternate, so drift on the machine hits both alike.
-      bare.push(await bareStart(demo, executablePath));
+      chromiumAlone.push(await chromiumAloneStart(demo, executablePath));
       const start = await previewStart(demo, executablePath);
       preview.push(start.startMs);
       splash.push(start.splash);
     }
     const trips = await roundTrips(demo, executablePath);
-    return { bare, preview, splash, trips, burst: await measureBridgeBurst(demo, executablePath, BURST) };
+    return { chromiumAlone, preview, splash, trips, burst: await measureBridgeBurst(demo, executablePath, BURST) };
   } finally {
     await demo.close();
   }
@@ -231,11 +231,11 @@ function policyRows(p: PolicyFigures): Row[] {
 }
 
 function chromiumRows(c: ChromiumFigures): Row[] {
-  const ratio = median(c.preview) / median(c.bare);
+  const ratio = median(c.preview) / median(c.chromiumAlone);
   return [
-    ['start → first page: bare Chromium', ms(median(c.bare)), `median of ${STARTS}: ${c.bare.map((v) => v.toFixed(0)).join(', ')}`],
+    ['start → first page: Chromium alone', ms(median(c.chromiumAlone)), `median of ${STARTS}: ${c.chromiumAlone.map((v) => v.toFixed(0)).join(', ')}`],
     ['start → first page: preview host', ms(median(c.preview)), `median of ${STARTS}: ${c.preview.map((v) => v.toFixed(0)).join(', ')}`],
-    ['start: preview / bare', `${ratio.toFixed(3)}×`, `goal ≤ ${GOAL_RATIO}×: ${met(ratio <= GOAL_RATIO)}`],
+    ['start: preview / Chromium alone', `${ratio.toFixed(3)}×`, `goal ≤ ${GOAL_RATIO}×: ${met(ratio <= GOAL_RATIO)}`],
     ...splashRows(c.splash),
     ['round trip: JS channel (app → page → app)', ms(c.trips.channel), `median of ${ROUND_TRIPS}; ${NO_GOAL}`],
     ['round trip: run-script (issue → completed)', ms(c.trips.runScript), `median of ${ROUND_TRIPS}; ${NO_GOAL}`],
@@ -477,9 +477,9 @@ async function main(): Promise<number> {
     const c = await measureChromium();
     rows.push(...chromiumRows(c));
     Object.assign(figures, {
-      startBareMs: median(c.bare),
+      startChromiumAloneMs: median(c.chromiumAlone),
       startPreviewMs: median(c.preview),
-      ratio: median(c.preview) / median(c.bare),
+      ratio: median(c.preview) / median(c.chromiumAlone),
       splashHiddenMs: median(c.splash.map((t) => t.hiddenMs)),
       splashRatio: splashRatio(c.splash),
       channelRoundTripMs: c.trips.channel,

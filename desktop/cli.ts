@@ -27,7 +27,6 @@ interface ScriptLine {
 
 const isCommand = (text: string) => text !== '' && !text.startsWith('#');
 
-/** What a failed file operation means, in words. */
 function fileProblem(error: unknown): string {
   const code = (error as NodeJS.ErrnoException).code;
   if (code === 'ENOENT') return 'no such file';
@@ -216,7 +215,6 @@ async function main(argv: string[]): Promise<number> {
     events.emit({ type: 'step', line, command: text, ok, ...(ok ? {} : { message }) });
   }
 
-  /** Runs one command as a step; false when it failed. */
   const step = async (l: ScriptLine): Promise<{ ok: boolean; quit: boolean }> => {
     const t0 = performance.now();
     running = { l, t0 };

@@ -2,9 +2,8 @@
 // budget, each long text cut to its two ends. A page that posts or logs tens of megabytes leaves
 // a few kilobytes here; the listeners (the printer, a wait that is running) saw it whole.
 
-import type { PreviewEvent } from './preview_events';
+import type { PreviewEvent } from './preview_event';
 
-/** At most this many events are kept. */
 export const KEPT_EVENTS = 50_000;
 /** A longer text of a kept event keeps this many characters of its start and of its end. */
 export const KEPT_TEXT_END_CHARACTERS = 32_768;
@@ -33,22 +32,17 @@ function keptText(text: string): { text: string; cut: boolean; size: number } {
 export function keptForm(event: PreviewEvent): { kept: KeptEvent; size: number } {
   let cut = false;
   let size = 0;
+  const keep = (text: string) => {
+    const k = keptText(text);
+    cut ||= k.cut;
+    size += k.size;
+    return k.text;
+  };
   const copy: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(event)) {
-    if (typeof value === 'string') {
-      const k = keptText(value);
-      cut ||= k.cut;
-      size += k.size;
-      copy[key] = k.text;
-    } else if (Array.isArray(value)) {
-      copy[key] = value.map((item: unknown) => {
-        if (typeof item !== 'string') return item;
-        const k = keptText(item);
-        cut ||= k.cut;
-        size += k.size;
-        return k.text;
-      });
-    } else copy[key] = value;
+    if (typeof value === 'string') copy[key] = keep(value);
+    else if (Array.isArray(value)) copy[key] = value.map((item: unknown) => (typeof item === 'string' ? keep(item) : item));
+    else copy[key] = value;
   }
   return { kept: { event: cut ? (copy as PreviewEvent) : event, cut }, size };
 }

@@ -29,7 +29,7 @@ export class HeldSecrets {
 
   mask(text: string): string {
     let shown = text;
-    for (const form of this._forms) if (shown.includes(form)) shown = shown.split(form).join(SECRET_MASK);
+    for (const form of this._forms) shown = shown.replaceAll(form, SECRET_MASK);
     return shown;
   }
 

@@ -107,25 +107,19 @@ export interface PreviewOptions {
   readonly trustCertificateOf?: string;
 }
 
+/** The parts the host shows as they are, declared on the host. */
+type SharedParts = 'events' | 'config' | 'demo' | 'store' | 'urlLauncher' | 'pushTokens' | 'notificationPermission' | 'connectivity' | 'downloadsFolder';
+
 /** What a started preview is made of, handed to the host (or a host made for tests). */
-export interface PreviewParts {
-  readonly events: PreviewEvents;
-  readonly config: AppConfig;
-  readonly demo: DemoService | null;
-  readonly store: FileSecureStore;
-  readonly urlLauncher: DesktopUrlLauncher;
-  readonly pushTokens: SimulatedTokenSource;
-  readonly notificationPermission: NotificationPermission;
-  readonly browser: LaunchedBrowser;
-  /** Where the web view behaves as some phones' do; as Chromium without it. */
-  readonly webViewModel?: WebViewModel;
-  readonly connectivity: DesktopConnectivity;
-  readonly downloadsFolder: string;
-  readonly filesFolder?: string;
-  readonly evalTimeoutMs?: number;
-  readonly downloadStallMs?: number;
-  readonly allow?: readonly Allowance[];
-}
+export type PreviewParts = Pick<PreviewHost, SharedParts> &
+  Partial<Pick<PreviewHost, 'evalTimeoutMs'>> & {
+    readonly browser: LaunchedBrowser;
+    /** Where the web view behaves as some phones' do; as Chromium without it. */
+    readonly webViewModel?: WebViewModel;
+    readonly filesFolder?: string;
+    readonly downloadStallMs?: number;
+    readonly allow?: readonly Allowance[];
+  };
 
 export class PreviewHost implements CommandHost {
   private _app: RunningApp | null = null;
@@ -138,7 +132,6 @@ export class PreviewHost implements CommandHost {
   private _stopped = false;
   private _closedListeners = new Set<() => void>();
   private _routeWatch: Subscription | null = null;
-  private _webViewModel: WebViewModel | undefined;
 
   readonly events: PreviewEvents;
   readonly config: AppConfig;
@@ -147,38 +140,31 @@ export class PreviewHost implements CommandHost {
   readonly urlLauncher: DesktopUrlLauncher;
   readonly pushTokens: SimulatedTokenSource;
   readonly notificationPermission: NotificationPermission;
-  private readonly _browser: LaunchedBrowser;
   readonly connectivity: DesktopConnectivity;
   readonly downloadsFolder: string;
   readonly errorPages: ErrorPages;
-  private readonly _filesFolder: string;
   readonly evalTimeoutMs: number;
-  private readonly _downloadStallMs: number;
   /** What fails the run closed, and what the script allowed. */
   readonly runGuard: RunGuard;
 
-  protected constructor(parts: PreviewParts) {
-    this.events = parts.events;
-    this._cursor = new WaitCursor(parts.events);
-    this.config = parts.config;
-    this.demo = parts.demo;
-    this.store = parts.store;
-    this.urlLauncher = parts.urlLauncher;
-    this.pushTokens = parts.pushTokens;
-    this.notificationPermission = parts.notificationPermission;
-    this._webViewModel = parts.webViewModel;
-    this._browser = parts.browser;
-    this.connectivity = parts.connectivity;
-    this.downloadsFolder = parts.downloadsFolder;
-    this._filesFolder = parts.filesFolder ?? process.cwd();
+  protected constructor(private readonly _parts: PreviewParts) {
+    this.events = _parts.events;
+    this._cursor = new WaitCursor(_parts.events);
+    this.config = _parts.config;
+    this.demo = _parts.demo;
+    this.store = _parts.store;
+    this.urlLauncher = _parts.urlLauncher;
+    this.pushTokens = _parts.pushTokens;
+    this.notificationPermission = _parts.notificationPermission;
+    this.connectivity = _parts.connectivity;
+    this.downloadsFolder = _parts.downloadsFolder;
     this.errorPages = new ErrorPages(this.events);
-    this.evalTimeoutMs = parts.evalTimeoutMs ?? DEFAULT_EVAL_TIMEOUT_MS;
-    this._downloadStallMs = parts.downloadStallMs ?? DOWNLOAD_STALL_MS;
+    this.evalTimeoutMs = _parts.evalTimeoutMs ?? DEFAULT_EVAL_TIMEOUT_MS;
     const pages = this.errorPages;
-    const guard = new RunGuard(parts.allow, () => ({ onErrorPage: pages.showing !== null }));
+    const guard = new RunGuard(_parts.allow, () => ({ onErrorPage: pages.showing !== null }));
     this.runGuard = guard;
     this.events.subscribe((event) => guard.see(event));
-    this._browser.browser.on('disconnected', () => {
+    this._parts.browser.browser.on('disconnected', () => {
       if (this._stopped) return;
       this.events.emit({ type: 'host', message: 'Chromium has gone away' });
       this._platform?.screen.closeApp();
@@ -188,7 +174,7 @@ export class PreviewHost implements CommandHost {
 
   /** The system bar's back button is the back key; closing its window closes the phone. */
   private _wireSystemBar(): void {
-    const windows = this._browser.windows;
+    const windows = this._parts.browser.windows;
     if (windows === null) return;
     windows.onBack = () => {
       if (this._app !== null) this.back();
@@ -324,8 +310,8 @@ export class PreviewHost implements CommandHost {
     const platform = createDesktopPlatform({
       config: this.config,
       events,
-      context: this._browser.context,
-      windows: this._browser.windows,
+      context: this._parts.browser.context,
+      windows: this._parts.browser.windows,
       store: this.store,
       urlLauncher: this.urlLauncher,
       launchPush: pushRoute === null ? null : pushWithRoute(pushRoute),
@@ -333,7 +319,7 @@ export class PreviewHost implements CommandHost {
       pushTokens: this.pushTokens,
       notificationPermission: this.notificationPermission,
       onClose: () => void this._onAppClosed(),
-      webViewModel: this._webViewModel,
+      webViewModel: this._parts.webViewModel,
       connectivity: this.connectivity,
       downloadsFolder: this.downloadsFolder,
     });
@@ -583,12 +569,13 @@ export class PreviewHost implements CommandHost {
   /** Answers the open file chooser or the next one; no files cancels it. Whether one was open. */
   async upload(files: readonly string[]): Promise<boolean> {
     const chooser = this._requireRunning().webViews.fileChooser;
-    const paths = files.map((f) => fromStartFolder(this._filesFolder, f));
+    const folder = this._parts.filesFolder ?? process.cwd();
+    const paths = files.map((f) => fromStartFolder(folder, f));
     // A missing file would only fail in the chooser, later and silently: refuse it here.
     for (const [i, file] of paths.entries()) {
       const stat = await fs.stat(file).catch(() => null);
-      if (stat === null) throw new Error(`no file ${describePath(this._filesFolder, files[i]!)}`);
-      if (!stat.isFile()) throw new Error(`not a file: ${describePath(this._filesFolder, files[i]!)}`);
+      if (stat === null) throw new Error(`no file ${describePath(folder, files[i]!)}`);
+      if (!stat.isFile()) throw new Error(`not a file: ${describePath(folder, files[i]!)}`);
     }
     return chooser.answer(paths);
   }
@@ -605,14 +592,9 @@ export class PreviewHost implements CommandHost {
     );
   }
 
-  /** The platform of the latest cold start, also once its app has closed; none before the first. */
-  protected get latestPlatform(): DesktopPlatform | null {
-    return this._platform;
-  }
-
   /** The phone's windows (app mode); null headless. */
   protected get phoneWindows(): PhoneWindows | null {
-    return this._browser.windows;
+    return this._parts.browser.windows;
   }
 
   /**
@@ -673,10 +655,7 @@ export class PreviewHost implements CommandHost {
    */
   async settle(timeoutMs = 2_000): Promise<void> {
     const controllers = this._platform?.webViews.controllers ?? [];
-    let timer: NodeJS.Timeout | undefined;
-    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
-    await Promise.race([Promise.all(controllers.map((c) => c.idle())), bound]);
-    clearTimeout(timer);
+    await within(Promise.all(controllers.map((c) => c.idle())), timeoutMs);
     await new Promise((resolve) => setImmediate(resolve));
   }
 
@@ -703,7 +682,7 @@ export class PreviewHost implements CommandHost {
         movedAt = now;
       }
       const names = open.map((d) => `${d.name} (${d.bytes} bytes so far)`).join(', ');
-      const stall = this._downloadStallMs;
+      const stall = this._parts.downloadStallMs ?? DOWNLOAD_STALL_MS;
       if (now - movedAt >= stall) return `a download still under way made no progress for ${stall / 1000} s: ${names}`;
       if (now - started >= DOWNLOAD_END_WAIT_MS) return `a download was still under way after ${DOWNLOAD_END_WAIT_MS / 1000} s: ${names}`;
       await pause(POLL_MS * 4);
@@ -717,7 +696,7 @@ export class PreviewHost implements CommandHost {
     await runStopSteps(
       [
         { name: 'the app\'s tear-down', run: () => this._tearDownApp() },
-        { name: 'closing Chromium', run: () => this._browser.browser.close() },
+        { name: 'closing Chromium', run: () => this._parts.browser.browser.close() },
         ...(demo === null ? [] : [{ name: 'closing the demo service', run: () => demo.close() }]),
         { name: 'giving the store back', run: () => this.store.close() },
       ],

@@ -1,11 +1,10 @@
-// Checks every native module, method, event and field the Android adapters name directly
-// (scripts/native_names.json) against the installed packages' own Android sources and
-// JavaScript: Expo modules' Kotlin definitions (Name, Function, AsyncFunction, Property,
-// Constant, Events, Class, records), React Native modules' getName() and @ReactMethod, and
-// view props (@ReactProp and the native component's codegen definition).
-// The views tests replace these modules with stand-ins, so a name an upgrade changes would
-// otherwise break on phones alone. Also fails when src/android names a native module or a
-// package's own module file that the table has no row for.
+// Checks what the Android adapters name natively themselves (scripts/native_names.json): the
+// app's own Expo module (Name, Function, AsyncFunction and their argument counts in its Kotlin)
+// and the patched web view's props and event keys (@ReactProp, the events' put calls and the
+// native component's codegen definition). Every other package is reached through its entry.
+// The views tests replace these with stand-ins, so a name an upgrade changes would otherwise
+// break on phones alone. Also fails when src/android names a native module the table has no
+// row for, a React Native module, or a package's own file.
 //   node scripts/check_native_names.mjs [--table FILE]
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -239,32 +238,6 @@ function functionCheck(dsl) {
 
 // --- React Native modules (Java or Kotlin) ---
 
-function reactModule(pkg, moduleName) {
-  for (const { file, text } of pkg.sources) {
-    const java = /\bString\s+getName\s*\(\s*\)\s*\{\s*return\s+([^;]+);/.exec(text);
-    const kotlin = /\bfun\s+getName\s*\(\s*\)\s*(?::\s*String\s*)?(?:=\s*([^\n]+)|\{\s*return\s+([^\n;}]+))/.exec(text);
-    const expression = java?.[1] ?? kotlin?.[1] ?? kotlin?.[2];
-    if (expression === undefined || pkg.nameOf(expression) !== moduleName) continue;
-    const className = /\bclass\s+(\w+)/.exec(text)?.[1];
-    return { file, text, className };
-  }
-  return undefined;
-}
-
-/** Parameters of a @ReactMethod; JavaScript passes all but a trailing Promise. */
-function reactMethodArity(text, name) {
-  const java = new RegExp(`@ReactMethod(?:\\([^)]*\\))?\\s+(?:public\\s+)?(?:[\\w<>\\[\\]]+\\s+)${escape(name)}\\s*\\(`);
-  const kotlin = new RegExp(`@ReactMethod(?:\\([^)]*\\))?\\s+(?:override\\s+)?fun\\s+${escape(name)}\\s*\\(`);
-  const found = java.exec(text) ?? kotlin.exec(text);
-  if (!found) return undefined;
-  const open = found.index + found[0].length - 1;
-  const params = splitTopLevel(text.slice(open + 1, closing(text, open) - 1));
-  // Java "final Promise promise", Kotlin "promise: Promise".
-  const isPromise = (p) => /:\s*Promise$/.test(p) || /(?:^|\s)Promise\s+\w+$/.test(p.replace(/@\w+(?:\([^)]*\))?/g, '').trim());
-  const passed = params.length > 0 && isPromise(params[params.length - 1]) ? params.length - 1 : params.length;
-  return { min: passed, max: passed };
-}
-
 // --- the package's JavaScript ---
 
 function androidFile(pkg, file) {
@@ -274,14 +247,6 @@ function androidFile(pkg, file) {
     if (existsSync(path)) return path;
   }
   return undefined;
-}
-
-function exportsName(text, name) {
-  const n = escape(name);
-  return (
-    new RegExp(`\\bexport\\s+(?:async\\s+)?(?:function\\*?|const|let|var|class)\\s+${n}\\b`).test(text) ||
-    [...text.matchAll(/\bexport\s*\{([^}]*)\}/g)].some((m) => splitTopLevel(m[1]).some((part) => new RegExp(`(^|\\bas\\s+)${n}$`).test(part)))
-  );
 }
 
 // --- what each kind of row checks; first problem wins ---
@@ -296,78 +261,8 @@ const CHECKS = {
       ? undefined
       : `${module.qualifiedName} (Name "${row.module}") is not among the Android modules of ${pkg.name}'s expo-module.config.json`;
   },
-  event: (row, pkg) => {
-    const scope = scopeOf(pkg, row);
-    if (scope.problem) return scope.problem;
-    const events = [...scope.text.matchAll(/\bEvents\s*\(([^)]*)\)/g)].flatMap((m) => splitTopLevel(m[1]).map((e) => pkg.nameOf(e)));
-    return events.includes(row.name) ? undefined : `${row.module} declares no event "${row.name}" (it has: ${events.join(', ') || 'none'})`;
-  },
-  'payload key': (row, pkg) => {
-    const module = expoModule(pkg, row.module);
-    if (module === undefined) return `no Expo module Name("${row.module}") in ${pkg.name}'s Android sources`;
-    const text = pkg.sources.find((source) => source.file === module.file).text;
-    const n = escape(row.name);
-    return new RegExp(`put\\w*\\(\\s*"${n}"|"${n}"\\s+to\\b`).test(text) ? undefined : `${row.module} sends no key "${row.name}"`;
-  },
   function: functionCheck('Function'),
   'async function': functionCheck('AsyncFunction'),
-  property: (row, pkg) => {
-    const scope = scopeOf(pkg, row);
-    if (scope.problem) return scope.problem;
-    return definitions(pkg, scope.text, 'Property', row.name).length > 0 ? undefined : `${row.class ?? row.module} has no Property("${row.name}")`;
-  },
-  constant: (row, pkg) => {
-    const scope = scopeOf(pkg, row);
-    if (scope.problem) return scope.problem;
-    if (definitions(pkg, scope.text, 'Constant', row.name).length > 0) return undefined;
-    const inMap = [...scope.text.matchAll(/\bConstants\b/g)].some((m) => new RegExp(`"${escape(row.name)}"\\s+to\\b`).test(scope.text.slice(m.index)));
-    return inMap ? undefined : `${row.module} has no Constant("${row.name}")`;
-  },
-  returns: (row, pkg) => {
-    const scope = scopeOf(pkg, row);
-    if (scope.problem) return scope.problem;
-    const found = definitions(pkg, scope.text, 'AsyncFunction', row.name).concat(definitions(pkg, scope.text, 'Function', row.name));
-    if (found.length === 0) return `${row.module} has no function "${row.name}"`;
-    const body = lambdaArity(scope.text, found[0], scope.owner)?.body ?? '';
-    if (!new RegExp(`\\bas\\s+${escape(row.gives)}\\b|:\\s*${escape(row.gives)}\\b`).test(body)) {
-      return `${row.module}.${row.name} does not show that it gives a ${row.gives}`;
-    }
-    return classBlocks(scope.module.block).has(row.gives) ? undefined : `${row.module} has no Class(${row.gives}::class) for what ${row.name} gives`;
-  },
-  'library reads': (row, pkg) => {
-    const path = androidFile(pkg, row.file);
-    if (path === undefined) return `${pkg.name}/${row.file} does not exist`;
-    const text = readFileSync(path, 'utf8');
-    const reads = new RegExp(`\\.${escape(row.name)}\\([^()]*\\)\\s*\\)\\s*\\.${escape(row.field)}\\b`);
-    return reads.test(text) ? undefined : `${pkg.name}/${row.file} no longer reads .${row.field} of what ${row.name} gives`;
-  },
-  'record field': (row, pkg) => (recordField(pkg, row).problem),
-  'enum value': (row, pkg) => {
-    const field = recordField(pkg, row);
-    if (field.problem) return field.problem;
-    const type = field.type.replace(/\?$/, '').trim();
-    const source = pkg.sources.find((s) => s.file === field.file && new RegExp(`enum\\s+class\\s+${escape(type)}\\b`).test(s.text)) ??
-      pkg.sources.find((s) => new RegExp(`enum\\s+class\\s+${escape(type)}\\b`).test(s.text));
-    if (source === undefined) return `no enum class ${type} (the type of ${row.record}.${row.name})`;
-    const head = new RegExp(`enum\\s+class\\s+${escape(type)}\\b[^{]*\\{`).exec(source.text);
-    const open = head.index + head[0].length - 1;
-    const body = source.text.slice(open, closing(source.text, open));
-    return body.includes(`("${row.value}")`) ? undefined : `${type} has no value "${row.value}"`;
-  },
-  'react module': (row, pkg) => {
-    const module = reactModule(pkg, row.module);
-    if (module === undefined) return `no React Native module whose getName() is "${row.module}" in ${pkg.name}`;
-    const registered = pkg.sources.some(({ text }) => /createNativeModules/.test(text) && new RegExp(`\\b${escape(module.className)}\\s*\\(`).test(text));
-    return registered ? undefined : `${module.className} is not created by any ReactPackage of ${pkg.name}`;
-  },
-  'react method': (row, pkg) => {
-    const module = reactModule(pkg, row.module);
-    if (module === undefined) return `no React Native module whose getName() is "${row.module}" in ${pkg.name}`;
-    const arity = reactMethodArity(module.text, row.name);
-    if (arity === undefined) return `${row.module} has no @ReactMethod ${row.name}`;
-    if (row.args === undefined || row.args === arity.min) return undefined;
-    return `${row.module}.${row.name} takes ${arityText(arity)} argument(s), the app passes ${row.args}`;
-  },
   'view prop': (row, pkg) => {
     const declared = pkg.sources.some(({ text }) => new RegExp(`@ReactProp\\(\\s*name\\s*=\\s*"${escape(row.name)}"`).test(text));
     if (!declared) return `no @ReactProp(name = "${row.name}") in ${pkg.name}'s Android view managers`;
@@ -389,36 +284,7 @@ const CHECKS = {
     if (type === null) return `${pkg.name}/${row.component} has no event type ${row.event}`;
     return new RegExp(`^\\s*${escape(row.name)}\\??\\s*:`, 'm').test(type[1]) ? undefined : `${row.event} has no field ${row.name}`;
   },
-  'module file': (row, pkg) => {
-    const path = androidFile(pkg, row.file);
-    if (path === undefined) return `${pkg.name}/${row.file} does not exist`;
-    const text = readFileSync(path, 'utf8');
-    const loads = new RegExp(`require(?:Optional)?NativeModule\\s*(?:<[\\s\\S]*?>)?\\(\\s*['"]${escape(row.module)}['"]\\s*\\)`);
-    return loads.test(text) ? undefined : `${pkg.where(path)} does not load the native module ${row.module}`;
-  },
-  exports: (row, pkg) => {
-    const path = androidFile(pkg, row.file);
-    if (path === undefined) return `${pkg.name}/${row.file} does not exist`;
-    const text = readFileSync(path, 'utf8');
-    const missing = row.names.filter((name) => !exportsName(text, name));
-    return missing.length === 0 ? undefined : `${pkg.where(path)} does not export ${missing.join(', ')}`;
-  },
 };
-
-/** A field of a Kotlin record (data class X(@Field val name: Type …)) by its JavaScript key. */
-function recordField(pkg, row) {
-  for (const { file, text } of pkg.sources) {
-    const head = new RegExp(`class\\s+${escape(row.record)}\\s*\\(`).exec(text);
-    if (!head) continue;
-    const open = head.index + head[0].length - 1;
-    for (const param of splitTopLevel(text.slice(open + 1, closing(text, open) - 1))) {
-      const found = /@Field(?:\s*\(\s*"([^"]*)"\s*\))?\s+(?:val|var)\s+(\w+)\s*:\s*([\w.<>?]+)/.exec(param);
-      if (found && (found[1] ?? found[2]) === row.name) return { file, type: found[3] };
-    }
-    return { problem: `record ${row.record} has no @Field "${row.name}"` };
-  }
-  return { problem: `no record class ${row.record} in ${pkg.name}` };
-}
 
 // --- what src/android names, so no name goes unchecked ---
 
@@ -444,15 +310,15 @@ function namesInAdapters() {
 function uncovered(rows) {
   return namesInAdapters()
     .filter((use) => {
-      if (use.kind === 'file') {
-        return !rows.some((r) => (r.kind === 'module file' || r.kind === 'exports') && r.package === use.package && r.file === use.file);
-      }
+      if (use.kind === 'file' || use.kind === 'react module') return true;
       return !rows.some((r) => r.kind === use.kind && r.module === use.module);
     })
     .map((use) =>
       use.kind === 'file'
-        ? `${use.where} imports ${use.package}/${use.file}, which has no "module file" or "exports" row`
-        : `${use.where} names the native module ${use.module}, which has no "${use.kind}" row`,
+        ? `${use.where} imports ${use.package}/${use.file}: import the package's entry`
+        : use.kind === 'react module'
+          ? `${use.where} names the React Native module ${use.module}: reach it through its package's entry`
+          : `${use.where} names the native module ${use.module}, which has no "${use.kind}" row`,
     );
 }
 

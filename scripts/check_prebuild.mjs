@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { inflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
@@ -74,38 +75,50 @@ function mainActivity(manifest) {
   return activities.find((a) => a.$?.['android:name'] === '.MainActivity');
 }
 
-// The intents the app must be allowed to see (package visibility): action and scheme, or no
-// data at all. The capture intents: the web view's file chooser opens the camera only when
-// resolveActivity finds an app for them.
-const DIAL = 'android.intent.action.DIAL';
-const SENDTO = 'android.intent.action.SENDTO';
-const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
-const VIDEO_CAPTURE = 'android.media.action.VIDEO_CAPTURE';
-const QUERIED_INTENTS = [
-  [VIEW, 'tel'],
-  [DIAL, 'tel'],
-  [VIEW, 'mailto'],
-  [SENDTO, 'mailto'],
-  [VIEW, 'sms'],
-  [SENDTO, 'sms'],
-  [VIEW, 'market'],
-  [VIEW, 'https'],
-  [IMAGE_CAPTURE, null],
-  [VIDEO_CAPTURE, null],
-];
-const shortAction = (action) => action.replace('android.intent.action.', '').replace('android.media.action.', '');
+// Package visibility (Android 11+): an intent the app resolves finds only the apps that the merged
+// <queries> let it see. What it resolves is read from the code that asks, not from the plugin that
+// writes the queries: React Native's canOpenURL (the launcher asks it for QUERIED_SCHEMES), and
+// the capture intents react-native-webview's file chooser builds for the camera.
+const INTENT_MODULE = 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/intent/IntentModule.kt';
+const FILE_CHOOSER = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java';
+// The Android SDK's values of the constants that code names.
+const ACTION_VALUES = {
+  'Intent.ACTION_VIEW': VIEW,
+  'MediaStore.ACTION_IMAGE_CAPTURE': 'android.media.action.IMAGE_CAPTURE',
+  'MediaStore.ACTION_VIDEO_CAPTURE': 'android.media.action.VIDEO_CAPTURE',
+};
 
-function queriedIntents(manifest) {
-  return (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+function actionValue(constant, file) {
+  const value = ACTION_VALUES[constant];
+  if (value === undefined) throw new Error(`${file} now asks with ${constant}: give its value in ACTION_VALUES`);
+  return value;
 }
 
+/** Every intent the app resolves against other apps: { action, scheme (null: no data), asker }. */
+async function askedIntents() {
+  const { QUERIED_SCHEMES } = await tsImport('../src/android/adapters/queried_schemes.ts', import.meta.url);
+  const intentModule = readFileSync(join(PROJECT_ROOT, INTENT_MODULE), 'utf8');
+  const canOpen = /fun canOpenURL\([\s\S]*?Intent\((Intent\.ACTION_\w+), Uri\.parse\(url\)\)/.exec(intentModule);
+  if (canOpen === null) throw new Error(`canOpenURL's intent is not found in ${INTENT_MODULE}`);
+  const launcherAction = actionValue(canOpen[1], INTENT_MODULE);
+  const chooser = readFileSync(join(PROJECT_ROOT, FILE_CHOOSER), 'utf8');
+  const captures = [...new Set([...chooser.matchAll(/new Intent\((MediaStore\.ACTION_\w+)\)/g)].map((m) => m[1]))];
+  if (captures.length === 0) throw new Error(`no capture intent is found in ${FILE_CHOOSER}`);
+  return [
+    ...[...QUERIED_SCHEMES].map((scheme) => ({ action: launcherAction, scheme, asker: 'canOpenURL' })),
+    ...captures.map((constant) => ({ action: actionValue(constant, FILE_CHOOSER), scheme: null, asker: 'the file chooser' })),
+  ];
+}
+
+const shortAction = (action) => action.replace('android.intent.action.', '').replace('android.media.action.', '');
+
 /** A <queries> intent for exactly this action and scheme (null: no data); a category would narrow it. */
-function queryProblem(manifest, action, scheme) {
+function queryProblem(intents, action, scheme) {
   const what = scheme === null ? 'no data' : `scheme ${scheme}`;
   const schemes = scheme === null ? [] : [scheme];
-  const intents = queriedIntents(manifest).filter((i) => names(i.action).includes(action) && (scheme === null || attrs(i, 'android:scheme').includes(scheme)));
-  if (intents.length === 0) return `no <queries> intent with ${shortAction(action)} and ${what}`;
-  const exact = intents.some((i) => sameSet(names(i.action), [action]) && (i.data ?? []).length === schemes.length && sameSet(attrs(i, 'android:scheme'), schemes) && names(i.category).length === 0);
+  const candidates = intents.filter((i) => names(i.action).includes(action) && (scheme === null || attrs(i, 'android:scheme').includes(scheme)));
+  if (candidates.length === 0) return `no <queries> intent with ${shortAction(action)} and ${what}`;
+  const exact = candidates.some((i) => sameSet(names(i.action), [action]) && (i.data ?? []).length === schemes.length && sameSet(attrs(i, 'android:scheme'), schemes) && names(i.category).length === 0);
   return exact ? undefined : `the ${shortAction(action)} intent with ${what} carries other actions, data or categories`;
 }
 
@@ -240,10 +253,16 @@ const ASSERTIONS = [
       return undefined;
     },
   },
-  ...QUERIED_INTENTS.map(([action, scheme]) => ({
-    name: `the merged <queries> let the app see ${shortAction(action)}${scheme === null ? '' : ` ${scheme}`}`,
-    check: ({ merged }) => queryProblem({ manifest: { queries: [{ intent: merged.queries.intents }] } }, action, scheme),
-  })),
+  {
+    name: 'the merged <queries> let the app see the apps for every intent it resolves',
+    check: ({ merged, asked }) => {
+      const problems = asked
+        .map(({ action, scheme, asker }) => ({ asker, problem: queryProblem(merged.queries.intents, action, scheme) }))
+        .filter((p) => p.problem !== undefined)
+        .map((p) => `${p.problem} (${p.asker} asks)`);
+      return problems.length === 0 ? undefined : problems.join('; ');
+    },
+  },
   {
     name: 'application id',
     check: ({ appBuildGradle, expected }) => {
@@ -631,6 +650,7 @@ async function prebuildPass(scratch, name, settings) {
     loadedConfigs,
     manifest,
     merged,
+    asked: await askedIntents(),
     messagingManifest: await readManifest(join(project, MESSAGING_MANIFEST)),
     appBuildGradle: readFileSync(join(androidDir, 'app/build.gradle'), 'utf8'),
     projectBuildGradle: readFileSync(join(androidDir, 'build.gradle'), 'utf8'),

@@ -261,10 +261,16 @@ try {
   const check = join(root, 'scripts/webview_patch_check');
   const filesIn = (dir, ...exts) => readdirSync(dir, { recursive: true }).filter((f) => exts.some((e) => f.endsWith(e))).map((f) => join(dir, f));
   const stubClasses = join(work, 'stub-classes');
+  // The stubs alone first, so that they cannot reach into the fakes; the fakes on top of them.
   try {
-    run('javac', ['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-d', stubClasses, ...filesIn(join(check, 'stubs'), '.java'), ...filesIn(join(check, 'fakes'), '.java')], work);
+    run('javac', ['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-d', stubClasses, ...filesIn(join(check, 'stubs'), '.java')], work);
   } catch (error) {
-    fail('javac (stubs and fakes)', error);
+    fail('javac (stubs, without the fakes)', error);
+  }
+  try {
+    run('javac', ['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-cp', stubClasses, '-d', stubClasses, ...filesIn(join(check, 'fakes'), '.java')], work);
+  } catch (error) {
+    fail('javac (fakes)', error);
   }
   const generatedSources = filesIn(join(gen, 'java'), '.java');
   const buildConfig = join(work, 'build-config/com/reactnativecommunity/webview/BuildConfig.java');

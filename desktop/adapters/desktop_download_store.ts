@@ -50,7 +50,6 @@ export class DesktopDownloadStore implements DownloadStore {
     await fs.mkdir(this.folder, { recursive: true });
     const partial = path.join(this.folder, partialFileName());
     const handle = await fs.open(partial, 'wx');
-    let size = 0;
     let closed = false;
     const close = async () => {
       if (closed) return;
@@ -68,8 +67,7 @@ export class DesktopDownloadStore implements DownloadStore {
         const bytes = Buffer.from(base64, 'base64');
         if (!decodedWhole(base64, bytes.length)) throw new Error('a chunk with a character outside base64');
         await handle.write(bytes);
-        size += bytes.length;
-        progress.bytes = size;
+        progress.bytes += bytes.length;
       },
       async commit(): Promise<SavedDownload> {
         try {
@@ -78,8 +76,8 @@ export class DesktopDownloadStore implements DownloadStore {
           const target = path.join(folder, finalName);
           await fs.unlink(partial);
           saved = { name: finalName, path: target };
-          events.emit({ type: 'download', name: finalName, size, path: target });
-          return { name: finalName, size };
+          events.emit({ type: 'download', name: finalName, size: progress.bytes, path: target });
+          return { name: finalName, size: progress.bytes };
         } finally {
           underWay.delete(progress);
         }

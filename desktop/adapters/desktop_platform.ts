@@ -58,7 +58,6 @@ export interface ColdStart {
   readonly webViewModel?: WebViewModel;
   /** The browser context's network switch, kept across cold starts. */
   readonly connectivity: DesktopConnectivity;
-  /** Where downloads handed over by the page are saved. */
   readonly downloadsFolder: string;
 }
 

@@ -78,7 +78,6 @@ class Listeners<T> {
     return { cancel: () => void this._set.delete(entry) };
   }
 
-  /** Completes once somebody listens. */
   listened(): Promise<void> {
     if (this._set.size > 0) return Promise.resolve();
     return new Promise((resolve) => this._waiting.push(resolve));
@@ -173,7 +172,6 @@ export class SimulatedMessaging implements PushMessagingClient {
     return this._opened.deliver(message);
   }
 
-  /** A push arrives while the app is in the foreground. */
   receiveInForeground(message: PushMessage): number {
     return this._foreground.deliver(message);
   }

@@ -108,7 +108,6 @@ export class StoreLock {
     throw new Error(`${store}: could not take its lock in ${ATTEMPTS} attempts (other runs kept taking it)`);
   }
 
-  /** Gives the store back. */
   release(): void {
     process.removeListener('exit', this._onExit);
     this._releaseNow();

@@ -1,20 +1,15 @@
 // The in-app browser's app bar in a page of its own, right above the in-app browser's page,
 // so that page's viewport starts under the bar and is the bar's height shorter, as on the
-// phone. The bar's document is a blank one of the host's: no page of the service runs there.
-// It is drawn from a world of the host's own, where alone the close binding exists, and only
-// a real (trusted) click on the close button calls it.
+// phone. The bar's document is a blank one of the host's, opened with no opener: no page of
+// the service runs there or reaches it, so its binding needs no world of its own. Only a
+// real (trusted) click on the close button calls it.
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { CLOSE_LABEL } from '../../src/core/texts';
 import { APP_TITLE } from './system_bar';
 
 export const APP_BAR_HEIGHT_PX = 64;
-export const APP_BAR_WORLD = 'vendoria-app-bar';
 export const APP_BAR_CLOSE_BINDING = '__vendoriaAppBarClose';
-
-export interface AppBarModel {
-  readonly title: string;
-}
 
 const CLOSE_ICON =
   '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path fill="#000000" ' +
@@ -43,63 +38,37 @@ const DRAW_SCRIPT = `(() => {
   });
 })();`;
 
-export function appBarTitleScript(model: AppBarModel): string {
-  return `document.getElementById('title').textContent = ${JSON.stringify(model.title)};`;
+function titleScript(title: string): string {
+  return `document.getElementById('title').textContent = ${JSON.stringify(title)};`;
 }
 
 export class AppBarWindow {
-  /** Its close button was clicked. */
   onClose: (() => void) | null = null;
   /** Its page was closed from outside (its window, by hand). */
   onLost: (() => void) | null = null;
-  private _world: Promise<number> | null = null;
   private _closing = false;
 
-  private constructor(
-    readonly page: Page,
-    private readonly _cdp: CDPSession,
-  ) {
+  private constructor(readonly page: Page) {
     page.once('close', () => {
       if (!this._closing) this.onLost?.();
     });
   }
 
   static async open(page: Page): Promise<AppBarWindow> {
-    const cdp = await page.context().newCDPSession(page);
-    const bar = new AppBarWindow(page, cdp);
-    cdp.on('Runtime.bindingCalled', (event) => {
-      if (event.name === APP_BAR_CLOSE_BINDING && event.payload === 'close' && !bar._closing) bar.onClose?.();
+    const bar = new AppBarWindow(page);
+    await page.exposeBinding(APP_BAR_CLOSE_BINDING, (_source, action: unknown) => {
+      if (action === 'close' && !bar._closing) bar.onClose?.();
     });
-    await cdp.send('Runtime.enable');
-    await cdp.send('Runtime.addBinding', { name: APP_BAR_CLOSE_BINDING, executionContextName: APP_BAR_WORLD });
-    await bar._run(DRAW_SCRIPT);
+    await page.evaluate(DRAW_SCRIPT);
     return bar;
   }
 
-  render(model: AppBarModel): Promise<void> {
-    return this._run(appBarTitleScript(model));
+  async showTitle(title: string): Promise<void> {
+    await this.page.evaluate(titleScript(title));
   }
 
   async close(): Promise<void> {
     this._closing = true;
     await this.page.close().catch(() => undefined);
-  }
-
-  private async _run(expression: string): Promise<void> {
-    const contextId = await this._worldId();
-    const { exceptionDetails } = await this._cdp.send('Runtime.evaluate', { contextId, expression });
-    if (exceptionDetails !== undefined) throw new Error(`the app bar: ${exceptionDetails.text}`);
-  }
-
-  private _worldId(): Promise<number> {
-    if (this._world === null) {
-      this._world = (async () => {
-        const { frameTree } = await this._cdp.send('Page.getFrameTree');
-        const { executionContextId } = await this._cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: APP_BAR_WORLD });
-        return executionContextId;
-      })();
-      this._world.catch(() => (this._world = null));
-    }
-    return this._world;
   }
 }

@@ -17,11 +17,12 @@ function isExecutable(file: string): boolean {
   }
 }
 
-function onPath(command: string, envPath: string): string | null {
-  for (const dir of envPath.split(path.delimiter)) {
-    if (dir === '') continue;
-    const candidate = path.join(dir, command);
-    if (isExecutable(candidate)) return candidate;
+/** The first of `commands` on PATH, in that order. */
+function onPath(commands: readonly string[], envPath: string): string | null {
+  const dirs = envPath.split(path.delimiter).filter((dir) => dir !== '');
+  for (const command of commands) {
+    const found = dirs.map((dir) => path.join(dir, command)).find(isExecutable);
+    if (found !== undefined) return found;
   }
   return null;
 }
@@ -59,16 +60,10 @@ export class ChromiumNotFoundError extends Error {
 
 export function findChromium(env: Readonly<Record<string, string | undefined>> = process.env): string {
   const setting = env['VENDORIA_CHROMIUM'];
-  let found: string | null = null;
-  if (setting !== undefined && setting !== '') {
-    if (!isExecutable(setting)) throw new ChromiumNotFoundError(`VENDORIA_CHROMIUM is not an executable file: ${setting}`);
-    found = setting;
-  } else {
-    for (const command of COMMANDS) {
-      found = onPath(command, env['PATH'] ?? '');
-      if (found !== null) break;
-    }
+  if (setting !== undefined && setting !== '' && !isExecutable(setting)) {
+    throw new ChromiumNotFoundError(`VENDORIA_CHROMIUM is not an executable file: ${setting}`);
   }
+  const found = setting !== undefined && setting !== '' ? setting : onPath(COMMANDS, env['PATH'] ?? '');
   if (found === null) {
     throw new ChromiumNotFoundError(
       'No Chromium found: install it (scripts/setup.sh does on Debian) or set VENDORIA_CHROMIUM to its executable.',

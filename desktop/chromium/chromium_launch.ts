@@ -8,8 +8,6 @@ import { SYSTEM_BAR_HEIGHT, VIEWPORT } from './phone_layout';
 import { PhoneWindows } from './phone_windows';
 import { APP_TITLE, serveSystemBar } from './system_bar';
 
-export { VIEWPORT } from './phone_layout';
-
 /** Hosts that always resolve: the loopback names. */
 const LOOPBACK_HOSTS = ['localhost', '*.localhost', '127.0.0.1', '[::1]'];
 

@@ -31,7 +31,6 @@ import { VIEWPORT } from './phone_layout';
 /** Schemes Chromium itself can show when the delegate lets such a navigation proceed. */
 const LOADABLE_NON_WEB = new Set(['about', 'data', 'blob', 'file']);
 type RequestFacts = { readonly hasGesture: boolean; readonly isRedirect: boolean; readonly opensWindow?: true };
-const NO_FACTS: RequestFacts = { hasGesture: false, isRedirect: false };
 
 interface PausedEvent {
   requestId: string;
@@ -103,7 +102,6 @@ ${script}
 })();`;
 }
 
-/** Ignores failures of calls into a page that has gone meanwhile. */
 /** A request's frame; none for a service worker's own requests, where playwright throws. */
 function safeFrame(request: Request): Frame | null {
   try {
@@ -113,6 +111,7 @@ function safeFrame(request: Request): Frame | null {
   }
 }
 
+/** A call into a page may fail only because the page has gone meanwhile: nothing to report then. */
 function quietly(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
@@ -124,7 +123,6 @@ export class ChromiumWebView {
   onLost: (() => void) | null = null;
   /** Clicks on the host's controls drawn over the page, with the key they were drawn with. */
   onAppBar: ((key: string, action: string) => void) | null = null;
-  /** The page opened its file chooser. */
   onFileChooser: ((chooser: FileChooser) => void) | null = null;
   private _currentUrl = 'about:blank';
   private _pageRequests: string[] = [];
@@ -137,8 +135,7 @@ export class ChromiumWebView {
    */
   private _movedOn = 0;
   private _closed = false;
-  private _historyReset = false;
-  private _resettingHistory = false;
+  private _blankHistory: 'kept' | 'dropping' | 'dropped' = 'kept';
   /** The status of the main frame's latest document response, and of the document it shows. */
   private _documentResponse: { url: string; status: number } | null = null;
   private _shownStatus: number | null = null;
@@ -147,9 +144,6 @@ export class ChromiumWebView {
   /** The main frame's last document request that failed, for its error page. */
   private _lastFailure: { url: string; error: string } | null = null;
   private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
-  private _context: BrowserContext | null = null;
-  /** Where this web view's page came from (a phone window), so a successor comes from there too. */
-  private _newPage: (() => Promise<Page>) | null = null;
   /** The document whose error page the main frame shows, until the next commit. */
   private _failedLoad: { url: string; description: string } | null = null;
   /** The document-start scripts, for a page that takes this one's place. */
@@ -164,10 +158,10 @@ export class ChromiumWebView {
    */
   private _channelSecrets: string[] = [];
   /** What the web view was last told, so a call that changes nothing costs nothing. */
-  scriptsDisabled = false;
+  private _scriptsDisabled = false;
+  private _backgroundArgb = 0xffffffff;
   /** The renderer died: scripts sent to this page go unanswered from now on. */
   renderGone = false;
-  backgroundArgb = 0xffffffff;
 
   private constructor(
     readonly page: Page,
@@ -178,6 +172,8 @@ export class ChromiumWebView {
     private readonly _events: PreviewEvents,
     private readonly _errors: ErrorReport,
     private readonly _model: WebViewModel,
+    /** A web view like this one, its page from where this one's came (a phone window). */
+    private readonly _reopen: () => Promise<ChromiumWebView>,
   ) {}
 
   private get _features(): WebViewFeatures {
@@ -204,9 +200,8 @@ export class ChromiumWebView {
         cdp.send('Page.getFrameTree'),
         cdp.send('Page.getNavigationHistory'),
       ]);
-      const webView = new ChromiumWebView(page, cdp, frameTree.frame.id, history.entries[0]?.id ?? -1, view, events, errors, model);
-      webView._context = context;
-      webView._newPage = newPage;
+      const reopen = () => ChromiumWebView.open(context, view, events, errors, model, newPage);
+      const webView = new ChromiumWebView(page, cdp, frameTree.frame.id, history.entries[0]?.id ?? -1, view, events, errors, model, reopen);
       bindings.register(page, webView);
       page.once('close', () => bindings.unregister(page));
       await webView._install();
@@ -230,7 +225,8 @@ export class ChromiumWebView {
       if (this._currentUrl !== 'about:blank') this._dropBlankHistory();
       this._emitPage('finished', this._currentUrl);
       // As on Android: the error page's finish, then the failure.
-      if (this._failedLoad !== null) this._reportLoadFailed(this._failedLoad);
+      const failure = this._failedLoad;
+      if (failure !== null && !this._closed) this._safely(() => this.delegate?.onMainFrameLoadFailed?.(failure));
     });
     this._listenToRawChannel();
     page.on('crash', () => this._onCrash());
@@ -293,26 +289,13 @@ export class ChromiumWebView {
     this.cdp.on('Page.frameNavigated', (e) => urlOfFrame.set(e.frame.id, e.frame.url));
     this.cdp.on('Page.frameDetached', (e) => urlOfFrame.delete(e.frameId));
     this.cdp.on('Runtime.bindingCalled', (e) => {
-      if (e.name !== FILES_RAW_BINDING) return;
+      // Only given to the page with web message listeners: a call otherwise is the page's own.
+      if (e.name !== FILES_RAW_BINDING || !this._features.webMessageListener) return;
       const frameId = frameOfContext.get(e.executionContextId);
       const url = frameId === undefined ? undefined : urlOfFrame.get(frameId);
       if (frameId === undefined || url === undefined) return;
-      this._onRawChannelMessage(FILES_CHANNEL_NAME, originOfFrameUrl(url), frameId === this._mainFrameId, e.payload);
+      this._receive(FILES_CHANNEL_NAME, e.payload, this._senderOf(url, frameId === this._mainFrameId, ''));
     });
-  }
-
-  private _onRawChannelMessage(channel: string, origin: string | null, isMainFrame: boolean, message: string): void {
-    const onMessage = this._channels.get(channel);
-    if (onMessage === undefined || this._closed || !this._features.webMessageListener) return;
-    // As _senderOf with web message listeners: only frames of the app's origin post.
-    const appOrigin = this._appOrigin;
-    if (appOrigin !== null && origin !== appOrigin) return;
-    this._events.emit({ type: 'channel-message', channel, text: channelEventText(channel, message), origin, mainFrame: isMainFrame });
-    try {
-      onMessage({ message, origin, isMainFrame });
-    } catch (error) {
-      this._errors.reportUncaught(error);
-    }
   }
 
   /**
@@ -320,32 +303,31 @@ export class ChromiumWebView {
    * as the frame's; its new window as the page's, as Android's web view cannot tell them apart.
    */
   onGuardReport(frame: Frame, kind: GuardReport, url: string, hasGesture: boolean): void {
-    if (frame === this.page.mainFrame() || kind === 'open') this._onGuardReport(kind, url, hasGesture);
-    else this._onSubFrameGuardReport(url, hasGesture);
+    if (frame === this.page.mainFrame() || kind === 'open') {
+      this._onGuardReport(kind, url, hasGesture);
+    } else if (!this._closed) {
+      // A sub-frame's link to another app, asked about as Android's web view asks. The guard
+      // has stopped it: such a scheme never shows in a frame, whatever the answer.
+      this._decide(url, 'sub-frame non-web scheme', false, { hasGesture, isRedirect: false });
+    }
   }
 
   onAppBarAction(frame: Frame, key: string, action: string): void {
     if (frame !== this.page.mainFrame() || this._closed) return;
-    try {
-      this.onAppBar?.(key, action);
-    } catch (error) {
-      this._errors.reportUncaught(error);
-    }
+    this._safely(() => this.onAppBar?.(key, action));
   }
 
   onChannelMessage(frame: Frame, channel: string, message: string, secret = ''): void {
+    this._receive(channel, message, this._senderOf(frame.url(), frame === this.page.mainFrame(), secret));
+  }
+
+  private _receive(channel: string, message: string, sender: Omit<JavaScriptMessage, 'message'> | null): void {
     const onMessage = this._channels.get(channel);
-    if (onMessage === undefined || this._closed) return;
-    const sender = this._senderOf(frame, secret);
-    if (sender === null) return;
+    if (onMessage === undefined || this._closed || sender === null) return;
     const { origin, isMainFrame } = sender;
     this._events.emit({ type: 'channel-message', channel, text: channelEventText(channel, message), origin, mainFrame: isMainFrame });
-    try {
-      onMessage({ message, origin, isMainFrame });
-    } catch (error) {
-      // The app's failure is the app's: the page learns nothing of it.
-      this._errors.reportUncaught(error);
-    }
+    // The app's failure is the app's: the page learns nothing of it.
+    this._safely(() => onMessage({ message, origin, isMainFrame }));
   }
 
   /**
@@ -355,15 +337,15 @@ export class ChromiumWebView {
    * no frame (the binding is in every frame here, as that bridge is); the app's channel knows
    * the top frame by the page's secret.
    */
-  private _senderOf(frame: Frame, secret: string): { origin: string | null; isMainFrame: boolean | null } | null {
+  private _senderOf(frameUrl: string, isMainFrame: boolean, secret: string): Omit<JavaScriptMessage, 'message'> | null {
     if (!this._features.webMessageListener) {
       const fromTop = secret !== '' && this._channelSecrets.includes(secret);
       return { origin: originOfFrameUrl(this.page.mainFrame().url()), isMainFrame: fromTop ? true : null };
     }
-    const origin = originOfFrameUrl(frame.url());
+    const origin = originOfFrameUrl(frameUrl);
     const appOrigin = this._appOrigin;
     if (appOrigin !== null && origin !== appOrigin) return null;
-    return { origin, isMainFrame: frame === this.page.mainFrame() };
+    return { origin, isMainFrame };
   }
 
   /** A script for every document of the app's origin (every origin when it is not known). */
@@ -443,12 +425,7 @@ ${script}
         : { type: 'page-finished', url: maskUrl(url), view: this.view, status: this._shownStatus },
     );
     const callback = kind === 'started' ? this.delegate?.onPageStarted : this.delegate?.onPageFinished;
-    if (callback === undefined) return;
-    try {
-      callback(url);
-    } catch (error) {
-      this._errors.reportUncaught(error);
-    }
+    if (callback !== undefined) this._safely(() => callback(url));
   }
 
   private _onFrameNavigated(frame: FrameInfo, type: string): void {
@@ -470,7 +447,7 @@ ${script}
     }
     this._lastFailure = null;
     if (type !== 'Navigation') return;
-    this._armChannels(frame.url);
+    this._newChannelSecret(frame.url);
     // evaluateJavascript from onPageStarted races the page's parser; here it always loses
     // (the scripts run once the document is parsed), so the preview is never the kinder.
     for (const script of this._pageStartScripts) quietly(this.evaluate(afterParsing(script)));
@@ -478,18 +455,13 @@ ${script}
   }
 
   /** A new secret for each page of the app's origin, so an older one soon counts for nothing. */
-  private _armChannels(url: string): void {
+  private _newChannelSecret(url: string): void {
     if (this._features.webMessageListener) return;
     const appOrigin = this._appOrigin;
     const origin = originOfFrameUrl(url);
     const secret = origin !== null && (appOrigin === null || origin === appOrigin) ? randomUUID() : '';
     this._channelSecrets = [secret, ...this._channelSecrets.slice(0, 1)];
     if (secret !== '' && origin !== null) quietly(this.evaluate(channelArmScript(secret, true, origin)));
-  }
-
-  private _reportLoadFailed(failure: { url: string; description: string }): void {
-    if (this._closed) return;
-    this._safely(() => this.delegate?.onMainFrameLoadFailed?.(failure));
   }
 
   private _onCrash(): void {
@@ -513,26 +485,31 @@ ${script}
   }
 
   /** A new page in this one's place, told everything this one was told. */
-  async successor(): Promise<ChromiumWebView> {
-    if (this._context === null) throw new Error('the web view has no browser context');
-    const next = await ChromiumWebView.open(this._context, this.view, this._events, this._errors, this._model, this._newPage ?? undefined);
+  async openReplacement(): Promise<ChromiumWebView> {
+    const next = await this._reopen();
     next.delegate = this.delegate;
     next.onLost = this.onLost;
     next.onAppBar = this.onAppBar;
     next.onFileChooser = this.onFileChooser;
     for (const [name, onMessage] of this._channels) await next.addChannel(name, onMessage);
     for (const { script, origin } of this._documentStartScripts) await next.addDocumentStartScript(script, origin);
-    if (this.scriptsDisabled) {
-      await next.cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
-      next.scriptsDisabled = true;
-    }
-    if (this.backgroundArgb !== next.backgroundArgb) {
-      const value = this.backgroundArgb;
-      const color = { a: ((value >>> 24) & 0xff) / 255, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
-      await next.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
-      next.backgroundArgb = value;
-    }
+    await next.setScriptsDisabled(this._scriptsDisabled);
+    await next.setBackgroundColor(this._backgroundArgb);
     return next;
+  }
+
+  async setScriptsDisabled(disabled: boolean): Promise<void> {
+    if (disabled === this._scriptsDisabled) return;
+    await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: disabled });
+    this._scriptsDisabled = disabled;
+  }
+
+  async setBackgroundColor(argb: number): Promise<void> {
+    const value = argb >>> 0;
+    if (value === this._backgroundArgb) return;
+    const color = { a: ((value >>> 24) & 0xff) / 255, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
+    await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+    this._backgroundArgb = value;
   }
 
   /**
@@ -541,22 +518,19 @@ ${script}
    * and load until it took.
    */
   private _dropBlankHistory(): void {
-    if (this._historyReset || this._resettingHistory) return;
-    this._resettingHistory = true;
+    if (this._blankHistory !== 'kept') return;
+    this._blankHistory = 'dropping';
     this.cdp.send('Page.resetNavigationHistory').then(
-      () => {
-        this._historyReset = true;
-        this._resettingHistory = false;
-      },
-      () => {
-        this._resettingHistory = false;
-      },
+      () => (this._blankHistory = 'dropped'),
+      () => (this._blankHistory = 'kept'),
     );
   }
 
-  /** The delegate's answer; with none installed every navigation proceeds. */
-  /** `facts`: the request's gesture and redirect, as Chromium gave them (see page_guard). */
-  private _decide(url: string, via: string, isMainFrame = true, facts: RequestFacts = NO_FACTS): NavigationDecision {
+  /**
+   * The delegate's answer; with none installed every navigation proceeds. `facts`: the
+   * request's gesture and redirect, as Chromium gave them (see page_guard).
+   */
+  private _decide(url: string, via: string, isMainFrame: boolean, facts: RequestFacts): NavigationDecision {
     const handler = this.delegate?.onNavigationRequest;
     if (handler === undefined) return 'proceed';
     return this._events.emitLeading(
@@ -593,7 +567,10 @@ ${script}
     if (handling === 'offer') this._latestAsk++;
     const facts = { hasGesture: e.request.hasUserGesture === true, isRedirect };
     if (handling === 'offer' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
-      this._answerLate(e.requestId, url, rule, slow, facts);
+      // As the patched library does, the web view waits 250 ms, then prevents the request and
+      // keeps it: a late proceed loads it as a load of the web view's own (not offered again).
+      if (slow > ANDROID_DECISION_WAIT_MS) setTimeout(() => this._answer(e.requestId, 'prevent'), ANDROID_DECISION_WAIT_MS);
+      this._decideLate(url, rule, facts, slow, (decision, late) => (late ? this.navigate(url) : this._answer(e.requestId, decision)));
       return;
     }
     const decision = handling === 'offer' ? this._decide(url, rule, true, facts) : 'proceed';
@@ -601,15 +578,15 @@ ${script}
     this._answer(e.requestId, decision);
   }
 
+  get pendingDocument(): string | null {
+    return this._pendingDocument;
+  }
+
   /**
    * Stops a main-frame document request still waiting for its server, and gives its URL: the
    * phone's network went and the request with it. Chromium answers this call while it holds
    * every other one to the page until the document commits, so nothing waits for the server.
    */
-  get pendingDocument(): string | null {
-    return this._pendingDocument;
-  }
-
   async stopPendingLoad(): Promise<string | null> {
     const url = this._pendingDocument;
     if (url === null || this._closed) return null;
@@ -619,36 +596,38 @@ ${script}
   }
 
   /**
-   * The app answers `slow` ms late. As the patched library does, the web view waits 250 ms,
-   * then prevents the request and keeps it: a late proceed loads it as a load of the web
-   * view's own (not offered again), a late prevent does nothing more.
+   * The app answers `slow` ms late. Within the web view's wait `settle` gets the answer;
+   * past it (late) a prevent does nothing more, and `settle` gets a proceed only while
+   * nothing newer was asked about and the web view has not moved on, as the patch does.
    */
-  private _answerLate(requestId: string, url: string, rule: string, slow: number, facts: { hasGesture: boolean; isRedirect: boolean }): void {
+  private _decideLate(
+    url: string,
+    via: string,
+    facts: RequestFacts,
+    slow: number,
+    settle: (decision: NavigationDecision, late: boolean) => void,
+  ): void {
     const ask = this._latestAsk;
     const moved = this._movedOn;
     const late = slow > ANDROID_DECISION_WAIT_MS;
-    if (late) setTimeout(() => this._answer(requestId, 'prevent'), ANDROID_DECISION_WAIT_MS);
     setTimeout(() => {
       if (this._closed) return;
-      const decision = this._decide(url, rule, true, facts);
+      const decision = this._decide(url, via, true, facts);
       if (!late) {
-        this._answer(requestId, decision);
+        settle(decision, false);
         return;
       }
-      // As the patch does: a late proceed loads only while nothing newer was asked about and
-      // the web view has not moved on.
       const replaced = this._keptDropped(ask, moved);
       this._emitLateAnswer(decision, slow, replaced);
-      if (decision === 'proceed' && replaced === null) this.navigate(url);
+      if (decision === 'proceed' && replaced === null) settle(decision, true);
     }, slow);
   }
 
   private _answer(requestId: string, decision: NavigationDecision): void {
-    const e = { requestId };
     if (decision === 'prevent') {
-      quietly(this.cdp.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204, responseHeaders: [], body: '' }));
+      quietly(this.cdp.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [], body: '' }));
     } else {
-      quietly(this.cdp.send('Fetch.continueRequest', { requestId: e.requestId }));
+      quietly(this.cdp.send('Fetch.continueRequest', { requestId }));
     }
   }
 
@@ -660,17 +639,10 @@ ${script}
     // A new window is the library's own event; only a navigation waits for the answer.
     if (kind === 'navigate') this._latestAsk++;
     if (kind === 'navigate' && slow > 0 && this.delegate?.onNavigationRequest !== undefined) {
-      const ask = this._latestAsk;
-      const moved = this._movedOn;
       // The guard has stopped it already, as the wait's prevent would.
-      setTimeout(() => {
-        if (this._closed) return;
-        const decision = this._decide(url, via, true, facts);
-        const late = slow > ANDROID_DECISION_WAIT_MS;
-        const replaced = late ? this._keptDropped(ask, moved) : null;
-        if (late) this._emitLateAnswer(decision, slow, replaced);
-        if (decision === 'proceed' && replaced === null) this._loadGuarded(url);
-      }, slow);
+      this._decideLate(url, via, facts, slow, (decision) => {
+        if (decision === 'proceed') this._loadGuarded(url);
+      });
       return;
     }
     if (this._decide(url, via, true, facts) === 'prevent') return;
@@ -693,15 +665,6 @@ ${script}
     const next =
       decision !== 'proceed' ? 'nothing more happens' : replaced !== null ? `${replaced}: not loaded` : 'the web view loads it';
     this._events.emit({ type: 'host', message: `late answer (${decision}) after ${slow} ms: ${next}` });
-  }
-
-  /**
-   * A sub-frame's link to another app, asked about as Android's web view asks. The guard has
-   * stopped it: such a scheme never shows in a frame, whatever the answer.
-   */
-  private _onSubFrameGuardReport(url: string, hasGesture: boolean): void {
-    if (this._closed) return;
-    this._decide(url, 'sub-frame non-web scheme', false, { hasGesture, isRedirect: false });
   }
 
   /** A load by the app itself: browser-initiated, so it is not offered to the delegate. */
@@ -794,22 +757,11 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this._perform(async (v) => {
-      const disabled = mode === 'disabled';
-      if (disabled === v.scriptsDisabled) return;
-      await v.cdp.send('Emulation.setScriptExecutionDisabled', { value: disabled });
-      v.scriptsDisabled = disabled;
-    });
+    return this._perform((v) => v.setScriptsDisabled(mode === 'disabled'));
   }
 
   setBackgroundColor(argb: number): Promise<void> {
-    return this._perform(async (v) => {
-      const value = argb >>> 0;
-      if (value === v.backgroundArgb) return;
-      const color = { a: ((value >>> 24) & 0xff) / 255, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
-      await v.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
-      v.backgroundArgb = value;
-    });
+    return this._perform((v) => v.setBackgroundColor(argb));
   }
 
   setMediaPlaybackRequiresUserGesture(_required: boolean): Promise<void> {
@@ -870,7 +822,7 @@ export class ChromiumWebViewController implements WebViewController {
   recreate(): Promise<void> {
     // Not behind the calls issued before: those may wait on the dead renderer for good.
     const dead = this.webView;
-    const next = dead.then((old) => old.successor());
+    const next = dead.then((old) => old.openReplacement());
     this.webView = next;
     this._queue = next.catch(() => undefined);
     this.onReplaced?.(next);
@@ -901,7 +853,7 @@ async function shortenViewport(page: Page, height: number): Promise<void> {
 export class ChromiumWebViewFactory implements WebViewFactory {
   readonly views: Array<Promise<ChromiumWebView>> = [];
   readonly controllers: ChromiumWebViewController[] = [];
-  private _spare: Promise<ChromiumWebView> | null = null;
+  private _prewarmedMain: Promise<ChromiumWebView> | null = null;
   private _ended = false;
   readonly fileChooser: DesktopFileChooser;
 
@@ -933,15 +885,15 @@ export class ChromiumWebViewFactory implements WebViewFactory {
 
   /** Opens the main web view's page now, while the app boots, so its first load need not wait. */
   prewarm(): void {
-    if (this._spare !== null || this.views.length > 0) return;
-    this._spare = this._open('main');
-    this._spare.catch(() => undefined);
+    if (this._prewarmedMain !== null || this.views.length > 0) return;
+    this._prewarmedMain = this._open('main');
+    this._prewarmedMain.catch(() => undefined);
   }
 
   createController(): ChromiumWebViewController {
     const first = this.views.length === 0;
-    const webView = first && this._spare !== null ? this._spare : this._open(first ? 'main' : 'page');
-    this._spare = null;
+    const webView = first && this._prewarmedMain !== null ? this._prewarmedMain : this._open(first ? 'main' : 'page');
+    this._prewarmedMain = null;
     const index = this.views.length;
     this.views.push(webView);
     const controller = new ChromiumWebViewController(webView, () => this._ended);
@@ -967,13 +919,13 @@ export class ChromiumWebViewFactory implements WebViewFactory {
 
   /** The main web view, or the page opened for it ahead of time. */
   pendingMain(): Promise<ChromiumWebView> | null {
-    return this.views[0] ?? this._spare;
+    return this.views[0] ?? this._prewarmedMain;
   }
 
   async closeAll(): Promise<void> {
     this._ended = true;
-    const all = this._spare === null ? this.views : [...this.views, this._spare];
-    this._spare = null;
+    const all = this._prewarmedMain === null ? this.views : [...this.views, this._prewarmedMain];
+    this._prewarmedMain = null;
     await Promise.all(all.map((v) => v.then((w) => w.close(), () => undefined)));
   }
 }

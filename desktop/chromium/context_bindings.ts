@@ -22,11 +22,8 @@ export class ContextBindings {
   private static readonly _installed = new WeakMap<BrowserContext, Promise<ContextBindings>>();
 
   static for(context: BrowserContext): Promise<ContextBindings> {
-    let installed = ContextBindings._installed.get(context);
-    if (installed === undefined) {
-      installed = ContextBindings._install(context);
-      ContextBindings._installed.set(context, installed);
-    }
+    const installed = ContextBindings._installed.get(context) ?? ContextBindings._install(context);
+    ContextBindings._installed.set(context, installed);
     return installed;
   }
 

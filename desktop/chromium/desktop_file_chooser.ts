@@ -22,7 +22,6 @@ export class DesktopFileChooser {
 
   constructor(private readonly _events: PreviewEvents) {}
 
-  /** A page opened its chooser. */
   offer(chooser: FileChooser): void {
     void this._offer(chooser).catch(() => undefined);
   }

@@ -14,7 +14,7 @@ export class ErrorPages {
   /** The document whose load failed, until the page that shows its error page has finished. */
   private _failing: FailedLoad | null = null;
   /** Whether the failed document's page start is still to come (it follows the failure). */
-  private _startToCome = false;
+  private _failedStartAwaited = false;
   readonly stop: () => void;
 
   constructor(events: PreviewEvents) {
@@ -25,17 +25,16 @@ export class ErrorPages {
     if (event.type === 'app-started') this._failing = null;
     else if (event.type === 'load-failed' && event.view === 'main') {
       this._failing = { url: event.url, error: event.error };
-      this._startToCome = true;
+      this._failedStartAwaited = true;
     } else if (event.type === 'page-started' && event.view === 'main') {
       // A start of anything but the failed document (a retry that loads, another page) ends it.
-      if (!this._startToCome || this._failing?.url !== event.url) this._failing = null;
-      this._startToCome = false;
+      if (!this._failedStartAwaited || this._failing?.url !== event.url) this._failing = null;
+      this._failedStartAwaited = false;
     } else if (event.type === 'page-finished' && event.view === 'main') {
       if (this._failing !== null && this._failing.url === event.url) this._finishes.add(event);
     }
   }
 
-  /** Whether this page-finished event was Chromium's error page. */
   isErrorPage(finished: PreviewEvent): boolean {
     return this._finishes.has(finished);
   }

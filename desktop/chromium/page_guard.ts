@@ -123,14 +123,14 @@ function channelGateExpression(holdUntilArmed: boolean): string {
 })()`;
 }
 
-/** What the page calls: window[name].postMessage(text), carried by the shared binding. */
 /**
+ * What the page calls: window[name].postMessage(text), carried by the shared binding.
  * `rawBinding`: a binding of the DevTools protocol's own (Runtime.addBinding) the channel's texts
  * go through one by one instead: the page's call returns at once, where a driver binding holds
  * the page's thread for each text (6–8 ms for a file's 512 KiB chunk). The host names the
  * calling frame from the call's context, as it does for the gate's binding.
  */
-export function channelShimScript(name: string, holdUntilArmed = false, rawBinding: string | null = null): string {
+export function channelShimScript(name: string, holdUntilArmed: boolean, rawBinding: string | null): string {
   const send =
     rawBinding === null
       ? `gate.send(${JSON.stringify(name)}, String(message));`

@@ -27,8 +27,3 @@ export function barPositionUnder(front: WindowBounds, screenArea: WindowBounds):
   if (right + front.width <= screenArea.left + screenArea.width) return { left: right, top };
   return { left: Math.max(screenArea.left, front.left - front.width), top };
 }
-
-/** Whether a window stands somewhere else than `at`. */
-export function movedFrom(bounds: WindowBounds, at: { left: number; top: number }): boolean {
-  return bounds.left !== at.left || bounds.top !== at.top;
-}

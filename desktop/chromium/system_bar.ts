@@ -13,7 +13,6 @@ import { SYSTEM_BAR_HEIGHT } from './phone_layout';
 export const SYSTEM_BAR_BINDING = '__vendoriaSystemBar';
 /** The app's task title: every window of the phone is called this while it shows no page of its own. */
 export const APP_TITLE = 'Vendoria';
-export const SYSTEM_BAR_TITLE = APP_TITLE;
 /** A *.localhost name always resolves to this machine; Chromium makes the windows' name "vendoria-phone.localhost" of it. */
 export const SYSTEM_BAR_HOST = 'vendoria-phone.localhost';
 const BACK_LABEL = '뒤로';
@@ -22,9 +21,9 @@ const BACK_ICON =
   '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">' +
   '<path d="M16.5 5.5 7.5 12l9 6.5z" fill="none" stroke="#1C1B1F" stroke-width="2" stroke-linejoin="round"/></svg>';
 
-const MARKUP =
+export const SYSTEM_BAR_MARKUP =
   '<!doctype html><html><head><meta charset="utf-8">' +
-  `<title>${SYSTEM_BAR_TITLE}</title><style>` +
+  `<title>${APP_TITLE}</title><style>` +
   `html, body { margin: 0; height: ${SYSTEM_BAR_HEIGHT}px; overflow: hidden; background: #F3F3F3; user-select: none; }` +
   // Where Android puts it: the middle of the bar's left third.
   `#back { position: absolute; top: 0; left: calc(100% / 6 - ${SYSTEM_BAR_HEIGHT / 2}px); width: ${SYSTEM_BAR_HEIGHT}px; ` +
@@ -36,8 +35,6 @@ const MARKUP =
   '<script>document.getElementById("back").addEventListener("click", () => {' +
   `const press = window[${JSON.stringify(SYSTEM_BAR_BINDING)}]; if (typeof press === "function") press("back"); });</script>` +
   '</body></html>';
-
-export const SYSTEM_BAR_MARKUP = MARKUP;
 
 export interface SystemBarServer {
   /** What Chromium's app-mode window opens: the bar, drawn before the host has even attached. */
@@ -58,7 +55,7 @@ export async function serveSystemBar(): Promise<SystemBarServer> {
         'cache-control': 'no-store',
         'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'",
       })
-      .end(MARKUP);
+      .end(SYSTEM_BAR_MARKUP);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -77,7 +74,6 @@ export async function serveSystemBar(): Promise<SystemBarServer> {
   };
 }
 
-/** The actions the bar's page may ask for. */
 export type SystemBarAction = 'back';
 
 export function systemBarAction(value: unknown): SystemBarAction | null {

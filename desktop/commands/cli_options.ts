@@ -167,7 +167,6 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
   return options;
 }
 
-/** What the exit code says. */
 export const EXIT_CODES: ReadonlyArray<readonly [code: number, meaning: string]> = [
   [0, 'every command passed (or the app closed itself)'],
   [1, 'a command failed, or the preview could not run'],

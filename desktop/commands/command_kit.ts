@@ -10,7 +10,6 @@ import type { RunGuard } from './run_guard';
 
 /** What the commands drive: the preview host. */
 export interface CommandHost {
-  back(): void;
   /** The back key, done once what it set off has: the in-app browser it closed is gone. */
   pressBack(): Promise<void>;
   /** Which of the main web view's finished pages were Chromium's error page. */
@@ -53,7 +52,6 @@ export interface CommandHost {
 export interface CommandResult {
   readonly ok: boolean;
   readonly message?: string;
-  /** The run ends after this command. */
   readonly quit?: boolean;
   /** Checked again when the run ends (an `expect-no-…`): what failed then, or null. */
   readonly recheck?: () => string | null;
@@ -80,18 +78,23 @@ export type WaitFrom = 'cursor' | 'run-start';
 
 export const SINCE_START = '--since-start';
 
+/** A leading `--since-start` taken off: where the wait looks from, and the rest. */
+export function takeSinceStart(rest: string): { body: string; from: WaitFrom } {
+  const body = rest.trim();
+  const given = body === SINCE_START || body.startsWith(`${SINCE_START} `);
+  return given ? { body: body.slice(SINCE_START.length).trim(), from: 'run-start' } : { body, from: 'cursor' };
+}
+
 /** Said wherever TEXT is taken: how a TEXT that ends in a number is written. */
 export const QUOTING_NOTE =
   'TEXT (or URL-PREFIX) in double quotes is taken as it stands, a number at its end included ("도움말 2"; \\" and \\\\ inside); ' +
   'a number after it, outside the quotes, is SECONDS. Unquoted, a last word that is a number is SECONDS.';
 
-/** A bound as a script gave it: in seconds. */
 export const secondsText = (ms: number) => `${ms / 1000} s`;
 
 /** The longest a wait or a sleep may be bound to: a larger number is a slip, not a plan. */
 export const MAX_WAIT_SECONDS = 300;
 
-/** A bound in seconds, or why it cannot be one. */
 export function boundSeconds(seconds: number): string | null {
   return seconds > MAX_WAIT_SECONDS ? `SECONDS is at most ${MAX_WAIT_SECONDS} (got ${seconds})` : null;
 }
@@ -113,12 +116,7 @@ function unquote(literal: string): string | null {
  * seconds (default 10), unless TEXT is quoted: then only a number after the quotes is.
  */
 export function splitWaitArgs(rest: string, defaultSeconds = 10): { text: string; timeoutMs: number; from: WaitFrom } | null {
-  let body = rest.trim();
-  let from: WaitFrom = 'cursor';
-  if (body === SINCE_START || body.startsWith(`${SINCE_START} `)) {
-    from = 'run-start';
-    body = body.slice(SINCE_START.length).trim();
-  }
+  const { body, from } = takeSinceStart(rest);
   const quoted = QUOTED.exec(body);
   const unquoted = quoted === null ? null : unquote(quoted[1]!);
   const m = quoted !== null && unquoted !== null ? quoted : /^(.*?)(?:\s+(\d+(?:\.\d+)?))?$/s.exec(body);

@@ -2,7 +2,7 @@
 // An ordered table: the first command whose name matches runs.
 
 import { boundSeconds, fail, ok, plainErrorText, QUOTING_NOTE, secondsText, splitWaitArgs, type Command, type CommandHost, type CommandResult } from './command_kit';
-import { EVENT_COMMANDS } from './event_commands';
+import { EVENT_COMMANDS, TEXT_COMMANDS } from './event_commands';
 import { WaitTimeoutError } from './event_wait';
 import { PAGE_COMMANDS } from './page_commands';
 import { meetsUrlPrefix } from './url_prefix';
@@ -10,7 +10,7 @@ import { ALLOWANCES, parseAllowances } from './run_guard';
 import type { PreviewEvent } from '../preview_events';
 import type { ShownNotification } from '../adapters/desktop_notifications';
 import { parseSchemeList } from '../adapters/desktop_url_launcher';
-import { parsePushJson } from './push_wire';
+import { parsePushJson } from './push_json';
 
 export { splitWaitArgs, type CommandHost, type CommandResult } from './command_kit';
 
@@ -179,17 +179,6 @@ export const COMMANDS: readonly Command[] = [
     },
   },
   {
-    name: 'wait-log',
-    usage: 'wait-log [--since-start] TEXT [SECONDS]',
-    help: 'wait until a log line contains TEXT (default 10 s); --since-start also looks back to the cold start',
-    run: async (host, _args, rest) => {
-      const wait = splitWaitArgs(rest);
-      if (wait === null) return fail('wait-log: needs TEXT');
-      await host.waitFromCursor((e) => e.type === 'log' && e.line.includes(wait.text), wait.timeoutMs, `log line with "${wait.text}"`, wait.from);
-      return ok();
-    },
-  },
-  {
     name: 'wait-page',
     usage: 'wait-page [--since-start] URL-PREFIX [SECONDS]',
     help: 'wait until the main web view finishes a page at URL-PREFIX (up to a boundary: /orders is not /orders-archive); fails once the error page shows',
@@ -222,22 +211,7 @@ export const COMMANDS: readonly Command[] = [
       return ok();
     },
   },
-  {
-    name: 'wait-title',
-    usage: 'wait-title [--since-start] TEXT [SECONDS]',
-    help: "wait until the in-app browser's title contains TEXT",
-    run: async (host, _args, rest) => {
-      const wait = splitWaitArgs(rest);
-      if (wait === null) return fail('wait-title: needs TEXT');
-      await host.waitFromCursor(
-        (e) => e.type === 'in-app-browser-title' && e.title.includes(wait.text),
-        wait.timeoutMs,
-        `in-app browser title with "${wait.text}"`,
-        wait.from,
-      );
-      return ok();
-    },
-  },
+  ...TEXT_COMMANDS,
   ...PAGE_COMMANDS,
   ...EVENT_COMMANDS,
   {
@@ -314,7 +288,7 @@ export const COMMANDS: readonly Command[] = [
  * The commands that wait for something: an `upload` given ahead of its chooser must have been
  * taken by the end of the next one. (A `sleep` is a pause, often before the tap that opens it.)
  */
-export const WAITS: ReadonlySet<string> = new Set(['wait-log', 'wait-page', 'wait-title', 'wait-event', 'expect-log', 'expect-no-log', 'expect-event', 'expect-no-event', 'expect-console']);
+export const WAITS: ReadonlySet<string> = new Set(['wait-page', ...[...TEXT_COMMANDS, ...EVENT_COMMANDS].map((c) => c.name)]);
 
 export function helpText(): string {
   const width = Math.max(...COMMANDS.map((c) => c.usage.length));

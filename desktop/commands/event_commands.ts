@@ -1,36 +1,22 @@
-// Commands that wait for and assert on the preview's events with their fields: what a
-// script checks beyond the app's log lines (a share, a launch, a snack bar, a notification,
-// a download, the in-app browser, the page's console …).
+// Commands that wait for and assert on the preview's events: a share, a launch, a snack bar,
+// a log line, the in-app browser's title, the page's console … One matcher serves them all:
+// the documented TEXT commands are rows over the same looks as the FIELD=VALUE ones.
 
-import { fail, ok, secondsText, splitWaitArgs, SINCE_START, type Command, type CommandHost, type CommandResult, type WaitFrom } from './command_kit';
+import { fail, ok, secondsText, splitWaitArgs, SINCE_START, takeSinceStart, type Command, type CommandHost, type CommandResult, type WaitFrom } from './command_kit';
 import { describePattern, matchesPattern, parseEventWait, type EventPattern, type EventWaitArgs } from './event_pattern';
 import { lookFor, lookWithinRun, waitForEvent, WaitTimeoutError, type LookOutcome } from './event_wait';
-import { humanLine } from './event_printer';
+import { cutText, humanLine } from './event_printer';
 import { keptForm } from '../event_record';
-import type { PreviewEvent } from '../preview_events';
+import type { PreviewEvent, PreviewEventType } from '../preview_events';
 
 const DEFAULT_SECONDS = 10;
-
-function parse(name: string, text: string): { args: EventWaitArgs; from: WaitFrom } | string {
-  let body = text.trim();
-  let from: WaitFrom = 'cursor';
-  if (body === SINCE_START || body.startsWith(`${SINCE_START} `)) {
-    from = 'run-start';
-    body = body.slice(SINCE_START.length);
-  }
-  const args = parseEventWait(body);
-  return typeof args === 'string' ? `${name}: ${args}` : { args, from };
-}
-
-const timeoutOf = (args: EventWaitArgs, defaultSeconds: number) => Math.round((args.seconds ?? defaultSeconds) * 1000);
 
 /** The pattern's event, the fields a failure names. */
 const sameType = (pattern: EventPattern) => (e: PreviewEvent) => e.type === pattern.type;
 
 /** What a failure quotes of an event: enough to know it, never a page's megabytes. */
 export function quoted(value: unknown, max = 400): string {
-  const text = JSON.stringify(value) ?? String(value);
-  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
+  return cutText(JSON.stringify(value) ?? String(value), max);
 }
 
 /**
@@ -46,96 +32,137 @@ export function closestEvent(pattern: EventPattern, events: readonly PreviewEven
   }
   if (best === null) return `no ${pattern.type} event at all since the cold start`;
   const line = humanLine(keptForm(best.event).kept.event).replace(/^· /, '');
-  return `the closest: ${line.length <= 400 ? line : `${line.slice(0, 400)}… (${line.length} characters)`}`;
+  return `the closest: ${cutText(line, 400)}`;
 }
 
 /** Runs a wait for `pattern`; a timeout names the closest event there was. */
-async function withClosest(host: CommandHost, pattern: EventPattern, wait: () => Promise<unknown>): Promise<CommandResult | null> {
+async function withClosest(host: CommandHost, name: string, pattern: EventPattern, wait: () => Promise<unknown>): Promise<CommandResult> {
   try {
     await wait();
-    return null;
+    return ok();
   } catch (error) {
     if (!(error instanceof WaitTimeoutError) || pattern.tests.length === 0) throw error;
     const near = closestEvent(pattern, host.events.since(host.runStart));
-    return fail(`no ${error.what} within ${secondsText(error.ms)}; ${near}`);
+    return fail(`${name}: no ${error.what} within ${secondsText(error.ms)}; ${near}`);
   }
 }
 
-const consoleWith = (text: string) => (e: PreviewEvent) => e.type === 'page-console' && e.text.includes(text);
-
-function absentFailure(pattern: EventPattern, seen: LookOutcome): string | null {
-  if (seen.kind === 'none') return null;
-  if (seen.kind === 'unsure') return `cannot tell whether there was a ${describePattern(pattern)}: ${seen.why}`;
-  const { t: _t, ...fields } = seen.event;
-  return `there was a ${describePattern(pattern)}: ${quoted(fields)}`;
+/** A look for a pattern the way its command words it. */
+interface Look {
+  readonly pattern: EventPattern;
+  readonly timeoutMs: number;
+  /** What a timeout says was not seen: `log line with "x"`. */
+  readonly what: string;
+  /** What an absence check says was there: `a log line contains "x"`. */
+  readonly claim: string;
+  /** What of a found event an absence failure quotes. */
+  readonly shown: (event: PreviewEvent) => string;
 }
 
-async function expectAbsent(host: CommandHost, args: EventWaitArgs): Promise<CommandResult> {
-  const { pattern } = args;
-  const matches = (e: PreviewEvent) => matchesPattern(pattern, e);
+const matcher = (pattern: EventPattern) => (e: PreviewEvent) => matchesPattern(pattern, e);
+
+/** The next matching event on from the script's cursor (or back to the cold start). */
+const waitOn = (host: CommandHost, look: Look, from: WaitFrom) => host.waitFromCursor(matcher(look.pattern), look.timeoutMs, look.what, from);
+
+/** A matching event since the cold start, in whatever order it came. */
+const expectSince = (host: CommandHost, look: Look) => waitForEvent(host.events, matcher(look.pattern), { since: host.runStart, timeoutMs: look.timeoutMs, what: look.what });
+
+function absentFailure(look: Look, seen: LookOutcome): string | null {
+  if (seen.kind === 'none') return null;
+  if (seen.kind === 'unsure') return `cannot tell whether ${look.claim}: ${seen.why}`;
+  return `${look.claim}: ${look.shown(seen.event)}`;
+}
+
+/** No matching event since the cold start, nor one within the bound; checked again when the run ends. */
+async function expectAbsent(host: CommandHost, name: string, look: Look): Promise<CommandResult> {
+  const { pattern } = look;
   const since = host.runStart;
-  const failure = absentFailure(pattern, await lookFor(host.events, matches, sameType(pattern), since, timeoutOf(args, 0)));
-  if (failure !== null) return fail(`expect-no-event: ${failure}`);
+  const failure = absentFailure(look, await lookFor(host.events, matcher(pattern), sameType(pattern), since, look.timeoutMs));
+  if (failure !== null) return fail(`${name}: ${failure}`);
   // What came after the line passed counts too: the cold start it spoke of is looked at again at the end.
   const recheck = () => {
-    const later = absentFailure(pattern, lookWithinRun(host.events, matches, sameType(pattern), since));
-    return later === null ? null : `expect-no-event: ${later}`;
+    const later = absentFailure(look, lookWithinRun(host.events, matcher(pattern), sameType(pattern), since));
+    return later === null ? null : `${name}: ${later}`;
   };
   return { ok: true, recheck };
 }
 
-export const EVENT_COMMANDS: readonly Command[] = [
-  {
-    name: 'wait-event',
-    usage: 'wait-event [--since-start] TYPE [FIELD=VALUE …] [SECONDS]',
-    help: 'wait until an event of TYPE comes whose FIELD is VALUE exactly (FIELD~=VALUE: contains it; a "quoted" VALUE is a JSON string) (default 10 s)',
+/** An event command's look: its pattern in words; an absence quotes the event's fields. */
+function eventLook(args: EventWaitArgs, defaultSeconds: number): Look {
+  const what = describePattern(args.pattern);
+  const shown = ({ t: _t, ...fields }: PreviewEvent) => quoted(fields);
+  return { pattern: args.pattern, timeoutMs: Math.round((args.seconds ?? defaultSeconds) * 1000), what, claim: `there was a ${what}`, shown };
+}
+
+type LookKind = 'wait' | 'expect' | 'expect-no';
+
+/** A documented command that looks for TEXT in one text field of one event type. */
+interface TextLook {
+  readonly name: string;
+  readonly kind: LookKind;
+  readonly type: PreviewEventType;
+  readonly field: string;
+  /** The line's name in messages: `log line`. */
+  readonly noun: string;
+  readonly help: string;
+}
+
+const TEXT_LOOKS: readonly TextLook[] = [
+  { name: 'wait-log', kind: 'wait', type: 'log', field: 'line', noun: 'log line', help: 'wait until a log line contains TEXT (default 10 s); --since-start also looks back to the cold start' },
+  { name: 'wait-title', kind: 'wait', type: 'in-app-browser-title', field: 'title', noun: 'in-app browser title', help: "wait until the in-app browser's title contains TEXT" },
+  { name: 'expect-log', kind: 'expect', type: 'log', field: 'line', noun: 'log line', help: 'a log line since the last cold start contains TEXT, in whatever order it came (waits up to SECONDS, default 10)' },
+  { name: 'expect-no-log', kind: 'expect-no', type: 'log', field: 'line', noun: 'log line', help: 'no log line since the last cold start contains TEXT, nor one within SECONDS more (default 0)' },
+  { name: 'expect-console', kind: 'expect', type: 'page-console', field: 'text', noun: 'console line', help: 'a line the page wrote to its console since the last cold start contains TEXT (waits up to SECONDS, default 10)' },
+];
+
+function textCommand({ name, kind, type, field, noun, help }: TextLook): Command {
+  return {
+    name,
+    usage: `${name} ${kind === 'wait' ? `[${SINCE_START}] ` : ''}TEXT [SECONDS]`,
+    help,
     run: async (host, _args, rest) => {
-      const parsed = parse('wait-event', rest);
-      if (typeof parsed === 'string') return fail(parsed);
-      const { args, from } = parsed;
-      const missed = await withClosest(host, args.pattern, () =>
-        host.waitFromCursor((e) => matchesPattern(args.pattern, e), timeoutOf(args, DEFAULT_SECONDS), describePattern(args.pattern), from),
-      );
-      return missed === null ? ok() : fail(`wait-event: ${missed.message}`);
-    },
-  },
-  {
-    name: 'expect-event',
-    usage: 'expect-event TYPE [FIELD=VALUE …] [SECONDS]',
-    help: 'an event of TYPE with those fields since the last cold start, in whatever order it came (waits up to SECONDS, default 10)',
-    run: async (host, _args, rest) => {
-      const parsed = parseEventWait(rest);
-      if (typeof parsed === 'string') return fail(`expect-event: ${parsed}`);
-      const pattern = parsed.pattern;
-      const missed = await withClosest(host, pattern, () =>
-        waitForEvent(host.events, (e) => matchesPattern(pattern, e), {
-          since: host.runStart,
-          timeoutMs: timeoutOf(parsed, DEFAULT_SECONDS),
-          what: describePattern(pattern),
-        }),
-      );
-      return missed === null ? ok() : fail(`expect-event: ${missed.message}`);
-    },
-  },
-  {
-    name: 'expect-no-event',
-    usage: 'expect-no-event TYPE [FIELD=VALUE …] [SECONDS]',
-    help: 'no event of TYPE with those fields since the last cold start, nor one within SECONDS more (default 0)',
-    run: async (host, _args, rest) => {
-      const parsed = parseEventWait(rest);
-      if (typeof parsed === 'string') return fail(`expect-no-event: ${parsed}`);
-      return expectAbsent(host, parsed);
-    },
-  },
-  {
-    name: 'expect-console',
-    usage: 'expect-console TEXT [SECONDS]',
-    help: "a line the page wrote to its console since the last cold start contains TEXT (waits up to SECONDS, default 10)",
-    run: async (host, _args, rest) => {
-      const wait = splitWaitArgs(rest);
-      if (wait === null) return fail('expect-console: needs TEXT');
-      await waitForEvent(host.events, consoleWith(wait.text), { since: host.runStart, timeoutMs: wait.timeoutMs, what: `console line with "${wait.text}"` });
+      const wait = splitWaitArgs(rest, kind === 'expect-no' ? 0 : DEFAULT_SECONDS);
+      if (wait === null) return fail(`${name}: needs TEXT`);
+      const look: Look = {
+        pattern: { type, tests: [{ field, op: 'contains', value: wait.text, quoted: true }] },
+        timeoutMs: wait.timeoutMs,
+        what: `${noun} with "${wait.text}"`,
+        claim: `a ${noun} contains "${wait.text}"`,
+        shown: (event) => quoted((event as unknown as Readonly<Record<string, unknown>>)[field]),
+      };
+      if (kind === 'expect-no') return expectAbsent(host, name, look);
+      await (kind === 'wait' ? waitOn(host, look, wait.from) : expectSince(host, look));
       return ok();
     },
+  };
+}
+
+export const TEXT_COMMANDS: readonly Command[] = TEXT_LOOKS.map(textCommand);
+
+const EVENT_LOOKS: ReadonlyArray<{ readonly name: string; readonly kind: LookKind; readonly help: string }> = [
+  {
+    name: 'wait-event',
+    kind: 'wait',
+    help: 'wait until an event of TYPE comes whose FIELD is VALUE exactly (FIELD~=VALUE: contains it; a "quoted" VALUE is a JSON string) (default 10 s)',
   },
+  { name: 'expect-event', kind: 'expect', help: 'an event of TYPE with those fields since the last cold start, in whatever order it came (waits up to SECONDS, default 10)' },
+  { name: 'expect-no-event', kind: 'expect-no', help: 'no event of TYPE with those fields since the last cold start, nor one within SECONDS more (default 0)' },
 ];
+
+function eventCommand({ name, kind, help }: (typeof EVENT_LOOKS)[number]): Command {
+  return {
+    name,
+    usage: `${name} ${kind === 'wait' ? `[${SINCE_START}] ` : ''}TYPE [FIELD=VALUE …] [SECONDS]`,
+    help,
+    run: async (host, _args, rest) => {
+      const { body, from } = kind === 'wait' ? takeSinceStart(rest) : { body: rest, from: 'cursor' as const };
+      const parsed = parseEventWait(body);
+      if (typeof parsed === 'string') return fail(`${name}: ${parsed}`);
+      const look = eventLook(parsed, kind === 'expect-no' ? 0 : DEFAULT_SECONDS);
+      if (kind === 'expect-no') return expectAbsent(host, name, look);
+      return withClosest(host, name, look.pattern, () => (kind === 'wait' ? waitOn(host, look, from) : expectSince(host, look)));
+    },
+  };
+}
+
+export const EVENT_COMMANDS: readonly Command[] = EVENT_LOOKS.map(eventCommand);

@@ -26,24 +26,15 @@ export interface EventWaitArgs {
   readonly seconds: number | null;
 }
 
-/** Words split at blanks; a double-quoted part (JSON string syntax) may hold blanks. */
+/** A word, its double-quoted parts (JSON string syntax) holding blanks; or a quote that is never closed. */
+const WORD = /(?:[^\s"]|"(?:[^"\\]|\\[\s\S])*")+|"/g;
+
+/** Words split at blanks; a double-quoted part may hold blanks. */
 function words(text: string): string[] | string {
   const out: string[] = [];
-  let i = 0;
-  while (i < text.length) {
-    while (i < text.length && /\s/.test(text[i]!)) i++;
-    if (i >= text.length) break;
-    let word = '';
-    while (i < text.length && !/\s/.test(text[i]!)) {
-      if (text[i] === '"') {
-        let j = i + 1;
-        while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
-        if (j >= text.length) return `a quote is not closed: ${text.slice(i)}`;
-        word += text.slice(i, j + 1);
-        i = j + 1;
-      } else word += text[i++];
-    }
-    out.push(word);
+  for (const m of text.matchAll(WORD)) {
+    if (m[0] === '"') return `a quote is not closed: ${text.slice(m.index)}`;
+    out.push(m[0]);
   }
   return out;
 }

@@ -10,8 +10,8 @@ import type { PreviewEvent } from '../preview_events';
  * Every character a terminal may act on rather than show: C0, DEL, C1, the line and paragraph
  * separators, and the bidi controls (which can make a line read as another).
  */
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
-const CONTROL_BUT_LINE_FEED = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+const CONTROLS = '\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u2028\\u2029\\u202a-\\u202e\\u2066-\\u2069';
+const CONTROL = new RegExp(`[${CONTROLS}]`, 'g');
 const SHORT_ESCAPES: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
 const escaped = (c: string) => SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
@@ -22,9 +22,9 @@ export function escapeControls(text: string): string {
 }
 
 /** The host's own messages may span lines (a list); every other control character is escaped. */
-const hostText = (text: string) => text.replace(CONTROL_BUT_LINE_FEED, escaped);
+const hostText = (text: string) => text.split('\n').map(escapeControls).join('\n');
 
-const PLAIN = /^[^\s"\\\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]+$/;
+const PLAIN = new RegExp(`^[^\\s"\\\\${CONTROLS}]+$`);
 
 export function noteValue(value: unknown): string {
   if (typeof value === 'string') return PLAIN.test(value) ? value : escapeControls(JSON.stringify(value));
@@ -32,6 +32,7 @@ export function noteValue(value: unknown): string {
 }
 
 export function humanLine(event: PreviewEvent): string {
+  // eslint-disable-next-line @typescript-eslint/switch-exhaustiveness-check -- every other kind prints as its type and fields
   switch (event.type) {
     case 'log':
       return escapeControls(event.line);
@@ -48,6 +49,9 @@ export function humanLine(event: PreviewEvent): string {
     }
   }
 }
+
+/** A long text cut to its head, saying how long it was. */
+export const cutText = (text: string, max: number) => (text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`);
 
 /** JSON escapes C0 itself; the rest is escaped too, so the line is the same value and safe to show. */
 export function jsonLine(event: PreviewEvent): string {

@@ -1,5 +1,6 @@
 // Waiting for a preview event: the script commands' waits and the tests' share this one.
 
+import type { KeptEvent } from '../event_record';
 import type { PreviewEvent, PreviewEvents } from '../preview_events';
 
 export const DEFAULT_WAIT_MS = 10_000;
@@ -63,6 +64,16 @@ export type LookOutcome =
   /** The record cannot tell: what it no longer keeps, or keeps only the ends of, might match. */
   | { readonly kind: 'unsure'; readonly why: string };
 
+/** What the kept events say: a match, or whether what is not kept whole might hold one. */
+function lookBackOver(kept: readonly KeptEvent[], dropped: boolean, matches: (event: PreviewEvent) => boolean, couldMatch: (event: PreviewEvent) => boolean): LookOutcome {
+  const found = kept.find((k) => matches(k.event));
+  if (found !== undefined) return { kind: 'found', event: found.event };
+  if (dropped) return { kind: 'unsure', why: 'the oldest events since the cold start are no longer kept' };
+  const cut = kept.find((k) => k.cut && couldMatch(k.event));
+  if (cut !== undefined) return { kind: 'unsure', why: `a ${cut.event.type} event was too long to keep whole, and its middle is not kept` };
+  return { kind: 'none' };
+}
+
 /**
  * Whether an event from `since` on matches, or one within `ms` more: what a "no such event"
  * check needs. `couldMatch` says which kept events might match in the part of a text the
@@ -77,27 +88,14 @@ export async function lookFor(
   ms: number,
 ): Promise<LookOutcome> {
   const kept = events.lookBack(since);
-  const found = kept.events.find((k) => matches(k.event));
-  if (found !== undefined) return { kind: 'found', event: found.event };
-  const cut = kept.events.find((k) => k.cut && couldMatch(k.event));
-  if (ms > 0) {
-    const live = await new Promise<PreviewEvent | null>((resolve) => {
-      const timer = setTimeout(() => {
-        unsubscribe();
-        resolve(null);
-      }, ms);
-      const unsubscribe = events.subscribe((event) => {
-        if (!matches(event)) return;
-        clearTimeout(timer);
-        unsubscribe();
-        resolve(event);
-      });
-    });
-    if (live !== null) return { kind: 'found', event: live };
+  const back = lookBackOver(kept.events, kept.dropped, matches, couldMatch);
+  if (back.kind === 'found' || ms <= 0) return back;
+  try {
+    return { kind: 'found', event: await waitForEvent(events, matches, { since: events.count, timeoutMs: ms }) };
+  } catch (error) {
+    if (error instanceof WaitTimeoutError) return back;
+    throw error;
   }
-  if (kept.dropped) return { kind: 'unsure', why: 'the oldest events since the cold start are no longer kept' };
-  if (cut !== undefined) return { kind: 'unsure', why: `a ${cut.event.type} event was too long to keep whole, and its middle is not kept` };
-  return { kind: 'none' };
 }
 
 /**
@@ -112,11 +110,5 @@ export function lookWithinRun(
 ): LookOutcome {
   const kept = events.lookBack(since);
   const end = kept.events.findIndex((k, i) => i > 0 && k.event.type === 'app-started');
-  const run = end < 0 ? kept.events : kept.events.slice(0, end);
-  const found = run.find((k) => matches(k.event));
-  if (found !== undefined) return { kind: 'found', event: found.event };
-  if (kept.dropped) return { kind: 'unsure', why: 'the oldest events since the cold start are no longer kept' };
-  const cut = run.find((k) => k.cut && couldMatch(k.event));
-  if (cut !== undefined) return { kind: 'unsure', why: `a ${cut.event.type} event was too long to keep whole, and its middle is not kept` };
-  return { kind: 'none' };
+  return lookBackOver(end < 0 ? kept.events : kept.events.slice(0, end), kept.dropped, matches, couldMatch);
 }

@@ -1,24 +1,14 @@
-// Commands that act in the page and assert on the log: what a web team's CI script needs
-// beyond the app's own gestures.
+// Commands that act in the page: what a web team's CI script needs beyond the app's own gestures.
 
-import type { Page } from 'playwright-core';
-import { fail, ok, plainErrorText, splitWaitArgs, type Command, type CommandHost, type CommandResult } from './command_kit';
-import { maskPageText, type PreviewEvent } from '../preview_events';
-import { quoted } from './event_commands';
-import { lookFor, lookWithinRun, waitForEvent, type LookOutcome } from './event_wait';
+import { errors, type Page } from 'playwright-core';
+import { fail, ok, plainErrorText, type Command, type CommandHost, type CommandResult } from './command_kit';
+import { maskPageText } from '../preview_events';
 
 const CLICK_TIMEOUT_MS = 5_000;
-
-const isLog = (e: PreviewEvent) => e.type === 'log';
-const logWith = (text: string) => (e: PreviewEvent) => e.type === 'log' && e.line.includes(text);
 
 /** Playwright's message without its own prefix ("page.click: ") and call log. */
 function pageFailure(error: unknown): string {
   return plainErrorText(error).replace(/^[a-zA-Z.]+: /, '');
-}
-
-function isTimeout(error: unknown): boolean {
-  return error instanceof Error && error.name === 'TimeoutError';
 }
 
 /**
@@ -67,7 +57,6 @@ const noAnswer = (name: string, ms: number, loading: string | null) =>
 
 /** A value as eval prints it: JSON when it has a JSON form, else its kind. */
 function describeValue(value: unknown): string {
-  if (value === undefined) return 'undefined';
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
@@ -87,6 +76,20 @@ async function evaluate(host: CommandHost, name: string, js: string): Promise<{ 
   }
 }
 
+/** A command that evaluates JS in the page in front and judges its value (as shown, masked). */
+function evalCommand(name: string, help: string, verdict: (js: string, value: unknown, shown: string) => CommandResult): Command {
+  return {
+    name,
+    usage: `${name} JS`,
+    help,
+    run: async (host, _args, rest) => {
+      if (rest === '') return fail(`${name}: needs a JavaScript expression`);
+      const value = await evaluate(host, name, rest);
+      return typeof value === 'string' ? fail(value) : verdict(rest, value.value, maskPageText(describeValue(value.value)));
+    },
+  };
+}
+
 export const PAGE_COMMANDS: readonly Command[] = [
   {
     name: 'click',
@@ -98,63 +101,18 @@ export const PAGE_COMMANDS: readonly Command[] = [
       try {
         await page.click(rest, { timeout: CLICK_TIMEOUT_MS });
       } catch (error) {
-        const reason = isTimeout(error) ? clickFailureReason((error as Error).message) : null;
-        if (isTimeout(error) && reason === null) return fail(`click: nothing to click at ${rest} within ${CLICK_TIMEOUT_MS / 1000} s`);
-        if (reason !== null) return fail(`click: could not click ${rest} within ${CLICK_TIMEOUT_MS / 1000} s: ${reason}`);
-        return fail(`click: ${pageFailure(error)}`);
+        if (!(error instanceof errors.TimeoutError)) return fail(`click: ${pageFailure(error)}`);
+        const reason = clickFailureReason(error.message);
+        if (reason === null) return fail(`click: nothing to click at ${rest} within ${CLICK_TIMEOUT_MS / 1000} s`);
+        return fail(`click: could not click ${rest} within ${CLICK_TIMEOUT_MS / 1000} s: ${reason}`);
       }
       return ok();
     },
   },
-  {
-    name: 'eval',
-    usage: 'eval JS',
-    help: 'evaluate the expression JS in the page in front and print its value (a promise is awaited, within the eval bound)',
-    run: async (host, _args, rest) => {
-      if (rest === '') return fail('eval: needs a JavaScript expression');
-      const value = await evaluate(host, 'eval', rest);
-      return typeof value === 'string' ? fail(value) : ok(`eval: ${maskPageText(describeValue(value.value))}`);
-    },
-  },
-  {
-    name: 'expect-eval',
-    usage: 'expect-eval JS',
-    help: 'evaluate JS as eval does; fails unless its value is truthy',
-    run: async (host, _args, rest) => {
-      if (rest === '') return fail('expect-eval: needs a JavaScript expression');
-      const value = await evaluate(host, 'expect-eval', rest);
-      if (typeof value === 'string') return fail(value);
-      const shown = maskPageText(describeValue(value.value));
-      return value.value ? ok(`expect-eval: ${shown}`) : fail(`expect-eval: ${rest} is ${shown}, not truthy`);
-    },
-  },
-  {
-    name: 'expect-log',
-    usage: 'expect-log TEXT [SECONDS]',
-    help: 'a log line since the last cold start contains TEXT, in whatever order it came (waits up to SECONDS, default 10)',
-    run: async (host, _args, rest) => {
-      const wait = splitWaitArgs(rest);
-      if (wait === null) return fail('expect-log: needs TEXT');
-      await waitForEvent(host.events, logWith(wait.text), { since: host.runStart, timeoutMs: wait.timeoutMs, what: `log line with "${wait.text}"` });
-      return ok();
-    },
-  },
-  {
-    name: 'expect-no-log',
-    usage: 'expect-no-log TEXT [SECONDS]',
-    help: 'no log line since the last cold start contains TEXT, nor one within SECONDS more (default 0)',
-    run: async (host, _args, rest) => {
-      const wait = splitWaitArgs(rest, 0);
-      if (wait === null) return fail('expect-no-log: needs TEXT');
-      const since = host.runStart;
-      const failure = (seen: LookOutcome) => {
-        if (seen.kind === 'none') return null;
-        if (seen.kind === 'unsure') return `expect-no-log: cannot tell whether a log line contains "${wait.text}": ${seen.why}`;
-        return `expect-no-log: a log line contains "${wait.text}": ${quoted(seen.event.type === 'log' ? seen.event.line : '')}`;
-      };
-      const now = failure(await lookFor(host.events, logWith(wait.text), isLog, since, wait.timeoutMs));
-      if (now !== null) return fail(now);
-      return { ok: true, recheck: () => failure(lookWithinRun(host.events, logWith(wait.text), isLog, since)) };
-    },
-  },
+  evalCommand('eval', 'evaluate the expression JS in the page in front and print its value (a promise is awaited, within the eval bound)', (_js, _value, shown) =>
+    ok(`eval: ${shown}`),
+  ),
+  evalCommand('expect-eval', 'evaluate JS as eval does; fails unless its value is truthy', (js, value, shown) =>
+    value ? ok(`expect-eval: ${shown}`) : fail(`expect-eval: ${js} is ${shown}, not truthy`),
+  ),
 ];

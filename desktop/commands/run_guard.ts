@@ -63,10 +63,6 @@ export class RunGuard {
     for (const a of allowances) this._allowed.add(a);
   }
 
-  get allowed(): readonly Allowance[] {
-    return ALLOWANCES.filter((a) => this._allowed.has(a));
-  }
-
   see(event: PreviewEvent): void {
     const at = this._context();
     for (const rule of GUARD_RULES) {

@@ -4,7 +4,7 @@
 // its history; the line is a property and in the failure text.
 
 import { keptForm } from '../event_record';
-import { humanLine } from './event_printer';
+import { cutText, humanLine } from './event_printer';
 import type { PreviewEvent } from '../preview_events';
 
 export interface StepRecord {
@@ -33,7 +33,7 @@ export class RecentLines {
   }
 
   add(line: string): void {
-    const head = line.length <= CONTEXT_LINE_CHARACTERS ? line : `${line.slice(0, CONTEXT_LINE_CHARACTERS)}… (${line.length} characters)`;
+    const head = cutText(line, CONTEXT_LINE_CHARACTERS);
     // A copy: a slice of a long line would keep it whole.
     this._lines.push(head === line ? line : (JSON.parse(JSON.stringify(head)) as string));
     if (this._lines.length > this._max) this._lines.shift();

@@ -51,9 +51,8 @@ const POST_SCRIPT = `
     return 'demo-rt.' + btoa(String.fromCharCode(...bytes)).replace(/\\+/g, '-').replace(/\\//g, '_');
   }
   function expiryIn(days) { return new Date(Date.now() + days * 864e5).toISOString().replace(/\\.\\d{3}Z$/, 'Z'); }
-  const GLOBAL_NAMES = APP_GLOBAL_NAMES;
   /** The four globals as this document sees them; undefined when the app set none. */
-  function appGlobals() { return Object.fromEntries(GLOBAL_NAMES.map((name) => [name, window[name]])); }
+  function appGlobals() { return Object.fromEntries(APP_GLOBAL_NAMES.map((name) => [name, window[name]])); }
   /**
    * The page's bridge object. Every call is kept with its arguments exactly as received
    * (window.demoBridgeCalls), so what the app handed over can be read back unchanged.
@@ -77,10 +76,10 @@ const SHOW_SCRIPT = `
     const table = document.getElementById('globals');
     if (!table) return;
     const globals = appGlobals();
-    table.innerHTML = GLOBAL_NAMES.map(() => '<tr><td></td><td></td></tr>').join('');
+    table.innerHTML = APP_GLOBAL_NAMES.map(() => '<tr><td></td><td></td></tr>').join('');
     table.querySelectorAll('tr').forEach((row, i) => {
-      const value = globals[GLOBAL_NAMES[i]];
-      row.cells[0].textContent = GLOBAL_NAMES[i];
+      const value = globals[APP_GLOBAL_NAMES[i]];
+      row.cells[0].textContent = APP_GLOBAL_NAMES[i];
       row.cells[1].textContent = value === undefined ? '(not set)' : String(value);
     });
     const channel = document.getElementById('channel');

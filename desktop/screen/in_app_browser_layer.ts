@@ -113,7 +113,7 @@ export class InAppBrowserLayer {
         });
         this._scriptId = added.identifier;
       }
-      await this._bar?.render(model).catch(() => undefined);
+      await this._bar?.showTitle(model.title).catch(() => undefined);
       await view.evaluate(appBarScript(model)).catch(() => undefined);
     }).catch(() => undefined);
   }

@@ -5,6 +5,8 @@ export default defineConfig<PreviewFixtureOptions>({
   testDir: './tests',
   fullyParallel: true,
   workers: 2,
+  // Each test starts the app and Chromium afresh, and a cold start is part of most tests.
+  timeout: 60_000,
   reporter: [['list'], ['junit', { outputFile: 'test-results/junit.xml' }]],
   use: {
     // The demo service; a staging copy or a dev server of the web application otherwise:

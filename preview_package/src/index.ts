@@ -12,4 +12,4 @@ export type { WebViewFeatures } from '../../desktop/chromium/web_view_model';
 export type { CommandResult } from '../../desktop/commands/commands';
 export type { PushMessage } from '../../src/core/platform/ports';
 export { REFRESH_TOKEN_KEY, REFRESH_EXPIRE_AT_KEY } from '../../src/core/storage/secure_storage';
-export { parsePushJson } from '../../desktop/commands/push_wire';
+export { parsePushJson } from '../../desktop/commands/push_json';

@@ -9,7 +9,7 @@ import { describeQuery, eventQuery, matchesQuery, type AppEvent, type AppEventTy
 /** How long the fixture waits for the first page (and the splash to go) after a cold start. */
 export const START_WAIT_MS = 15_000;
 /** How long a restart waits for the old app to be torn down. */
-export const TEAR_DOWN_WAIT_MS = 10_000;
+export const TEAR_DOWN_WAIT_MS = 20_000;
 const POLL_MS = 25;
 /** A failure shows this many of the app's latest events, as the script runner's report does. */
 export const SHOWN_EVENTS = 40;

@@ -7,7 +7,7 @@ import { FcmService } from '../../src/core/fcm/fcm_service';
 import { installPlatform, platform } from '../../src/core/platform/platform';
 import type { PushMessage } from '../../src/core/platform/ports';
 import { PreviewEvents } from '../../desktop/preview_events';
-import { parsePushJson } from '../../desktop/commands/push_wire';
+import { parsePushJson } from '../../desktop/commands/push_json';
 import { SimulatedFirebase, SimulatedMessaging, SimulatedTokenSource } from '../../desktop/adapters/simulated_push';
 import { flush } from '../fakes/fake_clock';
 import { installFakePlatform } from '../fakes/fake_platform';

@@ -211,6 +211,46 @@ describe('NativeLocalNotifications: what reaches the modules', () => {
     expect(scheduler.mock.calls[0]![1]['priority']).toBe(expected);
   });
 
+  test.each([
+    ['the largest id', { id: 2 ** 31 - 1 }],
+    ['the smallest id', { id: -(2 ** 31) }],
+    ['empty title, body and payload', { title: '', body: '', payload: '' }],
+    ['a channel id with other characters', { channel: { ...DEFAULT_CHANNEL, id: 'orders: 주문/1' } }],
+    ['low priority, not auto-cancelled', { priority: -1, autoCancel: false }],
+    ['a route with quotes, a line feed and non-ASCII', { payload: '/q?"a"\n\\ 한글' }],
+  ] as const)('%s: one post, as it is, on its channel', async (_name, change) => {
+    const shown = appNotification(change);
+    await (await initialized()).local.show(shown);
+    expect(scheduler.mock.calls).toEqual([
+      [
+        String(shown.id),
+        {
+          title: shown.title,
+          body: shown.body,
+          data: { payload: shown.payload },
+          priority: shown.priority === -1 ? Notifications.AndroidNotificationPriority.LOW : Notifications.AndroidNotificationPriority.HIGH,
+          autoDismiss: shown.autoCancel,
+          sticky: false,
+        },
+        { type: 'channel', channelId: shown.channel.id },
+      ],
+    ]);
+    await android.settle();
+    expect(android.shade().map((posted) => posted.identifier)).toEqual([String(shown.id)]);
+  });
+
+  test('without the scheduler’s native function the post is refused and nothing is shown', async () => {
+    const module = (android as unknown as { ExpoNotificationScheduler: { scheduleNotificationAsync?: unknown } }).ExpoNotificationScheduler;
+    const kept = module.scheduleNotificationAsync;
+    module.scheduleNotificationAsync = undefined;
+    try {
+      await expect((await initialized()).local.show(appNotification())).rejects.toThrow(/scheduleNotificationAsync/);
+    } finally {
+      module.scheduleNotificationAsync = kept;
+    }
+    expect(android.shade()).toEqual([]);
+  });
+
   test('a small icon other than the build’s notification icon is refused, when showing and at initialisation', async () => {
     const local = new NativeLocalNotifications(new FakeErrorReport());
     await expect(local.show(appNotification({ smallIcon: '@mipmap/ic_launcher' }))).rejects.toThrow(APP_ICON);

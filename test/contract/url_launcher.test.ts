@@ -1,5 +1,6 @@
 import { createNativePlatform } from '../../src/android/adapters/native_platform';
-import { NativeUrlLauncher, QUERIED_SCHEMES, openFailureMeaning } from '../../src/android/adapters/native_url_launcher';
+import { NativeUrlLauncher, openFailureMeaning } from '../../src/android/adapters/native_url_launcher';
+import { QUERIED_SCHEMES } from '../../src/android/adapters/queried_schemes';
 import { installPlatform } from '../../src/core/platform/platform';
 import { NavigationEffects } from '../../src/core/webview/navigation_effects';
 import { installFakePlatform } from '../fakes/fake_platform';

@@ -140,6 +140,8 @@ describe("the contract's worked example, served with the installed module", () =
     const since = f.host.events.all.length;
     await page.click('#sign-out');
     await f.host.waitForPage(`${base}/login`, { since });
+    // The store's answer may come after the page is already at /login on a loaded machine.
+    await f.host.waitForLog('[WebView] /login intercept suppressed for 5s', { since });
     expect(logLines(f.host.events.all.slice(since))).toEqual(
       expect.arrayContaining(['[Bridge] clearRefreshToken done', '[WebView] /login intercept suppressed for 5s']),
     );

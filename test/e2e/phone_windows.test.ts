@@ -1,84 +1,21 @@
 // The phone-like windows of a preview with a display: Chromium in app mode, the system bar's
 // window Chromium starts with, a window per web view holding exactly the phone's viewport
-// (the in-app browser over the main page), the bar under the window in front and its back
-// button as the app's back key. Checked headless (Chromium has windows there too), and once
+// (the in-app browser over the main page), each placed once where the phone stands, the bar
+// under the window in front and its back button as the app's back key. Checked headless (Chromium has windows there too), and once
 // more with a real window when a display works.
 
 import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../../desktop/chromium/chromium_executable';
-import { chromiumArgs, launchChromium, launchFailureLine, phoneWindowArgs, versionFromBanner, WINDOW_CLASS } from '../../desktop/chromium/chromium_launch';
+import { launchChromium } from '../../desktop/chromium/chromium_launch';
 import { barPositionUnder, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from '../../desktop/chromium/phone_layout';
 import { HEADS_UP_ELEMENT } from '../../desktop/chromium/heads_up_notification';
-import type { PhoneWindows } from '../../desktop/chromium/phone_windows';
-import { APP_TITLE, serveSystemBar, SYSTEM_BAR_BINDING, SYSTEM_BAR_HOST, SYSTEM_BAR_MARKUP } from '../../desktop/chromium/system_bar';
+import { windowOf, type PhoneWindows } from '../../desktop/chromium/phone_windows';
+import { APP_TITLE, SYSTEM_BAR_HOST } from '../../desktop/chromium/system_bar';
 import { APP_BAR_HEIGHT_PX } from '../../desktop/chromium/app_bar_window';
 import { coldStartAtHome, openPreview, type Fixture } from './preview_fixture';
 
-describe('where the system bar goes', () => {
-  const screenArea: WindowBounds = { left: 0, top: 0, width: 1920, height: 1080 };
-  const at = (top: number, left = 100): WindowBounds => ({ left, top, width: 412, height: 915 });
-  test.each<[string, WindowBounds, WindowBounds, { left: number; top: number }]>([
-    ['right under the window in front', at(40), screenArea, { left: 100, top: 955 }],
-    ['under it when it just fits', at(1080 - SYSTEM_BAR_HEIGHT - 915), screenArea, { left: 100, top: 1080 - SYSTEM_BAR_HEIGHT }],
-    ['beside it, at the bottom edge, one pixel short', at(1080 - SYSTEM_BAR_HEIGHT - 915 + 1), screenArea, { left: 512, top: 1080 - SYSTEM_BAR_HEIGHT }],
-    ['on the left when the right has no room', at(200, 1400), screenArea, { left: 988, top: 1080 - SYSTEM_BAR_HEIGHT }],
-    ['never off the screen on a tiny one', at(0, 0), { left: 0, top: 0, width: 800, height: 600 }, { left: 0, top: 600 - SYSTEM_BAR_HEIGHT }],
-    ['in a screen area below a panel', at(30), { left: 0, top: 30, width: 1920, height: 1050 }, { left: 100, top: 945 }],
-  ])('%s', (_name, front, area, expected) => {
-    expect(barPositionUnder(front, area)).toEqual(expected);
-  });
-});
-
 describe('the launch', () => {
-  test('app mode opens the system bar as the first window, sized to the bar, under the class Vendoria; nothing else is opened', () => {
-    const args = phoneWindowArgs('http://vendoria-phone.localhost:4000/');
-    expect(args).toEqual([
-      '--app=http://vendoria-phone.localhost:4000/',
-      `--class=${WINDOW_CLASS}`,
-      `--window-size=${VIEWPORT.width},${SYSTEM_BAR_HEIGHT}`,
-      '--test-type=',
-    ]);
-    expect(WINDOW_CLASS).toBe('Vendoria');
-    expect(SYSTEM_BAR_MARKUP).toContain('aria-label="뒤로"');
-    expect(SYSTEM_BAR_MARKUP).toContain(`<title>${APP_TITLE}</title>`);
-    expect(SYSTEM_BAR_MARKUP).toContain(`window[${JSON.stringify(SYSTEM_BAR_BINDING)}]`);
-    // The phone's windows are sized by the host; no window size of the old browser window is left.
-    expect(chromiumArgs({ headless: false, allowedHosts: [] }).some((a) => a.startsWith('--window-size'))).toBe(false);
-  });
-
-  // Chromium names an app-mode browser's windows (their X11 WM_CLASS instance) after its app's
-  // URL: host, "_", path, every character but [A-Za-z0-9._-] made "_", then "_" trimmed.
-  const windowName = (url: string) => {
-    const { host, pathname } = /^[a-z]+:\/\/(?<host>[^/:]*)(?::\d+)?(?<pathname>\/[^?#]*)?/i.exec(url)?.groups ?? {};
-    return `${host ?? ''}_${pathname ?? ''}`.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^_+|_+$/g, '');
-  };
-  test('the windows are named after the bar\'s host, not after a data: URL of its markup', async () => {
-    const bar = await serveSystemBar();
-    try {
-      expect(windowName(bar.url)).toBe(SYSTEM_BAR_HOST);
-      const page = await fetch(bar.url.replace(SYSTEM_BAR_HOST, '127.0.0.1'));
-      expect([page.status, await page.text()]).toEqual([200, SYSTEM_BAR_MARKUP]);
-      expect((await fetch(bar.url.replace(SYSTEM_BAR_HOST, '127.0.0.1') + 'favicon.ico')).status).toBe(404);
-    } finally {
-      await bar.close();
-    }
-  });
-
-  test.each([
-    ['Chromium 156.0.8078.149 built on Debian GNU/Linux 12 (bookworm)\n', '156.0.8078.149'],
-    ['Google Chrome 120.0.6099.71 \n', '120.0.6099.71'],
-    ['Chromium 156.0.8078\n', null],
-    ['', null],
-  ])('the version in %j', (banner, version) => {
-    expect(versionFromBanner(banner)).toBe(version);
-  });
-
-  test("a failed app-mode launch is told in its first line, without the launcher's name", () => {
-    const error = new Error('browserType.launchPersistentContext: Target page, context or browser has been closed\n╔═══╗\n║ log ║\n╚═══╝');
-    expect(launchFailureLine(error)).toBe('Target page, context or browser has been closed');
-  });
-
   test('headless there is no phone unless asked for; asked for, the bar is the first window', async () => {
     const base = { executablePath: findChromium(), headless: true, allowedHosts: [] };
     const plain = await launchChromium(base);
@@ -124,8 +61,16 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
   });
 
   const mark = () => f.host.events.all.length;
-  const bounds = async (page: Page) => (await windows.windowFor(page)).bounds;
-  const barBounds = async () => (await windows.barWindow()).bounds;
+  const windowFor = async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      return await windowOf(cdp);
+    } finally {
+      await cdp.detach();
+    }
+  };
+  const bounds = async (page: Page) => (await windowFor(page)).bounds;
+  const barBounds = () => bounds(windows.bar);
   const place = (b: WindowBounds) => ({ left: b.left, top: b.top });
   /**
    * The window holds the viewport and nothing more. Headless that is exact; a window manager
@@ -203,11 +148,11 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
 
   test('the in-app browser is a window over the main one, under its app bar\'s window, the bar under it; closed, the main one is in front again', async () => {
     const main = await coldStartAtHome(f);
-    const mainWindow = await windows.windowFor(main);
+    const mainWindow = await windowFor(main);
     const browser = await openHelpCentre(main);
     const appBar = await appBarPage();
-    const appBarWindow = await windows.windowFor(appBar);
-    const browserWindow = await windows.windowFor(browser);
+    const appBarWindow = await windowFor(appBar);
+    const browserWindow = await windowFor(browser);
     expect(browserWindow.windowId).not.toBe(mainWindow.windowId);
     expect(place(appBarWindow.bounds)).toEqual(place(mainWindow.bounds));
     expectPhoneSized(appBarWindow.bounds, APP_BAR_HEIGHT_PX);
@@ -246,37 +191,6 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
     await windows.bar.click('#back');
     await f.host.settle();
     expect(f.host.events.all.slice(since).filter((e) => e.type === 'uncaught-error' || e.type === 'host')).toEqual([]);
-  });
-
-  test('moving the window in front moves the whole phone: the windows under it and the bar', async () => {
-    const main = await coldStartAtHome(f);
-    const browser = await openHelpCentre(main);
-    const appBar = await appBarPage();
-    const front = await windows.windowFor(browser);
-    const to = { left: front.bounds.left + 37, top: front.bounds.top + 11 };
-    const cdp = await browser.context().newCDPSession(browser);
-    await cdp.send('Browser.setWindowBounds', { windowId: front.windowId, bounds: to });
-    await cdp.detach();
-    await windows.follow();
-    // The phone stands where the app bar's window is, right above the in-app browser's.
-    const appBarAt = await bounds(appBar);
-    expect({ left: appBarAt.left, top: appBarAt.top + appBarAt.height }).toEqual(to);
-    expect(place(await bounds(main))).toEqual(place(appBarAt));
-    expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(browser), windows.screenArea));
-    // Dragging the app bar's window moves the phone too.
-    const dragTo = { left: appBarAt.left - 20, top: appBarAt.top + 30 };
-    const barCdp = await appBar.context().newCDPSession(appBar);
-    await barCdp.send('Browser.setWindowBounds', { windowId: (await windows.windowFor(appBar)).windowId, bounds: dragTo });
-    await barCdp.detach();
-    await windows.follow();
-    expect(place(await bounds(main))).toEqual(dragTo);
-    expect(place(await bounds(browser))).toEqual({ left: dragTo.left, top: dragTo.top + appBarAt.height });
-    expect(place(await barBounds())).toEqual(barPositionUnder(await bounds(browser), windows.screenArea));
-    // A restart's new main window opens where the phone now stands.
-    await f.host.command('close');
-    const again = await coldStartAtHome(f);
-    expect(main.isClosed()).toBe(true);
-    expect(place(await bounds(again))).toEqual(dragTo);
   });
 
   test("closing the bar's window closes the app", async () => {

@@ -234,7 +234,9 @@ test('the refresh token is masked in all the output', async ({ app, page }) => {
   await expect(app).toHaveEvent('log', { line: expect.stringContaining('saveRefreshToken saved') });
   const token = (await app.store.read('app_refresh_token')) ?? '';
   writeFileSync(process.env.TOKEN_FILE!, token);
-  // The sign-in page goes on to its callback: the console line is written on a page that stays.
+  // The sign-in page goes on to its callback by itself: that load is let finish first, so the
+  // console line is written on a page that stays.
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
   await app.navigate('/orders?id=1');
   await expect(app).toHaveEvent('page-finished', { url: expect.stringContaining('/orders?id=1') });
   await page.evaluate((t) => console.log('plain ' + t + ' encoded ' + encodeURIComponent(t)), token);

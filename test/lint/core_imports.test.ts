@@ -36,7 +36,15 @@ function lintAll(cases: readonly Case[]): string[][] {
   const script = `
     import { ESLint } from 'eslint';
     const cases = JSON.parse(process.argv[1]);
-    const eslint = new ESLint({ cwd: process.cwd() });
+    // A probe exists nowhere on disk, so it has no place in a TypeScript project: it is linted
+    // without types, and the one rule that needs them is off (the walls need none).
+    const eslint = new ESLint({
+      cwd: process.cwd(),
+      overrideConfig: {
+        languageOptions: { parserOptions: { projectService: false } },
+        rules: { '@typescript-eslint/switch-exhaustiveness-check': 'off' },
+      },
+    });
     const out = [];
     for (const c of cases) {
       const [result] = await eslint.lintText(c.source + '\\n', { filePath: c.file });

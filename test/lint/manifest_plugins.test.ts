@@ -1,29 +1,32 @@
 // The manifest plugins on manifests as Expo's template and other plugins leave them: each
 // result holds one entry of its own, replaces an earlier one of the same name, and a second
-// run changes nothing.
-const { addQueries, QUERIED_INTENTS } = require('../../plugins/with_android_queries.js');
+// run changes nothing. Which intents the queries must cover is checked on the merged manifest
+// (node scripts/check_prebuild.mjs), against the code that resolves them.
+const { addQueries } = require('../../plugins/with_android_queries.js');
 const { addLegacyStoragePermission } = require('../../plugins/with_legacy_storage_permission.js');
 
 type Manifest = { manifest: Record<string, unknown> & { $?: Record<string, string> } };
 
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const clone = (m: Manifest): Manifest => JSON.parse(JSON.stringify(m));
-const bare = (): Manifest => ({ manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } } });
+const emptyManifest = (): Manifest => ({ manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } } });
+const queryIntents = (m: Manifest) => (m.manifest.queries as { intent: unknown[] }[]).flatMap((q) => q.intent);
 
-describe('capture queries', () => {
-  test('both capture intents are queried with no data, beside the schemes', () => {
-    const intents = (addQueries(bare()).manifest.queries as { intent: unknown[] }[])[0]!.intent;
-    expect(intents).toContainEqual({ action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] });
-    expect(intents).toContainEqual({ action: [{ $: { 'android:name': 'android.media.action.VIDEO_CAPTURE' } }] });
-    expect(intents).toHaveLength(QUERIED_INTENTS.length);
+describe('queries', () => {
+  const capture = { action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] };
+
+  test('a capture intent narrowed by data does not count as the query: the plain one is added beside it', () => {
+    const narrowed = { ...capture, data: [{ $: { 'android:scheme': 'content' } }] };
+    const intents = queryIntents(addQueries({ manifest: { queries: [{ intent: [narrowed] }] } }));
+    expect(intents).toContainEqual(narrowed);
+    expect(intents).toContainEqual(capture);
   });
 
-  test('a capture intent narrowed by data does not count as the query; a second run adds nothing', () => {
-    const narrowed = { action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }], data: [{ $: { 'android:scheme': 'content' } }] };
-    const once = addQueries({ manifest: { queries: [{ intent: [narrowed] }] } });
-    const intents = (once.manifest.queries as { intent: unknown[] }[])[0]!.intent;
-    expect(intents).toHaveLength(QUERIED_INTENTS.length + 1);
+  test('an intent another plugin already queries is not added twice, and a second run adds nothing', () => {
+    const once = addQueries({ manifest: { queries: [{ intent: [capture] }] } });
+    expect(queryIntents(once).filter((i) => JSON.stringify(i) === JSON.stringify(capture))).toHaveLength(1);
     expect(addQueries(clone(once))).toEqual(once);
+    expect(addQueries(clone(addQueries(emptyManifest())))).toEqual(addQueries(emptyManifest()));
   });
 });
 

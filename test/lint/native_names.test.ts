@@ -83,10 +83,6 @@ const ARITY_CASES: readonly { kind: string; name: string; args: number; passes: 
   { kind: 'async function', name: 'begin', args: 3, passes: false },
   { kind: 'async function', name: 'commit', args: 0, passes: false },
   { kind: 'async function', name: 'commit', args: 2, passes: false },
-  { kind: 'async function', name: 'scheduleNotificationAsync', args: 2, passes: true },
-  { kind: 'async function', name: 'scheduleNotificationAsync', args: 4, passes: false },
-  { kind: 'react method', name: 'flush', args: 1, passes: false }, // the Promise is not passed
-  { kind: 'function', name: 'randomUUID', args: 1, passes: false },
 ];
 
 const OTHER_CASES: readonly { name: string; table: Table; expected: string }[] = [
@@ -96,19 +92,9 @@ const OTHER_CASES: readonly { name: string; table: Table; expected: string }[] =
     expected: 'has no Function("commit") (it is a AsyncFunction)',
   },
   {
-    name: 'a plain function listed as an async one',
-    table: replaceRow(indexOf('function', 'randomUUID'), { ...rowAt(indexOf('function', 'randomUUID')), kind: 'async function' }),
-    expected: 'has no AsyncFunction("randomUUID") (it is a Function)',
-  },
-  {
     name: 'no row for a native module the adapters name',
     table: replaceRow(indexOf('module', 'VendoriaDownloads'), null),
     expected: 'src/android/adapters/downloads_module.ts names the native module VendoriaDownloads, which has no "module" row',
-  },
-  {
-    name: 'no row for a package module file the adapters import',
-    table: replaceRow(indexOf('exports', 'build/NotificationsHandler'), null),
-    expected: 'src/android/adapters/expo_notifications.ts imports expo-notifications/build/NotificationsHandler',
   },
   {
     name: 'a kind the check does not know',

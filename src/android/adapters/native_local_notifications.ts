@@ -1,4 +1,4 @@
-import * as Notifications from './expo_notifications';
+import * as Notifications from 'expo-notifications';
 
 import type { ErrorReport, LocalNotification, LocalNotifications, NotificationChannel } from '../../core/platform/ports';
 
@@ -71,7 +71,7 @@ export function toChannelInput(channel: NotificationChannel): Notifications.Noti
 }
 
 /** The request that posts the notification at once on its channel; the id is its identifier. */
-export function toNotificationRequest(notification: LocalNotification): Notifications.ImmediateNotificationRequest {
+export function toNotificationRequest(notification: LocalNotification): Notifications.NotificationRequestInput {
   const { id } = notification;
   if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
     throw new RangeError(`Notification id ${id} is not a signed 32-bit integer`);

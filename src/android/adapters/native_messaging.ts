@@ -8,7 +8,7 @@ import {
   setBackgroundMessageHandler,
   type Messaging,
 } from '@react-native-firebase/messaging';
-import { requestPermissionsAsync } from './expo_notifications';
+import { requestPermissionsAsync } from 'expo-notifications';
 
 import type { PushMessage, PushMessagingClient, PushNotificationPart, Subscription } from '../../core/platform/ports';
 

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import type { UrlLauncher } from '../../core/platform/ports';
+import { QUERIED_SCHEMES } from './queried_schemes';
 
 /**
  * How a failed openURL is read. On Android, Linking starts an ACTION_VIEW activity for the URI
@@ -28,12 +29,6 @@ export function openFailureMeaning(error: unknown): 'not-taken' | 'error' {
   const message = messageOf(error);
   return OPEN_FAILURE_RULES.find((rule) => rule.matches(message))?.meaning ?? 'error';
 }
-
-/**
- * The schemes the manifest's <queries> list (plugins/with_android_queries.js). For any other
- * scheme Android 11+ hides the installed apps from canOpenURL, so only a launch can tell.
- */
-export const QUERIED_SCHEMES: ReadonlySet<string> = new Set(['tel', 'mailto', 'sms', 'market', 'https']);
 
 function schemeOf(url: string): string {
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);

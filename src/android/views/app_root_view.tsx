@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppRoot, SPLASH_FADE_MS } from '../../core/app_root';

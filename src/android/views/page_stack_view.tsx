@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal } from 'react-native';
 
 import type { NativeScreenHost } from '../adapters/native_screen_host';

@@ -29,6 +29,10 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
 // By its file: jest-expo would hand expo-crypto its own stand-in, whose randomUUID gives nothing.
 jest.mock('expo-crypto/build/ExpoCrypto', () => ({ __esModule: true, default: require('./crypto_model').ExpoCrypto }));
 
+// expo-notifications' native modules, each in place of the one-line file of the package that
+// asks expo-modules-core for it by that name. By the file, because jest-expo hands a library a
+// copy of a module on the global, with its functions wrapped: the model's events and the
+// tests' spies would not reach what the library holds.
 jest.mock('expo-notifications/build/NotificationScheduler', () => ({ __esModule: true, default: require('./notifications_model').ExpoNotificationScheduler }));
 jest.mock('expo-notifications/build/NotificationChannelManager', () => ({ __esModule: true, default: require('./notifications_model').ExpoNotificationChannelManager }));
 jest.mock('expo-notifications/build/NotificationsHandlerModule', () => ({ __esModule: true, default: require('./notifications_model').ExpoNotificationsHandlerModule }));

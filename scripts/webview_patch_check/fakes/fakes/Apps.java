@@ -2,14 +2,10 @@ package fakes;
 
 import android.app.Activity;
 import android.content.ActivityNotFoundException;
-import android.content.ComponentName;
 import android.content.Intent;
 import android.content.pm.PackageManager;
-import android.net.Uri;
-import com.facebook.react.bridge.ActivityEventListener;
 import java.io.File;
 import java.util.ArrayList;
-import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.LinkedHashSet;
 import java.util.List;
@@ -32,11 +28,11 @@ public final class Apps {
   /** Action -> the package of the activity that handles it (the system's chooser included). */
   public static final Map<String, String> handlers = new LinkedHashMap<>();
   public static final List<Started> started = new ArrayList<>();
-  public static final List<ActivityEventListener> activityListeners = new ArrayList<>();
   public static final PackageManager packageManager = new FakePackageManager();
-  public static Activity currentActivity;
-  /** content: Uri -> the file FileProvider shared behind it. */
-  private static final Map<String, File> shared = new HashMap<>();
+  /** The app's own context: its package, storage, services and grants. */
+  public static final android.content.Context application = new FakeApplication();
+  /** The app's activity, resumed on the React context a scenario makes. */
+  public static FakeReactActivity currentActivity;
   private static File filesDir;
   private static int runs = 0;
 
@@ -47,19 +43,10 @@ public final class Apps {
     Started(Activity activity, Intent intent, int requestCode) { this.activity = activity; this.intent = intent; this.requestCode = requestCode; }
   }
 
-  /** What the DownloadManager was given. */
-  public static final List<android.app.DownloadManager.Request> downloads = new ArrayList<>();
-
   private static android.app.DownloadManager downloadManager;
-  private static final Map<android.app.DownloadManager.Request, List<String[]>> requestHeaders = new java.util.IdentityHashMap<>();
 
-  /** The headers a download request was given, in order. */
-  public static List<String[]> headersOf(android.app.DownloadManager.Request request) {
-    return requestHeaders.computeIfAbsent(request, (r) -> new ArrayList<>());
-  }
-
-  /** The system's DownloadManager (its constructor is hidden). */
-  public static android.app.DownloadManager downloadManager() {
+  /** The system's DownloadManager (its constructor is hidden), a new one for each phone. */
+  static android.app.DownloadManager downloadManager() {
     if (downloadManager == null) {
       try {
         java.lang.reflect.Constructor<android.app.DownloadManager> constructor = android.app.DownloadManager.class.getDeclaredConstructor();
@@ -72,13 +59,30 @@ public final class Apps {
     return downloadManager;
   }
 
-  /** ReactContext.getNativeModule's answers, by class. */
-  public static final Map<Class<?>, Object> nativeModules = new HashMap<>();
+  /** What the DownloadManager was given, in order (the stub keeps it). */
+  @SuppressWarnings("unchecked")
+  public static List<android.app.DownloadManager.Request> downloads() {
+    return (List<android.app.DownloadManager.Request>) field(android.app.DownloadManager.class, "enqueued", downloadManager());
+  }
+
+  /** The headers a download request was given, in order (the stub keeps them). */
+  @SuppressWarnings("unchecked")
+  public static List<String[]> headersOf(android.app.DownloadManager.Request request) {
+    return (List<String[]>) field(android.app.DownloadManager.Request.class, "headers", request);
+  }
+
+  private static Object field(Class<?> owner, String name, Object of) {
+    try {
+      java.lang.reflect.Field field = owner.getDeclaredField(name);
+      field.setAccessible(true);
+      return field.get(of);
+    } catch (ReflectiveOperationException e) {
+      throw new IllegalStateException(e);
+    }
+  }
 
   static void reset() {
-    downloads.clear();
-    requestHeaders.clear();
-    nativeModules.clear();
+    downloadManager = null;
     declared.clear();
     declared.addAll(List.of("android.permission.INTERNET"));
     granted.clear();
@@ -89,9 +93,7 @@ public final class Apps {
     handlers.put(android.provider.MediaStore.ACTION_IMAGE_CAPTURE, CAMERA_APP);
     handlers.put(android.provider.MediaStore.ACTION_VIDEO_CAPTURE, CAMERA_APP);
     started.clear();
-    activityListeners.clear();
-    currentActivity = new FakeReactActivity();
-    shared.clear();
+    currentActivity = new FakeReactActivity(application);
     filesDir = new File("app-files-" + (++runs));
   }
 
@@ -99,38 +101,19 @@ public final class Apps {
     return granted.contains(permission) ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED;
   }
 
-  public static ComponentName resolve(PackageManager pm, Intent intent) {
-    String pkg = intent.getAction() == null ? null : handlers.get(intent.getAction());
-    return pkg == null ? null : new ComponentName(pkg, intent.getAction());
-  }
-
-  public static void start(Activity activity, Intent intent, int requestCode) {
-    if (resolve(packageManager, intent) == null) throw new ActivityNotFoundException("No Activity found to handle " + intent.getAction());
+  static void start(Activity activity, Intent intent, int requestCode) {
+    if (intent.resolveActivity(packageManager) == null) throw new ActivityNotFoundException("No Activity found to handle " + intent.getAction());
     started.add(new Started(activity, intent, requestCode));
   }
 
-  /** The started activity finishes: its answer goes to the listeners, as ReactContext passes it on. */
+  /** The started activity finishes: its answer goes back to the activity that started it. */
   public static void finish(Started activity, int resultCode, Intent data) {
-    for (ActivityEventListener listener : new ArrayList<>(activityListeners)) {
-      listener.onActivityResult(activity.activity, activity.requestCode, resultCode, data);
-    }
+    ((FakeReactActivity) activity.activity).result(activity.requestCode, resultCode, data);
   }
 
   public static File externalFilesDir(String type) {
     File dir = type == null ? filesDir : new File(filesDir, type);
     dir.mkdirs();
     return dir;
-  }
-
-  /** As FileProvider for the library's provider ("${applicationId}.fileprovider"): an unknown authority throws. */
-  public static Uri provide(String authority, File file) {
-    if (!authority.equals(PACKAGE + ".fileprovider")) throw new IllegalArgumentException("Couldn't find meta-data for provider with authority " + authority);
-    Uri uri = Uri.parse("content://" + authority + "/shared/" + file.getName());
-    shared.put(uri.toString(), file);
-    return uri;
-  }
-
-  public static File sharedFile(Uri uri) {
-    return shared.get(uri.toString());
   }
 }

@@ -1,74 +1,48 @@
 package fakes;
 
-import java.util.ArrayList;
-import java.util.HashSet;
-import java.util.IdentityHashMap;
 import java.util.List;
-import java.util.Map;
 import java.util.Set;
+import stubstate.Clock;
+import stubstate.CookieStore;
+import stubstate.Features;
+import stubstate.Logcat;
+import stubstate.MainLooper;
+import stubstate.SentEvents;
+import stubstate.WebViewState;
+import stubstate.WebViews;
 
 /**
- * The fake phone behind the stubs: the UI thread's queue, the WebView's features, each web
- * view's state and the log. The stubs carry the real public API; what they do lives here.
+ * The harness's handle on the phone the stubs keep (stubstate): it resets it, runs the UI
+ * thread's queue and reads the log, the events sent to JS and each web view's state.
  */
 public final class Device {
   private Device() {}
 
-  public static final List<Runnable> mainQueue = new ArrayList<>();
-  public static final Set<String> features = new HashSet<>();
-  public static final List<String> log = new ArrayList<>();
-
-  /** An event as the view sent it to JS: its name and data. */
-  public static final class SentEvent {
-    public final String name;
-    public final Map<String, Object> data;
-    public SentEvent(String name, Map<String, Object> data) { this.name = name; this.data = data; }
-    @Override public String toString() { return name + " " + data; }
-  }
-
-  public static final List<SentEvent> events = new ArrayList<>();
-  private static final Map<Object, WebViewState> views = new IdentityHashMap<>();
-
-  /**
-   * The clock's resolution in ms. A clock of coarse ticks makes a wait that returns at its
-   * timeout read as exactly the timeout, as a real wait does most of the time.
-   */
-  public static long clockTickMs = 1;
-
-  public static long elapsedRealtime() {
-    long ms = System.nanoTime() / 1_000_000L;
-    return ms - ms % clockTickMs;
-  }
+  public static final List<Runnable> mainQueue = MainLooper.queue;
+  public static final Set<String> features = Features.supported;
+  public static final List<String> log = Logcat.lines;
+  public static final List<SentEvents.SentEvent> events = SentEvents.sent;
 
   public static void reset(String... supportedFeatures) {
-    clockTickMs = 1;
+    Clock.tickMs = 1;
     mainQueue.clear();
     features.clear();
     features.addAll(List.of(supportedFeatures));
     log.clear();
     events.clear();
-    views.clear();
+    WebViews.clear();
+    CookieStore.clear();
     JsSide.reset();
-    Cookies.reset();
     Apps.reset();
   }
 
   public static WebViewState stateOf(Object webView) {
-    return views.computeIfAbsent(webView, (v) -> new WebViewState());
+    return WebViews.stateOf(webView);
   }
 
   /** Runs what was posted to the UI thread, including what that posts. */
   public static void runMainQueue() {
-    while (!mainQueue.isEmpty()) {
-      mainQueue.remove(0).run();
-    }
-  }
-
-  public static void requireFeature(String feature) {
-    // As WebViewFeatureInternal: calling an API the installed WebView lacks throws.
-    if (!features.contains(feature)) {
-      throw new UnsupportedOperationException("This method is not supported by the current version of the framework and the current WebView APK");
-    }
+    MainLooper.runAll();
   }
 
   /** A JavaScriptReplyProxy, whose constructor the app cannot call either. */
@@ -80,9 +54,5 @@ public final class Device {
     } catch (ReflectiveOperationException e) {
       throw new IllegalStateException(e);
     }
-  }
-
-  public static void log(String level, String tag, String message) {
-    log.add(level + "/" + tag + ": " + message);
   }
 }

@@ -1,7 +1,10 @@
 package fakes;
 
 import android.app.Activity;
+import android.content.Context;
+import android.content.Intent;
 import android.content.pm.PackageManager;
+import com.facebook.react.bridge.ReactContext;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import java.util.ArrayList;
@@ -9,7 +12,8 @@ import java.util.List;
 
 /**
  * As ReactActivity: one permission listener, replaced by a newer request; the system's answer
- * comes later, and the listener goes once it returns true.
+ * comes later, and the listener goes once it returns true. What it starts goes to Apps, and an
+ * activity's result to the React context it was resumed on.
  */
 public final class FakeReactActivity extends Activity implements PermissionAwareActivity {
   public static final class Request {
@@ -20,6 +24,21 @@ public final class FakeReactActivity extends Activity implements PermissionAware
 
   public final List<Request> requests = new ArrayList<>();
   private PermissionListener listener;
+  private ReactContext host;
+
+  FakeReactActivity(Context base) { attachBaseContext(base); }
+
+  /** The activity in front, on this React context. */
+  public void resume(ReactContext context) {
+    host = context;
+    context.onHostResume(this);
+  }
+
+  @Override public void startActivityForResult(Intent intent, int requestCode) { Apps.start(this, intent, requestCode); }
+
+  void result(int requestCode, int resultCode, Intent data) {
+    if (host != null) host.onActivityResult(this, requestCode, resultCode, data);
+  }
 
   @Override public int checkPermission(String permission, int pid, int uid) { return Apps.checkPermission(permission); }
   @Override public int checkSelfPermission(String permission) { return Apps.checkPermission(permission); }

@@ -19,6 +19,7 @@ public final class JsSide {
     shouldStartEvents.clear();
     messages.clear();
     answerInTime = null;
+    stubstate.JsModules.source = JsSide::module;
   }
 
   @SuppressWarnings("unchecked")
@@ -36,6 +37,4 @@ public final class JsSide {
       return null;
     });
   }
-
-  /** What a fake map gives back. */
 }

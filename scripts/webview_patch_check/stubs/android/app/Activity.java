@@ -1,12 +1,12 @@
 package android.app;
-import android.content.Context;
+import android.content.ContextWrapper;
 import android.content.Intent;
-/** What it starts and the answers it gets are in fakes.Apps. */
-public class Activity extends Context {
+/** Starting another activity is the system's: the harness's activity does it. */
+public class Activity extends ContextWrapper {
   public static final int RESULT_CANCELED = 0;
   public static final int RESULT_OK = -1;
-  public Activity() {}
-  public void startActivityForResult(Intent intent, int requestCode) { fakes.Apps.start(this, intent, requestCode); }
+  public Activity() { super(null); }
+  public void startActivityForResult(Intent intent, int requestCode) { throw new UnsupportedOperationException("no activity manager: " + intent.getAction()); }
   private int requestedOrientation = -1;
   public int getRequestedOrientation() { return requestedOrientation; }
   public void setRequestedOrientation(int requestedOrientation) { this.requestedOrientation = requestedOrientation; }

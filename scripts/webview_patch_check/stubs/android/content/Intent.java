@@ -6,7 +6,7 @@ import java.util.HashMap;
 import java.util.LinkedHashSet;
 import java.util.Map;
 import java.util.Set;
-/** Which app resolves it is in fakes.Apps. */
+/** Which app resolves it is the package manager's answer, as on the platform. */
 public class Intent implements Cloneable, Parcelable {
   public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
   public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
@@ -48,5 +48,8 @@ public class Intent implements Cloneable, Parcelable {
   public <T extends Parcelable> T getParcelableExtra(String name) { Object v = extras.get(name); return v instanceof Parcelable ? (T) v : null; }
   public Parcelable[] getParcelableArrayExtra(String name) { Object v = extras.get(name); return v instanceof Parcelable[] ? (Parcelable[]) v : null; }
   public String[] getStringArrayExtra(String name) { Object v = extras.get(name); return v instanceof String[] ? (String[]) v : null; }
-  public ComponentName resolveActivity(PackageManager pm) { return fakes.Apps.resolve(pm, this); }
+  public ComponentName resolveActivity(PackageManager pm) {
+    android.content.pm.ResolveInfo info = pm.resolveActivity(this, PackageManager.MATCH_DEFAULT_ONLY);
+    return info == null ? null : new ComponentName(info.activityInfo.packageName, info.activityInfo.name);
+  }
 }

@@ -5,5 +5,5 @@ public class Environment {
   public static String DIRECTORY_MOVIES = "Movies";
   public static String DIRECTORY_PICTURES = "Pictures";
   public static String DIRECTORY_DOWNLOADS = "Download";
-  public static File getExternalStoragePublicDirectory(String type) { return new File(fakes.Apps.externalFilesDir(null).getParentFile(), type); }
+  public static File getExternalStoragePublicDirectory(String type) { return new File("external-storage", type); }
 }

@@ -1,5 +1,5 @@
 package android.os;
 public final class SystemClock {
   private SystemClock() {}
-  public static long elapsedRealtime() { return fakes.Device.elapsedRealtime(); }
+  public static long elapsedRealtime() { return stubstate.Clock.elapsedRealtime(); }
 }

@@ -8,8 +8,8 @@ public class View {
   public int getId() { return 0; }
   public int getWidth() { return 0; }
   public int getHeight() { return 0; }
-  /** The fake UI thread runs it when the harness drains fakes.Device.mainQueue. */
-  public boolean post(Runnable action) { fakes.Device.mainQueue.add(action); return true; }
+  /** Queued on the UI thread's looper (stubstate.MainLooper), which runs it later. */
+  public boolean post(Runnable action) { stubstate.MainLooper.queue.add(action); return true; }
   public final boolean requestFocus() { return true; }
   public boolean onTouchEvent(MotionEvent event) { return false; }
   protected void onSizeChanged(int w, int h, int oldw, int oldh) {}

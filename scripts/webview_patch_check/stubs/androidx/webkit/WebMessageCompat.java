@@ -8,7 +8,7 @@ public class WebMessageCompat {
   private final byte[] arrayBuffer;
   public WebMessageCompat(String data) { this.type = TYPE_STRING; this.data = data; this.arrayBuffer = null; }
   public WebMessageCompat(byte[] arrayBuffer) {
-    fakes.Device.requireFeature(WebViewFeature.WEB_MESSAGE_ARRAY_BUFFER);
+    stubstate.Features.require(WebViewFeature.WEB_MESSAGE_ARRAY_BUFFER);
     this.type = TYPE_ARRAY_BUFFER; this.data = null; this.arrayBuffer = arrayBuffer;
   }
   public int getType() { return type; }

@@ -13,16 +13,16 @@ public class WebViewCompat {
     void onPostMessage(WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy);
   }
   public static void addWebMessageListener(WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {
-    fakes.Device.requireFeature(WebViewFeature.WEB_MESSAGE_LISTENER);
-    fakes.Device.stateOf(webView).addListener(jsObjectName, allowedOriginRules, listener);
+    stubstate.Features.require(WebViewFeature.WEB_MESSAGE_LISTENER);
+    stubstate.WebViews.stateOf(webView).addListener(jsObjectName, allowedOriginRules, listener);
   }
   public static void removeWebMessageListener(WebView webView, String jsObjectName) {
-    fakes.Device.requireFeature(WebViewFeature.WEB_MESSAGE_LISTENER);
-    fakes.Device.stateOf(webView).removeListener(jsObjectName);
+    stubstate.Features.require(WebViewFeature.WEB_MESSAGE_LISTENER);
+    stubstate.WebViews.stateOf(webView).removeListener(jsObjectName);
   }
   public static ScriptHandler addDocumentStartJavaScript(WebView webview, String script, Set<String> allowedOriginRules) {
-    fakes.Device.requireFeature(WebViewFeature.DOCUMENT_START_SCRIPT);
-    final fakes.WebViewState.Script added = fakes.Device.stateOf(webview).addScript(script, allowedOriginRules);
+    stubstate.Features.require(WebViewFeature.DOCUMENT_START_SCRIPT);
+    final stubstate.WebViewState.Script added = stubstate.WebViews.stateOf(webview).addScript(script, allowedOriginRules);
     return new ScriptHandler() {
       @Override public void remove() { added.removed = true; }
     };

@@ -1,5 +1,5 @@
 package androidx.webkit;
-/** Whether the installed WebView has a feature is the fake device's (fakes.Device.features). */
+/** Which features the installed WebView has is stubstate.Features'. */
 public class WebViewFeature {
   WebViewFeature() {}
   public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
@@ -8,5 +8,5 @@ public class WebViewFeature {
   public static final String FORCE_DARK = "FORCE_DARK";
   public static final String FORCE_DARK_STRATEGY = "FORCE_DARK_STRATEGY";
   public static final String PAYMENT_REQUEST = "PAYMENT_REQUEST";
-  public static boolean isFeatureSupported(String feature) { return fakes.Device.features.contains(feature); }
+  public static boolean isFeatureSupported(String feature) { return stubstate.Features.supported.contains(feature); }
 }

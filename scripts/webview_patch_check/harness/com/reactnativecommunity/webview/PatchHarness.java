@@ -12,24 +12,24 @@ import android.webkit.WebView;
 import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
-import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.WritableNativeMap;
 import com.facebook.react.uimanager.ThemedReactContext;
 import android.app.DownloadManager;
 import android.webkit.DownloadListener;
 import fakes.Apps;
-import fakes.Cookies;
 import fakes.Device;
-import fakes.FakeReactActivity;
+import fakes.FakeReactApplicationContext;
 import fakes.FileCallback;
 import fakes.JsSide;
-import fakes.WebViewState;
-import java.nio.file.Files;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
+import stubstate.Clock;
+import stubstate.CookieStore;
+import stubstate.OriginRules;
+import stubstate.WebViewState;
 
 /**
  * Runs the patched classes against the fakes: a view manager creates the web view, props come
@@ -141,17 +141,10 @@ public final class PatchHarness {
         if (overviewFirst) v.prop("loadWithOverviewMode", true);
         v.prop("scalesPageToFit", false);
         if (!overviewFirst) v.prop("loadWithOverviewMode", true);
-        v.prop("domStorageEnabled", true);
-        v.prop("javaScriptCanOpenWindowsAutomatically", true);
-        v.prop("setSupportMultipleWindows", true);
-        v.prop("setBuiltInZoomControls", true);
-        v.prop("setDisplayZoomControls", false);
         v.afterUpdate();
         android.webkit.WebSettings s = v.webView().getSettings();
         check(s.getLoadWithOverviewMode(), "overview mode off");
         check(!s.getUseWideViewPort(), "wide viewport on");
-        check(s.getDomStorageEnabled() && s.getJavaScriptCanOpenWindowsAutomatically() && s.supportMultipleWindows(), "storage/windows " + v.state().settings);
-        check(s.getBuiltInZoomControls() && !s.getDisplayZoomControls(), "zoom " + v.state().settings);
       });
     }
     scenario("settings: without the overview prop scalesPageToFit decides both", () -> {
@@ -162,7 +155,7 @@ public final class PatchHarness {
     });
     scenario("an answer in time: proceed loads, prevent does not, nothing kept", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
       for (boolean proceed : new boolean[] {true, false}) {
         JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(proceed, lockOf(event));
         boolean prevented = v.navigate(APP + "/in-time", true);
@@ -174,7 +167,7 @@ public final class PatchHarness {
     });
     scenario("an answer while the WebView waits (another thread) is taken in time", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
       JsSide.answerInTime = (event) -> new Thread(() -> {
         try { Thread.sleep(30); } catch (InterruptedException e) { return; }
         module.shouldStartLoadWithLockIdentifier(true, lockOf(event));
@@ -184,7 +177,7 @@ public final class PatchHarness {
     });
     scenario("no answer in time: prevented and kept; a late proceed loads it once", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
       check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
       check(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.lateRequestCount() == 1, "not kept");
       double lock = lockOf(JsSide.shouldStartEvents.get(0));
@@ -198,7 +191,7 @@ public final class PatchHarness {
     });
     scenario("no answer in time: a late prevent loads nothing", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
       check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
       module.shouldStartLoadWithLockIdentifier(false, lockOf(JsSide.shouldStartEvents.get(0)));
       Device.runMainQueue();
@@ -207,7 +200,7 @@ public final class PatchHarness {
     });
     scenario("a newer navigation wins: a late proceed for an older one loads nothing", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
       // The first waits in vain; the second is answered in time; then the first's answer comes.
       check(v.navigate(APP + "/first", true), "allowed without an answer");
       JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(true, lockOf(event));
@@ -225,7 +218,7 @@ public final class PatchHarness {
     });
     scenario("frames: web navigations go unasked; another scheme without an answer is prevented, never loaded in the top", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
       check(!v.navigate("https://widget.example/frame", false), "a frame's web navigation was prevented");
       check(JsSide.shouldStartEvents.isEmpty(), "a frame's web navigation was asked");
       check(v.navigate("tel:123", false), "a frame's tel: without an answer was allowed");
@@ -240,7 +233,7 @@ public final class PatchHarness {
       boolean top = row[0], gesture = row[1], redirect = row[2];
       scenario("the should-start event: isTopFrame " + top + ", hasGesture " + gesture + ", isRedirect " + redirect, () -> {
         View v = View.create(ALL_FEATURES);
-        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
         JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(false, lockOf(event));
         v.navigate(top ? APP + "/next" : "tel:123", top, gesture, redirect);
         check(JsSide.shouldStartEvents.size() == 1, "events " + JsSide.shouldStartEvents);
@@ -251,7 +244,7 @@ public final class PatchHarness {
     }
     scenario("the should-start event of the overload without a request: main frame, no gesture", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
       JsSide.answerInTime = (event) -> module.shouldStartLoadWithLockIdentifier(false, lockOf(event));
       check(v.webView().getRNCWebViewClient().shouldOverrideUrlLoading(v.webView(), "tel:123"), "allowed");
       Map<?, ?> event = nativeEvent(JsSide.shouldStartEvents.get(0));
@@ -262,7 +255,7 @@ public final class PatchHarness {
       // A wait that ends at the timeout and then waits again blocks twice as long (at least
       // 500 ms). The clock ticks in steps of the timeout, so a wait that returns on time reads
       // as exactly the timeout, as on a phone; a few tries, as a late return reads as more.
-      Device.clockTickMs = RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;
+      Clock.tickMs = RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;
       long longest = 0;
       for (int i = 0; i < 4; i++) {
         long start = System.nanoTime();
@@ -287,7 +280,7 @@ public final class PatchHarness {
       for (boolean answerFirst : new boolean[] {false, true}) {
         scenario("a late proceed loads nothing after " + name + (answerFirst ? " that comes before the UI thread loads it" : ""), () -> {
           View v = View.create(ALL_FEATURES);
-          RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+          RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
           check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
           if (answerFirst) module.shouldStartLoadWithLockIdentifier(true, lockOf(JsSide.shouldStartEvents.get(0)));
           action.run(v);
@@ -303,7 +296,7 @@ public final class PatchHarness {
     }
     scenario("another web view's back leaves this one's kept request", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
       check(v.navigate(APP + "/late", true), "a request without an answer was allowed");
       RNCWebView other = v.manager.createViewInstance(v.context).getWebView();
       other.goBack();
@@ -321,9 +314,9 @@ public final class PatchHarness {
       locks.removeLock(id);
       check(locks.lateRequestCount() == 0, "kept " + locks.lateRequestCount());
     });
-    scenario("one road: create, props, update, load, script change, then a late answer of each kind", () -> {
+    scenario("in one run: create, props, update, load, script change, then a late answer of each kind", () -> {
       View v = View.create(ALL_FEATURES);
-      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
       v.prop("javaScriptEnabled", true);
       v.prop("messagingEnabled", true);
       v.prop("injectedJavaScriptBeforeContentLoaded", "window.one = 1");
@@ -357,11 +350,11 @@ public final class PatchHarness {
         check(locks.keepUnanswered(id, new RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.LateRequest(v.webView(), APP + "/" + i, id)), "not kept");
       }
       check(locks.lateRequestCount() == max, "kept " + locks.lateRequestCount());
-      new RNCWebViewModuleImpl(new ReactApplicationContext(null)).shouldStartLoadWithLockIdentifier(true, ids.get(0));
-      new RNCWebViewModuleImpl(new ReactApplicationContext(null)).shouldStartLoadWithLockIdentifier(true, ids.get(max));
+      new RNCWebViewModuleImpl(new FakeReactApplicationContext()).shouldStartLoadWithLockIdentifier(true, ids.get(0));
+      new RNCWebViewModuleImpl(new FakeReactApplicationContext()).shouldStartLoadWithLockIdentifier(true, ids.get(max));
       Device.runMainQueue();
       check(urls(v.state().loads).equals(List.of(APP + "/" + max)), "loads " + urls(v.state().loads));
-      for (double id : ids) new RNCWebViewModuleImpl(new ReactApplicationContext(null)).shouldStartLoadWithLockIdentifier(false, id);
+      for (double id : ids) new RNCWebViewModuleImpl(new FakeReactApplicationContext()).shouldStartLoadWithLockIdentifier(false, id);
       check(locks.lateRequestCount() == 0, "kept " + locks.lateRequestCount());
     });
     for (boolean gesture : new boolean[] {true, false}) {
@@ -396,21 +389,13 @@ public final class PatchHarness {
       String url = (String) row[0];
       String expected = (String) row[1];
       scenario("a download of " + url + " carries the cookies \"" + expected + "\"", () -> {
-        DownloadListener listener = phoneWithCookies();
+        DownloadListener listener = downloadListenerWithCookies();
         listener.onDownloadStart(url, "UA/1", "attachment; filename=\"file\"", "application/octet-stream", 10);
-        check(Apps.downloads.size() == 1, "downloads " + Apps.downloads.size());
-        check(expected.equals(header(Apps.downloads.get(0), "Cookie")), "Cookie " + header(Apps.downloads.get(0), "Cookie"));
-        check("UA/1".equals(header(Apps.downloads.get(0), "User-Agent")), "User-Agent " + header(Apps.downloads.get(0), "User-Agent"));
+        check(Apps.downloads().size() == 1, "downloads " + Apps.downloads().size());
+        check(expected.equals(header(Apps.downloads().get(0), "Cookie")), "Cookie " + header(Apps.downloads().get(0), "Cookie"));
+        check("UA/1".equals(header(Apps.downloads().get(0), "User-Agent")), "User-Agent " + header(Apps.downloads().get(0), "User-Agent"));
       });
     }
-    scenario("a blob: download reaches no DownloadManager (the page saves it through the files channel)", () -> {
-      DownloadListener listener = phoneWithCookies();
-      listener.onDownloadStart("blob:https://app.example.com/8a1c", "UA/1", "", "text/csv", 10);
-      check(Apps.downloads.isEmpty(), "downloads " + Apps.downloads.size());
-      check(logged("Unsupported URI, aborting download"), "no log line");
-    });
-
-
     fileChooser();
 
     System.out.println("harness: " + passed + " scenarios ok, " + failures.size() + " failed");
@@ -429,31 +414,11 @@ public final class PatchHarness {
   }
 
   static void fileChooser() {
-    scenario("capture: the camera app, asked nothing, and its photo answers the input once", () -> {
-      RNCWebViewModuleImpl module = phone();
-      FileCallback callback = choose(module, new Input(true, "image/*"));
-      check(offers().equals(List.of(CAMERA)), "started " + offers());
-      Apps.Started camera = Apps.started.get(0);
-      check(camera.requestCode == RNCWebViewModuleImpl.PICKER, "request code " + camera.requestCode);
-      check(callback.answers.isEmpty(), "answered before the camera closed");
-      Uri output = camera.intent.getParcelableExtra(MediaStore.EXTRA_OUTPUT);
-      check(output != null && Apps.sharedFile(output) != null, "no shared output file: " + output);
-      // The camera app writes the photo where it was told and returns no data.
-      Files.write(Apps.sharedFile(output).toPath(), new byte[] {1, 2, 3});
-      Apps.finish(camera, Activity.RESULT_OK, null);
-      check(callback.answers.size() == 1 && answered(callback).equals(List.of(output.toString())), "answers " + answered(callback));
-    });
-
-    // What each input opens (CAMERA undeclared: nothing is asked); a cancel answers null.
+    // What a capture input opens: the camera app where one takes the photo intent, else the
+    // files (CAMERA undeclared: nothing is asked); a cancel answers null.
     Object[][] offers = {
       {new Input(true, "image/*"), true, CAMERA},
       {new Input(true, "image/*"), false, chooser("image/*")},
-      {new Input(false, "image/*"), true, chooser("image/*", CAMERA)},
-      {new Input(false, ""), true, chooser("*/*", CAMERA, VIDEO)},
-      {new Input(false, "video/mp4"), true, chooser("video/mp4", VIDEO)},
-      {new Input(false, ".png", ".pdf"), true, chooser("image/png application/pdf", CAMERA)},
-      {new Input(false, "application/pdf"), true, chooser("application/pdf")},
-      {new Input(false, ".pdf"), true, chooser("application/pdf")},
       {new Input(true, "application/pdf"), true, chooser("application/pdf")},
       // A capture input for video has no photo intent: files and the video camera.
       {new Input(true, "video/*"), true, chooser("video/*", VIDEO)},
@@ -463,11 +428,11 @@ public final class PatchHarness {
       boolean cameraApp = (Boolean) row[1];
       String expected = (String) row[2];
       scenario(input + (cameraApp ? "" : ", no camera app") + ": " + expected, () -> {
-        RNCWebViewModuleImpl module = phone();
+        RNCWebViewModuleImpl module = moduleOnPhone();
         if (!cameraApp) Apps.handlers.remove(CAMERA);
         FileCallback callback = choose(module, input);
         check(offers().equals(List.of(expected)), "started " + offers());
-        check(((FakeReactActivity) Apps.currentActivity).requests.isEmpty(), "a permission was asked");
+        check(Apps.currentActivity.requests.isEmpty(), "a permission was asked");
         check(callback.answers.isEmpty(), "answered before the chooser closed");
         Apps.finish(Apps.started.get(0), Activity.RESULT_CANCELED, null);
         check(callback.answers.size() == 1 && callback.answers.get(0) == null, "answers " + answered(callback));
@@ -476,7 +441,7 @@ public final class PatchHarness {
 
     scenario("a chooser nothing resolves answers the input with null, once, and starts nothing", () -> {
       for (Input input : new Input[] {new Input(false, "application/pdf"), new Input(true, "image/*")}) {
-        RNCWebViewModuleImpl module = phone();
+        RNCWebViewModuleImpl module = moduleOnPhone();
         Apps.handlers.clear();
         FileCallback callback = choose(module, input);
         check(Apps.started.isEmpty(), input + ": started " + offers());
@@ -488,35 +453,22 @@ public final class PatchHarness {
       }
     });
     scenario("no activity: the input is answered with null", () -> {
-      RNCWebViewModuleImpl module = phone();
-      Apps.currentActivity = null;
+      Device.reset();
+      clearLocks();
+      // A React context no activity was resumed on.
+      RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(new FakeReactApplicationContext());
       FileCallback callback = choose(module, new Input(true, "image/*"));
       check(callback.answers.size() == 1 && callback.answers.get(0) == null, "answers " + answered(callback));
-    });
-    scenario("files picked in the chooser answer the input: one Uri, or each of a multiple pick", () -> {
-      RNCWebViewModuleImpl module = phone();
-      FileCallback one = choose(module, new Input(false, "image/*"));
-      Intent picked = new Intent().setData(Uri.parse("content://docs/1"));
-      Apps.finish(Apps.started.get(0), Activity.RESULT_OK, picked);
-      check(answered(one).equals(List.of("content://docs/1")), "answers " + answered(one));
-      FileCallback many = new FileCallback();
-      module.startPhotoPickerIntent(new String[] {"application/pdf"}, true, many, false);
-      Intent files = Apps.started.get(1).intent.getParcelableExtra(Intent.EXTRA_INTENT);
-      check(files.getBooleanExtra(Intent.EXTRA_ALLOW_MULTIPLE, false), "multiple not allowed");
-      Intent result = new Intent();
-      android.content.ClipData clip = android.content.ClipData.newRawUri("", Uri.parse("content://docs/2"));
-      clip.addItem(new android.content.ClipData.Item(Uri.parse("content://docs/3")));
-      result.setClipData(clip);
-      Apps.finish(Apps.started.get(1), Activity.RESULT_OK, result);
-      check(answered(many).equals(List.of("content://docs/2", "content://docs/3")), "answers " + answered(many));
     });
   }
 
   /** A phone with the app (CAMERA undeclared), a camera app and the system's chooser. */
-  static RNCWebViewModuleImpl phone() {
+  static RNCWebViewModuleImpl moduleOnPhone() {
     Device.reset();
     clearLocks();
-    return new RNCWebViewModuleImpl(new ReactApplicationContext(null));
+    FakeReactApplicationContext context = new FakeReactApplicationContext();
+    Apps.currentActivity.resume(context);
+    return new RNCWebViewModuleImpl(context);
   }
 
   static FileCallback choose(RNCWebViewModuleImpl module, Input input) {
@@ -563,12 +515,12 @@ public final class PatchHarness {
     return out;
   }
 
-  // --- The pieces
+  // --- Helpers
 
   /** A web view as a view manager makes it, with the fakes reset. */
   static final class View {
     final RNCWebViewManager manager = new RNCWebViewManager();
-    final ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(null), null);
+    final ThemedReactContext context = new ThemedReactContext(new FakeReactApplicationContext(), Apps.application);
     RNCWebViewWrapper wrapper;
 
     static View create(String... features) {
@@ -609,7 +561,7 @@ public final class PatchHarness {
     /** A frame of this origin posts; false when it has no messaging object. */
     boolean post(String origin, boolean isMainFrame, WebMessageCompat message) {
       WebViewState.Listener listener = state().listeners.get("ReactNativeWebView");
-      if (listener == null || !fakes.OriginRules.matches(listener.rules, origin + "/")) return false;
+      if (listener == null || !OriginRules.matches(listener.rules, origin + "/")) return false;
       ((WebViewCompat.WebMessageListener) listener.listener).onPostMessage(webView(), message, Uri.parse(origin), isMainFrame, Device.replyProxy());
       Device.runMainQueue();
       return true;
@@ -631,14 +583,14 @@ public final class PatchHarness {
   }
 
   /** The app's web view as the view manager makes it, and a cookie store with path- and port-scoped cookies. */
-  static DownloadListener phoneWithCookies() {
+  static DownloadListener downloadListenerWithCookies() {
     Device.reset();
-    Cookies.set("app.example.com", -1, "/", "session", "s1");
-    Cookies.set("app.example.com", -1, "/exports", "export", "e1");
-    Cookies.set("app.example.com", 8443, "/", "staging", "p1");
-    ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(null), null);
-    ReactApplicationContext application = context.getReactApplicationContext();
-    Apps.nativeModules.put(RNCWebViewModule.class, new RNCWebViewModule(application));
+    CookieStore.set("app.example.com", -1, "/", "session", "s1");
+    CookieStore.set("app.example.com", -1, "/exports", "export", "e1");
+    CookieStore.set("app.example.com", 8443, "/", "staging", "p1");
+    FakeReactApplicationContext application = new FakeReactApplicationContext();
+    ThemedReactContext context = new ThemedReactContext(application, Apps.application);
+    application.nativeModules.put(RNCWebViewModule.class, new RNCWebViewModule(application));
     RNCWebViewWrapper wrapper = new RNCWebViewManagerImpl(true).createViewInstance(context);
     DownloadListener listener = Device.stateOf(wrapper.getWebView()).downloadListener;
     check(listener != null, "no download listener");

@@ -2,5 +2,5 @@ package androidx.core.content;
 import android.content.Context;
 public class ContextCompat {
   ContextCompat() {}
-  public static int checkSelfPermission(Context context, String permission) { return fakes.Apps.checkPermission(permission); }
+  public static int checkSelfPermission(Context context, String permission) { return context.checkSelfPermission(permission); }
 }

@@ -1,6 +1,6 @@
 package com.facebook.common.logging;
 public class FLog {
-  public static void w(String tag, String msg) { fakes.Device.log("W", tag, msg); }
-  public static void e(String tag, String msg) { fakes.Device.log("E", tag, msg); }
-  public static void e(String tag, String msg, Throwable tr) { fakes.Device.log("E", tag, msg + " " + tr); }
+  public static void w(String tag, String msg) { stubstate.Logcat.write("W", tag, msg); }
+  public static void e(String tag, String msg) { stubstate.Logcat.write("E", tag, msg); }
+  public static void e(String tag, String msg, Throwable tr) { stubstate.Logcat.write("E", tag, msg + " " + tr); }
 }

@@ -1,14 +1,24 @@
 package com.facebook.react.bridge;
 import android.app.Activity;
-public class ReactContext extends android.content.Context {
+import android.content.Context;
+import android.content.Intent;
+import java.util.List;
+import java.util.concurrent.CopyOnWriteArrayList;
+/** The resumed activity and the activity listeners, as React Native keeps them; modules are the app's. */
+public abstract class ReactContext extends android.content.ContextWrapper {
   private final JavaScriptContextHolder holder = new JavaScriptContextHolder(1);
-  public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return fakes.JsSide.module(jsInterface); }
+  private final List<ActivityEventListener> activityListeners = new CopyOnWriteArrayList<>();
+  private Activity currentActivity;
+  public ReactContext(Context base) { super(base); }
+  public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return stubstate.JsModules.module(jsInterface); }
   public JavaScriptContextHolder getJavaScriptContextHolder() { return holder; }
   public void addLifecycleEventListener(LifecycleEventListener listener) {}
   public void removeLifecycleEventListener(LifecycleEventListener listener) {}
-  /** Activity results reach these (fakes.Apps delivers them). */
-  public void addActivityEventListener(ActivityEventListener listener) { fakes.Apps.activityListeners.add(listener); }
-  public Activity getCurrentActivity() { return fakes.Apps.currentActivity; }
-  /** The app's native modules are fakes.Apps.nativeModules. */
-  public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { return nativeModuleInterface.cast(fakes.Apps.nativeModules.get(nativeModuleInterface)); }
+  public void addActivityEventListener(ActivityEventListener listener) { activityListeners.add(listener); }
+  public void onHostResume(Activity activity) { currentActivity = activity; }
+  public void onActivityResult(Activity activity, int requestCode, int resultCode, Intent data) {
+    for (ActivityEventListener listener : activityListeners) listener.onActivityResult(activity, requestCode, resultCode, data);
+  }
+  public Activity getCurrentActivity() { return currentActivity; }
+  public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
 }

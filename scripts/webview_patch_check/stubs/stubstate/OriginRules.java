@@ -1,4 +1,4 @@
-package fakes;
+package stubstate;
 
 import java.util.Set;
 import java.util.regex.Pattern;

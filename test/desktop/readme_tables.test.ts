@@ -35,12 +35,12 @@ const sorted = (values: Iterable<string>) => [...values].sort();
 
 /** Each event kind of the wire format with its own fields (the time `t` is every event's). */
 function eventKindsInCode(): Map<string, string[]> {
-  const file = path.join(ROOT, 'desktop', 'preview_events.ts');
+  const file = path.join(ROOT, 'desktop', 'preview_event.ts');
   const program = ts.createProgram([file], { strict: true, noEmit: true, target: ts.ScriptTarget.ES2020, types: [], skipLibCheck: true });
   const checker = program.getTypeChecker();
   const source = program.getSourceFile(file)!;
   const alias = source.statements.find((s): s is ts.TypeAliasDeclaration => ts.isTypeAliasDeclaration(s) && s.name.text === 'PreviewEventBody');
-  if (alias === undefined) throw new Error('no PreviewEventBody in desktop/preview_events.ts');
+  if (alias === undefined) throw new Error('no PreviewEventBody in desktop/preview_event.ts');
   const union = checker.getTypeAtLocation(alias.name);
   const kinds = new Map<string, string[]>();
   for (const member of union.isUnion() ? union.types : [union]) {

@@ -1,4 +1,4 @@
-package fakes;
+package stubstate;
 
 import android.webkit.CookieManager;
 import android.webkit.ValueCallback;
@@ -12,8 +12,8 @@ import java.util.List;
  * path and port rules (RFC 6265; a port counts as part of the origin Chromium keys by) the URL
  * meets, "name=value" joined by "; ", or null when none does.
  */
-public final class Cookies {
-  private Cookies() {}
+public final class CookieStore {
+  private CookieStore() {}
 
   static final class Cookie {
     final String host, path, name, value;
@@ -23,7 +23,7 @@ public final class Cookies {
 
   private static final List<Cookie> jar = new ArrayList<>();
 
-  static void reset() { jar.clear(); }
+  public static void clear() { jar.clear(); }
 
   /** A cookie set by a response of host:port (-1: the scheme's default) for the given path. */
   public static void set(String host, int port, String path, String name, String value) {
@@ -48,13 +48,12 @@ public final class Cookies {
     return out.isEmpty() ? null : String.join("; ", out);
   }
 
-  private static final CookieManager MANAGER = new CookieManager() {
+  /** The one CookieManager, as CookieManager.getInstance gives it. */
+  public static final CookieManager MANAGER = new CookieManager() {
     @Override public String getCookie(String url) { return lookUp(url); }
     @Override public void setAcceptCookie(boolean accept) {}
     @Override public void setAcceptThirdPartyCookies(WebView webview, boolean accept) {}
     @Override public void removeAllCookies(ValueCallback<Boolean> callback) { jar.clear(); if (callback != null) callback.onReceiveValue(true); }
     @Override public void flush() {}
   };
-
-  public static CookieManager manager() { return MANAGER; }
 }

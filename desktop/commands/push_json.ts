@@ -7,13 +7,6 @@
 
 import type { PushMessage, PushNotificationPart } from '../../src/core/platform/ports';
 
-export class PushWireError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PushWireError';
-  }
-}
-
 const TOP_KEYS = ['data', 'notification'];
 const NOTIFICATION_KEYS = ['title', 'body'];
 
@@ -23,15 +16,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function refuseUnknownKeys(where: string, value: Record<string, unknown>, known: readonly string[]): void {
   const unknown = Object.keys(value).filter((k) => !known.includes(k));
-  if (unknown.length > 0) throw new PushWireError(`${where} has unknown keys: ${unknown.join(', ')} (known: ${known.join(', ')})`);
+  if (unknown.length > 0) throw new Error(`${where} has unknown keys: ${unknown.join(', ')} (known: ${known.join(', ')})`);
 }
 
 function readData(value: unknown): Record<string, string> {
   if (value === undefined) return {};
-  if (!isRecord(value)) throw new PushWireError('"data" must be an object of texts');
+  if (!isRecord(value)) throw new Error('"data" must be an object of texts');
   const data: Record<string, string> = {};
   for (const [key, v] of Object.entries(value)) {
-    if (typeof v !== 'string') throw new PushWireError(`data "${key}" must be a text (a push carries only text values)`);
+    if (typeof v !== 'string') throw new Error(`data "${key}" must be a text (a push carries only text values)`);
     data[key] = v;
   }
   return data;
@@ -39,13 +32,13 @@ function readData(value: unknown): Record<string, string> {
 
 function readText(value: unknown, name: string): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new PushWireError(`notification "${name}" must be a text`);
+  if (typeof value !== 'string') throw new Error(`notification "${name}" must be a text`);
   return value;
 }
 
 function readNotification(value: unknown): PushNotificationPart | null {
   if (value === undefined || value === null) return null;
-  if (!isRecord(value)) throw new PushWireError('"notification" must be an object with "title" and/or "body"');
+  if (!isRecord(value)) throw new Error('"notification" must be an object with "title" and/or "body"');
   refuseUnknownKeys('"notification"', value, NOTIFICATION_KEYS);
   return { title: readText(value['title'], 'title'), body: readText(value['body'], 'body') };
 }
@@ -55,9 +48,9 @@ export function parsePushJson(text: string): PushMessage {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new PushWireError(`not JSON: ${(error as Error).message}`);
+    throw new Error(`not JSON: ${(error as Error).message}`);
   }
-  if (!isRecord(value)) throw new PushWireError('a push is a JSON object with "notification" and/or "data"');
+  if (!isRecord(value)) throw new Error('a push is a JSON object with "notification" and/or "data"');
   refuseUnknownKeys('the push', value, TOP_KEYS);
   return { data: readData(value['data']), notification: readNotification(value['notification']) };
 }

@@ -1,13 +1,13 @@
-package fakes;
+package stubstate;
 
 import android.webkit.WebSettings;
 import java.util.Map;
 
 /** WebSettings that keep what was set, in the web view's state. */
-public final class FakeWebSettings extends WebSettings {
+public final class StoredSettings extends WebSettings {
   private final Map<String, Object> values;
 
-  public FakeWebSettings(WebViewState state) {
+  public StoredSettings(WebViewState state) {
     this.values = state.settings;
   }
 

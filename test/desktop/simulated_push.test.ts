@@ -7,7 +7,7 @@ import { parseTapArgs } from '../../desktop/commands/commands';
 import { DesktopDeviceInfo } from '../../desktop/adapters/desktop_device_info';
 import { DESKTOP_BUILD_NUMBER, DesktopPackageInfo, versionOfPackageJson } from '../../desktop/adapters/desktop_package_info';
 import { PreviewEvents } from '../../desktop/preview_events';
-import { parsePushJson } from '../../desktop/commands/push_wire';
+import { parsePushJson } from '../../desktop/commands/push_json';
 import { SimulatedFirebase, SimulatedMessaging, SimulatedTokenSource, pushWithRoute } from '../../desktop/adapters/simulated_push';
 import type { PushMessage } from '../../src/core/platform/ports';
 

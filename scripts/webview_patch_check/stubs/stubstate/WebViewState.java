@@ -1,4 +1,4 @@
-package fakes;
+package stubstate;
 
 import java.util.ArrayList;
 import java.util.LinkedHashMap;
@@ -62,7 +62,7 @@ public final class WebViewState {
   /** A new page: the scripts in place now run in it (a change applies from the next load). */
   public void load(String newUrl) {
     if (destroyed) {
-      Device.log("W", "WebView", "loadUrl on a destroyed WebView");
+      Logcat.write("W", "WebView", "loadUrl on a destroyed WebView");
       return;
     }
     List<String> ran = new ArrayList<>();

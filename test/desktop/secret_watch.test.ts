@@ -1,7 +1,7 @@
 // The run-wide secret check finds a token in every form an event could carry it.
 
 import type { PreviewEvent } from '../../desktop/preview_events';
-import { leaksIn, refreshTokensIn } from './secret_watch';
+import { leaksIn, refreshTokensIn } from '../e2e/secret_watch';
 
 const SECRET = 'Rt+/=secret 42';
 const log = (line: string): PreviewEvent => ({ type: 'log', line, t: 0 });

@@ -1,4 +1,4 @@
-// The app's spine on Chromium: the initial URL, the ready hand-over, app links, back and
+// The app's main path on Chromium: the initial URL, the ready hand-over, app links, back and
 // close, and the refresh token kept out of every line.
 
 import { encodeQueryComponent } from '../../src/core/lib/query';
