@@ -7,13 +7,12 @@
 
 import { NativeDownloadStore } from '../src/android/adapters/native_download_store';
 import { installPlatform } from '../src/core/platform/platform';
-import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_WINDOW_CHUNKS } from '../src/core/webview/file_transfer_script';
-import { FILES_CHANNEL_NAME } from '../src/core/webview/file_message';
 import { WebViewScreen } from '../src/core/webview/webview_screen';
 import { bytesOf, resetModuleDevice, VendoriaDownloads, visibleFiles } from '../test/contract/android/downloads_module_model';
 import { flush } from '../test/fakes/fake_clock';
 import { installFakePlatform } from '../test/fakes/fake_platform';
 import { type FakeWebViewController } from '../test/fakes/fake_web_view';
+import { pageFile, sendFromPage } from './page_file_sender';
 import { percentile } from './policy_bench';
 
 export interface DownloadLatencyFigures {
@@ -114,43 +113,11 @@ async function oneDownload(options: { bytes: number; periodMs: number; idleMs: n
   const idleEnd = performance.now() + options.idleMs;
   const idle = await answerDelays(web, app, options.periodMs, () => performance.now() >= idleEnd);
 
-  // The page's helper: the file in chunks, at most a window of them unacknowledged. The texts
-  // are made beforehand (on a phone the page makes them in its own process) and flat, as a
-  // text from the bridge is.
-  const chunk = Buffer.alloc(DOWNLOAD_CHUNK_BYTES, 0x5a).toString('base64');
-  const chunks = Math.ceil(options.bytes / DOWNLOAD_CHUNK_BYTES);
-  const size = chunks * DOWNLOAD_CHUNK_BYTES;
-  const id = 1;
-  const texts = Array.from({ length: chunks }, (_, i) =>
-    Buffer.from(`${JSON.stringify({ kind: 'chunk', id, offset: i * DOWNLOAD_CHUNK_BYTES })}\n${chunk}`).toString(),
-  );
-  let sent = 0;
-  let acked = -1;
-  let done = false;
-  const post = (text: string) => web.channels.get(FILES_CHANNEL_NAME)!({ message: text, origin: app, isMainFrame: true });
-  const pump = () => {
-    while (sent < chunks && sent < acked + DOWNLOAD_WINDOW_CHUNKS) {
-      const text = texts[sent++]!;
-      // Each message reaches the app as its own event.
-      setImmediate(() => post(text));
-    }
-    if (sent === chunks && acked === chunks && !done) {
-      done = true;
-      setImmediate(() => post(JSON.stringify({ kind: 'end', id })));
-    }
-  };
-  const runJavaScript = web.runJavaScript.bind(web);
-  web.runJavaScript = async (script: string) => {
-    await runJavaScript(script);
-    const ack = /\.ack\((\d+), (\d+)\)/.exec(script);
-    if (ack !== null && Number(ack[1]) === id) {
-      acked = Number(ack[2]) / DOWNLOAD_CHUNK_BYTES;
-      setImmediate(pump);
-    }
-  };
+  const sentFile = pageFile(options.bytes);
+  const { chunks, size } = sentFile;
 
   const t0 = performance.now();
-  setImmediate(() => post(JSON.stringify({ kind: 'begin', id, name: 'orders.xlsx', type: 'application/octet-stream', size })));
+  sendFromPage(web, app, sentFile);
   const saved = () => fake.screen.snackBars.some((s) => s.text.startsWith('파일을 저장했습니다'));
   const failed = () => fake.screen.snackBars.some((s) => s.text === '파일을 저장하지 못했습니다.');
   const delays = await answerDelays(web, app, options.periodMs, () => saved() || failed());

@@ -8,13 +8,12 @@
 
 import { NativeDownloadStore } from '../src/android/adapters/native_download_store';
 import { installPlatform } from '../src/core/platform/platform';
-import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_WINDOW_CHUNKS } from '../src/core/webview/file_transfer_script';
-import { FILES_CHANNEL_NAME } from '../src/core/webview/file_message';
 import { WebViewScreen } from '../src/core/webview/webview_screen';
 import { buildModuleClassPath, JvmDownloads } from '../test/contract/android/downloads_module_jvm';
 import { flush } from '../test/fakes/fake_clock';
 import { installFakePlatform } from '../test/fakes/fake_platform';
 import { figuresFromOwnProcess, printFigures } from './own_process';
+import { pageFile, sendFromPage } from './page_file_sender';
 
 export interface PhoneDownloadFigures {
   readonly bytes: number;
@@ -30,12 +29,8 @@ export interface PhoneDownloadFigures {
 export async function measurePhoneDownload(options: { rounds: number; bytes: number }): Promise<PhoneDownloadFigures> {
   const jvm = new JvmDownloads(buildModuleClassPath());
   try {
-    const chunk = Buffer.alloc(DOWNLOAD_CHUNK_BYTES, 0x5a).toString('base64');
-    const chunks = Math.ceil(options.bytes / DOWNLOAD_CHUNK_BYTES);
-    const size = chunks * DOWNLOAD_CHUNK_BYTES;
-    const id = 1;
-    // Flat, as a text from the bridge is (a joined text would be flattened on first use, here).
-    const texts = Array.from({ length: chunks }, (_, i) => Buffer.from(`${JSON.stringify({ kind: 'chunk', id, offset: i * DOWNLOAD_CHUNK_BYTES })}\n${chunk}`).toString());
+    const file = pageFile(options.bytes);
+    const { chunks, size } = file;
     const whole = Buffer.alloc(size, 0x5a).toString('base64');
     const downloadMs: number[] = [];
     const oneCallMs: number[] = [];
@@ -62,36 +57,13 @@ export async function measurePhoneDownload(options: { rounds: number; bytes: num
       web.pageFinished(`${app}/export`);
       await flush();
 
-      let sent = 0;
-      let acked = -1;
-      let ended = false;
-      const post = (text: string) => web.channels.get(FILES_CHANNEL_NAME)!({ message: text, origin: app, isMainFrame: true });
-      const pump = () => {
-        while (sent < chunks && sent < acked + DOWNLOAD_WINDOW_CHUNKS) {
-          const text = texts[sent++]!;
-          setImmediate(() => post(text));
-        }
-        if (sent === chunks && acked === chunks && !ended) {
-          ended = true;
-          setImmediate(() => post(JSON.stringify({ kind: 'end', id })));
-        }
-      };
-      const runJavaScript = web.runJavaScript.bind(web);
-      web.runJavaScript = async (script: string) => {
-        await runJavaScript(script);
-        const ack = /\.ack\((\d+), (\d+)\)/.exec(script);
-        if (ack !== null && Number(ack[1]) === id) {
-          acked = Number(ack[2]) / DOWNLOAD_CHUNK_BYTES;
-          setImmediate(pump);
-        }
-      };
       const done = () => fake.screen.snackBars.length > 0;
       global.gc?.();
       const idle = process.memoryUsage().heapUsed;
       let peak = idle;
       const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 2);
       const t0 = performance.now();
-      post(JSON.stringify({ kind: 'begin', id, name: 'orders.xlsx', type: 'application/octet-stream', size }));
+      sendFromPage(web, app, file);
       while (!done()) await new Promise((resolve) => setTimeout(resolve, 1));
       const ms = performance.now() - t0;
       clearInterval(sampler);
