@@ -1,6 +1,7 @@
 // `npm start` run as another program runs it: a child process, its output and exit code.
 
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,4 +70,29 @@ export function events(stdout: string): Array<Record<string, unknown>> {
 /** Events without their times. */
 export function untimed(stdout: string): Array<Record<string, unknown>> {
   return events(stdout).map(({ t: _t, ...e }) => e);
+}
+
+// What the runner tests share: a fresh store in the test's directory, the first wait for the
+// demo's home page, and the steps and host lines of a --json run.
+export const store = () => ['--fresh', '--store', path.join(current, 'store.json')];
+export const HOME = 'wait-page http://app.vendoria.localhost 20';
+export const hostMessages = (all: Array<Record<string, unknown>>) => all.flatMap((e) => (e['type'] === 'host' ? [String(e['message'])] : []));
+export const steps = (all: Array<Record<string, unknown>>) => all.filter((e) => e['type'] === 'step').map((e) => [e['line'], e['ok']]);
+
+/** A loopback port nothing listens on. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs the script with --json and a fresh store; its exit code, steps and host messages. */
+export async function runScript(lines: string[], flags: string[] = []) {
+  const result = await run(['--json', ...store(), ...flags, '--script', script(lines)]);
+  const all = untimed(result.stdout);
+  return { result, all, steps: steps(all), messages: hostMessages(all) };
 }

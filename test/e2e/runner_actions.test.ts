@@ -10,21 +10,10 @@ import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { cliDir, exit, run, script, untimed } from './cli_run';
+import { cliDir, exit, HOME, hostMessages, run, runScript, script, store, untimed } from './cli_run';
 
 let dir: string;
 cliDir((d) => (dir = d));
-const store = () => ['--fresh', '--store', path.join(dir, 'store.json')];
-const HOME = 'wait-page http://app.vendoria.localhost 20';
-const hostMessages = (all: Array<Record<string, unknown>>) => all.flatMap((e) => (e['type'] === 'host' ? [String(e['message'])] : []));
-const steps = (all: Array<Record<string, unknown>>) => all.filter((e) => e['type'] === 'step').map((e) => [e['line'], e['ok']]);
-
-/** Runs the script with --json; its exit code, steps and host messages. */
-async function runScript(lines: string[], flags: string[] = []) {
-  const result = await run(['--json', ...store(), ...flags, '--script', script(lines)]);
-  const all = untimed(result.stdout);
-  return { result, all, steps: steps(all), messages: hostMessages(all) };
-}
 
 describe('upload', () => {
   beforeEach(() => {

@@ -4,33 +4,9 @@
 // that made a check pass by accident (a prefix, an empty ~=, a sleep's unit, an eval) fail.
 // (Uploads, clicks, hanging requests and certificates: runner_actions.test.ts.)
 
-import net from 'node:net';
-import path from 'node:path';
-import { cliDir, exit, run, script, untimed } from './cli_run';
+import { cliDir, exit, freePort, HOME, run, runScript, script, store } from './cli_run';
 
-let dir: string;
-cliDir((d) => (dir = d));
-const store = () => ['--fresh', '--store', path.join(dir, 'store.json')];
-const HOME = 'wait-page http://app.vendoria.localhost 20';
-const hostMessages = (all: Array<Record<string, unknown>>) => all.flatMap((e) => (e['type'] === 'host' ? [String(e['message'])] : []));
-const steps = (all: Array<Record<string, unknown>>) => all.filter((e) => e['type'] === 'step').map((e) => [e['line'], e['ok']]);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Runs the script with --json; its exit code, steps and host messages. */
-async function runScript(lines: string[], flags: string[] = []) {
-  const result = await run(['--json', ...store(), ...flags, '--script', script(lines)]);
-  const all = untimed(result.stdout);
-  return { result, all, steps: steps(all), messages: hostMessages(all) };
-}
+cliDir();
 
 describe('a run fails closed', () => {
   test('on a main page that could not be loaded, unless allowed', async () => {

@@ -6,25 +6,11 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { cliDir, exit, run, script, untimed } from './cli_run';
+import { cliDir, exit, freePort, HOME, hostMessages, run, script, steps, store, untimed } from './cli_run';
 
 let dir: string;
 cliDir((d) => (dir = d));
-const store = () => ['--fresh', '--store', path.join(dir, 'store.json')];
-const HOME = 'wait-page http://app.vendoria.localhost 20';
-const hostMessages = (all: Array<Record<string, unknown>>) => all.flatMap((e) => (e['type'] === 'host' ? [String(e['message'])] : []));
 const esc = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const steps = (all: Array<Record<string, unknown>>) => all.filter((e) => e['type'] === 'step').map((e) => [e['line'], e['ok']]);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 test('a dead --url: a wait for its page fails, naming the error page; navigate with a path goes from the failed page', async () => {
   const url = `http://127.0.0.1:${await freePort()}`;
