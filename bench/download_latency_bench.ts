@@ -5,14 +5,9 @@
 // stays on this event loop), while navigation requests arrive on a steady beat
 // as the bridge would deliver them; each answer is timed from when its request was due.
 
-import { NativeDownloadStore } from '../src/android/adapters/native_download_store';
-import { installPlatform } from '../src/core/platform/platform';
-import { WebViewScreen } from '../src/core/webview/webview_screen';
 import { bytesOf, resetModuleDevice, VendoriaDownloads, visibleFiles } from '../test/contract/android/downloads_module_model';
-import { flush } from '../test/fakes/fake_clock';
-import { installFakePlatform } from '../test/fakes/fake_platform';
 import { type FakeWebViewController } from '../test/fakes/fake_web_view';
-import { pageFile, sendFromPage } from './page_file_sender';
+import { exportPageOnPhone, pageFile, sendFromPage } from './page_file_sender';
 import { percentile } from './policy_bench';
 
 export interface DownloadLatencyFigures {
@@ -98,17 +93,7 @@ export async function measureDownloadLatency(options: { rounds: number; bytes: n
 
 async function oneDownload(options: { bytes: number; periodMs: number; idleMs: number }): Promise<Round> {
   resetModuleDevice(34);
-  const fake = installFakePlatform();
-  installPlatform({ ...fake, downloads: new NativeDownloadStore(VendoriaDownloads, () => 34, { ensure: async () => true }) });
-  const app = fake.config.appBaseUrl;
-  await fake.firebase.initializeApp();
-  const state = new WebViewScreen(`${app}/export`, () => undefined);
-  state.attach();
-  const web = fake.webViews.last;
-  await flush();
-  web.pageStarted(`${app}/export`);
-  web.pageFinished(`${app}/export`);
-  await flush();
+  const { fake, app, state, web } = await exportPageOnPhone(VendoriaDownloads);
 
   const idleEnd = performance.now() + options.idleMs;
   const idle = await answerDelays(web, app, options.periodMs, () => performance.now() >= idleEnd);

@@ -3,9 +3,31 @@
 // text from the bridge is; at most a window of them goes unacknowledged, each message its own
 // event, and the end follows the last acknowledgement.
 
+import type { DownloadsNatives } from '../src/android/adapters/downloads_module';
+import { NativeDownloadStore } from '../src/android/adapters/native_download_store';
+import { installPlatform } from '../src/core/platform/platform';
 import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_WINDOW_CHUNKS } from '../src/core/webview/file_transfer_script';
 import { FILES_CHANNEL_NAME } from '../src/core/webview/file_message';
+import { WebViewScreen } from '../src/core/webview/webview_screen';
+import { flush } from '../test/fakes/fake_clock';
+import { installFakePlatform } from '../test/fakes/fake_platform';
 import type { FakeWebViewController } from '../test/fakes/fake_web_view';
+
+/** The app's main screen on a fake phone of API 34 whose downloads go to `natives`, showing the export page. */
+export async function exportPageOnPhone(natives: DownloadsNatives) {
+  const fake = installFakePlatform();
+  installPlatform({ ...fake, downloads: new NativeDownloadStore(natives, () => 34, { ensure: async () => true }) });
+  const app = fake.config.appBaseUrl;
+  await fake.firebase.initializeApp();
+  const state = new WebViewScreen(`${app}/export`, () => undefined);
+  state.attach();
+  const web = fake.webViews.last;
+  await flush();
+  web.pageStarted(`${app}/export`);
+  web.pageFinished(`${app}/export`);
+  await flush();
+  return { fake, app, state, web };
+}
 
 export interface PageFile {
   readonly id: number;

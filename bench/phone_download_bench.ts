@@ -6,14 +6,9 @@
 // process's JS heap above idle while it runs (the chunk texts are made beforehand: on a phone
 // the page makes them in its own process).
 
-import { NativeDownloadStore } from '../src/android/adapters/native_download_store';
-import { installPlatform } from '../src/core/platform/platform';
-import { WebViewScreen } from '../src/core/webview/webview_screen';
 import { buildModuleClassPath, JvmDownloads } from '../test/contract/android/downloads_module_jvm';
-import { flush } from '../test/fakes/fake_clock';
-import { installFakePlatform } from '../test/fakes/fake_platform';
 import { figuresFromOwnProcess, printFigures } from './own_process';
-import { pageFile, sendFromPage } from './page_file_sender';
+import { exportPageOnPhone, pageFile, sendFromPage } from './page_file_sender';
 
 export interface PhoneDownloadFigures {
   readonly bytes: number;
@@ -45,17 +40,7 @@ export async function measurePhoneDownload(options: { rounds: number; bytes: num
       if (round >= 0) oneCallMs.push(performance.now() - t1);
 
       await jvm.device(34);
-      const fake = installFakePlatform();
-      installPlatform({ ...fake, downloads: new NativeDownloadStore(jvm.natives, () => 34, { ensure: async () => true }) });
-      const app = fake.config.appBaseUrl;
-      await fake.firebase.initializeApp();
-      const state = new WebViewScreen(`${app}/export`, () => undefined);
-      state.attach();
-      const web = fake.webViews.last;
-      await flush();
-      web.pageStarted(`${app}/export`);
-      web.pageFinished(`${app}/export`);
-      await flush();
+      const { fake, app, state, web } = await exportPageOnPhone(jvm.natives);
 
       const done = () => fake.screen.snackBars.length > 0;
       global.gc?.();
