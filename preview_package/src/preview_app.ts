@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { humanLine, parsePushJson, type PreviewEvent, type PreviewTestHost, type PushMessage } from './index';
 import { describeQuery, eventQuery, matchesQuery, type AppEvent, type AppEventType, type EventFields, type EventQuery } from './event_match';
+import type { Allowance as GuardAllowance, GuardFinding } from '../../desktop/commands/run_guard';
 
 /** How long the fixture waits for the first page (and the splash to go) after a cold start. */
 export const START_WAIT_MS = 15_000;
@@ -19,6 +20,23 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** What fails a test unless it allows it. */
 export type Allowance = 'load-failed' | 'http-error' | 'page-error';
 export const ALLOWANCES: readonly Allowance[] = ['load-failed', 'http-error', 'page-error'];
+
+/** The runner's word for each: the script runner's rules decide, the fixture keeps its own names. */
+const GUARD_ALLOWANCE: Readonly<Record<Allowance, GuardAllowance>> = { 'load-failed': 'load-failure', 'http-error': 'http-error', 'page-error': 'page-error' };
+
+const letsPass = (a: Allowance) => `app.allow('${a}') or the option allow: ['${a}'] lets it pass`;
+
+/** The fixture's words for what fails a test closed. */
+function describeFinding(f: GuardFinding): string {
+  switch (f.allowance) {
+    case 'load-failure':
+      return `the main page could not be loaded: ${f.url} (${f.error}); ${letsPass('load-failed')}`;
+    case 'http-error':
+      return `the main page answered HTTP ${f.status}: ${f.url}; ${letsPass('http-error')}`;
+    case 'page-error':
+      return `the main page threw an error it did not catch: ${f.error}; ${letsPass('page-error')}`;
+  }
+}
 
 /** A `.not.toHaveEvent` to look at once more when the test ends. */
 interface AbsenceCheck {
@@ -135,24 +153,12 @@ export class PreviewApp {
       if (found !== undefined) problems.push(`an event that the test said would not come came before it ended: ${humanLine(found.event)}`);
       else if (dropped) problems.push(`cannot tell whether ${describeQuery(query)} came: the oldest events are no longer kept`);
     }
-    for (const event of this.events()) {
-      const problem = this._failClosed(event);
-      if (problem !== null) problems.push(problem);
+    // The host's guard followed every event as it came, with what the main web view showed then.
+    const allowed = new Set([...this._allowed].map((a) => GUARD_ALLOWANCE[a]));
+    for (const finding of this.host.runGuard.takeFindings().findings) {
+      if (!allowed.has(finding.allowance)) problems.push(describeFinding(finding));
     }
     return problems.map((p) => this.host.events.secrets.mask(p));
-  }
-
-  private _failClosed(event: PreviewEvent): string | null {
-    if (event.type === 'load-failed' && event.view === 'main' && !this._allowed.has('load-failed')) {
-      return `the main page could not be loaded: ${event.url} (${event.error}); app.allow('load-failed') or the option allow: ['load-failed'] lets it pass`;
-    }
-    if (event.type === 'page-finished' && event.view === 'main' && event.status !== null && event.status >= 400 && !this._allowed.has('http-error')) {
-      return `the main page answered HTTP ${event.status}: ${event.url}; app.allow('http-error') or the option allow: ['http-error'] lets it pass`;
-    }
-    if (event.type === 'page-error' && event.view === 'main' && !this._allowed.has('page-error')) {
-      return `the main page threw an error it did not catch: ${event.error}; app.allow('page-error') or the option allow: ['page-error'] lets it pass`;
-    }
-    return null;
   }
 
   /**
@@ -248,9 +254,9 @@ export class PreviewApp {
     return this.host.setOnline(true);
   }
 
-  /** The error screen's 다시 시도 button. */
-  retry(): void {
-    if (!this.host.retry()) throw new Error('retry: no error screen shows');
+  /** The error screen's 다시 시도 button; done once pressed (the screen may still be on its way). */
+  async retry(): Promise<void> {
+    if (!(await this.host.retry())) throw new Error('retry: no error screen shows');
   }
 
   /** The main page's renderer dies; done once the app's new web view shows its page. */
