@@ -35,7 +35,7 @@ import { trustedCertificateHash } from './commands/trusted_certificate';
 import { lookOnChange, type ChangeSource } from './commands/look_on_change';
 import { maskUrl, PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './adapters/simulated_push';
-import { describePath, fromStartFolder } from './commands/start_folder';
+import { describePath } from './commands/start_folder';
 import { runStopSteps } from './commands/stop_steps';
 import { UsageError } from './commands/usage_error';
 import type { WebViewFeatures, WebViewModel } from './chromium/web_view_model';
@@ -88,8 +88,6 @@ export interface PreviewOptions {
   /** The demo service's port; 0 or none picks a free one. */
   readonly demoPort?: number;
   readonly chromiumPath?: string;
-  readonly launchPushRoute?: string | null;
-  readonly launchLink?: string | null;
   readonly events?: PreviewEvents;
   /** The user answers the notification prompt with no (the app goes on all the same). */
   readonly denyNotifications?: boolean;
@@ -274,7 +272,7 @@ export class PreviewHost implements CommandHost {
         downloadStallMs: options.downloadStallMs,
         allow: options.allow,
       });
-      host._coldStart(options.launchPushRoute ?? null, options.launchLink ?? null);
+      host._coldStart(null, null);
       return host;
     } catch (error) {
       await browser?.browser.close().catch(() => undefined);
@@ -582,7 +580,7 @@ export class PreviewHost implements CommandHost {
   async upload(files: readonly string[]): Promise<boolean> {
     const chooser = this._requireRunning().webViews.fileChooser;
     const folder = this._parts.filesFolder ?? process.cwd();
-    const paths = files.map((f) => fromStartFolder(folder, f));
+    const paths = files.map((f) => path.resolve(folder, f));
     // A missing file would only fail in the chooser, later and silently: refuse it here.
     for (const [i, file] of paths.entries()) {
       const stat = await fs.stat(file).catch(() => null);
