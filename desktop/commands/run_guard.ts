@@ -1,7 +1,7 @@
 // A run fails closed: a main page that could not be loaded, a main page the service answered
 // with an HTTP error, or an exception the main page did not catch fails the run unless the
-// script (or an option) says it allows it. Rules as data, first match wins; what comes of a
-// finding (a failed step) is the runner's.
+// script (or an option) says it allows it; the Playwright fixture fails a test by the same
+// rules. Rules as data, first match wins; what comes of a finding is the runner's or the fixture's.
 
 import type { PreviewEvent } from '../preview_events';
 
