@@ -3,7 +3,7 @@
 // a preview of its own.
 
 import type { Page } from 'playwright-core';
-import { humanLine, parsePushJson, type PreviewEvent, type PreviewTestHost, type PushMessage } from './index';
+import { humanLine, parsePushJson, WaitTimeoutError, type PreviewEvent, type PreviewTestHost, type PushMessage } from './index';
 import { describeQuery, eventQuery, matchesQuery, type AppEvent, type AppEventType, type EventFields, type EventQuery } from './event_match';
 import type { Allowance as GuardAllowance, GuardFinding } from '../../desktop/commands/run_guard';
 
@@ -11,11 +11,18 @@ import type { Allowance as GuardAllowance, GuardFinding } from '../../desktop/co
 export const START_WAIT_MS = 15_000;
 /** How long a restart waits for the old app to be torn down. */
 export const TEAR_DOWN_WAIT_MS = 20_000;
-const POLL_MS = 25;
 /** A failure shows this many of the app's latest events, as the script runner's report does. */
 export const SHOWN_EVENTS = 40;
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A wait that ran out gives `fallback()`; anything else it threw goes on. */
+const onTimeout =
+  <T>(fallback: () => T) =>
+  (error: unknown): T => {
+    if (error instanceof WaitTimeoutError) return fallback();
+    throw error;
+  };
+
+const isMainPageShown = (e: PreviewEvent) => e.type === 'page-finished' && e.view === 'main' && e.url !== 'about:blank';
 
 /** What fails a test unless it allows it. */
 export type Allowance = 'load-failed' | 'http-error' | 'page-error';
@@ -118,15 +125,9 @@ export class PreviewApp {
     return found as AppEvent<K>;
   }
 
-  /** The first matching event from `from` on, polling until `timeout` ms have passed; null when none came. */
-  async findEvent(query: EventQuery, from: number, timeout: number): Promise<PreviewEvent | null> {
-    const deadline = performance.now() + timeout;
-    for (;;) {
-      const found = this.host.events.since(from).find((e) => matchesQuery(query, e));
-      if (found !== undefined) return found;
-      if (performance.now() >= deadline) return null;
-      await pause(POLL_MS);
-    }
+  /** The first matching event from `from` on, waiting up to `timeout` ms; null when none came. */
+  findEvent(query: EventQuery, from: number, timeout: number): Promise<PreviewEvent | null> {
+    return this.host.waitFor((e) => matchesQuery(query, e), { since: from, timeoutMs: timeout }).catch(onTimeout(() => null));
   }
 
   /** Why a wait found nothing: the events of that type that did come, and the latest events. */
@@ -166,15 +167,20 @@ export class PreviewApp {
    * load it) and the splash is gone, so the page takes taps; then `page` is that web view's.
    */
   async ready(since: number = this.host.runStart): Promise<void> {
-    const deadline = performance.now() + START_WAIT_MS;
-    for (;;) {
-      const later = this.host.events.since(since);
-      const failed = later.some((e) => e.type === 'load-failed' && e.view === 'main');
-      const shown = later.some((e) => e.type === 'page-finished' && e.view === 'main' && e.url !== 'about:blank');
-      const splashGone = later.some((e) => e.type === 'splash-hidden');
-      if (failed || (shown && splashGone) || !this.host.running) break;
-      if (performance.now() >= deadline) throw new Error(this.host.events.secrets.mask(`the app showed no page within ${START_WAIT_MS / 1000} s of its start\n${this.recentLines().join('\n')}`));
-      await pause(POLL_MS);
+    let shown = false;
+    let splashGone = false;
+    // Each event is seen once, in order; an app that closed itself is no longer running once its event is out.
+    const isReady = (e: PreviewEvent) => {
+      shown ||= isMainPageShown(e);
+      splashGone ||= e.type === 'splash-hidden';
+      return (e.type === 'load-failed' && e.view === 'main') || (shown && splashGone) || e.type === 'app-closed';
+    };
+    if (this.host.running) {
+      await this.host.waitFor(isReady, { since, timeoutMs: START_WAIT_MS }).catch(
+        onTimeout(() => {
+          throw new Error(this.host.events.secrets.mask(`the app showed no page within ${START_WAIT_MS / 1000} s of its start\n${this.recentLines().join('\n')}`));
+        }),
+      );
     }
     if (this.host.running) this._page = await this.host.mainPage();
   }
@@ -263,11 +269,11 @@ export class PreviewApp {
   async crash(): Promise<void> {
     const since = this.host.events.count;
     await this.host.crashMainPage();
-    const deadline = performance.now() + START_WAIT_MS;
-    while (!this.host.events.since(since).some((e) => e.type === 'page-finished' && e.view === 'main' && e.url !== 'about:blank')) {
-      if (performance.now() >= deadline) throw new Error(`crash: the app's new web view showed no page within ${START_WAIT_MS / 1000} s`);
-      await pause(POLL_MS);
-    }
+    await this.host.waitFor(isMainPageShown, { since, timeoutMs: START_WAIT_MS }).catch(
+      onTimeout(() => {
+        throw new Error(`crash: the app's new web view showed no page within ${START_WAIT_MS / 1000} s`);
+      }),
+    );
     this._page = await this.host.mainPage();
   }
 
