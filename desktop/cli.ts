@@ -16,7 +16,7 @@ import { NotAStoreFileError } from './adapters/file_secure_store';
 import { StoreInUseError } from './adapters/store_lock';
 import { PreviewEvents } from './preview_events';
 import { startPreview, type PreviewHost } from './preview_host';
-import { describePath, fromStartFolder, startFolder } from './commands/start_folder';
+import { describePath, startFolder } from './commands/start_folder';
 import { junitReport, RecentLines, totals, type StepRecord } from './commands/step_record';
 import { UsageError } from './commands/usage_error';
 
@@ -92,7 +92,7 @@ async function main(argv: string[]): Promise<number> {
     return 0;
   }
   const folder = startFolder();
-  const given = (file: string | undefined) => (file === undefined ? undefined : fromStartFolder(folder, file));
+  const given = (file: string | undefined) => (file === undefined ? undefined : path.resolve(folder, file));
   let script: ScriptLine[] | null = null;
   if (options.script !== undefined) {
     try {

@@ -32,9 +32,10 @@ import { DEFAULT_WAIT_MS, WaitTimeoutError } from './commands/event_wait';
 import { WaitCursor } from './commands/wait_cursor';
 import { RunGuard, type Allowance } from './commands/run_guard';
 import { trustedCertificateHash } from './commands/trusted_certificate';
+import { lookOnChange, type ChangeSource } from './commands/look_on_change';
 import { maskUrl, PreviewEvents, type PreviewEvent } from './preview_events';
 import { pushWithRoute, SimulatedTokenSource, type NotificationPermission } from './adapters/simulated_push';
-import { describePath, fromStartFolder } from './commands/start_folder';
+import { describePath } from './commands/start_folder';
 import { runStopSteps } from './commands/stop_steps';
 import { UsageError } from './commands/usage_error';
 import type { WebViewFeatures, WebViewModel } from './chromium/web_view_model';
@@ -56,9 +57,14 @@ const DOWNLOAD_STALL_MS = 5_000;
 const DOWNLOAD_END_WAIT_MS = 60_000;
 /** A download the last command set off reaches the app once the page has read its file: a moment. */
 const DOWNLOAD_BEGIN_GRACE_MS = 500;
-const POLL_MS = 25;
+/** How often the end of a run looks at the downloads under way (the store reports no progress). */
+const DOWNLOAD_LOOK_MS = 100;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const pageClosed = (page: Page): ChangeSource => (changed) => (page.on('close', changed), () => page.off('close', changed));
+const pageCrashed = (page: Page): ChangeSource => (changed) => (page.on('crash', changed), () => page.off('crash', changed));
+const pageNavigated = (page: Page): ChangeSource => (changed) => (page.on('framenavigated', changed), () => page.off('framenavigated', changed));
 
 /** Until `work` is done, or `ms` have passed. */
 async function within(work: Promise<unknown>, ms: number): Promise<void> {
@@ -82,8 +88,6 @@ export interface PreviewOptions {
   /** The demo service's port; 0 or none picks a free one. */
   readonly demoPort?: number;
   readonly chromiumPath?: string;
-  readonly launchPushRoute?: string | null;
-  readonly launchLink?: string | null;
   readonly events?: PreviewEvents;
   /** The user answers the notification prompt with no (the app goes on all the same). */
   readonly denyNotifications?: boolean;
@@ -268,7 +272,7 @@ export class PreviewHost implements CommandHost {
         downloadStallMs: options.downloadStallMs,
         allow: options.allow,
       });
-      host._coldStart(options.launchPushRoute ?? null, options.launchLink ?? null);
+      host._coldStart(null, null);
       return host;
     } catch (error) {
       await browser?.browser.close().catch(() => undefined);
@@ -393,7 +397,8 @@ export class PreviewHost implements CommandHost {
     await new Promise((resolve) => setImmediate(resolve));
     if (platform.screen.pages.includes(top)) return;
     const view = await controller.webView.catch(() => null);
-    while (view !== null && !view.page.isClosed() && performance.now() < deadline) await pause(POLL_MS);
+    if (view === null) return;
+    await lookOnChange(deadline - performance.now(), [pageClosed(view.page)], () => (view.page.isClosed() ? true : undefined));
   }
 
   /** The button of the last snack bar (the saved file's `열기`), as a tap; false when it has none. */
@@ -529,16 +534,22 @@ export class PreviewHost implements CommandHost {
    */
   async retry(): Promise<boolean> {
     this._requireRunning();
-    const deadline = performance.now() + MAIN_VIEW_WAIT_MS;
-    for (;;) {
+    const retried = await lookOnChange(MAIN_VIEW_WAIT_MS, this._appChanges(), (follow) => {
       const screen = this._app?.webScreen() ?? null;
       if (screen !== null && screen.loadFailure.failure !== null) {
         screen.retryLoad();
         return true;
       }
-      if (this.errorPages.showing === null || this._app === null || performance.now() >= deadline) return false;
-      await pause(POLL_MS);
-    }
+      if (this.errorPages.showing === null || this._app === null) return false;
+      if (screen !== null) follow(screen, (changed) => screen.subscribe(changed));
+      return undefined;
+    });
+    return retried ?? false;
+  }
+
+  /** What can change what a wait of a command looks at: any event, the app closing itself. */
+  private _appChanges(): ChangeSource[] {
+    return [(changed) => this.events.subscribe(changed), (changed) => this.onAppClosed(changed)];
   }
 
   /** A main-frame document request of the page in front still waiting for its server, if one is. */
@@ -561,16 +572,15 @@ export class PreviewHost implements CommandHost {
     if (view === undefined || view === null || view.closed) throw new Error('no main web view');
     view.crash();
     // Done once the renderer is seen dead: the next command then waits for the new web view.
-    const deadline = performance.now() + MAIN_VIEW_WAIT_MS;
-    while (!view.renderGone && !view.closed && performance.now() < deadline) await pause(POLL_MS);
-    if (!view.renderGone && !view.closed) throw new Error(`the page's renderer was still alive after ${MAIN_VIEW_WAIT_MS / 1000} s`);
+    const dead = () => (view.renderGone || view.closed ? true : undefined);
+    if ((await lookOnChange(MAIN_VIEW_WAIT_MS, [pageCrashed(view.page), pageClosed(view.page)], dead)) === undefined) throw new Error(`the page's renderer was still alive after ${MAIN_VIEW_WAIT_MS / 1000} s`);
   }
 
   /** Answers the open file chooser or the next one; no files cancels it. Whether one was open. */
   async upload(files: readonly string[]): Promise<boolean> {
     const chooser = this._requireRunning().webViews.fileChooser;
     const folder = this._parts.filesFolder ?? process.cwd();
-    const paths = files.map((f) => fromStartFolder(folder, f));
+    const paths = files.map((f) => path.resolve(folder, f));
     // A missing file would only fail in the chooser, later and silently: refuse it here.
     for (const [i, file] of paths.entries()) {
       const stat = await fs.stat(file).catch(() => null);
@@ -602,14 +612,16 @@ export class PreviewHost implements CommandHost {
    * cold start the first one, with a document of its own (at most 10 s).
    */
   protected async liveMainPage(): Promise<Page> {
-    const deadline = performance.now() + MAIN_VIEW_WAIT_MS;
-    for (;;) {
+    // A new main web view comes with events of its own; its first document with its page's navigation.
+    const page = await lookOnChange(MAIN_VIEW_WAIT_MS, this._appChanges(), async (follow) => {
       const view = await (this._platform?.webViews.main() ?? Promise.resolve(null)).catch(() => null);
       if (view !== null && !view.closed && !view.renderGone && view.page.url() !== 'about:blank') return view.page;
       if (this._app === null) throw new Error('the app is not running (restart starts it)');
-      if (performance.now() >= deadline) throw new Error(`no main web view within ${MAIN_VIEW_WAIT_MS / 1000} s`);
-      await pause(POLL_MS);
-    }
+      if (view !== null) follow(view.page, pageNavigated(view.page));
+      return undefined;
+    });
+    if (page === undefined) throw new Error(`no main web view within ${MAIN_VIEW_WAIT_MS / 1000} s`);
+    return page;
   }
 
   /** The main web view's Chromium page. */
@@ -685,7 +697,7 @@ export class PreviewHost implements CommandHost {
       const stall = this._parts.downloadStallMs ?? DOWNLOAD_STALL_MS;
       if (now - movedAt >= stall) return `a download still under way made no progress for ${stall / 1000} s: ${names}`;
       if (now - started >= DOWNLOAD_END_WAIT_MS) return `a download was still under way after ${DOWNLOAD_END_WAIT_MS / 1000} s: ${names}`;
-      await pause(POLL_MS * 4);
+      await pause(DOWNLOAD_LOOK_MS);
     }
   }
 

@@ -414,6 +414,10 @@ ${script}
     if (this._closed) return;
     this._closed = true;
     this.delegate = null;
+    // Closed with our session still on, Chromium at times held the page open for good when
+    // it was on its way to another document (a restart right after sign-in). A crashed page's
+    // session answers nothing: that page is closed as it is.
+    if (!this.renderGone) await this.cdp.detach().catch(() => undefined);
     await this.page.close().catch(() => undefined);
   }
 

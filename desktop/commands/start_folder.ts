@@ -16,11 +16,6 @@ export function startFolder(env: NodeJS.ProcessEnv = process.env, cwd: string = 
   }
 }
 
-/** `file` as the user meant it: relative to the start folder. */
-export function fromStartFolder(folder: string, file: string): string {
-  return path.resolve(folder, file);
-}
-
 /** How a message names a path the user gave: as given, with the folder a relative one was taken from. */
 export function describePath(folder: string, file: string): string {
   return path.isAbsolute(file) ? file : `${file} (in ${folder})`;

@@ -3,22 +3,47 @@
 // a preview of its own.
 
 import type { Page } from 'playwright-core';
-import { humanLine, parsePushJson, type PreviewEvent, type PreviewTestHost, type PushMessage } from './index';
+import { humanLine, parsePushJson, WaitTimeoutError, type PreviewEvent, type PreviewTestHost, type PushMessage } from './index';
 import { describeQuery, eventQuery, matchesQuery, type AppEvent, type AppEventType, type EventFields, type EventQuery } from './event_match';
+import type { Allowance as GuardAllowance, GuardFinding } from '../../desktop/commands/run_guard';
 
 /** How long the fixture waits for the first page (and the splash to go) after a cold start. */
 export const START_WAIT_MS = 15_000;
 /** How long a restart waits for the old app to be torn down. */
 export const TEAR_DOWN_WAIT_MS = 20_000;
-const POLL_MS = 25;
 /** A failure shows this many of the app's latest events, as the script runner's report does. */
 export const SHOWN_EVENTS = 40;
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A wait that ran out gives `fallback()`; anything else it threw goes on. */
+const onTimeout =
+  <T>(fallback: () => T) =>
+  (error: unknown): T => {
+    if (error instanceof WaitTimeoutError) return fallback();
+    throw error;
+  };
+
+const isMainPageShown = (e: PreviewEvent) => e.type === 'page-finished' && e.view === 'main' && e.url !== 'about:blank';
 
 /** What fails a test unless it allows it. */
 export type Allowance = 'load-failed' | 'http-error' | 'page-error';
 export const ALLOWANCES: readonly Allowance[] = ['load-failed', 'http-error', 'page-error'];
+
+/** The runner's word for each: the script runner's rules decide, the fixture keeps its own names. */
+const GUARD_ALLOWANCE: Readonly<Record<Allowance, GuardAllowance>> = { 'load-failed': 'load-failure', 'http-error': 'http-error', 'page-error': 'page-error' };
+
+const letsPass = (a: Allowance) => `app.allow('${a}') or the option allow: ['${a}'] lets it pass`;
+
+/** The fixture's words for what fails a test closed. */
+function describeFinding(f: GuardFinding): string {
+  switch (f.allowance) {
+    case 'load-failure':
+      return `the main page could not be loaded: ${f.url} (${f.error}); ${letsPass('load-failed')}`;
+    case 'http-error':
+      return `the main page answered HTTP ${f.status}: ${f.url}; ${letsPass('http-error')}`;
+    case 'page-error':
+      return `the main page threw an error it did not catch: ${f.error}; ${letsPass('page-error')}`;
+  }
+}
 
 /** A `.not.toHaveEvent` to look at once more when the test ends. */
 interface AbsenceCheck {
@@ -100,15 +125,9 @@ export class PreviewApp {
     return found as AppEvent<K>;
   }
 
-  /** The first matching event from `from` on, polling until `timeout` ms have passed; null when none came. */
-  async findEvent(query: EventQuery, from: number, timeout: number): Promise<PreviewEvent | null> {
-    const deadline = performance.now() + timeout;
-    for (;;) {
-      const found = this.host.events.since(from).find((e) => matchesQuery(query, e));
-      if (found !== undefined) return found;
-      if (performance.now() >= deadline) return null;
-      await pause(POLL_MS);
-    }
+  /** The first matching event from `from` on, waiting up to `timeout` ms; null when none came. */
+  findEvent(query: EventQuery, from: number, timeout: number): Promise<PreviewEvent | null> {
+    return this.host.waitFor((e) => matchesQuery(query, e), { since: from, timeoutMs: timeout }).catch(onTimeout(() => null));
   }
 
   /** Why a wait found nothing: the events of that type that did come, and the latest events. */
@@ -135,24 +154,12 @@ export class PreviewApp {
       if (found !== undefined) problems.push(`an event that the test said would not come came before it ended: ${humanLine(found.event)}`);
       else if (dropped) problems.push(`cannot tell whether ${describeQuery(query)} came: the oldest events are no longer kept`);
     }
-    for (const event of this.events()) {
-      const problem = this._failClosed(event);
-      if (problem !== null) problems.push(problem);
+    // The host's guard followed every event as it came, with what the main web view showed then.
+    const allowed = new Set([...this._allowed].map((a) => GUARD_ALLOWANCE[a]));
+    for (const finding of this.host.runGuard.takeFindings().findings) {
+      if (!allowed.has(finding.allowance)) problems.push(describeFinding(finding));
     }
     return problems.map((p) => this.host.events.secrets.mask(p));
-  }
-
-  private _failClosed(event: PreviewEvent): string | null {
-    if (event.type === 'load-failed' && event.view === 'main' && !this._allowed.has('load-failed')) {
-      return `the main page could not be loaded: ${event.url} (${event.error}); app.allow('load-failed') or the option allow: ['load-failed'] lets it pass`;
-    }
-    if (event.type === 'page-finished' && event.view === 'main' && event.status !== null && event.status >= 400 && !this._allowed.has('http-error')) {
-      return `the main page answered HTTP ${event.status}: ${event.url}; app.allow('http-error') or the option allow: ['http-error'] lets it pass`;
-    }
-    if (event.type === 'page-error' && event.view === 'main' && !this._allowed.has('page-error')) {
-      return `the main page threw an error it did not catch: ${event.error}; app.allow('page-error') or the option allow: ['page-error'] lets it pass`;
-    }
-    return null;
   }
 
   /**
@@ -160,15 +167,20 @@ export class PreviewApp {
    * load it) and the splash is gone, so the page takes taps; then `page` is that web view's.
    */
   async ready(since: number = this.host.runStart): Promise<void> {
-    const deadline = performance.now() + START_WAIT_MS;
-    for (;;) {
-      const later = this.host.events.since(since);
-      const failed = later.some((e) => e.type === 'load-failed' && e.view === 'main');
-      const shown = later.some((e) => e.type === 'page-finished' && e.view === 'main' && e.url !== 'about:blank');
-      const splashGone = later.some((e) => e.type === 'splash-hidden');
-      if (failed || (shown && splashGone) || !this.host.running) break;
-      if (performance.now() >= deadline) throw new Error(this.host.events.secrets.mask(`the app showed no page within ${START_WAIT_MS / 1000} s of its start\n${this.recentLines().join('\n')}`));
-      await pause(POLL_MS);
+    let shown = false;
+    let splashGone = false;
+    // Each event is seen once, in order; an app that closed itself is no longer running once its event is out.
+    const isReady = (e: PreviewEvent) => {
+      shown ||= isMainPageShown(e);
+      splashGone ||= e.type === 'splash-hidden';
+      return (e.type === 'load-failed' && e.view === 'main') || (shown && splashGone) || e.type === 'app-closed';
+    };
+    if (this.host.running) {
+      await this.host.waitFor(isReady, { since, timeoutMs: START_WAIT_MS }).catch(
+        onTimeout(() => {
+          throw new Error(this.host.events.secrets.mask(`the app showed no page within ${START_WAIT_MS / 1000} s of its start\n${this.recentLines().join('\n')}`));
+        }),
+      );
     }
     if (this.host.running) this._page = await this.host.mainPage();
   }
@@ -248,20 +260,20 @@ export class PreviewApp {
     return this.host.setOnline(true);
   }
 
-  /** The error screen's 다시 시도 button. */
-  retry(): void {
-    if (!this.host.retry()) throw new Error('retry: no error screen shows');
+  /** The error screen's 다시 시도 button; done once pressed (the screen may still be on its way). */
+  async retry(): Promise<void> {
+    if (!(await this.host.retry())) throw new Error('retry: no error screen shows');
   }
 
   /** The main page's renderer dies; done once the app's new web view shows its page. */
   async crash(): Promise<void> {
     const since = this.host.events.count;
     await this.host.crashMainPage();
-    const deadline = performance.now() + START_WAIT_MS;
-    while (!this.host.events.since(since).some((e) => e.type === 'page-finished' && e.view === 'main' && e.url !== 'about:blank')) {
-      if (performance.now() >= deadline) throw new Error(`crash: the app's new web view showed no page within ${START_WAIT_MS / 1000} s`);
-      await pause(POLL_MS);
-    }
+    await this.host.waitFor(isMainPageShown, { since, timeoutMs: START_WAIT_MS }).catch(
+      onTimeout(() => {
+        throw new Error(`crash: the app's new web view showed no page within ${START_WAIT_MS / 1000} s`);
+      }),
+    );
     this._page = await this.host.mainPage();
   }
 

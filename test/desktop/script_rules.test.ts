@@ -149,6 +149,25 @@ describe('what fails a run closed', () => {
     expect(guard.take()).toBe(`the main page ${U} answered HTTP 404 (and 1 more); "allow http-error" lets a run go on past it`);
   });
 
+  test('a page that throws in a loop hides no other kind; each kind keeps its first few, and all are counted', () => {
+    const throwing = (guard: RunGuard, times: number) => {
+      for (let i = 0; i < times; i++) guard.see(body({ type: 'page-error', view: 'main', error: `E${i}` }));
+    };
+    const lenient = new RunGuard(['page-error']);
+    throwing(lenient, 25);
+    lenient.see(body({ type: 'page-finished', url: U, view: 'main', status: 500 }));
+    expect(lenient.take()).toBe(`the main page ${U} answered HTTP 500; "allow http-error" lets a run go on past it`);
+    const strict = new RunGuard();
+    throwing(strict, 25);
+    expect(strict.take()).toBe('the main page threw E0 (and 24 more); "allow page-error" lets a run go on past it');
+    for (const [times, kept] of [[20, 20], [21, 20]]) {
+      const guard = new RunGuard();
+      throwing(guard, times!);
+      const { findings, total } = guard.takeFindings();
+      expect([findings.length, total]).toEqual([kept, times]);
+    }
+  });
+
   test.each([
     ['load-failure', ['load-failure']],
     ['load-failure,page-error', ['load-failure', 'page-error']],

@@ -218,6 +218,22 @@ test.describe('a service that does not answer', () => {
   });
 });
 
+test.describe("Chromium's error page", () => {
+  test.use({ allow: ['load-failed'] });
+  test("an error thrown there is not the main page's: allowing the load failure is enough", async ({ app, page }) => {
+    await app.offline();
+    await app.navigate('/orders?id=1');
+    await expect(app).toHaveEvent('load-failed', { view: 'main' });
+    await expect(page).toHaveURL(/^chrome-error:/);
+    await page.evaluate(() => setTimeout(() => { throw new Error('boom on the error page'); }));
+    await expect(app).toHaveEvent('page-error', { error: /boom on the error page/ });
+  });
+});
+
+test('retry with no error screen fails', async ({ app }) => {
+  await app.retry();
+});
+
 test('an event said not to come that comes before the end fails (end)', async ({ app, page }) => {
   await expect(app).not.toHaveEvent('snack-bar');
   await page.click('#link-tel');
@@ -258,6 +274,8 @@ test('what fails closed fails, unless the test allows it; the refresh token is i
       'a page error the test allows passes': { ok: true, error: '' },
       fails: { ok: false, error: expect.stringContaining('the main page could not be loaded') },
       passes: { ok: true, error: '' },
+      "an error thrown there is not the main page's: allowing the load failure is enough": { ok: true, error: '' },
+      'retry with no error screen fails': { ok: false, error: expect.stringContaining('retry: no error screen shows') },
       'an event said not to come that comes before the end fails (end)': { ok: false, error: expect.stringContaining('· snack-bar text=') },
       'a misspelt field fails at once, also under not': { ok: false, error: expect.stringContaining('snack-bar has no field txt') },
       'the refresh token is masked in all the output': { ok: false, error: expect.stringContaining('plain *** encoded ***') },
