@@ -78,8 +78,6 @@ export class PhoneWindows {
     this._spare = null;
     const window = spare !== null && !spare.page.isClosed() ? spare : await this._prepare(await this._newWindow(), height, below);
     if (window === spare) await window.cdp.send('Emulation.setDeviceMetricsOverride', metrics(height));
-    // In front, as a window just opened is: a page Chromium thinks hidden draws no frames and takes no clicks.
-    await window.cdp.send('Page.bringToFront').catch(() => undefined);
     this._windows.push(window);
     window.page.once('close', () => {
       const i = this._windows.indexOf(window);

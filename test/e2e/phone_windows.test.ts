@@ -144,7 +144,7 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
   async function appBarPage(): Promise<Page> {
     for (let tries = 0; tries < 50; tries++) {
       const bar = f.host.platform.screen.topAppBar();
-      if (bar !== null) return bar;
+      if (bar !== null && !bar.isClosed()) return bar;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     throw new Error('no app bar was opened');
@@ -213,6 +213,8 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
     expect(f.host.platform.notifications.shown).toHaveLength(1);
 
     since = mark();
+    // Once it has dropped in (the page hit-tests its host element where the card is).
+    await main.waitForFunction((x) => document.elementFromPoint(x, 40)?.localName === 'vendoria-heads-up', VIEWPORT.width / 2);
     await main.mouse.click(VIEWPORT.width / 2, 40);
     const tapped = await f.host.waitFor((e) => e.type === 'notification-tapped', { since });
     expect(tapped).toMatchObject({ id: (shown as { id: number }).id });
