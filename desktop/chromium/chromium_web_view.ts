@@ -912,7 +912,7 @@ export class ChromiumWebViewFactory implements WebViewFactory {
 
   /** A page for the app bar of a pushed page, right above that page's window when there are windows. */
   async openAppBar(): Promise<Page> {
-    if (this._windows !== null) return this._windows.openPage(APP_BAR_HEIGHT_PX);
+    if (this._windows !== null) return this._windows.openAppBar();
     const bar = await this._context.newPage();
     await bar.setViewportSize({ width: VIEWPORT.width, height: APP_BAR_HEIGHT_PX });
     return bar;

@@ -8,6 +8,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { APP_BAR_HEIGHT_PX } from './app_bar_window';
 import { headsUpScript, type HeadsUpNotification } from './heads_up_notification';
 import { BACK_KEY_SCRIPT, HOST_BINDING, HOST_WORLD, hostCall } from './host_world';
 import { APP_TITLE, VIEWPORT } from './phone_layout';
@@ -41,7 +42,7 @@ interface PhoneWindow {
 export class PhoneWindows {
   onBack: (() => void) | null = null;
   onHeadsUpTap: ((id: number) => void) | null = null;
-  /** The web views' windows, in the order they opened: the last is in front. */
+  /** The web views' windows (not the app bar's), in the order they opened: the last is in front. */
   private readonly _windows: PhoneWindow[] = [];
   /** The addresses of the windows the host opened: random, so no page can open one of them. */
   private readonly _opened = new Set<string>();
@@ -84,6 +85,11 @@ export class PhoneWindows {
       if (i >= 0) this._windows.splice(i, 1);
     });
     return window.page;
+  }
+
+  /** The in-app browser's app bar, above its page's window; kept out of the list, so no card is drawn in it. */
+  async openAppBar(): Promise<Page> {
+    return (await this._prepare(await this._newWindow(), APP_BAR_HEIGHT_PX, 0)).page;
   }
 
   /** Before the app's windows close: one blank window stays for the next cold start. */

@@ -222,6 +222,19 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
     await card.waitFor({ state: 'detached' });
   });
 
+  test("with the in-app browser open the card drops in over its page's window, not into the app bar's", async () => {
+    const main = await coldStartAtHome(f);
+    await f.host.fcm.initialize();
+    await f.host.pushServiceStarted();
+    const browser = await openHelpCentre(main);
+    const appBar = await appBarPage();
+    const since = mark();
+    expect(await f.host.command('push {"notification":{"title":"주문 도착","body":"새 주문 8"},"data":{"route":"/orders?id=8"}}')).toMatchObject({ ok: true });
+    await f.host.waitFor((e) => e.type === 'notification', { since });
+    await browser.locator(HEADS_UP_ELEMENT).waitFor({ state: 'attached' });
+    expect([await main.locator(HEADS_UP_ELEMENT).count(), await appBar.locator(HEADS_UP_ELEMENT).count()]).toEqual([0, 0]);
+  });
+
   test("the in-app browser is a window over the main one, right under its app bar's window, both where the phone stands", async () => {
     const main = await coldStartAtHome(f);
     const mainWindow = await windowOf(main);
@@ -241,10 +254,10 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
     // A real click in the app bar's window: its close button.
     await appBar.click('#close');
     await f.host.waitFor((e) => e.type === 'in-app-browser-closed', { since });
-    await browser.waitForEvent('close', { timeout: 5000 }).catch(() => undefined);
-    expect(browser.isClosed()).toBe(true);
-    await appBar.waitForEvent('close', { timeout: 5000 }).catch(() => undefined);
-    expect(appBar.isClosed()).toBe(true);
+    for (const page of [browser, appBar]) {
+      if (!page.isClosed()) await page.waitForEvent('close', { timeout: 5000 }).catch(() => undefined);
+      expect(page.isClosed()).toBe(true);
+    }
     expect(main.isClosed()).toBe(false);
   });
 
