@@ -1,7 +1,7 @@
 // A world of the host's own in every phone window (an isolated world: it shares the page's
 // document, not its scripts), made before any script of the page runs. Its listener is the
-// first on the window, so Escape is the phone's back key as the Android Emulator maps it: the
-// page never sees it, as a page on a phone never sees the back key. Its binding exists in
+// first on the window: Escape is the phone's back key (as the Android Emulator maps a desktop
+// key to Back), and the page never sees it, as a page on a phone never sees the back key. Its binding exists in
 // this world only, so the page cannot call it; only a trusted key or click does.
 
 export const HOST_WORLD = 'vendoria-host';
