@@ -173,20 +173,15 @@ export class PreviewHost implements CommandHost {
       this.events.emit({ type: 'host', message: 'Chromium has gone away' });
       this._platform?.screen.closeApp();
     });
-    this._wireSystemBar();
+    this._wirePhoneWindows();
   }
 
-  /** The system bar's back button is the back key; closing its window closes the phone. */
-  private _wireSystemBar(): void {
+  /** Escape in a phone window is the back key. */
+  private _wirePhoneWindows(): void {
     const windows = this._parts.browser.windows;
     if (windows === null) return;
     windows.onBack = () => {
       if (this._app !== null) this.back();
-    };
-    windows.onClosed = () => {
-      if (this._stopped || this._app === null) return;
-      this.events.emit({ type: 'host', message: 'the window was closed' });
-      this._platform?.screen.closeApp();
     };
     // A shown notification drops in over the window in front; tapping it is `tap` on it.
     this.events.subscribe((e) => {

@@ -33,7 +33,7 @@ export class PreviewTestHost extends PreviewHost {
     return this.mainWebViewPage();
   }
 
-  /** The phone's windows: `bar` is the system bar's page; null headless unless `phoneWindows` asked for them. */
+  /** The phone's windows; null headless unless `phoneWindows` asked for them. */
   windows(): PhoneWindows | null {
     return this.phoneWindows;
   }

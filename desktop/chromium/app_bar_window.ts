@@ -6,7 +6,7 @@
 
 import type { Page } from 'playwright-core';
 import { CLOSE_LABEL } from '../../src/core/texts';
-import { APP_TITLE } from './system_bar';
+import { APP_TITLE } from './phone_layout';
 
 export const APP_BAR_HEIGHT_PX = 64;
 export const APP_BAR_CLOSE_BINDING = '__vendoriaAppBarClose';

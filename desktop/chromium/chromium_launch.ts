@@ -4,9 +4,8 @@
 
 import { execFile } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
-import { SYSTEM_BAR_HEIGHT, VIEWPORT } from './phone_layout';
+import { APP_TITLE, VIEWPORT } from './phone_layout';
 import { PhoneWindows } from './phone_windows';
-import { APP_TITLE, serveSystemBar } from './system_bar';
 
 /** Hosts that always resolve: the loopback names. */
 const LOOPBACK_HOSTS = ['localhost', '*.localhost', '127.0.0.1', '[::1]'];
@@ -58,12 +57,15 @@ export function chromiumArgs(options: Pick<LaunchOptions, 'headless' | 'allowedH
 export const WINDOW_CLASS = APP_TITLE;
 
 /**
- * App mode: the first window is the system bar's, with no tabs, address bar or browser back
- * (a URL typed there would load past the navigation policy). The test-type switch keeps the
- * "unsupported command-line flag" bar off the top of the phone.
+ * What app mode starts with: a data: URL, as nothing need be served; Chromium names every
+ * window (its X11 WM_CLASS instance) after the app's URL, here ",Vendoria". The main web
+ * view takes the window. The test-type switch keeps the "unsupported command-line flag" bar
+ * off the top of the phone.
  */
-export function phoneWindowArgs(barUrl: string): string[] {
-  return [`--app=${barUrl}`, `--class=${WINDOW_CLASS}`, `--window-size=${VIEWPORT.width},${SYSTEM_BAR_HEIGHT}`, '--test-type='];
+export const START_URL = `data:,${APP_TITLE}`;
+
+export function phoneWindowArgs(): string[] {
+  return [`--app=${START_URL}`, `--class=${WINDOW_CLASS}`, `--window-size=${VIEWPORT.width},${VIEWPORT.height}`, '--test-type='];
 }
 
 /** The user agent of Android's WebView ("; wv", "Version/4.0") on this Chromium's version. */
@@ -141,20 +143,13 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedBr
 
 async function launchPhone(options: LaunchOptions): Promise<LaunchedBrowser> {
   const version = await chromiumVersion(options.executablePath);
-  const bar = await serveSystemBar();
   // A persistent context: app mode opens its window in the default profile, here a fresh one.
-  const context = await chromium
-    .launchPersistentContext('', {
-      executablePath: options.executablePath,
-      headless: options.headless,
-      args: [...chromiumArgs(options), ...phoneWindowArgs(bar.url)],
-      ...phoneContextOptions(version),
-    })
-    .catch(async (error: unknown) => {
-      await bar.close();
-      throw error;
-    });
-  context.once('close', () => void bar.close());
+  const context = await chromium.launchPersistentContext('', {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    args: [...chromiumArgs(options), ...phoneWindowArgs()],
+    ...phoneContextOptions(version),
+  });
   try {
     const browser = context.browser();
     if (browser === null) throw new Error('Chromium gave no browser for its context');

@@ -174,6 +174,7 @@ export class ChromiumWebView {
     private readonly _model: WebViewModel,
     /** A web view like this one, its page from where this one's came (a phone window). */
     private readonly _reopen: () => Promise<ChromiumWebView>,
+    private readonly _hostOpened: (url: string) => boolean,
   ) {}
 
   private get _features(): WebViewFeatures {
@@ -191,6 +192,8 @@ export class ChromiumWebView {
     errors: ErrorReport,
     model: WebViewModel = AS_CHROMIUM,
     newPage: () => Promise<Page> = () => context.newPage(),
+    /** Whether a popup of the page at that address is a window the host opened (a phone window). */
+    hostOpened: (url: string) => boolean = () => false,
   ): Promise<ChromiumWebView> {
     const [page, bindings] = await Promise.all([newPage(), ContextBindings.for(context)]);
     try {
@@ -200,8 +203,8 @@ export class ChromiumWebView {
         cdp.send('Page.getFrameTree'),
         cdp.send('Page.getNavigationHistory'),
       ]);
-      const reopen = () => ChromiumWebView.open(context, view, events, errors, model, newPage);
-      const webView = new ChromiumWebView(page, cdp, frameTree.frame.id, history.entries[0]?.id ?? -1, view, events, errors, model, reopen);
+      const reopen = () => ChromiumWebView.open(context, view, events, errors, model, newPage, hostOpened);
+      const webView = new ChromiumWebView(page, cdp, frameTree.frame.id, history.entries[0]?.id ?? -1, view, events, errors, model, reopen, hostOpened);
       bindings.register(page, webView);
       page.once('close', () => bindings.unregister(page));
       await webView._install();
@@ -234,9 +237,11 @@ export class ChromiumWebView {
     cdp.on('Fetch.requestPaused', (e) => this._onRequestPaused(e as PausedEvent));
     // Windows the guard does not see (a form's target, a document whose scripts do not run):
     // closed, and their address asked about as a new window, as the phone's open-window event
-    // is. Whose tap was behind one is not known here: none.
+    // is. Whose tap was behind one is not known here: none. The windows the host opens from
+    // this page's window are the host's.
     page.on('popup', (popup) => {
       const url = popup.url();
+      if (this._hostOpened(url)) return;
       quietly(popup.close());
       if (url !== '' && url !== 'about:blank') this._onGuardReport('open', url, false);
     });
@@ -877,11 +882,12 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     const height = view === 'page' ? VIEWPORT.height - APP_BAR_HEIGHT_PX : VIEWPORT.height;
     const newPage =
       windows !== null
-        ? () => windows.openPage(height)
+        ? () => windows.openPage(height, VIEWPORT.height - height)
         : height === VIEWPORT.height
           ? undefined
           : () => this._context.newPage().then(async (p) => (await shortenViewport(p, height), p));
-    return ChromiumWebView.open(this._context, view, this._events, this._errors, this._model, newPage).then((v) => {
+    const hostOpened = windows === null ? undefined : (url: string) => windows.opened(url);
+    return ChromiumWebView.open(this._context, view, this._events, this._errors, this._model, newPage, hostOpened).then((v) => {
       v.onFileChooser = (chooser) => this.fileChooser.offer(chooser);
       return v;
     });
@@ -909,8 +915,8 @@ export class ChromiumWebViewFactory implements WebViewFactory {
   }
 
   /** A page for the app bar of a pushed page, right above that page's window when there are windows. */
-  async openAppBar(under: Page): Promise<Page> {
-    if (this._windows !== null) return this._windows.openAppBar(under);
+  async openAppBar(): Promise<Page> {
+    if (this._windows !== null) return this._windows.openAppBar();
     const bar = await this._context.newPage();
     await bar.setViewportSize({ width: VIEWPORT.width, height: APP_BAR_HEIGHT_PX });
     return bar;
@@ -928,6 +934,8 @@ export class ChromiumWebViewFactory implements WebViewFactory {
 
   async closeAll(): Promise<void> {
     this._ended = true;
+    // Chromium quits with its last window; the next cold start's main web view takes this one.
+    await this._windows?.keepOneOpen();
     const all = this._prewarmedMain === null ? this.views : [...this.views, this._prewarmedMain];
     this._prewarmedMain = null;
     await Promise.all(all.map((v) => v.then((w) => w.close(), () => undefined)));

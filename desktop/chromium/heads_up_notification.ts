@@ -1,15 +1,13 @@
 // A notification shown while the app is in front, drawn over the top of the window in front
 // as Android's heads-up notification is: a card with the app's name, the title and the text,
-// gone after a few seconds; a tap on it is a tap on the notification. It is drawn from a world
-// of the host's own, in a closed shadow root, so the page neither reads it nor taps it: only
-// a real (trusted) click reaches the binding, which exists in that world alone.
+// gone after a few seconds; a tap on it is a tap on the notification. It is drawn from the
+// host's world (host_world.ts), in a closed shadow root, so the page neither reads it nor taps
+// it: only a real (trusted) click reaches the world's binding.
 
-import { APP_TITLE } from './system_bar';
+import { HOST_BINDING } from './host_world';
+import { APP_TITLE } from './phone_layout';
 
 export const HEADS_UP_ELEMENT = 'vendoria-heads-up';
-/** The isolated world the card is drawn from; the tap binding is exposed there only. */
-export const HEADS_UP_WORLD = 'vendoria-heads-up';
-export const HEADS_UP_BINDING = '__vendoriaHeadsUp';
 /** How long the card stays, as Android's heads-up does for a notification of default importance. */
 export const HEADS_UP_MS = 5000;
 
@@ -32,7 +30,7 @@ const MARKUP =
 </style>` +
   `<div class="card" role="alert"><div class="app">${APP_TITLE}</div><div class="title"></div><div class="body"></div></div>`;
 
-/** The script run in the heads-up world of the page in front. */
+/** The script run in the host's world of the window in front. */
 export function headsUpScript(notification: HeadsUpNotification): string {
   return `(() => {
   const n = ${JSON.stringify({ id: notification.id, title: notification.title, body: notification.body })};
@@ -51,20 +49,9 @@ export function headsUpScript(notification: HeadsUpNotification): string {
     if (!event.isTrusted) return;
     clearTimeout(timer);
     host.remove();
-    ${HEADS_UP_BINDING}(JSON.stringify({ id: n.id }));
+    ${HOST_BINDING}(JSON.stringify({ kind: 'heads-up-tap', id: n.id }));
   });
   host.addEventListener('click', (event) => event.stopPropagation());
   (document.body || document.documentElement).appendChild(host);
 })();`;
-}
-
-/** What the binding was called with: the id of the tapped card, or null. */
-export function headsUpTap(payload: string): number | null {
-  try {
-    const value = JSON.parse(payload) as unknown;
-    const id = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)['id'] : undefined;
-    return typeof id === 'number' && Number.isInteger(id) ? id : null;
-  } catch {
-    return null;
-  }
 }

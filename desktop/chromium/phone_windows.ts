@@ -1,19 +1,19 @@
 // The preview's windows when it has a display: Chromium in app mode, so there are no tabs,
 // no address bar and no back button of the browser's own (a URL typed there would load past
-// the navigation policy). The window Chromium starts with is the system bar; every web view
-// is a window opened from it (an app window's popups have no browser controls either), each
-// placed once where the phone stands and holding exactly the phone's viewport. Windows are
-// never moved after that: a person who drags one drags that one. The views are never scaled
-// to fit a short screen: playwright's input (the click command) lands wrong in a scaled view.
+// the navigation policy). The window Chromium starts with is the main web view's; every later
+// one is opened from the host's world of a live phone window (an app window's popups have no
+// browser controls either). Each opens once where the phone stands, holding exactly the
+// phone's viewport, and is never moved after that. The views are never scaled to fit a short
+// screen: playwright's input (the click command) lands wrong in a scaled view.
 
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { HEADS_UP_BINDING, HEADS_UP_WORLD, headsUpScript, headsUpTap, type HeadsUpNotification } from './heads_up_notification';
 import { APP_BAR_HEIGHT_PX } from './app_bar_window';
-import { barPositionUnder, SYSTEM_BAR_HEIGHT, VIEWPORT, type WindowBounds } from './phone_layout';
-import { APP_TITLE, SYSTEM_BAR_BINDING, systemBarAction } from './system_bar';
+import { headsUpScript, type HeadsUpNotification } from './heads_up_notification';
+import { BACK_KEY_SCRIPT, HOST_BINDING, HOST_WORLD, hostCall } from './host_world';
+import { APP_TITLE, VIEWPORT } from './phone_layout';
 
-/** A window the bar asked for and Chromium did not open within this is given up on. */
+/** A window asked for and not opened within this is given up on. */
 const OPEN_BOUND_MS = 10_000;
 
 /** The page sees the phone's viewport and screen, whatever the window around it. */
@@ -33,109 +33,109 @@ function metrics(height: number) {
   };
 }
 
-/** The window of the page the session is attached to: its id and outer bounds. */
-export async function windowOf(cdp: CDPSession): Promise<{ windowId: number; bounds: WindowBounds }> {
-  const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
-  return { windowId, bounds: bounds as WindowBounds };
-}
-
 interface PhoneWindow {
   readonly page: Page;
+  /** Open for the window's life: an emulation ends with its session. */
   readonly cdp: CDPSession;
-  /** The heads-up binding is exposed in this window's heads-up world. */
-  headsUp?: Promise<void>;
 }
 
 export class PhoneWindows {
   onBack: (() => void) | null = null;
-  /** The bar's window was closed by hand. */
-  onClosed: (() => void) | null = null;
   onHeadsUpTap: ((id: number) => void) | null = null;
-  /** The web views' windows, in the order they opened: the last is in front. */
+  /** The web views' windows (not the app bar's), in the order they opened: the last is in front. */
   private readonly _windows: PhoneWindow[] = [];
-  private _closing = false;
+  /** The addresses of the windows the host opened: random, so no page can open one of them. */
+  private readonly _opened = new Set<string>();
+  /** Kept blank between cold starts: Chromium quits with its last window. */
+  private _spare: PhoneWindow | null = null;
 
   private constructor(
     private readonly _context: BrowserContext,
-    readonly bar: Page,
-    private readonly _barCdp: CDPSession,
+    /** The window Chromium started with, until the main web view takes it. */
+    private _start: Page | null,
     /** Where the phone stands: where Chromium put the window it started with. */
     private readonly _at: { left: number; top: number },
-    /** The screen's area free of panels, in the desktop's coordinates. */
-    readonly screenArea: WindowBounds,
-  ) {
-    _context.once('close', () => (this._closing = true));
-    bar.once('close', () => {
-      if (!this._closing) this.onClosed?.();
-    });
-  }
+  ) {}
 
-  /** Takes over the app-mode window Chromium started with as the system bar. */
   static async attach(context: BrowserContext): Promise<PhoneWindows> {
-    const bar = context.pages()[0] ?? (await context.waitForEvent('page'));
-    const cdp = await context.newCDPSession(bar);
-    const { windowId, bounds } = await windowOf(cdp);
-    const screenArea = await bar.evaluate(() => {
-      const free = screen as Screen & { availLeft?: number; availTop?: number };
-      return { left: free.availLeft ?? 0, top: free.availTop ?? 0, width: screen.availWidth, height: screen.availHeight };
-    });
-    const windows = new PhoneWindows(context, bar, cdp, { left: bounds.left, top: bounds.top }, screenArea);
-    await bar.exposeBinding(SYSTEM_BAR_BINDING, (_source, action: unknown) => {
-      if (systemBarAction(action) === 'back') windows.onBack?.();
-    });
-    await cdp.send('Emulation.setDeviceMetricsOverride', metrics(SYSTEM_BAR_HEIGHT));
-    await cdp.send('Browser.setContentsSize', { windowId, width: VIEWPORT.width, height: SYSTEM_BAR_HEIGHT });
-    return windows;
+    const start = context.pages()[0] ?? (await context.waitForEvent('page'));
+    const cdp = await context.newCDPSession(start);
+    const { bounds } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.detach();
+    return new PhoneWindows(context, start, { left: bounds.left ?? 0, top: bounds.top ?? 0 });
   }
 
-  /** A new window for a web view, in front where the phone stands, its viewport `height` tall. */
-  async openPage(height: number = VIEWPORT.height): Promise<Page> {
-    const window = await this._open(height);
+  /** Whether a popup at `url` is a window the host opened, not one of the page's. */
+  opened(url: string): boolean {
+    return this._opened.has(url);
+  }
+
+  /**
+   * A window for a web view, in front where the phone stands, its viewport `height` tall and
+   * `below` pixels lower (the in-app browser's page, under its app bar's window).
+   */
+  async openPage(height: number = VIEWPORT.height, below = 0): Promise<Page> {
+    const spare = this._spare;
+    this._spare = null;
+    const window = spare !== null && !spare.page.isClosed() ? spare : await this._prepare(await this._newWindow(), height, below);
+    if (window === spare) await window.cdp.send('Emulation.setDeviceMetricsOverride', metrics(height));
     this._windows.push(window);
     window.page.once('close', () => {
       const i = this._windows.indexOf(window);
       if (i >= 0) this._windows.splice(i, 1);
-      // The window now in front may be taller than the one that went (a title bar of its own).
-      const front = this._windows[this._windows.length - 1];
-      if (front !== undefined) void this._placeBarUnder(front.cdp);
     });
-    await this._placeBarUnder(window.cdp);
     return window.page;
   }
 
-  /**
-   * A window for the app bar of `under`'s page, where the phone stands; `under`'s window goes
-   * right below it, so the two read as one screen, and the system bar below that.
-   */
-  async openAppBar(under: Page): Promise<Page> {
-    const page = this._windows.find((w) => w.page === under);
-    if (page === undefined) throw new Error('no window for the page under the app bar');
-    const bar = await this._open(APP_BAR_HEIGHT_PX);
-    try {
-      const [{ bounds }, { windowId }] = await Promise.all([windowOf(bar.cdp), windowOf(page.cdp)]);
-      await page.cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: this._at.left, top: this._at.top + bounds.height } });
-      await this._placeBarUnder(page.cdp);
-      return bar.page;
-    } catch (error) {
-      await bar.page.close().catch(() => undefined);
-      throw error;
-    }
+  /** The in-app browser's app bar, above its page's window; kept out of the list, so no card is drawn in it. */
+  async openAppBar(): Promise<Page> {
+    return (await this._prepare(await this._newWindow(), APP_BAR_HEIGHT_PX, 0)).page;
   }
 
-  private async _open(height: number): Promise<PhoneWindow> {
-    // No bar to open it from (closed by hand): a browser window is better than none.
-    const page = await this._openFromBar().catch(() => this._context.newPage());
+  /** Before the app's windows close: one blank window stays for the next cold start. */
+  async keepOneOpen(): Promise<void> {
+    if (this._spare !== null && !this._spare.page.isClosed()) return;
+    // Never a browser window: with no live window left there is no next cold start to keep it for.
+    this._spare = await this._openFromLiveWindow().then((page) => this._prepare(page, VIEWPORT.height, 0), () => null);
+  }
+
+  private async _newWindow(): Promise<Page> {
+    const start = this._start;
+    this._start = null;
+    if (start === null) {
+      // No live window to open it from: a browser window is better than none.
+      return this._openFromLiveWindow().catch(() => this._context.newPage());
+    }
+    // The app's first window shows the app's name until the web view has a page.
+    await start.goto('about:blank');
+    const cdp = await this._context.newCDPSession(start);
+    await cdp.send('Page.resetNavigationHistory');
+    await cdp.detach();
+    return start;
+  }
+
+  /** The host's world, the phone's viewport and its place, before any page loads in the window. */
+  private async _prepare(page: Page, height: number, below: number): Promise<PhoneWindow> {
+    const url = page.url();
+    page.once('close', () => this._opened.delete(url));
     try {
       const cdp = await this._context.newCDPSession(page);
-      // The session stays open for the window's life: an emulation ends with it.
-      await cdp.send('Emulation.setDeviceMetricsOverride', metrics(height));
-      // Until its first page the window is the app's, by its task title, not "about:blank#…".
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name !== HOST_BINDING) return;
+        const call = hostCall(event.payload);
+        if (call?.kind === 'back') this.onBack?.();
+        else if (call?.kind === 'heads-up-tap') this.onHeadsUpTap?.(call.id);
+      });
+      await Promise.all([cdp.send('Page.enable'), cdp.send('Runtime.enable')]);
+      await cdp.send('Runtime.addBinding', { name: HOST_BINDING, executionContextName: HOST_WORLD });
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: BACK_KEY_SCRIPT, worldName: HOST_WORLD, runImmediately: true });
       await cdp.send('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(APP_TITLE)}` });
-      const { windowId } = await windowOf(cdp);
+      await cdp.send('Emulation.setDeviceMetricsOverride', metrics(height));
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
       // Where and how big is the window's look only (a browser window in a tab refuses it):
       // the page sees the phone's viewport either way.
       await cdp
-        .send('Browser.setWindowBounds', { windowId, bounds: { ...this._at, windowState: 'normal' } })
+        .send('Browser.setWindowBounds', { windowId, bounds: { left: this._at.left, top: this._at.top + below, windowState: 'normal' } })
         .then(() => cdp.send('Browser.setContentsSize', { windowId, width: VIEWPORT.width, height }))
         .catch(() => undefined);
       return { page, cdp };
@@ -145,14 +145,28 @@ export class PhoneWindows {
     }
   }
 
-  private async _placeBarUnder(front: CDPSession): Promise<void> {
-    if (this.bar.isClosed()) return;
-    try {
-      const [{ bounds }, { windowId }] = await Promise.all([windowOf(front), windowOf(this._barCdp)]);
-      await this._barCdp.send('Browser.setWindowBounds', { windowId, bounds: barPositionUnder(bounds, this.screenArea) });
-    } catch {
-      // A window that went meanwhile: the next window places the bar again.
+  /** The world's context in the window's top frame (made when it is not there yet). */
+  private async _hostWorld(window: PhoneWindow): Promise<number> {
+    const { frameTree } = await window.cdp.send('Page.getFrameTree');
+    const { executionContextId } = await window.cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: HOST_WORLD });
+    return executionContextId;
+  }
+
+  /** From the host's world, never the page's: the browser's own window.open, with no opener. */
+  private async _openFromLiveWindow(): Promise<Page> {
+    const url = `about:blank#${randomBytes(8).toString('hex')}`;
+    this._opened.add(url);
+    const opening = this._context.waitForEvent('page', { predicate: (p) => p.url() === url, timeout: OPEN_BOUND_MS });
+    opening.catch(() => this._opened.delete(url));
+    for (const window of [this._spare, ...this._windows].filter((w) => w !== null).reverse()) {
+      const contextId = await this._hostWorld(window).catch(() => null);
+      if (contextId === null) continue;
+      const expression = `void window.open(${JSON.stringify(url)}, '_blank', 'popup,noopener')`;
+      const sent = await window.cdp.send('Runtime.evaluate', { contextId, expression }).then(() => true, () => false);
+      if (sent) return opening;
     }
+    this._opened.delete(url);
+    throw new Error('no live window to open a window from');
   }
 
   /**
@@ -163,35 +177,10 @@ export class PhoneWindows {
     const front = this._windows[this._windows.length - 1];
     if (front === undefined) return;
     try {
-      front.headsUp ??= this._exposeHeadsUp(front.cdp);
-      await front.headsUp;
-      const { frameTree } = await front.cdp.send('Page.getFrameTree');
-      const { executionContextId } = await front.cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: HEADS_UP_WORLD });
-      await front.cdp.send('Runtime.evaluate', { contextId: executionContextId, expression: headsUpScript(notification) });
+      const contextId = await this._hostWorld(front);
+      await front.cdp.send('Runtime.evaluate', { contextId, expression: headsUpScript(notification) });
     } catch {
       // The window closed or its page went: the notification stays in the shade all the same.
     }
-  }
-
-  private async _exposeHeadsUp(cdp: CDPSession): Promise<void> {
-    cdp.on('Runtime.bindingCalled', (event) => {
-      if (event.name !== HEADS_UP_BINDING) return;
-      const id = headsUpTap(event.payload);
-      if (id !== null) this.onHeadsUpTap?.(id);
-    });
-    await cdp.send('Runtime.enable');
-    await cdp.send('Runtime.addBinding', { name: HEADS_UP_BINDING, executionContextName: HEADS_UP_WORLD });
-  }
-
-  private async _openFromBar(): Promise<Page> {
-    if (this.bar.isClosed()) throw new Error('the system bar is closed');
-    const url = `about:blank#${randomBytes(8).toString('hex')}`;
-    const [page] = await Promise.all([
-      this._context.waitForEvent('page', { predicate: (p) => p.url() === url, timeout: OPEN_BOUND_MS }),
-      // Only the host's markup runs in the bar's page, so window.open is the browser's own.
-      // No opener: the service's pages cannot reach the bar's window.
-      this.bar.evaluate((u) => void window.open(u, '_blank', 'popup,noopener'), url),
-    ]);
-    return page;
   }
 }

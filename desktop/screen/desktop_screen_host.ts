@@ -61,7 +61,7 @@ export class DesktopScreenHost implements ScreenHost {
   }
 
   private _layer(page: PageRoute, view: Promise<ChromiumWebView>): InAppBrowserLayer {
-    return new InAppBrowserLayer(page.state, view, this._events, (under) => this._webViews.openAppBar(under));
+    return new InAppBrowserLayer(page.state, view, this._events, () => this._webViews.openAppBar());
   }
 
   /** The app bar's page of the page on top, for tests and tools; null when none is open. */
