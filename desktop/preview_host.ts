@@ -565,6 +565,8 @@ export class PreviewHost implements CommandHost {
     this._requireRunning();
     const view = await this._platform?.webViews.main();
     if (view === undefined || view === null || view.closed) throw new Error('no main web view');
+    // A dead window opens no other: the new web view's window is opened while this one lives.
+    await this.phoneWindows?.keepOneOpen();
     view.crash();
     // Done once the renderer is seen dead: the next command then waits for the new web view.
     const dead = () => (view.renderGone || view.closed ? true : undefined);

@@ -80,10 +80,13 @@ export class PhoneWindows {
     const window = spare !== null && !spare.page.isClosed() ? spare : await this._prepare(await this._newWindow(), height, below);
     if (window === spare) await window.cdp.send('Emulation.setDeviceMetricsOverride', metrics(height));
     this._windows.push(window);
-    window.page.once('close', () => {
+    // A crashed window answers no call again: it can neither open a window nor show a card.
+    const gone = () => {
       const i = this._windows.indexOf(window);
       if (i >= 0) this._windows.splice(i, 1);
-    });
+    };
+    window.page.once('close', gone);
+    window.page.once('crash', gone);
     return window.page;
   }
 

@@ -289,6 +289,40 @@ describe.each(MODES)('the phone, %s', (_mode, options) => {
     expectPhoneSized(await bounds(again));
   });
 
+  test("after `crash` the new main web view is a phone window again, the back key in it", async () => {
+    const old = await coldStartAtHome(f);
+    // With a display a plain page is a browser window, address bar and all: never that.
+    const plainPages = jest.spyOn(old.context(), 'newPage');
+    const since = mark();
+    expect(await f.host.command('crash')).toMatchObject({ ok: true });
+    await f.host.waitForPage(`${f.base}/`, { since });
+    const main = await f.host.mainPage();
+    expect(main).not.toBe(old);
+    expectPhoneSized(await bounds(main));
+    expect(await main.evaluate(() => [innerWidth, innerHeight])).toEqual([VIEWPORT.width, VIEWPORT.height]);
+    // A plain browser page would have neither the phone's size nor the host's world.
+    expect(plainPages).not.toHaveBeenCalled();
+    plainPages.mockRestore();
+    const closed = new Promise<void>((resolve) => f.host.onAppClosed(resolve));
+    await main.keyboard.press('Escape');
+    await closed;
+  });
+
+  test('a renderer that dies by itself with no other window still gets a new main web view at the phone\'s viewport', async () => {
+    const old = await coldStartAtHome(f);
+    const plainPages = jest.spyOn(old.context(), 'newPage');
+    const since = mark();
+    (await f.host.platform.webViews.main())!.crash();
+    await f.host.waitFor((e) => e.type === 'render-process-gone', { since });
+    await f.host.waitForPage(`${f.base}/`, { since });
+    const main = await f.host.mainPage();
+    expect(main).not.toBe(old);
+    expect(await main.evaluate(() => [innerWidth, innerHeight])).toEqual([VIEWPORT.width, VIEWPORT.height]);
+    // The dead window could open none: the one way left (with a display, a browser window).
+    expect(plainPages).toHaveBeenCalledTimes(1);
+    plainPages.mockRestore();
+  });
+
   test('closing the main window closes the app', async () => {
     await coldStartAtHome(f);
     const main = await f.host.mainPage();
