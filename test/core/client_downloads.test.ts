@@ -142,16 +142,21 @@ describe('a download from the page', () => {
     expect(p.log.lines).toContain(line);
   });
 
-  it.each([
-    ['a new document', () => web.pageStarted(`${APP}/orders`)],
-    ['the page asking to stop', () => post({ kind: 'abort', id: 1, reason: 'late' })],
-  ])('%s while the file is being completed: one outcome, saved, and the file kept', async (_what, goAway) => {
-    const commit = p.downloads.faults.holdNext('commit');
+  /** The page hands a.csv ("abc") over whole, up to its end. */
+  async function handOverWhole(): Promise<void> {
     post({ kind: 'begin', id: 1, name: 'a.csv', type: 'text/csv', size: 3 });
     await flush();
     post({ kind: 'chunk', id: 1, offset: 0, data: b64('abc') });
     post({ kind: 'end', id: 1 });
     await flush();
+  }
+
+  it.each([
+    ['a new document', () => web.pageStarted(`${APP}/orders`)],
+    ['the page asking to stop', () => post({ kind: 'abort', id: 1, reason: 'late' })],
+  ])('%s while the file is being completed: one outcome, saved, and the file kept', async (_what, goAway) => {
+    const commit = p.downloads.faults.holdNext('commit');
+    await handOverWhole();
     goAway();
     await flush();
     commit.release();
@@ -164,11 +169,7 @@ describe('a download from the page', () => {
 
   it('a failed completion while the page goes: one outcome, failed, and nothing kept', async () => {
     const commit = p.downloads.faults.holdNext('commit', new Error('no space'));
-    post({ kind: 'begin', id: 1, name: 'a.csv', type: 'text/csv', size: 3 });
-    await flush();
-    post({ kind: 'chunk', id: 1, offset: 0, data: b64('abc') });
-    post({ kind: 'end', id: 1 });
-    await flush();
+    await handOverWhole();
     web.pageStarted(`${APP}/orders`);
     commit.release();
     await flush();
@@ -179,11 +180,7 @@ describe('a download from the page', () => {
 
   it('the page going before the file is being completed still fails it', async () => {
     const append = p.downloads.faults.holdNext('append');
-    post({ kind: 'begin', id: 1, name: 'a.csv', type: 'text/csv', size: 3 });
-    await flush();
-    post({ kind: 'chunk', id: 1, offset: 0, data: b64('abc') });
-    post({ kind: 'end', id: 1 });
-    await flush();
+    await handOverWhole();
     web.pageStarted(`${APP}/orders`);
     append.release();
     await flush();
