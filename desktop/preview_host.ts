@@ -88,6 +88,10 @@ export interface PreviewOptions {
   /** The demo service's port; 0 or none picks a free one. */
   readonly demoPort?: number;
   readonly chromiumPath?: string;
+  /** The first cold start is launched by a tapped push carrying this route, as `restart push ROUTE`. */
+  readonly launchPushRoute?: string | null;
+  /** The first cold start is launched by this app link, as `restart link URL`. */
+  readonly launchLink?: string | null;
   readonly events?: PreviewEvents;
   /** The user answers the notification prompt with no (the app goes on all the same). */
   readonly denyNotifications?: boolean;
@@ -267,7 +271,7 @@ export class PreviewHost implements CommandHost {
         downloadStallMs: options.downloadStallMs,
         allow: options.allow,
       });
-      host._coldStart(null, null);
+      host._coldStart(options.launchPushRoute ?? null, options.launchLink ?? null);
       return host;
     } catch (error) {
       await browser?.browser.close().catch(() => undefined);

@@ -1,6 +1,7 @@
 // The app's main path on Chromium: the initial URL, the ready hand-over, app links, back and
 // close, and the refresh token kept out of every line.
 
+import net from 'node:net';
 import { encodeQueryComponent } from '../../src/core/lib/query';
 import { REFRESH_EXPIRE_AT_KEY, REFRESH_TOKEN_KEY } from '../../src/core/storage/secure_storage';
 import { MIN_SPLASH_MICROS, SPLASH_FADE_MS } from '../../src/core/app_root';
@@ -196,4 +197,23 @@ test('the refresh token appears in no line the preview writes', async () => {
     expect(written).not.toContain(form);
   }
   expect(written).toContain('token=***');
+});
+
+test('a preview started with a launching push and link has its first cold start launched by them', async () => {
+  const port = await new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(free));
+    });
+  });
+  const link = `http://app.vendoria.localhost:${port}/l/landing`;
+  const launched = await openPreview({ fresh: true, demoPort: port, launchPushRoute: '/orders?id=9', launchLink: link });
+  try {
+    await launched.host.waitForLog('[Boot] initialUrl=');
+    const lines = logLines(launched.host.events.all);
+    expect(lines).toContain('[Boot] initial push route: /orders?id=9');
+    expect(lines).toContain(`[Boot] initial deep link: ${link}`);
+  } finally {
+    await launched.close();
+  }
 });
