@@ -62,9 +62,10 @@ const DOWNLOAD_LOOK_MS = 100;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const pageClosed = (page: Page): ChangeSource => (changed) => (page.on('close', changed), () => page.off('close', changed));
-const pageCrashed = (page: Page): ChangeSource => (changed) => (page.on('crash', changed), () => page.off('crash', changed));
-const pageNavigated = (page: Page): ChangeSource => (changed) => (page.on('framenavigated', changed), () => page.off('framenavigated', changed));
+/** A page's event as something a wait follows. */
+const onPage =
+  (page: Page, event: 'close' | 'crash' | 'framenavigated'): ChangeSource =>
+  (changed) => (page.on(event as 'close', changed), () => page.off(event as 'close', changed));
 
 /** Until `work` is done, or `ms` have passed. */
 async function within(work: Promise<unknown>, ms: number): Promise<void> {
@@ -397,7 +398,7 @@ export class PreviewHost implements CommandHost {
     if (platform.screen.pages.includes(top)) return;
     const view = await controller.webView.catch(() => null);
     if (view === null) return;
-    await lookOnChange(deadline - performance.now(), [pageClosed(view.page)], () => (view.page.isClosed() ? true : undefined));
+    await lookOnChange(deadline - performance.now(), [onPage(view.page, 'close')], () => (view.page.isClosed() ? true : undefined));
   }
 
   /** The button of the last snack bar (the saved file's `열기`), as a tap; false when it has none. */
@@ -574,7 +575,7 @@ export class PreviewHost implements CommandHost {
     view.crash();
     // Done once the renderer is seen dead: the next command then waits for the new web view.
     const dead = () => (view.renderGone || view.closed ? true : undefined);
-    if ((await lookOnChange(MAIN_VIEW_WAIT_MS, [pageCrashed(view.page), pageClosed(view.page)], dead)) === undefined) throw new Error(`the page's renderer was still alive after ${MAIN_VIEW_WAIT_MS / 1000} s`);
+    if ((await lookOnChange(MAIN_VIEW_WAIT_MS, [onPage(view.page, 'crash'), onPage(view.page, 'close')], dead)) === undefined) throw new Error(`the page's renderer was still alive after ${MAIN_VIEW_WAIT_MS / 1000} s`);
   }
 
   /** Answers the open file chooser or the next one; no files cancels it. Whether one was open. */
@@ -618,7 +619,7 @@ export class PreviewHost implements CommandHost {
       const view = await (this._platform?.webViews.main() ?? Promise.resolve(null)).catch(() => null);
       if (view !== null && !view.closed && !view.renderGone && view.page.url() !== 'about:blank') return view.page;
       if (this._app === null) throw new Error('the app is not running (restart starts it)');
-      if (view !== null) follow(view.page, pageNavigated(view.page));
+      if (view !== null) follow(view.page, onPage(view.page, 'framenavigated'));
       return undefined;
     });
     if (page === undefined) throw new Error(`no main web view within ${MAIN_VIEW_WAIT_MS / 1000} s`);
